@@ -5,6 +5,8 @@
 // name=value pairs in texts) and by value (secrets registered at login)
 // covers both the structured and the flattened forms.
 
+import { escapeNonAscii } from './ascii-json.ts';
+
 export const MASK = '***';
 
 /** Member and property names whose values are never shown. */
@@ -51,9 +53,10 @@ function escapeRegExp(text: string): string {
 export function redactText(text: string): string {
   let out = text;
   for (const secret of secretValues) {
-    if (out.includes(secret)) out = out.replace(new RegExp(escapeRegExp(secret), 'g'), MASK);
-    const encoded = encodeURIComponent(secret);
-    if (encoded !== secret && out.includes(encoded)) out = out.replace(new RegExp(escapeRegExp(encoded), 'g'), MASK);
+    // as typed, inside a URL, and inside a header's JSON text
+    for (const form of new Set([secret, encodeURIComponent(secret), escapeNonAscii(JSON.stringify(secret).slice(1, -1))])) {
+      if (out.includes(form)) out = out.replace(new RegExp(escapeRegExp(form), 'g'), MASK);
+    }
   }
   out = out.replace(PROPERTY_ENTRY, (_m, head: string) => `${head}"${MASK}"`);
   out = out.replace(KEYED_VALUE, (_m, head: string, value: string) => {
