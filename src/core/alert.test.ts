@@ -148,6 +148,19 @@ describe('confirm box', () => {
     expect(boxes()).toHaveLength(0);
   });
 
+  it("lets a screen replace a button's own handler", () => {
+    const velmar = velmarIn('EN');
+    const own: string[] = [];
+    const id = velmar.alert.confirm({ question: '', ok: () => own.push('ok') });
+    const ok = byId(`${id}_velmar_alert_ok`) as HTMLButtonElement;
+    const taken: string[] = [];
+    ok.onclick = () => taken.push('taken');
+    ok.click();
+    expect(own).toEqual([]);
+    expect(taken).toEqual(['taken']);
+    expect(byId(id)).not.toBeNull();
+  });
+
   it('ignores callbacks that are not functions', () => {
     const velmar = velmarIn('EN');
     const id = velmar.alert.confirm({ question: 'x', ok: 'nope' as unknown as () => void });

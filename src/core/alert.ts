@@ -65,9 +65,14 @@ function isText(value: unknown): value is AlertText {
   return typeof value === 'string' || isTrustedMarkup(value);
 }
 
+// The one place where markup enters the page: the app's own trusted literals.
+function trustedContent(value: TrustedMarkup, breakFirstLine: boolean): unknown {
+  return unsafeHTML(breakFirstLine ? value.markup.replace('\n', '<br>') : value.markup);
+}
+
 function titleContent(title: unknown): unknown {
   if (typeof title === 'string') return title;
-  if (isTrustedMarkup(title)) return unsafeHTML(title.markup);
+  if (isTrustedMarkup(title)) return trustedContent(title, false);
   return nothing;
 }
 
@@ -75,7 +80,7 @@ function bodyContent(question: unknown, errorNumber: unknown): unknown {
   if (!isText(question)) return nothing;
   const suffix = typeof errorNumber === 'string' || typeof errorNumber === 'number' ? ` [${errorNumber}]` : '';
   if (isTrustedMarkup(question)) {
-    return html`${unsafeHTML(question.markup.replace('\n', '<br>'))}${suffix}`;
+    return html`${trustedContent(question, true)}${suffix}`;
   }
   // Only the first line feed breaks the line; later ones show as blanks.
   const cut = question.indexOf('\n');
@@ -126,11 +131,13 @@ export function createAlert(deps: AlertDeps): AlertService {
     };
   }
 
+  // Button handlers sit in `onclick`, so a screen that takes a box's buttons
+  // over (the account switch's password box) can replace them.
   return {
     msg(settings) {
       return open(settings, (id, remove) =>
         html`<button type="button" id="${id}_velmar_alert_ok" class="v-alert-btn-100"
-          @click=${after(remove, settings?.ok)}>${label('OK')}</button>`,
+          .onclick=${after(remove, settings?.ok)}>${label('OK')}</button>`,
       );
     },
 
@@ -138,9 +145,9 @@ export function createAlert(deps: AlertDeps): AlertService {
       return open(settings, (id, remove) =>
         html`<div class="v-alert-btn-holder">
           <button type="button" id="${id}_velmar_alert_ok" class="v-alert-btn-50"
-            @click=${after(remove, settings?.ok)}>${label('OK')}</button>
+            .onclick=${after(remove, settings?.ok)}>${label('OK')}</button>
           <button type="button" id="${id}_velmar_alert_cancel" class="v-alert-btn-50 cancel"
-            @click=${after(remove, settings?.cancel)}>${label('CANCEL')}</button>
+            .onclick=${after(remove, settings?.cancel)}>${label('CANCEL')}</button>
         </div>`,
       );
     },
