@@ -4,6 +4,7 @@
 // `oprop`). Maps keep the order in which names were first set, which is the
 // order in which the server sees them.
 import { toAsciiJson } from './ascii-json.ts';
+import { isSecretName, registerSecret } from './redact.ts';
 
 /** Validity of the server credential, from the reply property "|texpi". */
 export interface CredentialValidity {
@@ -117,6 +118,13 @@ function parseSharedHeader(header: string): unknown[] {
   return parsed;
 }
 
+// A password or principal put into a store is also masked by value in every
+// trace, wherever it turns up flattened (a header text, a request dump).
+function setValue(map: PropertyMap, name: string, value: unknown): void {
+  if (isSecretName(name)) registerSecret(value);
+  map.set(name, value);
+}
+
 export function createPropertyStore(owner: PropertyStoreOwner, now: () => number = Date.now): PropertyStore {
   const client: PropertyMap = new Map();
   const shared: PropertyMap = new Map();
@@ -131,18 +139,18 @@ export function createPropertyStore(owner: PropertyStoreOwner, now: () => number
     const upper = name.toUpperCase();
     if (upper === '|DATE-FORMAT') owner.defaults.dateFormat = value;
     if (upper === '|NUMERIC-DECIMAL-POINT') owner.defaults.numericFormat = value;
-    if (name.startsWith('|')) client.set(name.slice(1), value);
-    else shared.set(name, value);
+    if (name.startsWith('|')) setValue(client, name.slice(1), value);
+    else setValue(shared, name, value);
   }
 
   return {
     getClientProperty: (name) => readValue(client, name),
-    setClientProperty: (name, value) => void client.set(name, value),
+    setClientProperty: (name, value) => setValue(client, name, value),
     deleteClientProperty: (name) => deleteValue(client, name),
     getClientProperties: () => toAsciiJson(wireEntries(client)),
 
     getSharedProperty: (name) => readValue(shared, name),
-    setSharedProperty: (name, value) => void shared.set(name, value),
+    setSharedProperty: (name, value) => setValue(shared, name, value),
     deleteSharedProperty: (name) => deleteValue(shared, name),
     getSharedProperties: () => headerText(shared),
     readSharedProperties(header) {
@@ -160,7 +168,7 @@ export function createPropertyStore(owner: PropertyStoreOwner, now: () => number
     },
 
     getScreenProperty: (name) => readValue(screen, name),
-    setScreenProperty: (name, value) => void screen.set(name, value),
+    setScreenProperty: (name, value) => setValue(screen, name, value),
     deleteScreenProperty: (name) => deleteValue(screen, name),
     getScreenProperties: () => headerText(screen),
     readScreenProperties(header) {
@@ -171,7 +179,7 @@ export function createPropertyStore(owner: PropertyStoreOwner, now: () => number
       if (!Array.isArray(list)) return;
       for (const entry of list) {
         const name = entryName(entry);
-        if (name !== undefined) screen.set(name, (entry as PropertyEntry).nvalu);
+        if (name !== undefined) setValue(screen, name, (entry as PropertyEntry).nvalu);
       }
     },
 

@@ -29,6 +29,13 @@ describe('redact', () => {
     expect(store.getSharedProperty('npass')).toBe('geheim1');
   });
 
+  it('masks a password or principal put into a store wherever its value shows later', () => {
+    const store = createPropertyStore({ exp: {}, defaults: {} });
+    store.setSharedProperty('npass', 'Wachtw00rd');
+    store.readSharedProperties('[{"rprop":"cprin","nvalu":"tok-8f3a"}]');
+    expect(redactText('request {"h":"Wachtw00rd"} answered with tok-8f3a')).toBe(`request {"h":"${MASK}"} answered with ${MASK}`);
+  });
+
   it.each([
     ['a header text', '[{"rprop":"ruser","nvalu":"jan"},{"rprop":"npass","nvalu":"p\\u20acss"},{"rprop":"clice","nvalu":"jsdo"}]'],
     ['a JSON record', '{"user":"jan","password":"p\\"ss"}'],
