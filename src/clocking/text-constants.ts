@@ -1,0 +1,31 @@
+// The app's constant table: fixed texts per language for the keys the
+// framework and the shell look up before (and besides) the server texts:
+// alert buttons, the login form and the no-server message. A key without a
+// row in the current language falls back to its "EN" row, else to the key
+// itself, so in English the buttons read "OK" and "CANCEL".
+import type { ConstantRow, ConstantTable } from '../core/translation.ts';
+
+const rows: readonly ConstantRow[] = [
+  { rcons: 'CANCEL', rlang: 'FR', ntran: '&Abandon' },
+  { rcons: 'CANCEL', rlang: 'NL', ntran: '&Annuleren' },
+  { rcons: 'Environment', rlang: 'EN', ntran: 'Environment' },
+  { rcons: 'Environment', rlang: 'FR', ntran: 'Environment' },
+  { rcons: 'Environment', rlang: 'NL', ntran: 'Omgeving' },
+  { rcons: 'host', rlang: 'EN', ntran: 'Host' },
+  { rcons: 'host', rlang: 'FR', ntran: 'Host' },
+  { rcons: 'host', rlang: 'NL', ntran: 'Host' },
+  { rcons: 'login', rlang: 'EN', ntran: 'Log in' },
+  { rcons: 'login', rlang: 'FR', ntran: 'Login' },
+  { rcons: 'login', rlang: 'NL', ntran: 'Inloggen' },
+  { rcons: 'noserver', rlang: 'EN', ntran: 'Server &1 not available' },
+  { rcons: 'noserver', rlang: 'FR', ntran: 'Serveur &1 indisponible' },
+  { rcons: 'noserver', rlang: 'NL', ntran: 'Server &1 niet beschikbaar' },
+  { rcons: 'OK', rlang: 'FR', ntran: 'Valider' },
+  { rcons: 'password', rlang: 'FR', ntran: 'Mot de passe' },
+  { rcons: 'password', rlang: 'NL', ntran: 'Wachtwoord' },
+  { rcons: 'userid', rlang: 'EN', ntran: 'UserID' },
+  { rcons: 'userid', rlang: 'FR', ntran: 'Code utilisateur' },
+  { rcons: 'userid', rlang: 'NL', ntran: 'Gebruikerscode' },
+];
+
+export const TEXT_CONSTANTS: ConstantTable = Object.freeze({ cons: Object.freeze(rows.map((row) => Object.freeze({ ...row }))) });

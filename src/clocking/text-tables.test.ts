@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { createTestVelmar } from '../core/testing.ts';
+import { LANGUAGE_KEY } from '../core/translation.ts';
+import { buttonLabel } from '../core/translation.ts';
+import { onDocumentReady } from '../core/velmar.ts';
+import { attachTextTables } from './text-tables.ts';
+import { TEXT_CONSTANTS } from './text-constants.ts';
+import { TEXT_KEYS } from './text-keys.ts';
+
+describe('key table', () => {
+  it('holds 84 keys in the order the login sends them', () => {
+    const keys = Object.keys(TEXT_KEYS);
+    expect(keys).toHaveLength(84);
+    expect(keys[0]).toBe('NRvers');
+    expect(keys.slice(0, 6)).toEqual(['NRvers', 'NMsite', 'CDpr', 'INpr', 'INreg', 'X_4248']);
+    expect(keys.at(-1)).toBe('X_4685');
+    expect(keys.filter((k) => k.startsWith('X_'))).toHaveLength(60);
+    expect(keys.filter((k) => k.startsWith('L_'))).toHaveLength(19);
+  });
+
+  it.each([
+    ['X_4460', 'Are you sure you want to start the working day?'],
+    ['L_March', 'March'],
+    ['X_4568', '<None>'],
+    ['X_4546', "You don't have App '&1' installed. Do you want to install it now?"],
+    ['X_4477', 'Are you sure you want to delete this task?'],
+  ])('%s reads "%s"', (key, text) => {
+    expect(TEXT_KEYS[key as keyof typeof TEXT_KEYS]).toBe(text);
+  });
+});
+
+describe('constant table with the lookup', () => {
+  function inLanguage(language: string) {
+    const { velmar } = createTestVelmar({ storage: { [LANGUAGE_KEY]: language } });
+    attachTextTables(velmar.translation);
+    onDocumentReady(velmar, undefined);
+    const t = velmar.translation;
+    return (key: string) => t.getTranslation(key);
+  }
+
+  it.each([
+    ['EN', 'OK', 'CANCEL', 'Log in'],
+    ['FR', 'Valider', 'Abandon', 'Login'],
+    ['NL', 'OK', 'Annuleren', 'Inloggen'],
+    ['G', 'OK', 'CANCEL', 'Log in'],
+  ])('in %s the buttons read %s / %s and the login button %s', (language, ok, cancel, login) => {
+    const text = inLanguage(language);
+    expect(buttonLabel(text('OK'))).toBe(ok);
+    expect(buttonLabel(text('CANCEL'))).toBe(cancel);
+    expect(text('login')).toBe(login);
+  });
+
+  it.each([
+    ['NL', 'noserver', 'Server &1 niet beschikbaar'],
+    ['EN', 'password', 'password'],
+    ['FR', 'userid', 'Code utilisateur'],
+    ['NL', 'Environment', 'Omgeving'],
+    ['EN', 'X_4569', 'X_4569'],
+  ])('in %s, %s gives "%s"', (language, key, text) => {
+    expect(inLanguage(language)(key)).toBe(text);
+  });
+
+  it('keeps the shipped table intact when it is indexed and dropped', () => {
+    inLanguage('EN');
+    expect(TEXT_CONSTANTS.cons.length).toBe(20);
+  });
+});

@@ -1,0 +1,117 @@
+// The framework object `velmar` and what the core needs of the platform.
+// Each core service is one module with a factory; `velmar.ts` assembles them.
+// A new service adds its member to `Velmar` here (and, when it needs more of
+// the platform, its slice to `CorePlatform`), then is attached in velmar.ts.
+import type { Device } from '../platform/device/types.ts';
+import type { KeyValueStore } from '../platform/storage/types.ts';
+import type { AlertService } from './alert.ts';
+import type { EventBus } from './events.ts';
+import type { HookTable, HooksFactory } from './hooks.ts';
+import type { LoadingKind } from './indicators.ts';
+import type { CredentialValidity, PropertyStore, ServerDefaults } from './property-store.ts';
+import type { Translation } from './translation.ts';
+
+/** What the core uses of the data-service client (grows as the data-object layer lands). */
+export interface CoreDataService {
+  /** Forgets every service, catalog, data record and session; sends nothing. */
+  logoutAll(): void;
+}
+
+/** The narrow platform record the core is built on. */
+export interface CorePlatform {
+  /** Persistent key-value storage (`velmar.CDlang`, later the address cache). */
+  storage: KeyValueStore;
+  device: Pick<Device, 'language' | 'info' | 'setNetworkActivity'>;
+  dataservice: CoreDataService;
+  /** The page the overlays are drawn into; the global document when absent. */
+  document?: Document;
+}
+
+/** Deployment configuration and setting overrides given to `createVelmar`. */
+export interface VelmarConfig extends Partial<Omit<VelmarSettings, 'hook'>> {
+  /** Service address of the administration proxy. */
+  adminURI?: string;
+  /** User name and password of the administration proxy's account. */
+  v_user?: string;
+  v_pwd?: string;
+}
+
+export interface VelmarSettings {
+  auto: boolean;
+  debug: boolean;
+  debugIndicator: boolean;
+  debugCreate: boolean;
+  devMode: boolean;
+  autoFitColumn: boolean;
+  /** Milliseconds before the loading overlay of an invoke or fill shows. */
+  NRtimeout: number;
+  /** Milliseconds before the loading overlay of a catalog load shows. */
+  NRtimeout_catalog: number;
+  NRdblclick: number;
+  adminURI: string;
+  v_user: string;
+  /** Not enumerable: kept out of object dumps and JSON. */
+  v_pwd: string;
+  /** Application hook tables by data-object or buffer name. */
+  hook: Record<string, HookTable>;
+}
+
+/** The data-service session (typed by the data-object layer). */
+export type VelmarSession = unknown;
+
+export interface VelmarState {
+  serviceURI: string;
+  _session: VelmarSession | undefined;
+  OBcust_setting: Record<string, unknown> | undefined;
+  OBsettings_url: Record<string, unknown>;
+  YNlogged: boolean;
+  YNindicator: boolean;
+  YNresp: boolean;
+  exp: CredentialValidity;
+  defaults: ServerDefaults;
+  menuActive: string;
+  subMenuActive: string;
+}
+
+/** The error record every failing framework operation reports. */
+export interface VelmarError {
+  errorMessage: string;
+  errorNumber: number;
+}
+
+/** Parameter record of `run`: "" type means "character", "" io means "input". */
+export interface RunParameter {
+  order: number;
+  name: string;
+  value: unknown;
+  type: string;
+  io: string;
+}
+
+/** Value conversion by server type (filled in by the procedure-call layer). */
+export interface FormatService {
+  [member: string]: unknown;
+}
+
+/** Toast notices of the desktop client; nothing on the phone uses them. */
+export interface ToastService {
+  [member: string]: unknown;
+}
+
+export interface VelmarBase extends VelmarSettings, VelmarState {
+  error(message: string, number: number): VelmarError;
+  prm(order: number, name: string, value: unknown, type: string, io: string): RunParameter;
+  logout(): void;
+  property(): PropertyStore;
+}
+
+export interface Velmar extends VelmarBase {
+  format: FormatService;
+  translation: Translation;
+  alert: AlertService;
+  toast: ToastService;
+  events: EventBus;
+  hooks: HooksFactory;
+  networkIndicator(show: boolean): void;
+  showLoadingInfo(show: boolean, kind: LoadingKind): void;
+}

@@ -1,0 +1,118 @@
+// Builds the framework object `velmar`: settings with their defaults, the
+// state all requests share, the base operations, then the services, each
+// made by its own module. The records `format`, `translation`, `alert` and
+// `toast` are attached first and in that order; the rest follow.
+import { createAlert } from './alert.ts';
+import { createEventBus } from './events.ts';
+import { createHooks } from './hooks.ts';
+import { createIndicators } from './indicators.ts';
+import { createPropertyStore } from './property-store.ts';
+import { logError, registerSecret } from './redact.ts';
+import { sort_by } from './sort-by.ts';
+import { createTranslation } from './translation.ts';
+import type { CorePlatform, RunParameter, Velmar, VelmarBase, VelmarConfig, VelmarError, VelmarSettings } from './types.ts';
+
+const DEFAULT_SETTINGS: Omit<VelmarSettings, 'adminURI' | 'v_user' | 'v_pwd' | 'hook'> = {
+  auto: true,
+  debug: false,
+  debugIndicator: false,
+  debugCreate: false,
+  devMode: false,
+  autoFitColumn: false,
+  NRtimeout: 100,
+  NRtimeout_catalog: 1000,
+  NRdblclick: 500,
+};
+
+function pageDocument(platform: CorePlatform): () => Document | undefined {
+  return () => platform.document ?? (typeof document === 'undefined' ? undefined : document);
+}
+
+function createBase(platform: CorePlatform, config: VelmarConfig): VelmarBase {
+  const { v_pwd = '', ...settings } = config;
+  const base = {
+    ...DEFAULT_SETTINGS,
+    adminURI: '',
+    v_user: '',
+    ...settings,
+    hook: {},
+
+    serviceURI: '',
+    _session: undefined,
+    OBcust_setting: undefined,
+    OBsettings_url: {},
+    YNlogged: false,
+    YNindicator: false,
+    YNresp: false,
+    exp: {},
+    defaults: {},
+    menuActive: '',
+    subMenuActive: '',
+
+    error(message: string, number: number): VelmarError {
+      return { errorMessage: message, errorNumber: number };
+    },
+    prm(order: number, name: string, value: unknown, type: string, io: string): RunParameter {
+      return { order, name, value, type, io };
+    },
+    logout(): void {
+      platform.dataservice.logoutAll();
+    },
+    property() {
+      return createPropertyStore(base);
+    },
+  } as VelmarBase;
+  // The proxy password is a plain setting to the code, but stays out of
+  // object dumps, JSON and every trace.
+  Object.defineProperty(base, 'v_pwd', { value: v_pwd, writable: true, enumerable: false, configurable: true });
+  registerSecret(v_pwd);
+  return base;
+}
+
+/** Builds a framework object on the given platform with deployment configuration and setting overrides. */
+export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}): Velmar {
+  const velmar = createBase(platform, config) as Velmar;
+  const doc = pageDocument(platform);
+
+  velmar.format = {};
+  velmar.translation = createTranslation(platform);
+  velmar.alert = createAlert({ translation: velmar.translation, document: doc });
+  velmar.toast = {};
+
+  velmar.events = createEventBus();
+  velmar.hooks = createHooks(velmar.events);
+  const indicators = createIndicators(velmar, platform, doc);
+  velmar.networkIndicator = indicators.networkIndicator;
+  velmar.showLoadingInfo = indicators.showLoadingInfo;
+  return velmar;
+}
+
+/**
+ * The core's document-ready step: choose the language, index the constant
+ * table, then publish "velmar.translation" with the outcome. Runs at once
+ * when the document is no longer loading. The app's text tables must be on
+ * `velmar.translation` before it runs.
+ */
+export function onDocumentReady(velmar: Velmar, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  const step = () => {
+    try {
+      velmar.translation.importCons((ok) => velmar.events.publish('velmar.translation', ok));
+    } catch (err) {
+      logError('[velmar.translation]', err);
+    }
+  };
+  if (doc && doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', step, { once: true });
+  else step();
+}
+
+declare global {
+  // The page's framework object, for a desktop client and the console.
+  var velmar: Velmar | undefined;
+  var sort_by: typeof import('./sort-by.ts').sort_by | undefined;
+}
+
+/** Makes the page's framework object and the sort function reachable as globals. */
+export function exposeGlobal(velmar: Velmar, target: typeof globalThis = globalThis): void {
+  target.velmar = velmar;
+  target.sort_by = sort_by;
+}
