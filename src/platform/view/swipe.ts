@@ -1,0 +1,49 @@
+// Horizontal swipe recogniser on pointer (and, where pointers are missing, touch) events.
+
+import type { SwipeEvent, SwipeOptions, Unsubscribe } from './types.ts';
+
+interface Start { x: number; y: number; t: number; target: EventTarget | null }
+
+export function onSwipe(el: Element, cb: (e: SwipeEvent) => void, options: SwipeOptions = {}): Unsubscribe {
+  const maxDuration = options.maxDuration ?? 1000;
+  const minDistance = options.minDistance ?? 30;
+  const maxVertical = options.maxVertical ?? 40;
+  const now = options.now ?? (() => Date.now());
+  let start: Start | null = null;
+
+  const begin = (x: number, y: number, target: EventTarget | null) => {
+    start = { x, y, t: now(), target };
+  };
+  const end = (x: number, y: number) => {
+    const s = start;
+    start = null;
+    if (!s) return;
+    const dx = x - s.x;
+    const dy = y - s.y;
+    const duration = now() - s.t;
+    if (duration > maxDuration) return;
+    if (Math.abs(dx) < minDistance || Math.abs(dy) > maxVertical || Math.abs(dy) > Math.abs(dx)) return;
+    try {
+      cb({ direction: dx > 0 ? 'right' : 'left', distance: Math.abs(dx), duration, target: s.target });
+    } catch (err) {
+      console.error('[view] swipe handler failed:', err);
+    }
+  };
+
+  const usePointer = typeof (globalThis as { PointerEvent?: unknown }).PointerEvent === 'function';
+  const handlers: [string, EventListener][] = usePointer
+    ? [
+        ['pointerdown', (e) => { const p = e as PointerEvent; if (p.isPrimary !== false) begin(p.clientX, p.clientY, p.target); }],
+        ['pointerup', (e) => { const p = e as PointerEvent; end(p.clientX, p.clientY); }],
+        ['pointercancel', () => { start = null; }],
+      ]
+    : [
+        ['touchstart', (e) => { const t = (e as TouchEvent).touches[0]; if (t) begin(t.clientX, t.clientY, e.target); }],
+        ['touchend', (e) => { const t = (e as TouchEvent).changedTouches[0]; if (t) end(t.clientX, t.clientY); }],
+        ['touchcancel', () => { start = null; }],
+      ];
+  for (const [type, h] of handlers) el.addEventListener(type, h, { passive: true });
+  return () => {
+    for (const [type, h] of handlers) el.removeEventListener(type, h);
+  };
+}
