@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazy } from './registry.ts';
 import { createTestView, fragmentAddressBar } from './toolkit.ts';
-import { MESSAGE_SLOT, type Scope, type ViewToolkit } from './types.ts';
+import { MESSAGE_SLOT, type FillTarget, type Scope, type ViewDefinition, type ViewToolkit } from './types.ts';
 
 const V = (name: string) => `resources/html/views/${name}.html`;
 const P = (name: string) => `resources/html/partials/${name}.html`;
@@ -133,7 +133,7 @@ describe('showing views', () => {
   it('loads lazily registered view code once and survives a failing loader', async () => {
     const loader = vi.fn(async () => ({ default: { template: () => html`lazy` } }));
     view.registerView(V('lazy'), loader);
-    view.registerView(V('broken'), lazy(async () => Promise.reject(new Error('offline'))));
+    view.registerView(V('broken'), lazy<ViewDefinition>(async () => Promise.reject(new Error('offline'))));
     await view.show(V('lazy'));
     await view.show(V('lazy'));
     expect(text()).toBe('lazy');
@@ -301,11 +301,11 @@ describe('drawing partials into elements', () => {
   });
 
   it.each([
-    ['an element', () => document.querySelector('.user-message')!],
-    ['an element id', () => 'box'],
-    ['an id and a selector', () => 'box .in'],
-    ['the message slot', () => MESSAGE_SLOT],
-  ] as const)('draws into %s and stays live', async (_label, target) => {
+    ['an element', (): FillTarget => document.querySelector('.user-message')!],
+    ['an element id', (): FillTarget => 'box'],
+    ['an id and a selector', (): FillTarget => 'box .in'],
+    ['the message slot', (): FillTarget => MESSAGE_SLOT],
+  ])('draws into %s and stays live', async (_label, target) => {
     const scope = view.current()!.scope;
     scope['head'] = { isActive: true, body: 'No internet connection.' };
     expect(await view.fill(target(), P('v-alert-head'), scope)).toBe(true);
