@@ -1,4 +1,6 @@
-// Horizontal swipe recogniser on pointer (and, where pointers are missing, touch) events.
+// Horizontal swipe recogniser. Touch events serve fingers (they keep coming when
+// the page scrolls, where pointer events are cancelled); pointer events serve
+// the mouse and pens.
 
 import type { SwipeEvent, SwipeOptions, Unsubscribe } from './types.ts';
 
@@ -30,18 +32,22 @@ export function onSwipe(el: Element, cb: (e: SwipeEvent) => void, options: Swipe
     }
   };
 
-  const usePointer = typeof (globalThis as { PointerEvent?: unknown }).PointerEvent === 'function';
-  const handlers: [string, EventListener][] = usePointer
-    ? [
-        ['pointerdown', (e) => { const p = e as PointerEvent; if (p.isPrimary !== false) begin(p.clientX, p.clientY, p.target); }],
-        ['pointerup', (e) => { const p = e as PointerEvent; end(p.clientX, p.clientY); }],
-        ['pointercancel', () => { start = null; }],
-      ]
-    : [
-        ['touchstart', (e) => { const t = (e as TouchEvent).touches[0]; if (t) begin(t.clientX, t.clientY, e.target); }],
-        ['touchend', (e) => { const t = (e as TouchEvent).changedTouches[0]; if (t) end(t.clientX, t.clientY); }],
-        ['touchcancel', () => { start = null; }],
-      ];
+  // Vertical scrolling stays with the browser; horizontal moves come to us.
+  if (el instanceof HTMLElement && !el.style.touchAction) el.style.touchAction = 'pan-y';
+
+  const handlers: [string, EventListener][] = [
+    ['touchstart', (e) => { const t = (e as TouchEvent).touches[0]; if (t && (e as TouchEvent).touches.length === 1) begin(t.clientX, t.clientY, e.target); }],
+    ['touchend', (e) => { const t = (e as TouchEvent).changedTouches[0]; if (t) end(t.clientX, t.clientY); }],
+    ['touchcancel', () => { start = null; }],
+  ];
+  if (typeof (globalThis as { PointerEvent?: unknown }).PointerEvent === 'function') {
+    const notTouch = (e: Event) => (e as PointerEvent).pointerType !== 'touch';
+    handlers.push(
+      ['pointerdown', (e) => { const p = e as PointerEvent; if (notTouch(e) && p.isPrimary !== false) begin(p.clientX, p.clientY, p.target); }],
+      ['pointerup', (e) => { const p = e as PointerEvent; if (notTouch(e)) end(p.clientX, p.clientY); }],
+      ['pointercancel', (e) => { if (notTouch(e)) start = null; }],
+    );
+  }
   for (const [type, h] of handlers) el.addEventListener(type, h, { passive: true });
   return () => {
     for (const [type, h] of handlers) el.removeEventListener(type, h);

@@ -264,6 +264,19 @@ describe('drawer', () => {
     expect(view.isDrawerOpen()).toBe(opens);
   });
 
+  it('recognises a finger swipe from touch events, and ignores the pointer events a touch also gives', async () => {
+    view.registerView(V('init'), { template: () => html`<p>home</p>` });
+    await view.show(V('init'));
+    const p = view.current()!.root.querySelector('p')!;
+    const touch = (x: number) => new Touch({ identifier: 1, target: p, clientX: x, clientY: 200 });
+    p.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 200, bubbles: true, pointerType: 'touch' }));
+    p.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(10)], changedTouches: [touch(10)], bubbles: true }));
+    p.dispatchEvent(new PointerEvent('pointerup', { clientX: 10, clientY: 200, bubbles: true, pointerType: 'touch' }));
+    expect(view.isDrawerOpen()).toBe(false);
+    p.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(200)], bubbles: true }));
+    expect(view.isDrawerOpen()).toBe(true);
+  });
+
   it('closes by a swipe to the left or a tap beside it, and is 270 px wide', async () => {
     view.registerView(V('init'), {});
     await view.show(V('init'));
