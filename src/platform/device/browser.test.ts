@@ -297,3 +297,45 @@ describe('page furniture', () => {
     expect(sled).toHaveBeenCalledWith(true);
   });
 });
+
+describe("the browser's own back", () => {
+  function fakeWindow(state: unknown = null) {
+    const listeners: Record<string, ((e: unknown) => void)[]> = {};
+    const win = {
+      location: { href: 'http://x/#!resources/html/views/a.html' },
+      history: {
+        state,
+        pushState: vi.fn((s: unknown) => void (win.history.state = s)),
+        go: vi.fn(),
+      },
+      addEventListener: (t: string, cb: (e: unknown) => void) => void (listeners[t] ??= []).push(cb),
+      removeEventListener: () => {},
+      document: { addEventListener: () => {}, removeEventListener: () => {} },
+    };
+    const pop = (s: unknown) => listeners['popstate']!.forEach((cb) => cb({ state: s }));
+    return { win: win as unknown as Window, pop, history: win.history };
+  }
+
+  it('keeps the app on a guard entry: a press goes forward again and counts once', async () => {
+    const { historyBackButton } = await import('./browser.ts');
+    const { win, pop, history } = fakeWindow();
+    const fire = vi.fn();
+    historyBackButton(win)(fire);
+    expect(history.pushState).toHaveBeenCalledOnce();
+    const guard = history.state;
+    pop(null); // the user went back below the guard
+    expect(history.go).toHaveBeenCalledWith(1);
+    expect(fire).not.toHaveBeenCalled();
+    pop(guard); // forward again, onto the guard that holds the current address
+    expect(fire).toHaveBeenCalledOnce();
+    pop(guard); // a forward move of the user's own is no press
+    expect(fire).toHaveBeenCalledOnce();
+  });
+
+  it('does not stack a second guard after a reload', async () => {
+    const { historyBackButton } = await import('./browser.ts');
+    const { win, history } = fakeWindow({ vGuard: true });
+    historyBackButton(win)(() => {});
+    expect(history.pushState).not.toHaveBeenCalled();
+  });
+});
