@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserDevice, isOpenableUrl, platformFromUserAgent } from './browser.ts';
+import { createBrowserDevice, historyBackButton, isOpenableUrl, platformFromUserAgent } from './browser.ts';
 import { parsePicked } from './panel.ts';
 
 const noBack = () => () => {};
@@ -316,8 +316,7 @@ describe("the browser's own back", () => {
     return { win: win as unknown as Window, pop, history: win.history };
   }
 
-  it('keeps the app on a guard entry: a press goes forward again and counts once', async () => {
-    const { historyBackButton } = await import('./browser.ts');
+  it('keeps the app on a guard entry: a press goes forward again and counts once', () => {
     const { win, pop, history } = fakeWindow();
     const fire = vi.fn();
     historyBackButton(win)(fire);
@@ -332,8 +331,7 @@ describe("the browser's own back", () => {
     expect(fire).toHaveBeenCalledOnce();
   });
 
-  it('does not stack a second guard after a reload', async () => {
-    const { historyBackButton } = await import('./browser.ts');
+  it('does not stack a second guard after a reload', () => {
     const { win, history } = fakeWindow({ vGuard: true });
     historyBackButton(win)(() => {});
     expect(history.pushState).not.toHaveBeenCalled();
