@@ -75,3 +75,55 @@ export function callContext(o: ContextOptions = {}): CallContext {
     service: { kind: 'customer', host, env },
   };
 }
+
+export interface Bench {
+  workshop: import('./workshop.ts').Workshop;
+  /** Sets the clock to a local time of the bench's day ("HH:MM" or "HH:MM:SS"), or to an instant. */
+  at(time: string | Date): void;
+  now(): Date;
+  ctx(o?: ContextOptions): CallContext;
+  /** Runs `as-horavo-rt.p` for the caller (default demo/101, site 10). */
+  rt(code: string, order?: unknown, extra?: unknown, o?: ContextOptions & { site?: number | null; person?: number | null }): Promise<Record<string, unknown>>;
+  /** Runs `as-horavo-day.p` / `as-horavo-hour.p`. */
+  day(code: string, request?: unknown, o?: ContextOptions & { site?: number | null; person?: number | null; hour?: boolean }): Promise<Record<string, unknown>>;
+  /** Runs any procedure with the given parameter list. */
+  call(name: string, params: Param[], o?: ContextOptions): Promise<Record<string, unknown>>;
+}
+
+/** A workshop on the demo fixture with a clock set to a day (local calendar) and time. */
+export async function bench(day: string, time = '07:00'): Promise<Bench> {
+  const { loadWorkshopFile } = await import('./workshop.ts');
+  const [y, m, d] = day.split('-').map(Number);
+  let current = new Date(y, m - 1, d);
+  const set = (t: string | Date) => {
+    if (t instanceof Date) { current = new Date(t); return; }
+    const [hh, mm, ss] = t.split(':').map(Number);
+    current = new Date(y, m - 1, d, hh, mm, ss || 0);
+  };
+  set(time);
+  const now = () => new Date(current);
+  const workshop = loadWorkshopFile(undefined, { now });
+  const ctx = (o: ContextOptions = {}) => callContext({ now, ...o });
+  const personOf = (o: { person?: number | null; personId?: string }) =>
+    o.person !== undefined ? o.person : Number(o.personId ?? '101');
+  return {
+    workshop,
+    at: set,
+    now,
+    ctx,
+    rt: async (code, order = '', extra = '', o = {}) => {
+      const x = typeof extra === 'string' ? extra : JSON.stringify(extra);
+      return workshop.procedures['as-horavo-rt.p'](realTimeCall(o.site === undefined ? 10 : o.site, personOf(o), code, order, x), ctx(o));
+    },
+    day: async (code, request = '', o = {}) => {
+      const proc = o.hour ? 'as-horavo-hour.p' : 'as-horavo-day.p';
+      return workshop.procedures[proc](dayCall(proc, o.site === undefined ? 10 : o.site, personOf(o), code, request), ctx(o));
+    },
+    call: async (name, params, o = {}) => workshop.procedures[name](procedureCall(name, envelopeRows(params)), ctx(o)),
+  };
+}
+
+/** The first record of a last-registration answer. */
+export function lastAction(answer: Record<string, unknown>): Record<string, unknown> | undefined {
+  return (JSON.parse(String(answer.VAresult)) as { last_action: Record<string, unknown>[] }).last_action[0];
+}
