@@ -104,7 +104,7 @@ describe('a clocked working day', () => {
 });
 
 describe('refused steps leave the day as it was', () => {
-  const cases: Array<[name: string, setup: Array<[string, string?, unknown?]>, step: [string, string?, unknown?], opts: { site?: number | null }, err: number, text: RegExp]> = [
+  const cases: Array<[name: string, setup: Array<[string, unknown?, unknown?]>, step: [string, unknown?, unknown?], opts: { site?: number | null }, err: number, text: RegExp]> = [
     ['a second start', [['01']], ['01'], {}, ERR.step, /already started/],
     ['a break outside a day', [], ['05'], {}, ERR.step, /during the working day/],
     ['a second break', [['01'], ['05']], ['05'], {}, ERR.step, /already running/],
