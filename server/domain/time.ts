@@ -51,9 +51,16 @@ export function addDays(day: string, n: number): string {
   return dayOf(at);
 }
 
-/** Seconds from the day's local midnight to the instant (negative before the day). */
+/**
+ * Wall-clock seconds of the instant counted from the day's midnight: the clock time
+ * of that day, plus 24 hours for every calendar day after it (negative before it).
+ * Wall-clock counting keeps clocked times equal to the times a timesheet shows,
+ * also on the days the clocks change.
+ */
 export function secondsInto(day: string, at: Date): number {
-  return Math.floor((at.getTime() - midnightOf(day).getTime()) / 1000);
+  const [y, m, d] = day.split('-').map(Number);
+  const days = Math.round((Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) - Date.UTC(y, m - 1, d)) / 86400000);
+  return days * SECONDS_PER_DAY + at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
 }
 
 /** Reads a time of day HH:MM or HH:MM:SS (00:00:00 to 23:59:59) into seconds; null when malformed. */
