@@ -22,6 +22,8 @@ import { dayOf, formatDuration, formatTimeOfDay, secondsInto } from './time.ts';
 const REGISTERING = new Set(['01', '02', '03', '04', '05', '06', '12', '13']);
 const KNOWN = new Set([...REGISTERING, '07', '09', '10', '11']);
 const MAX_REMARK = 2000;
+/** Position log kept per host; the oldest go first. */
+const MAX_POSITIONS = 5000;
 
 export interface HostAccess {
   host(name: string): HostState;
@@ -354,7 +356,10 @@ export function realTimeProcedure(state: HostAccess): ProcedureHandler {
     if (REGISTERING.has(code) && !person.realTime) refuse(ERR.permission, 'You may not clock in real time.');
     const at = ctx.now();
     const VAresult = handle(code, { host, person, site, position, ref: call.input('i_6'), extra: textInput(call, 'i_7'), at });
-    if (position) host.positions.push({ NRperson: person.NRperson, code, at: at.toISOString(), lon: position.lon, lat: position.lat });
+    if (position) {
+      host.positions.push({ NRperson: person.NRperson, code, at: at.toISOString(), lon: position.lon, lat: position.lat });
+      if (host.positions.length > MAX_POSITIONS) host.positions.splice(0, host.positions.length - MAX_POSITIONS);
+    }
     return { VAresult };
   });
 }
