@@ -153,7 +153,7 @@ export class Auth {
     }
     out.push(...extra);
     out.push(
-      { rprop: '|texpi', nvalu: String(Math.max(0, Math.floor((auth.expiresAt - now) / 1000))) },
+      { rprop: '|texpi', nvalu: String(Math.max(0, Math.ceil((auth.expiresAt - now) / 1000))) },
       { rprop: '|userName', nvalu: auth.caller.personId },
       { rprop: '|DATE-FORMAT', nvalu: host?.dateFormat ?? 'dmy' },
       { rprop: '|NUMERIC-DECIMAL-POINT', nvalu: host?.decimalPoint ?? '.' },
