@@ -1,5 +1,6 @@
 // The request log of test mode. Credentials never enter it: `npass`, `cprin`
 // and password members are masked in headers and bodies before an entry is kept.
+import { asciiJson } from './wire';
 
 export interface LogEntry {
   seq: number;
@@ -25,11 +26,15 @@ const SECRET_HEADER = /^(npass|cprin|authorization|cookie|set-cookie)$/i;
 /** Also catches secrets in property-set texts that are not valid JSON. */
 const SECRET_IN_TEXT = /("rprop"\s*:\s*"(?:npass|cprin)"\s*,\s*"nvalu"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]]*)/gi;
 
+/** A property-set header text with its secrets masked; a text without secrets stays as sent. */
 export function maskPropertyText(text: string): string {
   try {
     const parsed: unknown = JSON.parse(text);
-    if (Array.isArray(parsed)) return JSON.stringify(maskValue(parsed));
-    if (parsed && typeof parsed === 'object') return JSON.stringify(maskValue(parsed));
+    if (parsed && typeof parsed === 'object') {
+      const masked = asciiJson(maskValue(parsed));
+      return masked === asciiJson(parsed) ? text : masked;
+    }
+    return text;
   } catch {
     // Not JSON: fall through to the text form.
   }
