@@ -72,9 +72,9 @@ const translationBody = { jsonRequest: { tttrans: [{ CDtrans: 'L_March', INtrans
 
 describe('sessions', () => {
   it.each([
-    ['a service address of the fixture', () => s.serviceURI(), LoginResultCode.SUCCESS, 'OK'],
-    ['an address that answers 404', () => s.serviceURI('demo', 'gone'), LoginResultCode.HTTP_ERROR, 'The server answered with status 404'],
-    ['an address that is not http', () => 'ftp://127.0.0.1/x', LoginResultCode.INVALID_ADDRESS, '"ftp://127.0.0.1/x" is not an http(s) address'],
+    ['a service address of the fixture', (): string => s.serviceURI(), LoginResultCode.SUCCESS, 'OK'],
+    ['an address that answers 404', (): string => s.serviceURI('demo', 'gone'), LoginResultCode.HTTP_ERROR, 'The server answered with status 404'],
+    ['an address that is not http', (): string => 'ftp://127.0.0.1/x', LoginResultCode.INVALID_ADDRESS, '"ftp://127.0.0.1/x" is not an http(s) address'],
   ])('log in anonymously on %s', async (_what, address, code, message) => {
     const session = client.createSession({ serviceURI: address() });
     const result = await session.login('', '');
