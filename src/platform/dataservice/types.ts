@@ -14,6 +14,9 @@
 // A reply counts as a success when its status is 2xx and its text, when not
 // empty, is JSON. Fill replies hold {"ProDataSet":{"<buffer>":[rows]}}.
 
+// The layers above attach their own members to sessions, data objects and
+// buffers by augmenting these interfaces (declare module), with optional members.
+
 /** Room for members the layers above attach to a session (the property store `vlmproperty`). */
 export interface SessionExtension {}
 /** Room for the extension record `velmar` of a data object. */
@@ -51,7 +54,7 @@ export interface RawExchange {
 }
 
 /** What the notifications and results hand over for one request. */
-export interface RequestRecord<P = unknown> {
+export interface RequestRecord<P = Record<string, any>> {
   readonly kind: RequestKind;
   /** Invoke operation name, else the kind. */
   readonly operation: string;
