@@ -354,6 +354,14 @@ describe('fault switches', () => {
     expect([r.status, r.text, r.json]).toEqual([502, '<html>gateway</html>', undefined]);
   });
 
+  it('substitutes the body of a reply and keeps its shared set, without running the operation', async () => {
+    await addFault({ type: 'reply', operation: 'logEvent', body: { tttrans: 'not a list' } });
+    const r = await call('PUT', invoke(s.serviceURI(), 'logEvent'), { shared: demoLogin(), body: { idura: 1 } });
+    expect([r.status, r.json]).toEqual([200, { tttrans: 'not a list' }]);
+    expect(r.shared.get('ruser')).toBe('demo');
+    expect(s.standIn.events).toEqual([]);
+  });
+
   it('matches one procedure name, as often as asked', async () => {
     await addFault({ type: 'error', procedure: 'dwrpmessb1.p', times: 2, message: 'No messages (5)' });
     const message = envelope('dwrpmessb1.p', [['i_1', 'SU', 'character', 'input'], ['i_2', 15, 'integer', 'input'], ['nmess', '', 'character', 'output']]);

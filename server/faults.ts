@@ -28,7 +28,7 @@ export interface FaultSpec extends FaultMatch {
   retVal?: string;
   /** non-json: the body text. */
   text?: string;
-  /** reply: the JSON body sent in place of the real answer. */
+  /** reply: the JSON body sent in place of the real answer (credentials and shared set as usual; the operation does not run). */
   body?: unknown;
   /** header: which reply header, and what becomes of it. */
   header?: string;

@@ -149,10 +149,8 @@ function sendReplacement(reply: FastifyReply, fault: Fault): FastifyReply {
         .code(fault.status ?? 500)
         .type('text/html; charset=utf-8')
         .send(fault.text ?? '<html><body><h1>Internal Server Error</h1></body></html>');
-    case 'expire':
-      return reply.code(401).type('application/json; charset=utf-8').send(errorBody(MSG.expired, ERR.expired));
     default:
-      return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body ?? null));
+      return reply.code(401).type('application/json; charset=utf-8').send(errorBody(MSG.expired, ERR.expired));
   }
 }
 
@@ -211,11 +209,13 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
         serviceKind: service.kind,
       });
       for (const f of faults) if (f.type === 'delay') await sleep(f.ms ?? 0);
-      const replacement = faults.find((f) => f.type !== 'delay' && f.type !== 'header');
+      const replacement = faults.find((f) => f.type === 'error' || f.type === 'non-json' || f.type === 'expire');
       if (replacement) return sendReplacement(reply, replacement);
+      const substitute = faults.find((f) => f.type === 'reply');
 
       if (kind === 'login') {
-        return reply.send({ service: 'genserviceService', authenticationModel: 'anonymous' });
+        const answer = substitute ? (substitute.body ?? null) : { service: 'genserviceService', authenticationModel: 'anonymous' };
+        return reply.code(substitute?.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
       }
 
       let received: PropertyEntry[] | undefined;
@@ -234,12 +234,18 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
         service,
         origin: requestOrigin(req, deps.publicOrigin),
       };
-      const { body, shared, headers } = await handle(kind, def, req, auth, ctx, operation);
+      // A substituted reply keeps the credentials and the shared set; the handler does not run.
+      const { body, shared, headers } = substitute
+        ? { body: substitute.body ?? null, shared: [], headers: {} }
+        : await handle(kind, def, req, auth, ctx, operation);
 
       reply.header('spropshar', asciiJson(deps.auth.replySet(auth, deps.appVersion(), shared)));
       for (const [name, value] of Object.entries(headers ?? {})) reply.header(name, value);
       for (const f of faults) if (f.type === 'header') applyHeaderFault(reply, f);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(body ?? {}));
+      return reply
+        .code(substitute?.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(body === undefined ? {} : body));
     } catch (err) {
       if (err instanceof StandInError) return sendError(reply, err);
       req.log.error(err);
