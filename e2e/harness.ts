@@ -7,7 +7,7 @@ export interface StandInClient {
   log(): Promise<Array<Record<string, any>>>;
   reset(): Promise<void>;
   /** Adds a fault switch (see server/faults.ts). */
-  fault(spec: Record<string, unknown>): Promise<void>;
+  fault(setting: Record<string, unknown>): Promise<void>;
   post(path: string, body?: unknown): Promise<unknown>;
   get(path: string): Promise<unknown>;
 }
@@ -42,7 +42,7 @@ export function standInClient(baseURL: string): StandInClient {
   return {
     log: async () => (await send('GET', '/_test/log')) as Array<Record<string, any>>,
     reset: async () => void (await send('POST', '/_test/reset', {})),
-    fault: async (spec) => void (await send('POST', '/_test/faults', spec)),
+    fault: async (setting) => void (await send('POST', '/_test/faults', setting)),
     post: (path, body) => send('POST', path, body ?? {}),
     get: (path) => send('GET', path),
   };

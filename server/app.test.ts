@@ -331,7 +331,7 @@ describe('request log', () => {
 });
 
 describe('fault switches', () => {
-  const addFault = (spec: unknown) => call('POST', `${s.origin}/_test/faults`, { body: spec });
+  const addFault = (setting: unknown) => call('POST', `${s.origin}/_test/faults`, { body: setting });
   const lookup = () => call('PUT', invoke(s.proxyURI, 'invokeOperation'), { shared: proxyLogin(), body: urlLookup('demo') });
 
   it('answers an error body for the next request only', async () => {
@@ -395,8 +395,8 @@ describe('fault switches', () => {
     [{ type: 'delay' }],
     [{ type: 'header', header: 'spropshar', mode: 'sideways' }],
     [{ type: 'error', times: 0 }],
-  ])('refuses the switch %j', async (spec) => {
-    expect((await addFault(spec)).status).toBe(400);
+  ])('refuses the switch %j', async (setting) => {
+    expect((await addFault(setting)).status).toBe(400);
   });
 });
 

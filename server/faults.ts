@@ -15,7 +15,7 @@ export interface FaultMatch {
   service?: string;
 }
 
-export interface FaultSpec extends FaultMatch {
+export interface FaultSetting extends FaultMatch {
   type: FaultType;
   /** How many matching requests it serves (default 1), or "always". */
   times?: number | 'always';
@@ -37,7 +37,7 @@ export interface FaultSpec extends FaultMatch {
   value?: string;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultSetting {
   id: number;
   remaining: number;
 }
@@ -53,9 +53,9 @@ export interface RequestFacts {
 
 const TYPES: readonly FaultType[] = ['delay', 'error', 'non-json', 'expire', 'reply', 'header'];
 
-export function validateFault(spec: unknown): FaultSpec {
-  if (!spec || typeof spec !== 'object') throw new Error('a fault is a record');
-  const f = spec as FaultSpec;
+export function validateFault(setting: unknown): FaultSetting {
+  if (!setting || typeof setting !== 'object') throw new Error('a fault is a record');
+  const f = setting as FaultSetting;
   if (!TYPES.includes(f.type)) throw new Error(`fault type must be one of ${TYPES.join(', ')}`);
   if (f.times !== undefined && f.times !== 'always' && !(Number.isInteger(f.times) && f.times > 0)) {
     throw new Error('times must be a positive whole number or "always"');
@@ -78,8 +78,8 @@ export class FaultSwitches {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const f = validateFault(spec);
+  add(setting: FaultSetting): Fault {
+    const f = validateFault(setting);
     const fault: Fault = { ...f, id: this.nextId++, remaining: f.times === 'always' ? Infinity : (f.times ?? 1) };
     this.faults.push(fault);
     return fault;

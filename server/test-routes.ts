@@ -2,7 +2,7 @@
 // switches, the clock, the reported app version and the logged usage events.
 import type { FastifyInstance } from 'fastify';
 import type { StandIn } from './app';
-import type { FaultSpec } from './faults';
+import type { FaultSetting } from './faults';
 
 function clockState(standIn: StandIn) {
   return { now: standIn.clock.now().toISOString(), fixed: standIn.clock.fixed };
@@ -28,9 +28,9 @@ export function registerTestRoutes(app: FastifyInstance, standIn: StandIn): void
     standIn.faults.list().map((f) => ({ ...f, remaining: f.remaining === Infinity ? 'always' : f.remaining })),
   );
   app.post('/_test/faults', async (req, reply) => {
-    const specs = Array.isArray(req.body) ? req.body : [req.body];
+    const settings = Array.isArray(req.body) ? req.body : [req.body];
     try {
-      const added = specs.map((spec) => standIn.faults.add(spec as FaultSpec));
+      const added = settings.map((setting) => standIn.faults.add(setting as FaultSetting));
       return { ids: added.map((f) => f.id) };
     } catch (err) {
       return reply.code(400).send(bad((err as Error).message));

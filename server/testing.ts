@@ -2,7 +2,7 @@
 // for integration tests; gives its addresses and its request log.
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { extensions as defaultExtensions } from './extensions';
-import type { Fault, FaultSpec } from './faults';
+import type { Fault, FaultSetting } from './faults';
 import type { LogEntry } from './log';
 
 export interface RunningStandIn {
@@ -15,7 +15,7 @@ export interface RunningStandIn {
   serviceURI(host?: string, env?: string): string;
   log(): LogEntry[];
   clearLog(): void;
-  fault(spec: FaultSpec): Fault;
+  fault(setting: FaultSetting): Fault;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -38,7 +38,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     serviceURI: (host = 'demo', env = 'quarda-1') => `${origin}/svc/${host}/${env}`,
     log: () => standIn.log.list(),
     clearLog: () => standIn.log.clear(),
-    fault: (spec) => standIn.faults.add(spec),
+    fault: (setting) => standIn.faults.add(setting),
     reset: () => standIn.reset(),
     close: () => standIn.app.close(),
   };
