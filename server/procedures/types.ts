@@ -45,6 +45,8 @@ export interface CallContext {
   now(): Date;
   /** The service the call arrived on: the administration proxy or a host/environment. */
   service: { kind: 'proxy' } | { kind: 'customer'; host: string; env: string };
+  /** Origin the request arrived on (e.g. "http://127.0.0.1:8080"), for answers that hold addresses. */
+  origin?: string;
 }
 
 /** One member per output parameter; members the client did not ask for are dropped by the dispatcher. */

@@ -1,0 +1,49 @@
+// What a journey file gets: a fresh browser context and page on the app, and
+// the stand-in's test routes. A journey file exports its journeys as default.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface StandInClient {
+  /** The request log since the journey started. */
+  log(): Promise<Array<Record<string, any>>>;
+  reset(): Promise<void>;
+  /** Adds a fault switch (see server/faults.ts). */
+  fault(setting: Record<string, unknown>): Promise<void>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  get(path: string): Promise<unknown>;
+}
+
+export interface JourneyContext {
+  baseURL: string;
+  page: Page;
+  context: BrowserContext;
+  server: StandInClient;
+}
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+export function journey(name: string, run: Journey['run']): Journey {
+  return { name, run };
+}
+
+export function standInClient(baseURL: string): StandInClient {
+  async function send(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(new URL(path, baseURL), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  }
+  return {
+    log: async () => (await send('GET', '/_test/log')) as Array<Record<string, any>>,
+    reset: async () => void (await send('POST', '/_test/reset', {})),
+    fault: async (setting) => void (await send('POST', '/_test/faults', setting)),
+    post: (path, body) => send('POST', path, body ?? {}),
+    get: (path) => send('GET', path),
+  };
+}

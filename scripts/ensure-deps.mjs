@@ -1,0 +1,15 @@
+// Runs `npm ci` when the dependencies are not installed yet, so that `npm start`
+// and `npm test` work on a fresh clone. Plain JavaScript: nothing is installed
+// when it runs.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing dependencies (npm ci) ...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit' });
+  process.exit(result.status ?? 1);
+}

@@ -1,0 +1,195 @@
+// Builds the stand-in back office: the administration proxy and the service
+// addresses of the fixture, the app's configuration file, the built app, and in
+// test mode the /_test/ routes. Other modules add procedures and named
+// resources through `extensions`.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Accounts, loadAccountsFixture } from './accounts';
+import { Auth } from './auth';
+import { adjustableClock, type AdjustableClock, type Clock } from './clock';
+import { FaultSwitches } from './faults';
+import { RequestLog } from './log';
+import { registerMessageProcedures } from './procedures/messages';
+import { registerProxyProcedures } from './procedures/proxy';
+import { createProcedureRegistry } from './procedures/registry';
+import type { ProcedureRegistry } from './procedures/types';
+import { noscreenResource, type LoggedEvent } from './resources/noscreen';
+import { createResourceRegistry } from './resources/registry';
+import type { ResourceRegistry } from './resources/types';
+import { PROXY_PATH, registerServiceRoutes, requestOrigin } from './services';
+import { registerTestRoutes } from './test-routes';
+import { ERR, StandInError } from './wire';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_FIXTURE_DIR = join(here, 'fixtures');
+export const DEFAULT_STATIC_DIR = resolve(here, '..', 'dist');
+export const DEFAULT_PROXY_PASSWORD = 'proxy-pass';
+
+export interface StandInOptions {
+  /** Folder holding accounts.json (and the fixtures of extensions). */
+  fixtureDir?: string;
+  /** Opens the /_test/ routes and keeps the request log. */
+  testMode?: boolean;
+  /** Base clock; test mode can set and advance on top of it. */
+  clock?: Clock;
+  /** The built app to serve at "/"; null serves none. Default: dist/ when it exists. */
+  staticDir?: string | null;
+  /** Password of the proxy's account. Default: PROXY_PASSWORD, else "proxy-pass". */
+  proxyPassword?: string;
+  /** Validity of an issued `cprin`, in seconds (default 3600). */
+  tokenSeconds?: number;
+  /** Build number the server reports as `appVersion`. Default: the served app's version.txt. */
+  appVersion?: string;
+  /** Origin used in addresses the server hands out; default: the request's own. */
+  publicOrigin?: string;
+  extensions?: StandInExtension[];
+  /** Fastify's request logger (off by default). */
+  logger?: boolean;
+}
+
+/** What an extension module gets to add its procedures, resources and state. */
+export interface StandInApi {
+  procedures: ProcedureRegistry;
+  resources: ResourceRegistry;
+  clock: Clock;
+  fixtureDir: string;
+  accounts(): Accounts;
+  /** Runs on every fixture reset (test mode), after the accounts are reloaded. */
+  onReset(fn: () => void | Promise<void>): void;
+}
+
+export type StandInExtension = (api: StandInApi) => void | Promise<void>;
+
+export interface StandIn {
+  readonly app: FastifyInstance;
+  readonly procedures: ProcedureRegistry;
+  readonly resources: ResourceRegistry;
+  readonly clock: AdjustableClock;
+  readonly log: RequestLog;
+  readonly faults: FaultSwitches;
+  readonly events: LoggedEvent[];
+  readonly testMode: boolean;
+  appVersion: string;
+  accounts(): Accounts;
+  expireSessions(): void;
+  /** Restores the fixture: accounts, sessions, faults, clock, app version, log, events and extension state. */
+  reset(): Promise<void>;
+}
+
+function builtVersion(staticDir: string | null): string {
+  if (!staticDir) return '';
+  try {
+    return readFileSync(join(staticDir, 'version.txt'), 'utf8').split('\n')[0]!.trim();
+  } catch {
+    return '';
+  }
+}
+
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const fixtureDir = options.fixtureDir ?? DEFAULT_FIXTURE_DIR;
+  const testMode = options.testMode ?? false;
+  const staticDir =
+    options.staticDir === null ? null : (options.staticDir ?? (existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null));
+  const proxyPassword = options.proxyPassword ?? process.env.PROXY_PASSWORD ?? DEFAULT_PROXY_PASSWORD;
+  const initialVersion = options.appVersion ?? builtVersion(staticDir);
+
+  let accounts = new Accounts(loadAccountsFixture(fixtureDir));
+  const getAccounts = () => accounts;
+  const clock = adjustableClock(options.clock);
+  const auth = new Auth(getAccounts, clock, { proxyPassword, tokenSeconds: options.tokenSeconds ?? 3600 });
+  const procedures = createProcedureRegistry();
+  const resources = createResourceRegistry();
+  const log = new RequestLog();
+  const faults = new FaultSwitches();
+  const events: LoggedEvent[] = [];
+  const resetHooks: (() => void | Promise<void>)[] = [];
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
+
+  const standIn: StandIn = {
+    app,
+    procedures,
+    resources,
+    clock,
+    log,
+    faults,
+    events,
+    testMode,
+    appVersion: initialVersion,
+    accounts: getAccounts,
+    expireSessions: () => auth.expireAll(),
+    async reset() {
+      accounts = new Accounts(loadAccountsFixture(fixtureDir));
+      auth.reset();
+      faults.clear();
+      clock.reset();
+      standIn.appVersion = initialVersion;
+      events.length = 0;
+      for (const hook of resetHooks) await hook();
+      log.clear();
+    },
+  };
+
+  registerProxyProcedures(procedures, getAccounts);
+  registerMessageProcedures(procedures, getAccounts);
+  resources.register(noscreenResource({ accounts: getAccounts, procedures, events }));
+
+  const api: StandInApi = {
+    procedures,
+    resources,
+    clock,
+    fixtureDir,
+    accounts: getAccounts,
+    onReset: (fn) => void resetHooks.push(fn),
+  };
+  for (const extension of options.extensions ?? []) await extension(api);
+
+  // Refusals of the framework itself (unreadable body, wrong content type) in the back office's error form.
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const refusal = new StandInError(status < 500 ? `Invalid request: ${error.message}` : 'Internal error', ERR.request, status);
+    return reply.code(status).type('application/json; charset=utf-8').send(refusal.body());
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const refusal = new StandInError(`Not found: ${req.method} ${req.url.split('?')[0]}`, ERR.unknownResource, 404);
+    return reply.code(404).type('application/json; charset=utf-8').send(refusal.body());
+  });
+
+  registerServiceRoutes(app, {
+    accounts: getAccounts,
+    auth,
+    resources,
+    faults,
+    log,
+    clock,
+    testMode,
+    appVersion: () => standIn.appVersion,
+    publicOrigin: options.publicOrigin,
+  });
+
+  // The app reads the proxy's address and account here; nothing of it is built into the app.
+  app.get('/config.json', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return {
+      adminURI: requestOrigin(req, options.publicOrigin) + PROXY_PATH,
+      v_user: accounts.fixture.proxy.user,
+      v_pwd: proxyPassword,
+    };
+  });
+
+  if (testMode) registerTestRoutes(app, standIn);
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  }
+
+  return standIn;
+}
+
+/** The Fastify app alone, for callers that need nothing else. */
+export async function buildApp(options: StandInOptions = {}): Promise<FastifyInstance> {
+  return (await createStandIn(options)).app;
+}

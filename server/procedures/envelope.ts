@@ -1,0 +1,55 @@
+// Reads the procedure-call envelope of `invokeOperation`:
+// {"jsonRequest":{"dsinvoke":{"ttproc":[{"NMproc":…}],"ttprm":[rows]}}}.
+import { ERR, StandInError } from '../wire';
+import type { EnvelopeRow, ParamDirection, ProcedureCall } from './types';
+
+const DIRECTIONS: readonly ParamDirection[] = ['input', 'output', 'input-output'];
+
+function refuse(detail: string): never {
+  throw new StandInError(`Invalid procedure call: ${detail}`, ERR.procedureCall, 400);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The procedure name alone, or undefined when the body is no envelope (used to match fault switches). */
+export function procedureName(body: unknown): string | undefined {
+  if (!isRecord(body) || !isRecord(body.jsonRequest) || !isRecord(body.jsonRequest.dsinvoke)) return undefined;
+  const ttproc = body.jsonRequest.dsinvoke.ttproc;
+  const first: unknown = Array.isArray(ttproc) ? ttproc[0] : undefined;
+  return isRecord(first) && typeof first.NMproc === 'string' ? first.NMproc : undefined;
+}
+
+export function decodeEnvelope(body: unknown): ProcedureCall {
+  if (!isRecord(body) || !isRecord(body.jsonRequest)) refuse('no jsonRequest');
+  const dsinvoke = body.jsonRequest.dsinvoke;
+  if (!isRecord(dsinvoke)) refuse('no dsinvoke');
+  const name = procedureName(body);
+  if (!name || !name.trim()) refuse('no procedure name');
+  const rawRows = dsinvoke.ttprm ?? [];
+  if (!Array.isArray(rawRows)) refuse('ttprm is not a list');
+
+  const rows: EnvelopeRow[] = rawRows.map((row: unknown, i: number) => {
+    if (!isRecord(row)) refuse(`parameter row ${i + 1} is not a record`);
+    const { NRord, NMfld, CDfld, CDprm } = row;
+    if (typeof NRord !== 'number' || !Number.isInteger(NRord)) refuse(`parameter row ${i + 1} has no number`);
+    if (typeof NMfld !== 'string' || !NMfld) refuse(`parameter row ${i + 1} has no name`);
+    if (typeof CDfld !== 'string') refuse(`parameter ${NMfld} has no type`);
+    if (!DIRECTIONS.includes(CDprm as ParamDirection)) refuse(`parameter ${NMfld} has no valid direction`);
+    const out: EnvelopeRow = { NRord, NMfld, CDfld, CDprm: CDprm as ParamDirection };
+    if ('VAfld' in row) out.VAfld = row.VAfld;
+    return out;
+  });
+
+  const inputRows = rows.filter((r) => r.CDprm !== 'output');
+  return {
+    name,
+    rows,
+    inputs: inputRows.map((r) => r.VAfld),
+    input(param: string) {
+      return inputRows.find((r) => r.NMfld === param)?.VAfld;
+    },
+    outputs: rows.filter((r) => r.CDprm !== 'input').map((r) => r.NMfld),
+  };
+}

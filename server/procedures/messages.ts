@@ -1,0 +1,14 @@
+// Server message texts by code and number, in the caller's language.
+import type { Accounts } from '../accounts';
+import type { ProcedureRegistry } from './types';
+
+export const MESSAGE_LOOKUP = 'dwrpmessb1.p';
+
+export function registerMessageProcedures(registry: ProcedureRegistry, accounts: () => Accounts): void {
+  registry.register(MESSAGE_LOOKUP, (call, ctx) => {
+    const [code, number] = call.inputs;
+    const text = accounts().message(ctx.caller.lang, String(code ?? ''), Number(number));
+    // An unknown message gives no `nmess` at all, as the back office does.
+    return text === undefined ? {} : { nmess: text };
+  });
+}

@@ -1,0 +1,71 @@
+// The resource of server calls outside any screen: the login's translation
+// exchange, procedure calls through the envelope, and usage events.
+import type { Accounts } from '../accounts';
+import { dispatchEnvelope } from '../procedures/registry';
+import type { ProcedureRegistry } from '../procedures/types';
+import { ERR, StandInError } from '../wire';
+import type { ResourceDefinition } from './types';
+
+export const NOSCREEN = 'noscreen';
+
+export interface LoggedEvent {
+  time: string;
+  user: string;
+  service: string;
+  event: Record<string, unknown>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function truthy(value: unknown): boolean {
+  return !(value === undefined || value === null || value === '' || value === false || value === 0 || value === 'false');
+}
+
+export function noscreenResource(deps: {
+  accounts: () => Accounts;
+  procedures: ProcedureRegistry;
+  events: LoggedEvent[];
+}): ResourceDefinition {
+  return {
+    name: NOSCREEN,
+    where: { proxy: true, customer: true },
+    buffers: [],
+    invoke: {
+      initSession(params, ctx) {
+        const request = isRecord(params) && isRecord(params.jsonRequest) ? params.jsonRequest : undefined;
+        const entries = request?.tttrans;
+        if (!Array.isArray(entries)) {
+          throw new StandInError('Invalid translation request: no tttrans list', ERR.request, 400);
+        }
+        const accounts = deps.accounts();
+        const seen = new Set<string>();
+        const tttrans: { CDtrans: string; INtrans: string }[] = [];
+        for (const entry of entries) {
+          if (!isRecord(entry) || typeof entry.CDtrans !== 'string' || seen.has(entry.CDtrans)) continue;
+          seen.add(entry.CDtrans);
+          const own = typeof entry.INtrans === 'string' ? entry.INtrans : '';
+          tttrans.push({ CDtrans: entry.CDtrans, INtrans: accounts.text(ctx.lang, entry.CDtrans) ?? own });
+        }
+        const lmenu = ctx.received.find((e) => e.rprop === 'lmenu');
+        const dsData: Record<string, unknown> = { tttrans };
+        if (lmenu && truthy(lmenu.nvalu)) dsData['t-menu'] = accounts.fixture.menu;
+        return { dsData };
+      },
+      invokeOperation(params, ctx) {
+        return dispatchEnvelope(deps.procedures, params, ctx);
+      },
+      logEvent(params, ctx) {
+        const event = isRecord(params) ? params : {};
+        deps.events.push({
+          time: ctx.now().toISOString(),
+          user: ctx.caller.user,
+          service: ctx.service.kind === 'proxy' ? 'proxy' : `${ctx.service.host}/${ctx.service.env}`,
+          event: { ...event },
+        });
+        return {};
+      },
+    },
+  };
+}

@@ -1,0 +1,328 @@
+// The REST routes of the administration proxy (/quarda-1) and of every service
+// address of the fixture (/svc/<host>/<env>):
+//   GET    <svc>/rest/genserviceService                     anonymous login check
+//   GET    <svc>/rest/genserviceService/catalog/<resource>  catalog
+//   GET    <svc>/rest/genserviceService/<resource>?filter=  fill
+//   POST   <svc>/rest/genserviceService/<resource>          create
+//   PUT    <svc>/rest/genserviceService/<resource>          update
+//   DELETE <svc>/rest/genserviceService/<resource>          delete
+//   PUT    <svc>/rest/genserviceService/<resource>/<op>     invoke
+// Every request but the login check is authenticated by its shared properties,
+// and every successful reply carries the complete shared set in `spropshar`.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Accounts } from './accounts';
+import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
+import type { Clock } from './clock';
+import type { Fault, FaultSwitches } from './faults';
+import { maskHeaders, maskValue, type LogEntry, type RequestLog } from './log';
+import { procedureName } from './procedures/envelope';
+import type { CallContext } from './procedures/types';
+import { catalogDocument } from './resources/registry';
+import type { FillHeaders, FillResult, InvokeContext, InvokeReply, ResourceDefinition, ResourceRegistry, Row } from './resources/types';
+import {
+  asciiJson,
+  ERR,
+  errorBody,
+  escapeNonAscii,
+  headerText,
+  MSG,
+  parsePropertySet,
+  StandInError,
+  type PropertyEntry,
+} from './wire';
+
+export const PROXY_PATH = '/quarda-1';
+const REST = '/rest/genserviceService';
+const LOG_LIMIT = 10000;
+
+export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
+
+export interface ServiceDeps {
+  accounts: () => Accounts;
+  auth: Auth;
+  resources: ResourceRegistry;
+  faults: FaultSwitches;
+  log: RequestLog;
+  clock: Clock;
+  testMode: boolean;
+  appVersion: () => string;
+  publicOrigin?: string;
+}
+
+const logEntries = new WeakMap<FastifyRequest, LogEntry>();
+
+export function requestOrigin(req: FastifyRequest, publicOrigin?: string): string {
+  if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
+  // The Host header is outside input: only a plain host[:port] may shape an address.
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(req.host) ? req.host : '127.0.0.1';
+  return `${req.protocol}://${host}`;
+}
+
+function isServicePath(url: string): boolean {
+  return url === PROXY_PATH || url.startsWith(PROXY_PATH + '/') || url.startsWith('/svc/') || url.startsWith('/config.json');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseMaybeJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function sendError(reply: FastifyReply, err: StandInError): FastifyReply {
+  return reply.code(err.status).type('application/json; charset=utf-8').send(err.body());
+}
+
+const replyMarks = new WeakSet<object>();
+
+interface Answer {
+  body: unknown;
+  shared?: PropertyEntry[];
+  headers?: Record<string, string>;
+}
+
+function fillHeaders(result: FillResult): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (result.screenProperties) headers.oprop = asciiJson({ 't-ScreenProperties': result.screenProperties });
+  if (result.listItems) headers.olistItems = asciiJson(result.listItems);
+  if (result.gcmax !== undefined) headers.gcmax = escapeNonAscii(String(result.gcmax));
+  if (result.rowids !== undefined) headers.orowid = asciiJson(result.rowids);
+  return headers;
+}
+
+/** Body and extra shared properties of an invoke handler's answer. */
+function invokeAnswer(value: unknown): Answer {
+  if (isRecord(value) && replyMarks.has(value)) return value as unknown as InvokeReply;
+  return { body: value };
+}
+
+/** Reads a write body {"ProDataSet":{"<buffer>":[record]}}: one buffer, one record. */
+function writeRecord(body: unknown): { buffer: string; record: Row } {
+  const set = isRecord(body) ? body.ProDataSet : undefined;
+  const buffers = isRecord(set) ? Object.entries(set) : [];
+  const rows = buffers.length === 1 ? buffers[0]![1] : undefined;
+  if (!Array.isArray(rows) || rows.length !== 1 || !isRecord(rows[0])) {
+    throw new StandInError('Invalid record: expected one record of one buffer', ERR.request, 400);
+  }
+  return { buffer: buffers[0]![0], record: rows[0] };
+}
+
+function applyHeaderFault(reply: FastifyReply, fault: Fault): void {
+  const name = fault.header!;
+  switch (fault.mode) {
+    case 'absent':
+      reply.removeHeader(name);
+      break;
+    case 'empty':
+      reply.header(name, '');
+      break;
+    case 'malformed':
+      reply.header(name, '[{"rprop":"ruser","nvalu":');
+      break;
+    case 'text':
+      reply.header(name, escapeNonAscii(fault.value ?? ''));
+      break;
+  }
+}
+
+function sendReplacement(reply: FastifyReply, fault: Fault): FastifyReply {
+  switch (fault.type) {
+    case 'error': {
+      const message = fault.message ?? 'Server error (500)';
+      return reply
+        .code(fault.status ?? 500)
+        .type('application/json; charset=utf-8')
+        .send({ _retVal: fault.retVal ?? '', _errors: [{ _errorMsg: message }] });
+    }
+    case 'non-json':
+      return reply
+        .code(fault.status ?? 500)
+        .type('text/html; charset=utf-8')
+        .send(fault.text ?? '<html><body><h1>Internal Server Error</h1></body></html>');
+    default:
+      return reply.code(401).type('application/json; charset=utf-8').send(errorBody(MSG.expired, ERR.expired));
+  }
+}
+
+export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): void {
+  if (deps.testMode) {
+    app.addHook('onRequest', async (req) => {
+      if (!isServicePath(req.url)) return;
+      if (deps.log.list().length >= LOG_LIMIT) deps.log.clear();
+      const entry = deps.log.add({
+        time: deps.clock.now().toISOString(),
+        method: req.method,
+        path: req.url,
+        headers: maskHeaders(req.headers),
+      });
+      logEntries.set(req, entry);
+    });
+    app.addHook('preHandler', async (req) => {
+      const entry = logEntries.get(req);
+      if (entry && req.body !== undefined) entry.body = maskValue(req.body);
+    });
+    app.addHook('onSend', async (req, reply, payload) => {
+      const entry = logEntries.get(req);
+      if (entry) {
+        entry.status = reply.statusCode;
+        entry.replyHeaders = maskHeaders(reply.getHeaders() as Record<string, string | string[] | undefined>);
+      }
+      return payload;
+    });
+  }
+
+  function resolveService(params: Record<string, string>): ServiceRef {
+    if (params.host === undefined) return { kind: 'proxy' };
+    const { host, env } = params as { host: string; env: string };
+    if (!deps.accounts().hasService(host, env)) {
+      throw new StandInError(`Unknown service address /svc/${host}/${env}`, ERR.unknownResource, 404);
+    }
+    return { kind: 'customer', host, env };
+  }
+
+  async function serve(kind: RequestKind, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const params = req.params as Record<string, string>;
+    const entry = logEntries.get(req);
+    try {
+      const service = resolveService(params);
+      const resource = params.resource;
+      const operation = kind === 'invoke' ? params.operation : undefined;
+      const procedure = operation === 'invokeOperation' ? procedureName(req.body) : undefined;
+      if (entry) Object.assign(entry, { kind, service: serviceKey(service), resource, operation, procedure });
+
+      const faults = deps.faults.take({
+        kind,
+        resource,
+        operation,
+        procedure,
+        service: serviceKey(service),
+        serviceKind: service.kind,
+      });
+      for (const f of faults) if (f.type === 'delay') await sleep(f.ms ?? 0);
+      const replacement = faults.find((f) => f.type === 'error' || f.type === 'non-json' || f.type === 'expire');
+      if (replacement) return sendReplacement(reply, replacement);
+      const substitute = faults.find((f) => f.type === 'reply');
+
+      if (kind === 'login') {
+        const answer = substitute ? (substitute.body ?? null) : { service: 'genserviceService', authenticationModel: 'anonymous' };
+        return reply.code(substitute?.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      }
+
+      let received: PropertyEntry[] | undefined;
+      try {
+        received = parsePropertySet(headerText(req.headers.spropshar));
+      } catch (err) {
+        throw new StandInError(`Unreadable shared properties: ${(err as Error).message}`, ERR.sharedProperties, 400);
+      }
+      const auth = await deps.auth.authenticate(service, received);
+      const def = deps.resources.get(resource!, service);
+      if (!def) throw new StandInError(`Unknown resource ${resource}`, ERR.unknownResource, 404);
+
+      const ctx: CallContext = {
+        caller: auth.caller,
+        now: () => deps.clock.now(),
+        service,
+        origin: requestOrigin(req, deps.publicOrigin),
+      };
+      // A substituted reply keeps the credentials and the shared set; the handler does not run.
+      const { body, shared, headers } = substitute
+        ? { body: substitute.body ?? null, shared: [], headers: {} }
+        : await handle(kind, def, req, auth, ctx, operation);
+
+      reply.header('spropshar', asciiJson(deps.auth.replySet(auth, deps.appVersion(), shared)));
+      for (const [name, value] of Object.entries(headers ?? {})) reply.header(name, value);
+      for (const f of faults) if (f.type === 'header') applyHeaderFault(reply, f);
+      return reply
+        .code(substitute?.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(body === undefined ? {} : body));
+    } catch (err) {
+      if (err instanceof StandInError) return sendError(reply, err);
+      req.log.error(err);
+      return sendError(reply, new StandInError('Internal error', 500, 500));
+    }
+  }
+
+  async function handle(
+    kind: RequestKind,
+    def: ResourceDefinition,
+    req: FastifyRequest,
+    auth: Authenticated,
+    ctx: CallContext,
+    operation: string | undefined,
+  ): Promise<Answer> {
+    switch (kind) {
+      case 'catalog':
+        return { body: catalogDocument(def) };
+      case 'fill': {
+        if (!def.fill) throw new StandInError(`Resource ${def.name} cannot be filled`, ERR.unknownOperation, 405);
+        const query = req.query as Record<string, unknown>;
+        const filter = typeof query.filter === 'string' ? query.filter : '';
+        let screenProperties: PropertyEntry[];
+        try {
+          screenProperties = parsePropertySet(headerText(req.headers.oprop)) ?? [];
+        } catch (err) {
+          throw new StandInError(`Unreadable screen properties: ${(err as Error).message}`, ERR.sharedProperties, 400);
+        }
+        const h = (name: string) => headerText(req.headers[name]);
+        const headers: FillHeaders = {};
+        if (h('ofilter') !== undefined) headers.ofilter = h('ofilter');
+        if (h('orowid') !== undefined) headers.orowid = parseMaybeJson(h('orowid'));
+        if (h('oextra') !== undefined) headers.oextra = parseMaybeJson(h('oextra'));
+        if (h('omap') !== undefined) headers.omap = parseMaybeJson(h('omap'));
+        if (h('iobjestar') !== undefined) headers.iobjestar = h('iobjestar');
+        if (h('scontpare') !== undefined) headers.scontpare = h('scontpare');
+        const result = await def.fill({ filter, filterValue: parseMaybeJson(filter), screenProperties, headers }, ctx);
+        return { body: { ProDataSet: result.rows ?? {} }, shared: result.shared, headers: fillHeaders(result) };
+      }
+      case 'create':
+      case 'update':
+      case 'delete': {
+        const handler = def[kind];
+        if (!handler) throw new StandInError(`Resource ${def.name} does not allow ${kind}`, ERR.unknownOperation, 405);
+        const { buffer, record } = writeRecord(req.body);
+        const result = await handler({ buffer, record }, ctx);
+        const shared = [...(result.newRowid !== undefined ? [{ rprop: 'NewRowid', nvalu: result.newRowid }] : []), ...(result.shared ?? [])];
+        return { body: { ProDataSet: { [buffer]: result.row ? [result.row] : [] } }, shared };
+      }
+      case 'invoke': {
+        const handler = def.invoke?.[operation!];
+        if (!handler) throw new StandInError(`Operation ${operation} is not defined for ${def.name}`, ERR.unknownOperation, 405);
+        const invokeCtx: InvokeContext = {
+          ...ctx,
+          received: auth.received,
+          lang: deps.auth.replyLang(auth),
+          reply(body, shared) {
+            const answer: InvokeReply = { body, shared };
+            replyMarks.add(answer);
+            return answer;
+          },
+        };
+        return invokeAnswer(await handler(req.body, invokeCtx));
+      }
+      default:
+        throw new StandInError('Unknown request', ERR.request, 400);
+    }
+  }
+
+  for (const prefix of [PROXY_PATH, '/svc/:host/:env']) {
+    const base = prefix + REST;
+    app.get(base, (req, reply) => serve('login', req, reply));
+    app.get(`${base}/catalog/:resource`, (req, reply) => serve('catalog', req, reply));
+    app.get(`${base}/:resource`, (req, reply) => serve('fill', req, reply));
+    app.post(`${base}/:resource`, (req, reply) => serve('create', req, reply));
+    app.put(`${base}/:resource`, (req, reply) => serve('update', req, reply));
+    app.delete(`${base}/:resource`, (req, reply) => serve('delete', req, reply));
+    app.put(`${base}/:resource/:operation`, (req, reply) => serve('invoke', req, reply));
+  }
+}
