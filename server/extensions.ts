@@ -1,5 +1,13 @@
 // The modules that add procedures and named resources to the stand-in
 // (the back office's business state registers itself here).
+import { join } from 'node:path';
 import type { StandInExtension } from './app';
+import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
 
-export const extensions: StandInExtension[] = [];
+const workshop: StandInExtension = (api) => {
+  const shop = loadWorkshopFile(join(api.fixtureDir, 'workshop.json'), { now: () => api.clock.now() });
+  registerWorkshopProcedures(api.procedures, shop);
+  api.onReset(() => shop.reset());
+};
+
+export const extensions: StandInExtension[] = [workshop];

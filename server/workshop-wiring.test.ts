@@ -1,0 +1,62 @@
+// The business procedures answer over HTTP through the envelope dispatcher,
+// with the caller taken from the request's credentials.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginSet, sharedOf, startStandIn, type RunningStandIn } from './testing';
+
+let s: RunningStandIn;
+beforeAll(async () => { s = await startStandIn(); });
+afterAll(async () => { await s.close(); });
+
+async function call(user: string, password: string, proc: string, rows: unknown[]) {
+  const svc = s.serviceURI('demo', 'quarda-1');
+  const res = await fetch(`${svc}/rest/genserviceService/noscreen/invokeOperation`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', spropshar: loginSet(user, password) },
+    body: JSON.stringify({ jsonRequest: { dsinvoke: { ttproc: [{ NMproc: proc }], ttprm: rows } } }),
+  });
+  return { status: res.status, body: await res.json(), shared: sharedOf(res.headers.get('spropshar')) };
+}
+
+const personRows = [
+  { NRord: 1, NMfld: 'USuser', VAfld: '', CDfld: 'character', CDprm: 'input' },
+  { NRord: 2, NMfld: 'CDlang', VAfld: '', CDfld: 'character', CDprm: 'input' },
+  { NRord: 3, NMfld: 'NRperson', CDfld: 'integer', CDprm: 'output' },
+  { NRord: 4, NMfld: 'INxtra', CDfld: 'character', CDprm: 'output' },
+  { NRord: 5, NMfld: 'NRerr', CDfld: 'integer', CDprm: 'output' },
+  { NRord: 6, NMfld: 'INerr', CDfld: 'character', CDprm: 'output' },
+  { NRord: 7, NMfld: 'INmsg', CDfld: 'character', CDprm: 'output' },
+];
+
+describe('workshop procedures over HTTP', () => {
+  it.each([
+    ['demo', 'demo-pass', 101, 'Dana Demo'],
+    ['jan', 'jan-pass', 102, 'Jan Jansen'],
+  ])('%s gets their own person', async (user, password, person, name) => {
+    const r = await call(user, password, 'as-horavo-person.p', personRows);
+    expect(r.status).toBe(200);
+    const out = r.body.OutputParams[0];
+    expect(out.NRerr).toBe(0);
+    expect(out.NRperson).toBe(person);
+    expect(JSON.parse(out.INxtra).xtra[0].NMperson).toBe(name);
+    expect(r.shared.get('|userName')).toBe(String(person));
+  });
+
+  it('refuses another person number in a real-time call', async () => {
+    const rows = [
+      { NRord: 1, NMfld: 'USuser', VAfld: '', CDfld: 'character', CDprm: 'input' },
+      { NRord: 2, NMfld: 'CDlang', VAfld: '', CDfld: 'character', CDprm: 'input' },
+      { NRord: 3, NMfld: 'i_3', VAfld: 10, CDfld: 'integer', CDprm: 'input' },
+      { NRord: 4, NMfld: 'i_4', VAfld: 102, CDfld: 'integer', CDprm: 'input' },
+      { NRord: 5, NMfld: 'i_5', VAfld: '01', CDfld: 'character', CDprm: 'input' },
+      { NRord: 6, NMfld: 'i_6', VAfld: '', CDfld: 'character', CDprm: 'input' },
+      { NRord: 7, NMfld: 'i_7', VAfld: '', CDfld: 'character', CDprm: 'input' },
+      { NRord: 8, NMfld: 'VAresult', CDfld: 'character', CDprm: 'output' },
+      { NRord: 9, NMfld: 'NRerr', CDfld: 'integer', CDprm: 'output' },
+      { NRord: 10, NMfld: 'INerr', CDfld: 'character', CDprm: 'output' },
+      { NRord: 11, NMfld: 'INmsg', CDfld: 'character', CDprm: 'output' },
+    ];
+    const r = await call('demo', 'demo-pass', 'as-horavo-rt.p', rows);
+    expect(r.body.OutputParams[0].NRerr).toBeGreaterThan(0);
+    expect(r.body.OutputParams[0].INerr).not.toBe('');
+  });
+});
