@@ -137,6 +137,7 @@ describe('radio sets', () => {
     ['vertical', 'RADIO-SET RADIO-BUTTONS "Day",D,"Week",W VERTICAL EXPAND', 'v', [['D', 'Day'], ['W', 'Week']]],
     ['a label "V=Text" stands alone; its pair\'s second item is not used', 'RADIO-SET RADIO-BUTTONS "A=All",x,"Open",O', 'v', [['A', 'All'], ['O', 'Open']]],
     ['description keeps its blanks, value loses them', 'RADIO-SET RADIO-BUTTONS "Per day", D ,"Per week",W', 'v', [['D', 'Per day'], ['W', 'Per week']]],
+    ['HORIZONTAL counts only after the first character', 'RADIO-SET RADIO-BUTTONS HORIZONTAL,H', 'v', [['H', 'HORIZONTAL']]],
     ['a last label of the form V=Text needs no value', 'RADIO-SET RADIO-BUTTONS "Day",D,"W=Week"', 'v', [['D', 'Day'], ['W', 'Week']]],
   ])('%s', (_case, eview, display, buttons) => {
     const result = info(eview);
