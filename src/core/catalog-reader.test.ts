@@ -158,6 +158,7 @@ describe('viewer fields', () => {
     ['rows 0, 0, 25, 25, 50', [0, 0, 25, 25, 50], [0, 0, 1, 1, 2]],
     ['rows 10, 40, 40', [10, 40, 40], [1, 2, 2]],
     ['no row positions', [undefined, undefined], [0, 0]],
+    ['a row position below 0', [-5, 0], [1, 2]],
   ])('numbers the lines of %s', (_case, irows, lines) => {
     const catalog = formCatalog(irows.map((irow, i) => [`F${i}`, irow, i]));
     expect(setup(catalog).catalog('tst-s-form-1').getViewerFields().map((viewer) => viewer.row)).toEqual(lines);
