@@ -9,6 +9,7 @@ import type { EventBus } from './events.ts';
 import type { HookTable, HooksFactory } from './hooks.ts';
 import type { LoadingKind } from './indicators.ts';
 import type { CredentialValidity, PropertyStore, ServerDefaults } from './property-store.ts';
+import type { ReaderFactories } from './readers.ts';
 import type { Translation } from './translation.ts';
 
 /** What the core uses of the data-service client (grows as the data-object layer lands). */
@@ -114,4 +115,10 @@ export interface Velmar extends VelmarBase {
   hooks: HooksFactory;
   networkIndicator(show: boolean): void;
   showLoadingInfo(show: boolean, kind: LoadingKind): void;
+  /** Field schema reader of a buffer. */
+  schema: ReaderFactories['schema'];
+  /** Catalog reader of a buffer. */
+  catalog: ReaderFactories['catalog'];
+  /** List-item reader of a buffer's records. */
+  resource: ReaderFactories['resource'];
 }

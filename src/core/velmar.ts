@@ -7,6 +7,7 @@ import { createEventBus } from './events.ts';
 import { createHooks } from './hooks.ts';
 import { createIndicators } from './indicators.ts';
 import { createPropertyStore } from './property-store.ts';
+import { createReaderFactories } from './readers.ts';
 import { logError, registerSecret } from './redact.ts';
 import { sort_by } from './sort-by.ts';
 import { createTranslation } from './translation.ts';
@@ -84,6 +85,11 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   const indicators = createIndicators(velmar, platform, doc);
   velmar.networkIndicator = indicators.networkIndicator;
   velmar.showLoadingInfo = indicators.showLoadingInfo;
+
+  const readers = createReaderFactories(velmar);
+  velmar.schema = readers.schema;
+  velmar.catalog = readers.catalog;
+  velmar.resource = readers.resource;
   return velmar;
 }
 
