@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestView } from '../platform/view/toolkit.ts';
-import { MESSAGE_SLOT } from '../platform/view/types.ts';
+import { MESSAGE_SLOT, type FillTarget } from '../platform/view/types.ts';
 import { createDataManager, OB_RESOURCES } from './data-manager.ts';
 import { createFillHTMLElement, createVmobHelper, createVserviceHelper, getBtns, type UsageEvent } from './helper.ts';
 import { ALERT_HEAD_PARTIAL, registerShellPartials } from './partials.ts';
@@ -128,13 +128,13 @@ describe('fillHTMLElement', () => {
     return { view, fill, overlay, scope };
   };
 
-  it.each([
+  it.each<[string, () => FillTarget, boolean]>([
     ['an element id', () => 'box', false],
     ['an element', () => document.querySelector('.user-message')!, true],
     ['the message slot', () => MESSAGE_SLOT, false],
-  ] as const)('draws the partial into %s as text and hides the login overlay', async (_l, target, isElement) => {
+  ])('draws the partial into %s as text and hides the login overlay', async (_l, target, isElement) => {
     const { view, fill, overlay, scope } = await setup();
-    expect(await fill(scope, target() as never, ALERT_HEAD_PARTIAL, isElement)).toBe(true);
+    expect(await fill(scope, target(), ALERT_HEAD_PARTIAL, isElement)).toBe(true);
     const bar = document.querySelector('.v-message-in-header.red');
     expect(bar?.textContent?.trim()).toBe('<b>No</b> internet');
     expect(bar?.querySelector('b')).toBeNull();
