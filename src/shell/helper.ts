@@ -1,10 +1,9 @@
 // `Helper` of vmob and `Helper` of vservice: the small services views call.
 // The connectivity watcher is its own module; `checkConnection` starts it.
 
-import type { AlertService } from '../core/alert.ts';
 import type { LoadingKind } from '../core/indicators.ts';
 import { redact } from '../core/redact.ts';
-import { MESSAGE_SLOT, type FillTarget, type Scope, type ViewToolkit } from '../platform/view/types.ts';
+import type { FillTarget, Scope, ViewToolkit } from '../platform/view/types.ts';
 import { readParam } from './data-manager.ts';
 import { formatDate, formatDigit, transferFromHundreds, transferToHundreds, type FormattedDate } from './formats.ts';
 
@@ -199,4 +198,3 @@ export function createVserviceHelper(deps: VserviceHelperDeps): VserviceHelper {
   };
 }
 
-export { MESSAGE_SLOT };
