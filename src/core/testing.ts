@@ -3,7 +3,7 @@
 import type { DeviceInfo } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { createVelmar } from './velmar.ts';
-import type { CorePlatform, Velmar, VelmarConfig } from './types.ts';
+import type { CoreDataService, CorePlatform, Velmar, VelmarConfig } from './types.ts';
 
 export interface FakeStore extends KeyValueStore {
   readonly data: Map<string, string>;
@@ -70,16 +70,28 @@ export function createFakeDevice(options: { language?: string; platform?: string
   return device;
 }
 
-export interface FakeDataService {
+export interface FakeDataService extends CoreDataService {
   logoutCalls: number;
-  logoutAll(): void;
 }
 
-export function createFakeDataService(): FakeDataService {
+/**
+ * Counts `logoutAll` and hands everything to `inner` (a real client, for
+ * tests against the stand-in); without one, sessions cannot be opened.
+ */
+export function createFakeDataService(inner?: CoreDataService): FakeDataService {
   const service: FakeDataService = {
     logoutCalls: 0,
     logoutAll() {
       service.logoutCalls += 1;
+      inner?.logoutAll();
+    },
+    createSession(settings) {
+      if (!inner) throw new Error('this test has no data-service client');
+      return inner.createSession(settings);
+    },
+    createDataObject(settings) {
+      if (!inner) throw new Error('this test has no data-service client');
+      return inner.createDataObject(settings);
     },
   };
   return service;
@@ -99,12 +111,22 @@ export interface TestVelmarOptions {
   platform?: string;
   config?: VelmarConfig;
   document?: Document;
+  /** The data-service client behind the counting fake (e.g. the real one against the stand-in). */
+  dataservice?: CoreDataService;
+  /** The desktop modules (default: the phone's; null: none). */
+  desktop?: CorePlatform['desktop'];
 }
 
 export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
   const storage = createFakeStore(options.storage);
   const device = createFakeDevice({ language: options.language, platform: options.platform });
-  const dataservice = createFakeDataService();
-  const platform: CorePlatform = { storage, device, dataservice, ...(options.document ? { document: options.document } : {}) };
+  const dataservice = createFakeDataService(options.dataservice);
+  const platform: CorePlatform = {
+    storage,
+    device,
+    dataservice,
+    ...(options.document ? { document: options.document } : {}),
+    ...(options.desktop !== undefined ? { desktop: options.desktop } : {}),
+  };
   return { velmar: createVelmar(platform, options.config), platform, storage, device, dataservice };
 }
