@@ -1,6 +1,8 @@
 // Small fakes of the platform slices the core uses, and a framework object
 // built on them, for tests of the core and of the layers above it.
+import { createTestDataService, type TestDataService } from '../platform/dataservice/testing.ts';
 import type { DeviceInfo } from '../platform/device/types.ts';
+import { loadConfig } from './config.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { createVelmar } from './velmar.ts';
 import type { CoreDataService, CorePlatform, Velmar, VelmarConfig } from './types.ts';
@@ -129,4 +131,58 @@ export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
     ...(options.desktop !== undefined ? { desktop: options.desktop } : {}),
   };
   return { velmar: createVelmar(platform, options.config), platform, storage, device, dataservice };
+}
+
+/** A request as the client sent it, and the headers of its reply. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** Request headers by lower-case name, exactly as sent (credentials included: for assertions only). */
+  headers: Record<string, string>;
+  status?: number;
+  replyHeaders?: Record<string, string>;
+}
+
+export interface StandInVelmar extends TestVelmar {
+  client: TestDataService;
+  /** Every request the client sent, in order. */
+  sent: SentRequest[];
+}
+
+export interface StandInVelmarOptions extends Omit<TestVelmarOptions, 'dataservice'> {
+  /** Reads the stand-in's /config.json into the configuration (default true). */
+  configFile?: boolean;
+}
+
+function headerRecord(headers: HeadersInit | Headers | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  new Headers(headers as HeadersInit).forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+/**
+ * A framework object on the real data-service client, talking to a stand-in
+ * started by the test (server/testing.ts). In a happy-dom test the page's
+ * address is moved to the stand-in's origin, as the app is served from it.
+ */
+export async function createStandInVelmar(standIn: { origin: string }, options: StandInVelmarOptions = {}): Promise<StandInVelmar> {
+  const page = (globalThis as { happyDOM?: { setURL(url: string): void } }).happyDOM;
+  page?.setURL(`${standIn.origin}/`);
+  const sent: SentRequest[] = [];
+  const recording: typeof fetch = async (input, init) => {
+    const entry: SentRequest = { method: init?.method ?? 'GET', url: String(input), headers: headerRecord(init?.headers) };
+    sent.push(entry);
+    const res = await globalThis.fetch(input, init);
+    entry.status = res.status;
+    entry.replyHeaders = headerRecord(res.headers);
+    return res;
+  };
+  const client = createTestDataService({ fetch: recording });
+  const fileConfig = options.configFile === false ? {} : await loadConfig(globalThis.fetch, `${standIn.origin}/config.json`);
+  const document = options.document ?? (typeof globalThis.document === 'undefined' ? undefined : globalThis.document);
+  const made = createTestVelmar({ ...options, document, config: { ...fileConfig, ...options.config }, dataservice: client });
+  return { ...made, client, sent };
 }
