@@ -236,7 +236,7 @@ export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): Pro
         });
       }
       const envelope = envelopeOf(settings.proc, rows);
-      logTrace(velmar.debug, '[VLMINVOKE]', JSON.stringify(envelope));
+      logTrace(velmar.debug, '[VLMINVOKE]', envelope);
 
       const { dataObject: used, success, request } = await settings.dataObject.invoke(PROCEDURE_OPERATION, envelope as never);
       const outcome: RunOutcome = {
