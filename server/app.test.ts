@@ -206,6 +206,19 @@ describe('administration proxy', () => {
     expect(out).toEqual({ ...expected, url: expected.url && s.origin + expected.url });
   });
 
+  it('answers the lookup for every host and environment of the fixture', async () => {
+    const { hosts } = s.standIn.accounts().fixture;
+    for (const { host, environments } of hosts) {
+      for (const env of ['', ...environments]) {
+        const r = await call('PUT', invoke(s.proxyURI, 'invokeOperation'), { shared: proxyLogin(), body: urlLookup(host, env) });
+        const expected = `${s.origin}/svc/${host}/${env || environments[0]}`;
+        expect(r.json.OutputParams[0], `${host}/${env}`).toEqual({ url: expected, NRerr: 0, INerr: '' });
+        // The address it gives is a service of the stand-in.
+        expect((await call('GET', `${expected}/rest/genserviceService`)).status).toBe(200);
+      }
+    }
+  });
+
   it('does not run the lookup on a customer service address', async () => {
     const r = await call('PUT', invoke(s.serviceURI(), 'invokeOperation'), { shared: demoLogin(), body: urlLookup('demo') });
     expect(r.status).toBe(500);
@@ -384,6 +397,15 @@ describe('fault switches', () => {
     expect(r.headers.get('spropshar')).toBe(expected);
   });
 
+  it('lets the first matching requests through when asked to start later', async () => {
+    await addFault({ type: 'error', kind: 'login', service: 'demo/quarda-1', after: 1, message: 'Gone (503)', status: 503 });
+    const login = () => call('GET', `${s.serviceURI()}/rest/genserviceService`);
+    expect((await call('GET', `${s.serviceURI('garage')}/rest/genserviceService`)).status).toBe(200);
+    expect((await login()).status).toBe(200);
+    expect((await login()).status).toBe(503);
+    expect((await login()).status).toBe(200);
+  });
+
   it('delays a request', async () => {
     await addFault({ type: 'delay', ms: 30, kind: 'login' });
     expect((await call('GET', `${s.serviceURI()}/rest/genserviceService`)).status).toBe(200);
@@ -395,6 +417,7 @@ describe('fault switches', () => {
     [{ type: 'delay' }],
     [{ type: 'header', header: 'spropshar', mode: 'sideways' }],
     [{ type: 'error', times: 0 }],
+    [{ type: 'error', after: -1 }],
   ])('refuses the switch %j', async (setting) => {
     expect((await addFault(setting)).status).toBe(400);
   });

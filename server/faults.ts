@@ -19,6 +19,8 @@ export interface FaultSetting extends FaultMatch {
   type: FaultType;
   /** How many matching requests it serves (default 1), or "always". */
   times?: number | 'always';
+  /** How many matching requests pass untouched before it starts serving (default 0). */
+  after?: number;
   /** delay: milliseconds before the request is handled. */
   ms?: number;
   /** error, non-json, reply: HTTP status (defaults 500, 500, 200). */
@@ -40,6 +42,8 @@ export interface FaultSetting extends FaultMatch {
 export interface Fault extends FaultSetting {
   id: number;
   remaining: number;
+  /** Matching requests still to let through before it serves. */
+  skip: number;
 }
 
 export interface RequestFacts {
@@ -59,6 +63,9 @@ export function validateFault(setting: unknown): FaultSetting {
   if (!TYPES.includes(f.type)) throw new Error(`fault type must be one of ${TYPES.join(', ')}`);
   if (f.times !== undefined && f.times !== 'always' && !(Number.isInteger(f.times) && f.times > 0)) {
     throw new Error('times must be a positive whole number or "always"');
+  }
+  if (f.after !== undefined && !(Number.isInteger(f.after) && f.after >= 0)) {
+    throw new Error('after must be a whole number of requests');
   }
   if (f.type === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= 120000)) {
     throw new Error('a delay needs ms between 0 and 120000');
@@ -80,7 +87,7 @@ export class FaultSwitches {
 
   add(setting: FaultSetting): Fault {
     const f = validateFault(setting);
-    const fault: Fault = { ...f, id: this.nextId++, remaining: f.times === 'always' ? Infinity : (f.times ?? 1) };
+    const fault: Fault = { ...f, id: this.nextId++, remaining: f.times === 'always' ? Infinity : (f.times ?? 1), skip: f.after ?? 0 };
     this.faults.push(fault);
     return fault;
   }
@@ -104,7 +111,12 @@ export class FaultSwitches {
 
   /** The faults this request triggers; each counts one use. */
   take(request: RequestFacts): Fault[] {
-    const hit = this.faults.filter((f) => f.remaining > 0 && this.matches(f, request));
+    const hit: Fault[] = [];
+    for (const f of this.faults) {
+      if (f.remaining <= 0 || !this.matches(f, request)) continue;
+      if (f.skip > 0) f.skip -= 1;
+      else hit.push(f);
+    }
     for (const f of hit) f.remaining -= 1;
     this.faults = this.faults.filter((f) => f.remaining > 0);
     return hit;

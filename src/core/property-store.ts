@@ -21,11 +21,19 @@ export interface ServerDefaults {
   numericFormat?: unknown;
 }
 
-/** Where the reply's validity and format values land (the framework object). */
+/**
+ * Where the reply's format values land (the framework object). `exp` there
+ * mirrors the validity received last by any store; requests decide by the
+ * store's own `exp`, so that one session's validity never changes what
+ * another session sends.
+ */
 export interface PropertyStoreOwner {
   exp: CredentialValidity;
   defaults: ServerDefaults;
 }
+
+/** Which login a store belongs to: the credential-expiry rule applies to customer stores only. */
+export type StoreLogin = 'customer' | 'admin';
 
 /** One entry of a property set on the wire. */
 export interface PropertyEntry {
@@ -36,6 +44,11 @@ export interface PropertyEntry {
 export type PropertyMap = Map<string, unknown>;
 
 export interface PropertyStore {
+  /** Validity of this session's credential, from its replies' "|texpi". */
+  exp: CredentialValidity;
+  /** Set by the login that made the store; absent for stores made elsewhere. */
+  login?: StoreLogin;
+
   getClientProperty(name: string): unknown;
   setClientProperty(name: string, value: unknown): void;
   deleteClientProperty(name: string): void;
@@ -134,7 +147,8 @@ export function createPropertyStore(owner: PropertyStoreOwner, now: () => number
     if (name === '|texpi') {
       const seconds = readInteger(value);
       const from = now();
-      owner.exp = { CNexp: seconds, DTvalid_from: new Date(from), DTvalid_to: new Date(from + seconds * 1000) };
+      store.exp = { CNexp: seconds, DTvalid_from: new Date(from), DTvalid_to: new Date(from + seconds * 1000) };
+      owner.exp = { ...store.exp };
     }
     const upper = name.toUpperCase();
     if (upper === '|DATE-FORMAT') owner.defaults.dateFormat = value;
@@ -143,7 +157,8 @@ export function createPropertyStore(owner: PropertyStoreOwner, now: () => number
     else setValue(shared, name, value);
   }
 
-  return {
+  const store: PropertyStore = {
+    exp: {},
     getClientProperty: (name) => readValue(client, name),
     setClientProperty: (name, value) => setValue(client, name, value),
     deleteClientProperty: (name) => deleteValue(client, name),
@@ -188,4 +203,5 @@ export function createPropertyStore(owner: PropertyStoreOwner, now: () => number
     sharedPropertiesArray: shared,
     screenPropertiesArray: screen,
   };
+  return store;
 }

@@ -15,6 +15,11 @@ describe('redact', () => {
     ['v_pwd', { v_user: 'proxy-app', v_pwd: 'proxy-pass' }, { v_user: 'proxy-app', v_pwd: MASK }],
     ['a property entry', [{ rprop: 'npass', nvalu: 'geheim1' }, { rprop: 'ruser', nvalu: 'jan' }], [{ rprop: 'npass', nvalu: MASK }, { rprop: 'ruser', nvalu: 'jan' }]],
     ['a "|" entry', [{ rprop: '|cprin', nvalu: 't' }], [{ rprop: '|cprin', nvalu: MASK }]],
+    [
+      'a procedure parameter row',
+      [{ NRord: 3, NMfld: 'VApassword', VAfld: 'geheim1', CDfld: 'character' }, { NRord: 4, NMfld: 'i_4', VAfld: 7 }],
+      [{ NRord: 3, NMfld: 'VApassword', VAfld: MASK, CDfld: 'character' }, { NRord: 4, NMfld: 'i_4', VAfld: 7 }],
+    ],
   ])('masks %s', (_l, value, expected) => {
     expect(redact(value)).toEqual(expected);
   });

@@ -102,6 +102,8 @@ function redactInner(value: unknown, depth: number, seen: WeakSet<object>): unkn
     if (Array.isArray(value)) return value.map((v) => redactInner(v, depth + 1, seen));
     const record = value as Record<string, unknown>;
     const secretEntry = isPropertyEntry(record) && isSecretName(record.rprop);
+    // A procedure parameter row names its value: {NMfld: "password", VAfld: ...}.
+    const secretParameter = 'NMfld' in record && 'VAfld' in record && isSecretName(record.NMfld);
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(record)) {
       let member: unknown;
@@ -110,7 +112,8 @@ function redactInner(value: unknown, depth: number, seen: WeakSet<object>): unkn
       } catch {
         member = '[unreadable]';
       }
-      out[key] = isSecretName(key) || (secretEntry && key === 'nvalu') ? MASK : redactInner(member, depth + 1, seen);
+      const masked = isSecretName(key) || (secretEntry && key === 'nvalu') || (secretParameter && key === 'VAfld');
+      out[key] = masked ? MASK : redactInner(member, depth + 1, seen);
     }
     return out;
   } finally {

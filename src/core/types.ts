@@ -2,9 +2,16 @@
 // Each core service is one module with a factory; `velmar.ts` assembles them.
 // A new service adds its member to `Velmar` here (and, when it needs more of
 // the platform, its slice to `CorePlatform`), then is attached in velmar.ts.
+import type { DataService, DataServiceSession } from '../platform/dataservice/types.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { AlertService } from './alert.ts';
+import type { DataObjectFactory } from './data-object.ts';
+import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
+import type { FormatService } from './format.ts';
+import type { LoginService, LoginSettings, UrlSettings } from './login.ts';
+import type { ProcedureCalls } from './procedures.ts';
+import type { ServerTexts } from './server-texts.ts';
 import type { EventBus } from './events.ts';
 import type { HookTable, HooksFactory } from './hooks.ts';
 import type { LoadingKind } from './indicators.ts';
@@ -12,10 +19,14 @@ import type { CredentialValidity, PropertyStore, ServerDefaults } from './proper
 import type { ReaderFactories } from './readers.ts';
 import type { Translation } from './translation.ts';
 
-/** What the core uses of the data-service client (grows as the data-object layer lands). */
-export interface CoreDataService {
-  /** Forgets every service, catalog, data record and session; sends nothing. */
-  logoutAll(): void;
+/** What the core uses of the data-service client. */
+export type CoreDataService = Pick<DataService, 'logoutAll' | 'createSession' | 'createDataObject'>;
+
+declare module '../platform/dataservice/types.ts' {
+  interface SessionExtension {
+    /** The session's property store, attached by the login. */
+    vlmproperty?: PropertyStore;
+  }
 }
 
 /** The narrow platform record the core is built on. */
@@ -26,6 +37,11 @@ export interface CorePlatform {
   dataservice: CoreDataService;
   /** The page the overlays are drawn into; the global document when absent. */
   document?: Document;
+  /**
+   * The desktop screen builder's modules, made per data object. Absent: the
+   * phone's no-op modules; null: a build without them (their calls are left out).
+   */
+  desktop?: DesktopFactory | null;
 }
 
 /** Deployment configuration and setting overrides given to `createVelmar`. */
@@ -55,16 +71,23 @@ export interface VelmarSettings {
   v_pwd: string;
   /** Application hook tables by data-object or buffer name. */
   hook: Record<string, HookTable>;
+  /**
+   * Allows plain http: service addresses off the loopback. Off by default:
+   * the password travels in a request header.
+   */
+  allowInsecureHttp: boolean;
 }
 
-/** The data-service session (typed by the data-object layer). */
-export type VelmarSession = unknown;
+/** A server session of the data-service client, carrying its property store as `vlmproperty`. */
+export type VelmarSession = DataServiceSession;
 
 export interface VelmarState {
   serviceURI: string;
   _session: VelmarSession | undefined;
-  OBcust_setting: Record<string, unknown> | undefined;
-  OBsettings_url: Record<string, unknown>;
+  /** The settings record of the last customer login, as its caller passed it. */
+  OBcust_setting: LoginSettings | undefined;
+  /** The settings record of the last address lookup, as its caller passed it. */
+  OBsettings_url: Partial<UrlSettings>;
   YNlogged: boolean;
   YNindicator: boolean;
   YNresp: boolean;
@@ -89,11 +112,6 @@ export interface RunParameter {
   io: string;
 }
 
-/** Value conversion by server type (filled in by the procedure-call layer). */
-export interface FormatService {
-  [member: string]: unknown;
-}
-
 /** Toast notices of the desktop client; nothing on the phone uses them. */
 export interface ToastService {
   [member: string]: unknown;
@@ -106,9 +124,9 @@ export interface VelmarBase extends VelmarSettings, VelmarState {
   property(): PropertyStore;
 }
 
-export interface Velmar extends VelmarBase {
+export interface Velmar extends VelmarBase, ProcedureCalls, LoginService, Partial<DesktopSeams> {
   format: FormatService;
-  translation: Translation;
+  translation: Translation & ServerTexts;
   alert: AlertService;
   toast: ToastService;
   events: EventBus;
@@ -121,4 +139,8 @@ export interface Velmar extends VelmarBase {
   catalog: ReaderFactories['catalog'];
   /** List-item reader of a buffer's records. */
   resource: ReaderFactories['resource'];
+  /** Loads a resource's catalog on a session and makes a data object of it. */
+  dataObject: DataObjectFactory;
 }
+
+export type { FormatService };

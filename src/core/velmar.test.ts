@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logTrace, forgetAllSecrets } from './redact.ts';
 import { sort_by } from './sort-by.ts';
 import { createTestVelmar } from './testing.ts';
+import type { VelmarSession } from './types.ts';
 import { exposeGlobal } from './velmar.ts';
 
 afterEach(() => {
@@ -78,14 +79,15 @@ describe('createVelmar', () => {
   it('logout makes the data-service client forget everything and leaves its own fields', () => {
     const { velmar, dataservice } = createTestVelmar();
     velmar.serviceURI = '/svc/demo/quarda-1';
-    velmar._session = { id: 1 };
+    const session = { serviceURI: '/svc/demo/quarda-1' } as VelmarSession;
+    velmar._session = session;
     velmar.logout();
     expect(dataservice.logoutCalls).toBe(1);
     expect(velmar.serviceURI).toBe('/svc/demo/quarda-1');
-    expect(velmar._session).toEqual({ id: 1 });
+    expect(velmar._session).toBe(session);
   });
 
-  it('gives every session its own empty store, all writing validity and formats to velmar', () => {
+  it('gives every session its own empty store with its own validity, formats going to velmar', () => {
     const { velmar } = createTestVelmar();
     const a = velmar.property();
     const b = velmar.property();
@@ -93,6 +95,9 @@ describe('createVelmar', () => {
     expect(b.getSharedProperties()).toBe('');
     b.readSharedProperties('[{"rprop":"|NUMERIC-DECIMAL-POINT","nvalu":","},{"rprop":"|texpi","nvalu":60}]');
     expect(velmar.defaults.numericFormat).toBe(',');
+    expect(b.exp.CNexp).toBe(60);
+    expect(a.exp).toEqual({});
+    // velmar.exp only mirrors the validity received last.
     expect(velmar.exp.CNexp).toBe(60);
   });
 });

@@ -2,13 +2,20 @@
 // state all requests share, the base operations, then the services, each
 // made by its own module. The records `format`, `translation`, `alert` and
 // `toast` are attached first and in that order; the rest follow.
+import { createDesktopSeams } from '../desktop/index.ts';
 import { createAlert } from './alert.ts';
+import { createDataObjectFactory } from './data-object.ts';
 import { createEventBus } from './events.ts';
+import { createFormat } from './format.ts';
 import { createHooks } from './hooks.ts';
 import { createIndicators } from './indicators.ts';
+import { createLoginService } from './login.ts';
+import { createProcedureCalls } from './procedures.ts';
 import { createPropertyStore } from './property-store.ts';
 import { createReaderFactories } from './readers.ts';
 import { logError, registerSecret } from './redact.ts';
+import { createRequestRoutines } from './request-routines.ts';
+import { createServerTexts } from './server-texts.ts';
 import { sort_by } from './sort-by.ts';
 import { createTranslation } from './translation.ts';
 import type { CorePlatform, RunParameter, Velmar, VelmarBase, VelmarConfig, VelmarError, VelmarSettings } from './types.ts';
@@ -23,6 +30,7 @@ const DEFAULT_SETTINGS: Omit<VelmarSettings, 'adminURI' | 'v_user' | 'v_pwd' | '
   NRtimeout: 100,
   NRtimeout_catalog: 1000,
   NRdblclick: 500,
+  allowInsecureHttp: false,
 };
 
 function pageDocument(platform: CorePlatform): () => Document | undefined {
@@ -75,8 +83,8 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   const velmar = createBase(platform, config) as Velmar;
   const doc = pageDocument(platform);
 
-  velmar.format = {};
-  velmar.translation = createTranslation(platform);
+  velmar.format = createFormat(velmar);
+  velmar.translation = createTranslation(platform) as Velmar['translation'];
   velmar.alert = createAlert({ translation: velmar.translation, document: doc });
   velmar.toast = {};
 
@@ -90,6 +98,38 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.schema = readers.schema;
   velmar.catalog = readers.catalog;
   velmar.resource = readers.resource;
+
+  const routines = createRequestRoutines(velmar, doc);
+  velmar.dataObject = createDataObjectFactory({ velmar, routines, dataservice: platform.dataservice });
+  const calls = createProcedureCalls({ velmar, dataObject: velmar.dataObject });
+  velmar.proc = calls.proc;
+  velmar.procedure = calls.procedure;
+  velmar.run = calls.run;
+  velmar.logEvent = calls.logEvent;
+  velmar.ktpFilter = calls.ktpFilter;
+  velmar.mappingFilter = calls.mappingFilter;
+  velmar.prm2xml = calls.prm2xml;
+  Object.assign(velmar.translation, createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage }));
+
+  const login = createLoginService({
+    velmar,
+    storage: platform.storage,
+    dataservice: platform.dataservice,
+    location: () => doc()?.location ?? (globalThis as { location?: Location }).location,
+  });
+  velmar.url = login.url;
+  velmar.session = login.session;
+  velmar.notification = login.notification;
+
+  // The desktop screen builder's modules (the phone's draw nothing); null leaves them out.
+  const desktop = platform.desktop === undefined ? createDesktopSeams : platform.desktop;
+  if (desktop) {
+    const seams = desktop(velmar);
+    velmar.screen = seams.screen;
+    velmar.ui = seams.ui;
+    velmar.crud = seams.crud;
+    velmar.menu = seams.menu;
+  }
   return velmar;
 }
 
