@@ -133,6 +133,23 @@ describe('the counters', () => {
     expect(h.root().querySelector('.rt-controls')?.classList.contains('halves')).toBe(true);
   });
 
+  it('runs the day from TMdura_d for a code it does not know, without inserting the banner', async () => {
+    await clocked(['01@07:30'], '08:00:00');
+    const real = workshopCaller(b);
+    const recoded: ProcedureCaller = async (name, list) => {
+      const answer = await real(name, list);
+      const parsed = JSON.parse(String(answer.VAresult)) as { last_action: Record<string, unknown>[] };
+      parsed.last_action[0]!.NRaction = '12';
+      return { ...answer, VAresult: JSON.stringify(parsed) };
+    };
+    await mount(recoded);
+    await h.open(VIEWS.realTime);
+    expect(h.fills).toEqual([]);
+    expect(h.banner()).toBeNull();
+    expect(h.footer()).toEqual(['Finish day', 'Add']);
+    expect(h.counter('working')).toBe('00:30:00');
+  });
+
   it('shows only Start of day for a person who has never clocked', async () => {
     b.workshop.host('demo').days.clear();
     await mount();
