@@ -1,7 +1,9 @@
 // Test callers for the service layer: a wire caller that sends the
 // procedure-call envelope to the stand-in as the framework does (so tests can
-// read the exact parameter rows in its request log), and a scripted fake.
+// read the exact parameter rows in its request log), and a caller that runs
+// the stand-in's procedures in-process on a workshop bench.
 
+import { procedureCall, type Bench } from '../../server/domain/testing.ts';
 import { loginSet } from '../../server/testing.ts';
 import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
 
@@ -61,6 +63,27 @@ export function standInCaller(serviceURI: string, user: string, password: string
     }
     const parsed = JSON.parse(text) as { OutputParams?: ProcedureResult[] };
     call.answer = parsed.OutputParams?.[0] ?? (parsed as ProcedureResult);
+    return call.answer;
+  };
+  return Object.assign(caller, { calls });
+}
+
+/**
+ * Runs the stand-in's own procedures in-process on a workshop bench (no
+ * sockets), so screen tests can run on fake timers against real state. The
+ * rows are those the wire caller sends; the answer is the procedure's record.
+ */
+export function workshopCaller(workbench: Bench): WireCaller {
+  const calls: WireCall[] = [];
+  const caller = async (nameOrSettings: string | ProcedureSettings, list: ProcedureParam[]) => {
+    const settings = typeof nameOrSettings === 'string' ? { procedure: nameOrSettings } : nameOrSettings;
+    const call: WireCall = { settings, list };
+    calls.push(call);
+    const handler = workbench.workshop.procedures[settings.procedure];
+    if (!handler) throw new Error(`no procedure ${settings.procedure}`);
+    // A copy, as the wire would give: the handler must not see the caller's objects.
+    const rows = JSON.parse(JSON.stringify(envelopeRows(list))) as EnvelopeRow[];
+    call.answer = await handler(procedureCall(settings.procedure, rows), workbench.ctx());
     return call.answer;
   };
   return Object.assign(caller, { calls });

@@ -1,0 +1,176 @@
+// `ActivityCtrl`: the order actions of the real-time clocking. One screen in
+// four modes: start work on an order (with an activity), stop the running
+// order (and finish it), change its activity, change its remark. OK sends the
+// action and returns to the real-time view with the answer.
+
+import type { Scope, ViewContext, ViewEvent } from '../platform/view/types.ts';
+import { getURLParam } from '../shell/url-param.ts';
+import { orderFinish, orderRef, orderXtra } from './action-extra.ts';
+import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
+import { canOfferFinish, readPermission } from './finish-rule.ts';
+import { createOkGuard } from './ok-guard.ts';
+import type { ProcedureResult } from './procedure-caller.ts';
+import { asText, readActivities, readFinishCodes } from './real-time-answer.ts';
+import { UNREADABLE_ANSWER, buttonText, returnToRealTime, screenText, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
+
+export const ACTIVITY_MODES = ['start-order', 'stop-order', 'edit-remark', 'change-activity'] as const;
+export type ActivityMode = (typeof ACTIVITY_MODES)[number];
+
+const isMode = (v: unknown): v is ActivityMode => typeof v === 'string' && (ACTIVITY_MODES as readonly string[]).includes(v);
+const isRecord = (v: unknown): v is OrderRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const starts = new WeakMap<Scope, () => void>();
+
+export function activityController(deps: RealTimeScreensDeps, scrollTop: () => void) {
+  return (scope: Scope, ctx: ViewContext): void => {
+    const { Data, Procedure } = deps.service;
+    const param = (name: string) => getURLParam(name, ctx.address);
+    const mode = param('VAmode');
+    const order = isRecord(Data.VAorder) ? Data.VAorder : undefined;
+    const permission = readPermission(deps.storage);
+    let alive = true;
+    ctx.onDestroy(() => {
+      alive = false;
+    });
+
+    Object.assign(scope, {
+      VAmode: isMode(mode) ? mode : '',
+      VAorder: order,
+      title: mode === 'change-activity' ? screenText(scope, 'X_4482') : '',
+      ARactivities: mode === 'change-activity' && Array.isArray(Data.ARactivities) ? [...Data.ARactivities] : [],
+      CDfunction: '',
+      YNlist_open: true,
+      INcomm: mode === 'stop-order' || mode === 'edit-remark' ? asText(Data.INcomm) : '',
+      YNfinish: mode === 'stop-order' && permission.YNclose,
+      YNfinish_offered: mode === 'stop-order' && canOfferFinish(order, permission),
+      YNfinish_order: false,
+      ARfinish_codes: [] as FinishCodeRow[],
+      CDresult: '',
+      INresult: '',
+      YNbusy: false,
+      back: '',
+      VAview_title: '',
+      VAaction: '',
+      VAtext_left: buttonText(scope, 'cancelBtn', deps),
+      VAtext: buttonText(scope, 'okBtn', deps),
+    });
+
+    const orderNumber = (): string | number => (isRecord(order) ? (order['NRpr'] as string | number) : '');
+    const readOrFail = <T>(read: { ok: true; value: T } | { ok: false; reason: string }, what: string): T | undefined => {
+      if (read.ok) return read.value;
+      console.error(`[real-time] the ${what} could not be read:`, read.reason);
+      showProblem(deps, UNREADABLE_ANSWER);
+      return undefined;
+    };
+
+    // Start-order asks the order's activities once the screen is in place; a
+    // failed or empty answer leaves it without a list, and OK sends no activity.
+    starts.set(scope, () => {
+      if (mode !== 'start-order' || !order) return;
+      Procedure.realTime('11', orderNumber()).then(
+        (answer) => {
+          if (!alive) return;
+          const rows = readOrFail(readActivities(answer), 'activities');
+          if (rows && rows.length > 0) scope['ARactivities'] = rows;
+        },
+        () => {},
+      );
+    });
+
+    let finishGeneration = 0;
+    Object.assign(scope, {
+      goBack: () => deps.router.back(),
+      toggleList: () => {
+        scope['YNlist_open'] = !scope['YNlist_open'];
+      },
+      chooseActivity: (row: ActivityRow) => {
+        scope['CDfunction'] = row.CDfunction;
+      },
+      chooseFinish: (row: FinishCodeRow) => {
+        scope['CDresult'] = row.CDresult;
+      },
+      setRemark: (text: string) => {
+        scope['INcomm'] = text;
+      },
+      setFinishRemark: (text: string) => {
+        scope['INresult'] = text;
+      },
+      toggleFinish: () => {
+        if (!scope['YNfinish_offered']) return;
+        const on = !scope['YNfinish_order'];
+        scope['YNfinish_order'] = on;
+        if (!on) {
+          scrollTop();
+          return;
+        }
+        const mine = ++finishGeneration;
+        Procedure.realTime('09', orderNumber()).then(
+          (answer) => {
+            if (!alive || mine !== finishGeneration) return;
+            const rows = readOrFail(readFinishCodes(answer), 'finish codes');
+            if (!rows) return;
+            scope['ARfinish_codes'] = rows;
+            if (!rows.some((r) => r.CDresult === scope['CDresult'])) scope['CDresult'] = '';
+          },
+          // A failed "09" leaves the section without finish codes.
+          () => {},
+        );
+      },
+    });
+
+    const guard = createOkGuard(scope);
+    const send = (code: string, ref: string | number, extra: string): Promise<ProcedureResult | undefined> =>
+      Procedure.realTime(code, ref, extra).then((a) => a, () => undefined);
+    const keep = (answer: ProcedureResult | undefined, withAnswer: boolean): boolean => {
+      if (!answer) return false;
+      Data.OBoutput_param = answer;
+      returnToRealTime(deps.router, withAnswer);
+      return true;
+    };
+    /** The order number of "10", "12" and "13": the one the real-time view handed over. */
+    const runningNumber = (): string | number => {
+      const n = Data.NRpr;
+      return n === undefined || n === null || n === '' ? orderNumber() : n;
+    };
+
+    scope['act'] = () =>
+      guard(async () => {
+        const now = param('VAmode');
+        const remark = asText(scope['INcomm']);
+        const chosen = asText(scope['CDfunction']);
+        if (!isMode(now)) {
+          console.warn('[real-time] the activity screen has no mode:', now);
+          return false;
+        }
+        if ((now === 'start-order' || now === 'stop-order') && !order) {
+          console.warn('[real-time] the activity screen has no order');
+          return false;
+        }
+        switch (now) {
+          case 'start-order':
+            return keep(await send('03', orderRef(orderNumber(), order?.['NRsub'] as string | number), orderXtra(remark, chosen)), true);
+          case 'change-activity':
+            return keep(await send('12', runningNumber(), orderXtra(remark, chosen)), true);
+          case 'edit-remark':
+            return keep(await send('13', runningNumber(), orderXtra(remark)), true);
+          case 'stop-order': {
+            const stopped = await send('04', orderRef(orderNumber(), order?.['NRsub'] as string | number), orderXtra(remark));
+            if (!stopped) return false;
+            Data.OBoutput_param = stopped;
+            const code = asText(scope['CDresult']);
+            if (scope['YNfinish_offered'] && scope['YNfinish_order'] && code !== '') {
+              // The order is stopped already: the return follows whatever "10" answers.
+              await send('10', runningNumber(), orderFinish(code, asText(scope['INresult'])));
+            }
+            returnToRealTime(deps.router, false);
+            return true;
+          }
+        }
+      });
+  };
+}
+
+/** After-show of the activity screen: the requests that fill its lists. */
+export function activityAfterShow(_event: ViewEvent, scope: Scope): void {
+  starts.get(scope)?.();
+}

@@ -1,0 +1,35 @@
+// The OK of an action screen runs its chain of requests once at a time: taps
+// while the chain runs send nothing. Once the chain has left the screen, taps
+// stay ignored until the next screen shows.
+
+import type { Scope } from '../platform/view/types.ts';
+
+/** The chain resolves true when it has left the screen, false when the worker may try again. */
+export type ActionChain = () => Promise<boolean>;
+
+export function createOkGuard(scope: Scope): (chain: ActionChain) => void {
+  return (chain) => {
+    if (scope['YNbusy']) return;
+    scope['YNbusy'] = true;
+    const release = () => {
+      scope['YNbusy'] = false;
+    };
+    let running: Promise<boolean>;
+    try {
+      running = chain();
+    } catch (err) {
+      console.error('[real-time] the action failed:', err);
+      release();
+      return;
+    }
+    running.then(
+      (left) => {
+        if (!left) release();
+      },
+      (err: unknown) => {
+        console.error('[real-time] the action failed:', err);
+        release();
+      },
+    );
+  };
+}

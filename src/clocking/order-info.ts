@@ -1,0 +1,27 @@
+// The order-information block of the scope's `VAorder`: four lines of the
+// order's fields, the values of a line separated by one blank, an absent value
+// leaving an empty place. Every value is the back office's text, shown as text.
+
+import { html, nothing } from 'lit-html';
+import type { Rendered, Scope } from '../platform/view/types.ts';
+import { asText } from './real-time-answer.ts';
+
+export const ORDER_INFO_LINES = [
+  ['NRown', 'NRsub', 'CDpr', 'NRwh'],
+  ['NMbrnd', 'NMmodel'],
+  ['NRlicpl', 'NMcall', 'NRmach'],
+  ['NMcust', 'NMcust2', 'CIcust'],
+] as const;
+
+/** One line of the block as text. */
+export function orderInfoLine(order: Record<string, unknown>, fields: readonly string[]): string {
+  return fields.map((f) => asText(order[f])).join(' ');
+}
+
+export function orderInfo(scope: Scope): Rendered {
+  const order = scope['VAorder'] as Record<string, unknown> | undefined;
+  if (!order || typeof order !== 'object') return nothing;
+  return html`<div class="order-info">
+    ${ORDER_INFO_LINES.map((fields, i) => html`<div class="order-info-line order-info-line-${i + 1}">${orderInfoLine(order, fields)}</div>`)}
+  </div>`;
+}

@@ -1,0 +1,108 @@
+// What the real-time screens take from the rest of the app. Each member is the
+// narrow slice they use, so the composition root can hand in the real
+// services and tests can hand in the test doubles.
+
+import type { AlertService } from '../core/alert.ts';
+import type { Translation } from '../core/translation.ts';
+import type { Device } from '../platform/device/types.ts';
+import type { KeyValueStore } from '../platform/storage/types.ts';
+import type { Scope } from '../platform/view/types.ts';
+import type { Router } from '../shell/router.ts';
+import { VIEW_ROOT } from '../shell/router.ts';
+import type { Service } from './service.ts';
+import { TEXT_KEYS, type TextKey } from './text-keys.ts';
+
+export interface RealTimeScreensDeps {
+  /** The framework object: alert boxes and the constant texts of the buttons. */
+  velmar: { alert: Pick<AlertService, 'msg' | 'close'>; translation: Pick<Translation, 'getTranslation'> };
+  /** The app's service layer: `Data` and `Procedure.realTime`. */
+  service: Pick<Service, 'Data' | 'Procedure'>;
+  /** `Router` of vservice. */
+  router: Pick<Router, 'next' | 'back' | 'specify' | 'reset' | 'routes'>;
+  /** The persistent key-value store (`OBpermission`, `VAlast_login`). */
+  storage: Pick<KeyValueStore, 'getItem'>;
+  device: Pick<Device, 'onResume' | 'openUrl'>;
+  /** `fillHTMLElement` of vmob's Helper: draws a partial into an element against a scope, live. */
+  fillHTMLElement: (scope: Scope, target: Element, partialAddress: string) => unknown;
+  /** `downloadApp` of vmob's User: offers to install a sibling app when it is missing. Not awaited. */
+  downloadApp: (scope: Scope, appId: string) => unknown;
+  /**
+   * The stored last-login record as JSON text, with its password joined back
+   * (the shell's record reader). Without it the key-value store's text is used.
+   */
+  lastLogin?: () => string | null;
+}
+
+export const VIEWS = {
+  realTime: `${VIEW_ROOT}real-time.html`,
+  confirm: `${VIEW_ROOT}confirm.html`,
+  activities: `${VIEW_ROOT}activities.html`,
+  orderList: `${VIEW_ROOT}order-list.html`,
+} as const;
+
+export const PARTIALS = {
+  alertHead: 'resources/html/partials/v-alert-head.html',
+  orderInfo: 'resources/html/partials/order-info.html',
+} as const;
+
+/** The location text `specify` looks for. */
+export const REAL_TIME_LOCATION = '/real-time.html';
+
+/** The order-viewer app that shows an order's details. */
+export const ORDER_VIEWER_APP = 'vistrel';
+
+/**
+ * A text of the key table in the worker's language: the shell's `translations`
+ * record, or the key table's English default until that record is there.
+ */
+export function screenText(scope: Scope, key: TextKey): string {
+  const translations = scope['translations'] as Record<string, unknown> | undefined;
+  const t = translations && typeof translations === 'object' ? translations[key] : undefined;
+  return typeof t === 'string' && t !== '' ? t : TEXT_KEYS[key];
+}
+
+/** A button text of the shell scope (`okBtn`, `cancelBtn`), else the constant table's, every "&" removed. */
+export function buttonText(scope: Scope, member: 'okBtn' | 'cancelBtn', deps: RealTimeScreensDeps): string {
+  const own = scope[member];
+  if (typeof own === 'string' && own !== '') return own;
+  return deps.velmar.translation.getTranslation(member === 'okBtn' ? 'OK' : 'CANCEL').replace(/&/g, '');
+}
+
+/**
+ * Back to the real-time view after a successful action, cutting the route
+ * history back to its entry. When the history holds no such entry (the screen
+ * was reached another way), the history restarts at home with the real-time
+ * view on top, so the answer is still shown and Back leads home.
+ */
+export function returnToRealTime(router: RealTimeScreensDeps['router'], withAnswer: boolean): void {
+  if (router.routes().some((entry) => entry.includes(REAL_TIME_LOCATION))) {
+    if (withAnswer) router.specify(REAL_TIME_LOCATION, 'OBoutput_param', 'true');
+    else router.specify(REAL_TIME_LOCATION);
+    return;
+  }
+  router.reset(true);
+  router.next(withAnswer ? `${VIEWS.realTime}?OBoutput_param=true` : VIEWS.realTime);
+}
+
+/** The stored last-login record's text, never logged. */
+export function lastLoginText(deps: RealTimeScreensDeps): string {
+  try {
+    const text = deps.lastLogin ? deps.lastLogin() : deps.storage.getItem('VAlast_login');
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Closes every open alert box and shows one with the app's own text. */
+export function showProblem(deps: RealTimeScreensDeps, text: string): void {
+  try {
+    deps.velmar.alert.close();
+    deps.velmar.alert.msg({ title: 'Error', question: text });
+  } catch (err) {
+    console.error('[real-time] the message could not be shown:', err);
+  }
+}
+
+/** The app's own text when an answer of the back office cannot be read. */
+export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
