@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import type { StandInExtension } from './app';
 import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
+import { testScreenExtension } from './resources/test-screen.ts';
 
 const workshop: StandInExtension = (api) => {
   const shop = loadWorkshopFile(join(api.fixtureDir, 'workshop.json'), { now: () => api.clock.now() });
@@ -10,4 +11,6 @@ const workshop: StandInExtension = (api) => {
   api.onReset(() => shop.reset());
 };
 
-export const extensions: StandInExtension[] = [workshop];
+// The test screen serves the framework's screen handlers (fills with every
+// reply header, creates, updates and deletes).
+export const extensions: StandInExtension[] = [workshop, testScreenExtension()];
