@@ -4,7 +4,9 @@
 // (screen properties, list items, row ids of the current rows, the has-more
 // marker); creates, updates and deletes keep state, hand out new row ids and
 // refuse invalid records with the field they concern after a tab. The order
-// grid is also served alone, as a resource of one object.
+// grid is also served alone, as a resource of one object (list items land
+// on a buffer named like its resource), which a child screen limits to the
+// customer its parent maps.
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import { StandInError, type PropertyEntry } from '../wire';
@@ -405,8 +407,10 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
     },
   };
 
-  const ordersBuffer = (catalogFixture(TEST_SCREEN).schema as { properties: { ProDataSet: { properties: Record<string, unknown> } } }).properties.ProDataSet
+  // Opened as a child screen, the list shows the orders of the customer its parent maps.
+  const ordersBuffer = (catalogFixture(TEST_SCREEN).schema as { properties: { ProDataSet: { properties: Record<string, any> } } }).properties.ProDataSet
     .properties[TEST_ORDERS];
+  ordersBuffer.items.instanceProperties.mapping = 'NRcust';
   const list: ResourceDefinition = {
     name: TEST_ORDER_LIST,
     schema: {
