@@ -436,7 +436,7 @@ describe('a fill of an object left undecorated', () => {
     const { velmar } = createTestVelmar();
     const store = velmar.property();
     const session = { hook: null as ((r: PreparedRequest) => void) | null, vlmproperty: store };
-    const dataObject = { name: 'tst-s-x-0', session, buffers: [], getBuffer: () => undefined, ...dataObjectOf(catalogOf('tst-s-x-0', [])) } as unknown as DataObject;
+    const dataObject = { ...dataObjectOf(catalogOf('tst-s-x-0', [])), session, getBuffer: () => undefined } as unknown as DataObject;
     const handlers = createFillHandlers({ velmar, routines: createRequestRoutines(velmar, () => document) });
     const request = { params: { filter: '' }, raw: { responseText: '{}', status: 200, getResponseHeader: () => null }, response: {} } as unknown as RequestRecord;
     handlers.beforeFill(dataObject, request);
