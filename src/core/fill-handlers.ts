@@ -255,7 +255,7 @@ export function createFillHandlers({ velmar, routines }: HandlerContext): FillHa
     }
   }
 
-  function readListItems(dataObject: DataObject, request: RequestRecord): void {
+  function keepListItems(dataObject: DataObject, request: RequestRecord): void {
     const buffer = dataObject.getBuffer(dataObject.name);
     if (!buffer) return;
     const lists: Record<string, FillListItem[]> = {};
@@ -284,7 +284,7 @@ export function createFillHandlers({ velmar, routines }: HandlerContext): FillHa
       failRead(request, 'header oprop', err);
       return;
     }
-    readListItems(dataObject, request);
+    keepListItems(dataObject, request);
 
     const markerKey = FILL_MARKER + dataObject.name;
     const found = store?.getClientProperty(markerKey);
