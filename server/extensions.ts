@@ -1,9 +1,9 @@
 // The modules that add procedures and named resources to the stand-in
 // (the back office's business state registers itself here).
 import { join } from 'node:path';
+import { testScreenExtension } from './resources/test-screen.ts';
 import type { StandInExtension } from './app';
 import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
-import { testScreenExtension } from './resources/test-screen.ts';
 
 const workshop: StandInExtension = (api) => {
   const shop = loadWorkshopFile(join(api.fixtureDir, 'workshop.json'), { now: () => api.clock.now() });

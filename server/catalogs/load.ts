@@ -11,7 +11,7 @@ export interface CatalogFixture {
   schema: Record<string, unknown>;
 }
 
-// From the module's path, not a URL object: a DOM test environment replaces `URL` with its own.
+// From the module's own path text, so that it also works where URL is a page's (DOM tests).
 const FOLDER = dirname(fileURLToPath(import.meta.url));
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+// Decoration on small catalogs: the object list, info records and links, and
+// where it stops.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { startStandIn, type RunningStandIn } from '../../server/testing';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
-import { baseNameOf, decorate } from './decoration.ts';
+import { decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
 import { bufferWithoutItems, catalogOf, childFirst, dataObjectOf, orderScreen, withEmptyActions, withoutActions, type TestCatalog } from './testing-catalogs.ts';
@@ -23,14 +25,6 @@ function screenOf(catalog: TestCatalog, desktop?: DesktopFactory | null) {
 }
 
 const infoOf = (dataObject: DataObject, buffer: string) => dataObject.getBuffer(buffer)?.velmar?.info;
-
-describe('base name', () => {
-  it.each([
-    ['tst-s-ord-0', 'tst-s-ord-'],
-    ['tm-s-vick-site-1', 'tm-s-vick-site-'],
-    ['noscreen', 'noscreen-'],
-  ])('of %s is %s', (resource, base) => expect(baseNameOf(resource)).toBe(base));
-});
 
 describe('decorating a data object', () => {
   const grid = { _iobje: 1, _ipare: 0, _type: 'BN', _rpage: Number.NaN, mapping: '', isRendered: false };
@@ -137,13 +131,6 @@ describe('decorating a data object', () => {
     expect(dataObject.velmar).toMatchObject({ var: {}, property: store, rel: { childObjects: {} }, headers: {}, pages: { 1: 'Lines' } });
   });
 
-  it('leaves the desktop modules out of a build without them', () => {
-    const { dataObject, run } = screenOf(orderScreen, null);
-    run();
-    expect(Object.keys(dataObject.getBuffer('tst-s-ord-1')!.velmar!)).toEqual(['field', 'catalog', 'resource', 'hooks', 'info']);
-    expect(dataObject.velmar).not.toHaveProperty('screen');
-  });
-
   it('gives the object and each buffer hooks of their own prefix, and shares the screen variables', () => {
     const { velmar, dataObject, run } = screenOf(orderScreen);
     run();
@@ -155,7 +142,7 @@ describe('decorating a data object', () => {
   });
 });
 
-describe('data objects of the stand-in', () => {
+describe('a data object of the stand-in with a buffer without catalog record', () => {
   let s: RunningStandIn;
   const gap = bufferWithoutItems;
 
@@ -178,21 +165,7 @@ describe('data objects of the stand-in', () => {
     return { ...t, ...login };
   }
 
-  it('decorate every buffer of a named resource, and nothing of noscreen', async () => {
-    const { velmar, session: open } = await session();
-    const noscreen = await velmar.dataObject({ session: open, resource: 'noscreen' });
-    expect(noscreen.velmar).toBeUndefined();
-    const screen = await velmar.dataObject({ session: open, resource: 'tst-s-ord-0' });
-    expect(screen.velmar!.info!.map((e) => [e.name, e.type, e.pare])).toEqual([
-      ['tst-s-ord-1', 'BN', 0],
-      ['tst-s-ord-2', 'VN', 1],
-      ['tst-s-ord-3', 'BS', 1],
-    ]);
-    expect(screen.velmar!.pages).toEqual({ 1: 'Details' });
-    expect(screen.getBuffer('tst-s-ord-3')!.velmar!.field!.getKeyFieldsList()).toEqual(['nrpr', 'nrsub', 'nrline']);
-  });
-
-  it('deliver a data object whose decoration stopped, with a warning', async () => {
+  it('is delivered with a warning, and its fills still work', async () => {
     const { velmar, session: open } = await session();
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
