@@ -1,6 +1,7 @@
 // The modules that add procedures and named resources to the stand-in
 // (the back office's business state registers itself here).
 import { join } from 'node:path';
+import { testScreenExtension } from './resources/test-screen.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
 import { DomainError } from './domain/errors.ts';
@@ -38,4 +39,6 @@ const workshop: StandInExtension = (api) => {
   }
 };
 
-export const extensions: StandInExtension[] = [workshop];
+// The test screen serves the framework's screen handlers (fills with every
+// reply header, creates, updates and deletes).
+export const extensions: StandInExtension[] = [workshop, testScreenExtension()];

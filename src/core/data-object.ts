@@ -131,6 +131,7 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
         }
         session!.hook = null;
         subscribeHandlers(dataObject);
+        fill.settleWithRefill(dataObject);
         resolve(dataObject);
       }
 

@@ -144,6 +144,16 @@ function decorateBuffer(velmar: DecorationFramework, dataObject: DataObject, buf
   return { name: buffer.name, iobje, pare: ipare, type, rpage, mapping };
 }
 
+/** Names each parent's last child in buffer order as its `childResource`. */
+function linkChildren(dataObject: DataObject, base: string): void {
+  for (const buffer of dataObject.buffers) {
+    const own = buffer.velmar?.info;
+    if (!own || own._ipare === undefined || own._ipare <= 0) continue;
+    const parent = dataObject.getBuffer(base + own._ipare)?.velmar?.info;
+    if (parent) parent.childResource = buffer.name;
+  }
+}
+
 /**
  * Decorates the data object and its buffers. Throws at the first failure,
  * leaving what was done so far (the factory logs it and delivers the object).
@@ -157,15 +167,13 @@ export function decorate(
 ): void {
   const base = baseNameOf(resource);
   const info = [] as ObjectInfoList;
-  for (const buffer of dataObject.buffers) info.push(decorateBuffer(velmar, dataObject, buffer, session, resource, base));
-
-  // Children are linked once every buffer has its record, so a catalog that
-  // lists a child before its parent is decorated completely all the same.
-  for (const buffer of dataObject.buffers) {
-    const own = buffer.velmar?.info;
-    if (!own || own._ipare === undefined || own._ipare <= 0) continue;
-    const parent = dataObject.getBuffer(base + own._ipare)?.velmar?.info;
-    if (parent) parent.childResource = buffer.name;
+  try {
+    for (const buffer of dataObject.buffers) info.push(decorateBuffer(velmar, dataObject, buffer, session, resource, base));
+  } finally {
+    // Children are linked once the buffers have their records, so a catalog
+    // that lists a child before its parent is linked all the same; after a
+    // failure, the buffers decorated so far are still linked.
+    linkChildren(dataObject, base);
   }
 
   const record: DataObjectRecord = { var: {} };

@@ -60,11 +60,22 @@ export interface CrudModule {
 /** Builds the desktop client's tab menu from an `initSession` reply's `t-menu`; raises only for a text that is not JSON. */
 export type MenuBuilder = (table: unknown, session: VelmarSession | undefined) => void;
 
+/** A row of a grid's data-source filter (field, operator, value; `iobje` is stamped by the fill). */
+export type GridFilterRow = Record<string, unknown>;
+
+/**
+ * The rows of the data-source filter of the grid drawn on the element with
+ * that id; undefined when the page has no such grid or its filter is empty.
+ */
+export type GridFilterLookup = (elementId: string) => GridFilterRow[] | undefined;
+
 export interface DesktopSeams {
   screen(dataObject: DataObject, session: VelmarSession, resource: string): ScreenModule;
   ui(dataObject: DataObject, bufferName: string, session: VelmarSession, resource: string): UiModule;
   crud(dataObject: DataObject, bufferName: string): CrudModule;
   menu: MenuBuilder;
+  /** Lets a fill send the column filters of every grid of the screen. */
+  gridFilter?: GridFilterLookup;
 }
 
 export type DesktopFactory = (velmar: Velmar) => DesktopSeams;

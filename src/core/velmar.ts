@@ -129,6 +129,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
     velmar.ui = seams.ui;
     velmar.crud = seams.crud;
     velmar.menu = seams.menu;
+    velmar.gridFilter = seams.gridFilter;
   }
   return velmar;
 }

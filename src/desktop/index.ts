@@ -11,4 +11,6 @@ export const createDesktopSeams: DesktopFactory = () => ({
   ui: createUiModule,
   crud: createCrudModule,
   menu: buildMenu,
+  // The phone draws no grids, so no fill has column filters to send.
+  gridFilter: () => undefined,
 });
