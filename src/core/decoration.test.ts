@@ -18,7 +18,6 @@ function reversedScreen(): Record<string, unknown> {
 }
 
 const screens: StandInExtension = (api) => {
-  api.resources.register({ name: 'tst-s-ord-0', schema: catalogFixture('tst-s-ord-0').schema });
   api.resources.register({ name: 'tst-s-rev-0', schema: reversedScreen() });
 };
 
