@@ -2,12 +2,40 @@
 // (the back office's business state registers itself here).
 import { join } from 'node:path';
 import type { StandInExtension } from './app';
+import { loadCatalogFixtures } from './catalogs/load.ts';
+import { DomainError } from './domain/errors.ts';
 import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
+import { StandInError } from './wire.ts';
 
 const workshop: StandInExtension = (api) => {
   const shop = loadWorkshopFile(join(api.fixtureDir, 'workshop.json'), { now: () => api.clock.now() });
   registerWorkshopProcedures(api.procedures, shop);
   api.onReset(() => shop.reset());
+
+  // The workshop's searches and lists, served with their catalogs; the rows go
+  // into the catalog's first buffer.
+  for (const catalog of loadCatalogFixtures().values()) {
+    if (!shop.resources.includes(catalog.name)) continue;
+    const buffers = Object.keys((catalog.schema as any).properties?.ProDataSet?.properties ?? {});
+    const first = buffers[0] ?? catalog.name;
+    api.resources.register({
+      name: catalog.name,
+      schema: catalog.schema,
+      fill(request, ctx) {
+        try {
+          const result = shop.fill(catalog.name, request.filter, ctx);
+          if (!result) return { rows: { [first]: [] } };
+          const screenProperties = result.screenProperties
+            ? Object.entries(result.screenProperties).map(([rprop, nvalu]) => ({ rprop, nvalu }))
+            : undefined;
+          return { rows: { [first]: result.rows as Record<string, unknown>[] }, screenProperties };
+        } catch (err) {
+          if (err instanceof DomainError) throw new StandInError(err.text, err.number, 400);
+          throw err;
+        }
+      },
+    });
+  }
 };
 
 export const extensions: StandInExtension[] = [workshop];

@@ -60,3 +60,32 @@ describe('workshop procedures over HTTP', () => {
     expect(r.body.OutputParams[0].INerr).not.toBe('');
   });
 });
+
+describe('workshop searches over HTTP', () => {
+  const get = async (path: string) => {
+    const res = await fetch(`${s.serviceURI('demo', 'quarda-1')}/rest/genserviceService/${path}`, {
+      headers: { spropshar: loginSet('demo', 'demo-pass'), oprop: '' },
+    });
+    return { status: res.status, body: await res.json() };
+  };
+
+  it('serves the order search catalog with its buffer schema', async () => {
+    const r = await get('catalog/mb-s-pr-sub-smart-find-2');
+    expect(r.status).toBe(200);
+    expect(JSON.stringify(r.body)).toContain('v-NMcust-dlv');
+  });
+
+  it('fills the order search with the rows matching the filter text', async () => {
+    const filter = JSON.stringify({ ktpFilter: { 't-filter': [{ iobje: '1', cfiel: 'v-INfilter', nvalu: '4101' }] }, top: 10 });
+    const r = await get(`mb-s-pr-sub-smart-find-2?filter=${encodeURIComponent(filter)}`);
+    expect(r.status).toBe(200);
+    const rows = r.body.ProDataSet['mb-s-pr-sub-smart-find-2'];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row: any) => String(row.NRpr).includes('4101'))).toBe(true);
+  });
+
+  it('lists the sites of the host', async () => {
+    const r = await get('tm-s-vick-site-1?filter=');
+    expect(r.body.ProDataSet['tm-s-vick-site-1'].map((row: any) => row.NRsite)).toEqual([10, 20, 30]);
+  });
+});

@@ -1,0 +1,42 @@
+// Filters of the day timeline: one minute is one pixel, the hour rows are
+// 60 px high and the grid starts with the hour before the day starts. Times
+// are "HH:MM:SS"; the seconds are ignored.
+
+/** Hours and minutes of a time: the text without its last three characters, colons removed, read as HHMM. */
+function hoursMinutes(time: unknown): { h: number; m: number } | null {
+  if (typeof time !== 'string') return null;
+  const digits = time.slice(0, -3).replace(/:/g, '');
+  if (!/^\d+$/.test(digits)) return null;
+  const n = Number(digits);
+  return { h: Math.floor(n / 100), m: n % 100 };
+}
+
+/** Block heights never go below this, so a short block stays readable. */
+export const MIN_BLOCK_HEIGHT = 26;
+
+/** Top of a block starting at `start` (px); an unreadable time puts it at the top of the grid. */
+export function tmtopos(start: unknown, dayStart: unknown, offset: number): number {
+  const s = hoursMinutes(start);
+  const d = hoursMinutes(dayStart);
+  const off = Number.isFinite(offset) ? offset : 0;
+  if (!s || !d) return off;
+  return off + 60 * (s.h - (d.h - 1)) + s.m;
+}
+
+/** Height of a block from `start` to `end` (px), at least 26; an unreadable time gives 26. */
+export function tmtoh(start: unknown, end: unknown): number {
+  const s = hoursMinutes(start);
+  const e = hoursMinutes(end);
+  if (!s || !e) return MIN_BLOCK_HEIGHT;
+  return Math.max(MIN_BLOCK_HEIGHT, 60 * (e.h - s.h) + (e.m - s.m));
+}
+
+/** "smaller-pause" for a break of at most 30 minutes (seconds ignored), else no class (""). */
+export function smallPause(duration: unknown, isBreak: unknown): string {
+  if (typeof duration !== 'string') return '';
+  const [hours, minutes] = duration.split(':');
+  const h = parseInt(hours ?? '', 10);
+  if (h > 0) return '';
+  const m = parseInt(minutes ?? '', 10);
+  return Number.isFinite(m) && m <= 30 && isBreak ? 'smaller-pause' : '';
+}

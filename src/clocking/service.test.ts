@@ -1,0 +1,161 @@
+// Settling of the service's calls and what it hands the framework, on a fake
+// procedure caller.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestDevice } from '../platform/device/testing.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
+import type { ProcedureParam, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
+import { createService } from './service.ts';
+
+type Outcome = { answer: unknown } | { failure: unknown } | { throws: unknown };
+
+function setup(outcome: Outcome = { answer: { NRerr: 0 } }) {
+  const calls: { settings: string | ProcedureSettings; list: ProcedureParam[] }[] = [];
+  const procedure = vi.fn((settings: string | ProcedureSettings, list: ProcedureParam[]) => {
+    calls.push({ settings, list });
+    if ('throws' in outcome) throw outcome.throws;
+    if ('failure' in outcome) return Promise.reject(outcome.failure);
+    return Promise.resolve(outcome.answer as ProcedureResult);
+  });
+  const store = createMemoryKeyValueStore();
+  store.setItem('NRsite', '10');
+  store.setItem('NRperson', '101');
+  const device = createTestDevice({ ready: true });
+  const logout = vi.fn();
+  const service = createService({ procedure, storage: store, device, logout });
+  return { service, calls, logout, device, store };
+}
+
+const operations = {
+  realTime: (s: ReturnType<typeof setup>['service']) => s.Procedure.realTime('07'),
+  timesheet: (s: ReturnType<typeof setup>['service']) => s.Procedure.timesheet('02', '{"getRegistration":[{"DAreg":"2026-03-04"}]}'),
+  hourRegistration: (s: ReturnType<typeof setup>['service']) => s.Procedure.hourRegistration('01', ''),
+  getPerson: (s: ReturnType<typeof setup>['service']) => s.Procedure.getPerson(),
+};
+
+const settled = (p: Promise<ProcedureResult>) =>
+  p.then((value) => ({ resolved: value }), (reason: unknown) => ({ rejected: reason }));
+
+describe('settling', () => {
+  const record = (r: Record<string, unknown>) => ({ answer: r });
+  it.each([
+    ['NRerr 0', record({ NRerr: 0, INerr: '', INmsg: '' }), true],
+    ['NRerr 0 with a message', record({ NRerr: 0, INerr: '', INmsg: 'Hi' }), true],
+    ['NRerr 3 with an error text', record({ NRerr: 3, INerr: 'Boom', INmsg: '' }), false],
+    ['NRerr 3 without an error text', record({ NRerr: 3 }), false],
+    ['NRerr below 0 with a message', record({ NRerr: -1, INerr: '', INmsg: 'Not today' }), false],
+    ['no NRerr', record({ INmsg: 'Hi' }), false],
+    ['no output record', { answer: null }, false],
+    ['a failed call', { failure: { errorMessage: 'Server error', errorNumber: 99999 } }, false],
+    ['a caller that throws', { throws: new Error('no session') }, false],
+  ] as [string, Outcome, boolean][])('%s', async (_name, outcome, resolves) => {
+    for (const op of Object.values(operations)) {
+      const { service } = setup(outcome);
+      const result = await settled(op(service));
+      if (resolves) expect(result).toEqual({ resolved: (outcome as { answer: unknown }).answer });
+      else expect(result).toEqual({ rejected: undefined });
+    }
+  });
+
+  it('resolves with the record as the framework gave it', async () => {
+    const answer = { VAresult: '{"last_action":[]}', NRerr: 0, INerr: '', INmsg: '' };
+    const { service } = setup({ answer });
+    expect(await service.Procedure.realTime('07')).toBe(answer);
+  });
+});
+
+describe('the OK of the Error alerts', () => {
+  it.each(['realTime', 'timesheet', 'hourRegistration'] as const)('%s passes the plain procedure name, so no action follows', async (name) => {
+    const { service, calls } = setup();
+    await operations[name](service);
+    expect(typeof calls[0]!.settings).toBe('string');
+  });
+
+  it('getPerson passes the logout as the callback', async () => {
+    const { service, calls, logout } = setup({ answer: { NRerr: 3, INerr: 'No person for this user' } });
+    await settled(service.Procedure.getPerson());
+    const settings = calls[0]!.settings as ProcedureSettings;
+    expect(settings.procedure).toBe('as-horavo-person.p');
+    expect(logout).not.toHaveBeenCalled();
+    settings.callback!();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing logout is logged, not thrown into the alert', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls: ProcedureSettings[] = [];
+    const service = createService({
+      procedure: (s) => (calls.push(s as ProcedureSettings), Promise.reject({ errorMessage: 'x', errorNumber: 1 })),
+      storage: createMemoryKeyValueStore(),
+      device: createTestDevice(),
+      logout: () => Promise.reject(new Error('gone')),
+    });
+    await settled(service.Procedure.getPerson());
+    expect(() => calls[0]!.callback!()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe('arguments', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const valueAt = (list: ProcedureParam[], n: number) => (list[n - 1] as { input: unknown }).input;
+
+  it('the order reference and the extra text default to the empty text', async () => {
+    const { service, calls } = setup();
+    await service.Procedure.realTime('07');
+    expect([valueAt(calls[0]!.list, 6), valueAt(calls[0]!.list, 7)]).toEqual(['', '']);
+  });
+
+  it('an order number goes as the caller holds it', async () => {
+    const { service, calls } = setup();
+    await settled(service.Procedure.realTime('11', 4103));
+    expect(valueAt(calls[0]!.list, 6)).toBe(4103);
+  });
+
+  it('a day request given as a record is written as JSON, and the record stays as it was', async () => {
+    const { service, calls, device } = setup();
+    device.pushPosition({ longitude: 4.4, latitude: 51.2 });
+    const request = { saveRegistration: [{ DAreg: '2026-03-04', INcomm: 'said "ok"\n' }] };
+    await service.Procedure.timesheet('04', request);
+    expect(JSON.parse(String(valueAt(calls[0]!.list, 6)))).toEqual({
+      saveRegistration: [{ DAreg: '2026-03-04', INcomm: 'said "ok"\n', 'INlon-start': '4.4', 'INlat-start': '51.2', 'INlon-stop': '4.4', 'INlat-stop': '51.2' }],
+    });
+    expect(request.saveRegistration[0]).not.toHaveProperty('INlon-start');
+  });
+
+  it('several calls in flight each carry the fix of their own moment', async () => {
+    const { service, calls, device } = setup();
+    device.pushPosition({ longitude: 4.4, latitude: 51.2 });
+    const first = service.Procedure.realTime('05');
+    device.pushPosition({ longitude: 4.5, latitude: 51.3 });
+    const second = service.Procedure.realTime('06');
+    await Promise.all([first, second]);
+    expect(calls.map((c) => valueAt(c.list, 5))).toEqual(['05&gps|4.4|51.2', '06&gps|4.5|51.3']);
+  });
+
+  it('storage that cannot be read sends null and the call settles', async () => {
+    const calls: ProcedureParam[][] = [];
+    const service = createService({
+      procedure: (_s, list) => (calls.push(list), Promise.resolve({ NRerr: 0 })),
+      storage: { getItem: () => { throw new Error('SecurityError'); } },
+      device: createTestDevice(),
+      logout: () => {},
+    });
+    await service.Procedure.realTime('07');
+    expect([valueAt(calls[0]!, 3), valueAt(calls[0]!, 4)]).toEqual([null, null]);
+  });
+});
+
+describe('Data', () => {
+  it('starts with only the empty order of a day registration', () => {
+    expect(setup().service.Data).toEqual({ OBorder_info: { NRpr: '', CDpr: '', NMcust: '' } });
+  });
+
+  it('is one record per service, kept across calls', async () => {
+    const { service } = setup();
+    service.Data.NRpr = 4103;
+    await service.Procedure.realTime('07');
+    expect(service.Data.NRpr).toBe(4103);
+  });
+});

@@ -1,0 +1,32 @@
+// The site and person numbers the time-registration calls carry, read from
+// the key-value store at every call so a change takes effect on the next one.
+
+import type { KeyValueStore } from '../platform/storage/types.ts';
+
+export const SITE_KEY = 'NRsite';
+export const PERSON_KEY = 'NRperson';
+
+/**
+ * The stored text as an integer (a JSON number, or a JSON text holding one),
+ * else null. The settings screen stores "" while no site is chosen, so an
+ * empty, unreadable or non-numeric value must not stop the call: it is sent
+ * as null and the server answers it.
+ */
+export function readStoredInteger(store: Pick<KeyValueStore, 'getItem'>, key: string): number | null {
+  let text: string | null;
+  try {
+    text = store.getItem(key);
+  } catch {
+    return null;
+  }
+  if (text === null || text.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d*)?\s*$/.test(value)) value = Number(value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.trunc(value);
+}

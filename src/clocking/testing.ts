@@ -1,0 +1,67 @@
+// Test callers for the service layer: a wire caller that sends the
+// procedure-call envelope to the stand-in as the framework does (so tests can
+// read the exact parameter rows in its request log), and a scripted fake.
+
+import { loginSet } from '../../server/testing.ts';
+import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
+
+export interface EnvelopeRow {
+  NRord: number;
+  NMfld: string;
+  VAfld?: unknown;
+  CDfld: string;
+  CDprm: 'input' | 'output' | 'input-output';
+}
+
+/** The rows of a parameter list: position = number, unnamed inputs i_<n>, type "character" by default. */
+export function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
+  const rows: EnvelopeRow[] = [];
+  list.forEach((entry, i) => {
+    const n = i + 1;
+    const type = entry.type ?? 'character';
+    if ('input' in entry) rows.push({ NRord: n, NMfld: entry.name ?? `i_${n}`, VAfld: entry.input, CDfld: type, CDprm: 'input' });
+    if ('output' in entry) rows.push({ NRord: n, NMfld: entry.output, VAfld: '', CDfld: type, CDprm: 'output' });
+    if ('input_output' in entry) rows.push({ NRord: n, NMfld: entry.name ?? `io_${n}`, VAfld: entry.input_output, CDfld: type, CDprm: 'input-output' });
+  });
+  return rows;
+}
+
+export interface WireCall {
+  settings: ProcedureSettings;
+  list: ProcedureParam[];
+  /** The output record, or the failure's status and text. */
+  answer?: ProcedureResult;
+  failure?: { status: number; text: string };
+}
+
+export interface WireCaller extends ProcedureCaller {
+  readonly calls: WireCall[];
+}
+
+/**
+ * Runs procedures on a service address of the stand-in with a password login.
+ * Resolves with the first output record; a non-2xx reply rejects. No alerts.
+ */
+export function standInCaller(serviceURI: string, user: string, password: string): WireCaller {
+  const calls: WireCall[] = [];
+  const caller = async (nameOrSettings: string | ProcedureSettings, list: ProcedureParam[]) => {
+    const settings = typeof nameOrSettings === 'string' ? { procedure: nameOrSettings } : nameOrSettings;
+    const call: WireCall = { settings, list };
+    calls.push(call);
+    const body = { jsonRequest: { dsinvoke: { ttproc: [{ NMproc: settings.procedure }], ttprm: envelopeRows(list) } } };
+    const res = await fetch(`${serviceURI}/rest/genserviceService/noscreen/invokeOperation`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', spropshar: loginSet(user, password) },
+      body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) {
+      call.failure = { status: res.status, text };
+      throw new Error(`status ${res.status}`);
+    }
+    const parsed = JSON.parse(text) as { OutputParams?: ProcedureResult[] };
+    call.answer = parsed.OutputParams?.[0] ?? (parsed as ProcedureResult);
+    return call.answer;
+  };
+  return Object.assign(caller, { calls });
+}
