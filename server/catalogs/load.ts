@@ -1,7 +1,7 @@
 // The catalogs the stand-in serves, one JSON file per resource in this
 // folder (see README.md for their shape).
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface CatalogFixture {
@@ -11,7 +11,8 @@ export interface CatalogFixture {
   schema: Record<string, unknown>;
 }
 
-const FOLDER = fileURLToPath(new URL('.', import.meta.url));
+// From the module's own path: a test page's URL class (happy-dom) is not the one node:url takes.
+const FOLDER = dirname(fileURLToPath(import.meta.url));
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

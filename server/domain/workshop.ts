@@ -2,6 +2,8 @@
 // its data resources. Environments of a host share that host's state.
 
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { CallContext, ProcedureHandler, ProcedureRegistry } from '../procedures/types.ts';
 import { hostName } from './access.ts';
 import { dayProcedure, hourProcedure } from './days.ts';
@@ -163,7 +165,8 @@ export function loadWorkshop(json: string | unknown, options: WorkshopOptions = 
   return createWorkshop(checkFixture(raw), options);
 }
 
-export const DEFAULT_WORKSHOP_FIXTURE = new URL('../fixtures/workshop.json', import.meta.url);
+// A path, not a URL: a test page's URL class (happy-dom) is not the one node:fs takes.
+export const DEFAULT_WORKSHOP_FIXTURE = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'workshop.json');
 
 /** Reads and loads a fixture file, by default server/fixtures/workshop.json. */
 export function loadWorkshopFile(path: string | URL = DEFAULT_WORKSHOP_FIXTURE, options: WorkshopOptions = {}): Workshop {
