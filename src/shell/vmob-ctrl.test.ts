@@ -317,7 +317,7 @@ describe('the account view and the switch', () => {
     expect(switchAcc).not.toHaveBeenCalled();
     document.querySelector<HTMLElement>('[data-account="demo/quarda-2"]')!.click();
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    expect(switchAcc.mock.calls[0]![0].info.user).toMatchObject({ password: '' });
+    expect(switchAcc.mock.calls[0]![0]).toMatchObject({ info: { user: { password: '' } } });
   });
 });
 
