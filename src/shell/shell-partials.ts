@@ -16,6 +16,7 @@ export const HEADER_PARTIAL = `${PARTIALS_ROOT}v-header.html`;
 export const HEADER_TWO_PARTIAL = `${PARTIALS_ROOT}v-header-two.html`;
 export const LOGO_PARTIAL = `${PARTIALS_ROOT}v-logo.html`;
 export const LOADING_PARTIAL = `${PARTIALS_ROOT}v-loading-screen.html`;
+export const OLD_ALERT_PARTIAL = `${PARTIALS_ROOT}v-alert.html`;
 
 export const DEFAULT_PICTURE = 'resources/images/user.svg';
 export const APP_LOGO = 'resources/images/logo.svg';
@@ -148,6 +149,21 @@ export function logo(): Rendered {
   return html`<div class="v-logo"><img src=${LOGIN_LOGO} alt="Horavo" /></div>`;
 }
 
+/** The older alert box on the scope's `alert` record ({isActive, head, body, isRequest}); its buttons call `operateAlerts`. */
+export function oldAlert(scope: Scope): Rendered {
+  const alert = scope['alert'];
+  if (!isRecord(alert) || alert['isActive'] !== true) return nothing;
+  const operate = (e: Event) => call(scope, 'operateAlerts', e);
+  return html`<div class="v-popup v-old-alert" role="alertdialog">
+    <div class="v-alert-holder">
+      <h4>${text(alert['head'])}</h4>
+      <p>${text(alert['body'])}</p>
+      <button type="button" data-action="confirm" @click=${operate}>${text(scope['okBtn'])}</button>
+      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${text(scope['cancelBtn'])}</button>` : nothing}
+    </div>
+  </div>`;
+}
+
 /** True when the two entries are the same account (person, host and environment). */
 export function sameAccount(a: StoredAccount | undefined, b: StoredAccount | undefined): boolean {
   if (!a?.info || !b?.info) return false;
@@ -164,4 +180,5 @@ export function registerShellViewPartials(view: Pick<ViewToolkit, 'registerParti
   view.registerPartial(HEADER_TWO_PARTIAL, (s) => headerTwo(s, ''));
   view.registerPartial(LOGO_PARTIAL, logo);
   view.registerPartial(LOADING_PARTIAL, loadingScreen);
+  view.registerPartial(OLD_ALERT_PARTIAL, oldAlert);
 }

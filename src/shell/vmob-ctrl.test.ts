@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAccount, type StoredAccount } from './account-store.ts';
 import { LAST_SESSION } from './session-records.ts';
-import { DEFAULT_PICTURE } from './shell-partials.ts';
+import { DEFAULT_PICTURE, OLD_ALERT_PARTIAL } from './shell-partials.ts';
 import { createTestShell, type TestShell } from './testing.ts';
 import { LOGIN_VIEW } from './user.ts';
 import { FIRST_VIEW, SWITCH_VIEW } from './vmob-ctrl.ts';
@@ -328,5 +328,23 @@ describe('the first view', () => {
     await t.shell.showFirstView();
     expect(t.view.current()?.path).toBe(FIRST_VIEW);
     expect(t.view.current()?.root.textContent).toBe('');
+  });
+});
+
+describe('the older alert box', () => {
+  it('shows its texts as text and closes on its confirm button', async () => {
+    const t = await started();
+    t.shell.start();
+    const scope = t.view.shellScope;
+    scope['alert'] = { isActive: true, head: 'Note', body: '<b>bold</b>' };
+    const el = document.body.appendChild(document.createElement('div'));
+    await t.view.fill(el, OLD_ALERT_PARTIAL, scope);
+    await t.view.settled();
+    expect(el.querySelector('p')?.textContent).toBe('<b>bold</b>');
+    expect(el.querySelector('b')).toBeNull();
+    el.querySelector<HTMLElement>('[data-action="confirm"]')!.click();
+    await t.view.settled();
+    expect(scope['alert'].isActive).toBe(false);
+    expect(el.querySelector('.v-old-alert')).toBeNull();
   });
 });
