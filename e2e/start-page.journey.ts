@@ -7,7 +7,8 @@ export default [
     assert.equal(response?.status(), 200);
     assert.equal(await page.title(), 'Velmar');
     await page.waitForFunction(() => document.documentElement.dataset.boot === 'loaded');
-    assert.equal((await page.textContent('#app'))?.trim(), 'starting');
+    // With nothing stored the app goes on to the login view.
+    await page.waitForSelector('#login-view', { timeout: 5000 });
 
     const version = await page.evaluate(async () => (await fetch('version.txt')).text());
     assert.match(version, /^\d{13}\n$/);

@@ -1,4 +1,107 @@
-// Composition root of the page. The platform layers, the framework and the app
-// are made and started here as they are built; until then the page shows its
-// plain "starting" text from index.html.
-document.documentElement.dataset.boot = 'loaded';
+// Composition root of the page: reads the deployment configuration, makes the
+// platform layers, the framework, the shell and the app, registers the views
+// and starts. Only the login and home views are in the first load; every
+// other view's code is loaded when it is first shown.
+
+import './platform/view/styles.css';
+import './shell/shell.css';
+import { loadConfig } from './core/config.ts';
+import { logError } from './core/redact.ts';
+import { createVelmar, exposeGlobal, onDocumentReady } from './core/velmar.ts';
+import { createBrowserDataService } from './platform/dataservice/browser.ts';
+import { createBrowserDevice } from './platform/device/browser.ts';
+import { createBrowserStorage } from './platform/storage/browser.ts';
+import { createBrowserView, lazy } from './platform/view/index.ts';
+import { createVproc, type Vproc } from './orders/vproc.ts';
+import { createShell } from './shell/shell.ts';
+import { ABOUT_VIEW, DRAWER_PARTIAL, SETTINGS_VIEW } from './shell/shell-partials.ts';
+import { VIEW_ROOT } from './shell/router.ts';
+import { shellTemplate } from './shell/template.ts';
+import initView from './clocking/init-view.ts';
+import { createService } from './clocking/service.ts';
+import { createSessionSettings } from './clocking/session-settings.ts';
+import { attachTextTables } from './clocking/text-tables.ts';
+
+const INIT_VIEW = `${VIEW_ROOT}init.html`;
+
+function showStartFailure(root: HTMLElement, reason: string): void {
+  const p = document.createElement('p');
+  p.className = 'starting';
+  p.textContent = `The app could not start: ${reason}`;
+  root.replaceChildren(p);
+  document.documentElement.dataset.boot = 'failed';
+}
+
+async function start(): Promise<void> {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('the page has no #app element');
+
+  let config;
+  try {
+    config = await loadConfig();
+  } catch (err) {
+    // The message names no value of the file.
+    showStartFailure(root, err instanceof Error ? err.message : String(err));
+    return;
+  }
+
+  // Platform layers. The protected credential store is read before anything asks it.
+  const storage = createBrowserStorage();
+  await storage.credentials.load();
+  const device = createBrowserDevice({ devPanel: new URLSearchParams(location.search).has('devPanel') });
+  const dataservice = createBrowserDataService();
+
+  // The framework.
+  const velmar = createVelmar({ storage: storage.local, device, dataservice }, config);
+  attachTextTables(velmar.translation);
+  onDocumentReady(velmar);
+  exposeGlobal(velmar);
+
+  // The view toolkit with the default layout's drawer, opened by a swipe on the home view only.
+  root.replaceChildren();
+  const view = createBrowserView({
+    root,
+    drawer: { id: 'appDrawer', width: 270, swipeOpenOn: ['init-view'], partial: DRAWER_PARTIAL },
+  });
+
+  // Shell, dealer procedures and the app's services.
+  const sessionSettings = createSessionSettings({});
+  let vproc: Vproc | undefined;
+  const shell = createShell({
+    velmar,
+    view,
+    device,
+    storage,
+    sessionSettings,
+    vproc: () => (vproc ??= createVproc({ velmar })),
+  });
+  const { vmob, vservice } = shell;
+  const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout() });
+
+  // The app's views. A view module receives the services it uses.
+  view.registerView(INIT_VIEW, initView({ service, data: vservice.Data, local: storage.local, view }));
+  const headerTwo = (s: Record<string, unknown>) => shellTemplate(vservice.Template, 'v-header-two', s);
+  const drawerScreens = () => import('./clocking/drawer-screens.ts');
+  const buildNumber = () => {
+    try {
+      return storage.local.getItem('NRversion');
+    } catch {
+      return null;
+    }
+  };
+  view.registerView(SETTINGS_VIEW, lazy(() => drawerScreens().then((m) => m.settingsView({ data: vservice.Data, header: headerTwo }))));
+  view.registerView(ABOUT_VIEW, lazy(() => drawerScreens().then((m) => m.aboutView({ data: vservice.Data, header: headerTwo, buildNumber }))));
+
+  // The root controller's start-up: build number and session settings before any login.
+  void vmob.VLink.setVersion();
+  vmob.VLink.setSessionSettings(sessionSettings.vapp, sessionSettings.senderID);
+  shell.start();
+  await shell.showFirstView();
+  document.documentElement.dataset.boot = 'loaded';
+}
+
+start().catch((err: unknown) => {
+  logError('[start]', err);
+  const root = document.getElementById('app');
+  if (root) showStartFailure(root, err instanceof Error ? err.message : String(err));
+});

@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { CallContext, ProcedureHandler, ProcedureRegistry } from '../procedures/types.ts';
 import { hostName } from './access.ts';
 import { dayProcedure, hourProcedure } from './days.ts';
@@ -165,8 +165,8 @@ export function loadWorkshop(json: string | unknown, options: WorkshopOptions = 
   return createWorkshop(checkFixture(raw), options);
 }
 
-// From the module's own path: a bundler may rewrite `new URL(..., import.meta.url)` as a web address.
-export const DEFAULT_WORKSHOP_FIXTURE = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'workshop.json'));
+// A path, not a URL: a test page's URL class (happy-dom) is not the one node:fs takes.
+export const DEFAULT_WORKSHOP_FIXTURE = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'workshop.json');
 
 /** Reads and loads a fixture file, by default server/fixtures/workshop.json. */
 export function loadWorkshopFile(path: string | URL = DEFAULT_WORKSHOP_FIXTURE, options: WorkshopOptions = {}): Workshop {

@@ -95,6 +95,8 @@ export interface VelmarState {
   defaults: ServerDefaults;
   menuActive: string;
   subMenuActive: string;
+  /** The mobile shell's scope, kept by its controller at start; nothing before. */
+  shellScope?: Record<string, any> | null;
 }
 
 /** The error record every failing framework operation reports. */

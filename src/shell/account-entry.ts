@@ -29,6 +29,21 @@ export interface AccountEntryDeps {
   storage: GuardedStorage;
 }
 
+const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The key of an account under its person: host and environment in lower case,
+ * so that "Demo" and "demo" never make two entries of one account.
+ */
+export function accountKey(host: unknown, env: unknown): string {
+  return `${asText(host).toLowerCase()}/${asText(env).toLowerCase()}`;
+}
+
+/** Person ids are compared as text: the store's keys are text, a server may send a number. */
+export function personKey(id: unknown): string {
+  return asText(id);
+}
+
 export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -80,7 +95,7 @@ export function createAccountEntries(deps: AccountEntryDeps): AccountEntries {
     if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
     const person = own(store, String(id));
     if (!isRecord(person)) return undefined;
-    const entry = own(person, `${String(own(url, 'host') ?? '')}/${String(own(url, 'env') ?? '')}`);
+    const entry = own(person, accountKey(own(url, 'host'), own(url, 'env')));
     if (!isRecord(entry)) return undefined;
     return { store, entry: entry as AccountEntry };
   }

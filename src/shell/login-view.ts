@@ -1,0 +1,75 @@
+// The shell's own views: the empty first view that decides at start where
+// the app goes, and the login view. Both work on the shell scope's
+// operations (`redirectHandler`, `afterShow`, `login`, `signIn`, ...).
+
+import { html, nothing } from 'lit-html';
+import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import type { LoginDescriptor } from './login-form.ts';
+import { LOGO_PARTIAL } from './shell-partials.ts';
+
+const call = (scope: Scope, name: string, ...args: unknown[]) => {
+  const fn = scope[name];
+  return typeof fn === 'function' ? fn(...args) : undefined;
+};
+
+const AUTOCOMPLETE: Record<string, string> = {
+  'vuser-name': 'username',
+  'vuser-pass': 'current-password',
+  'vuser-host': 'off',
+  'vuser-env': 'off',
+};
+
+/** The first view: empty; its before-show handler decides between the login view and the automatic login. */
+export const firstView: ViewDefinition = {
+  id: 'first-view',
+  layout: 'none',
+  beforeShow: 'redirectHandler',
+};
+
+function row(scope: Scope, d: LoginDescriptor): Rendered {
+  return html`<div class="v-login-row">
+    <span class="v-icon v-login-icon ${d._class}" aria-hidden="true"></span>
+    <input
+      class="v-login-input"
+      id=${d._id}
+      name=${d._id}
+      type=${d.type === 'password' ? 'password' : 'text'}
+      placeholder=${d.placeholder}
+      aria-label=${d.placeholder}
+      autocomplete=${AUTOCOMPLETE[d._id] ?? 'off'}
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck="false"
+      @keydown=${(e: KeyboardEvent) => call(scope, 'signIn', e)}
+      @focus=${() => call(scope, 'goRight', d._id)}
+      @blur=${() => call(scope, 'goLeft', d._id)}
+    />
+  </div>`;
+}
+
+export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
+  return (scope: Scope): Rendered => {
+    const form = Array.isArray(scope['loginInfo']) ? (scope['loginInfo'] as LoginDescriptor[]) : [];
+    return html`<div class="user-message"></div>
+      <div class="v-login">
+        ${view.partial(LOGO_PARTIAL, scope)}
+        <div class="v-login-form" role="form">
+          ${form.length ? form.map((d) => row(scope, d)) : nothing}
+        </div>
+        <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => call(scope, 'login')}>
+          ${scope['loginBtn'] ?? ''}
+        </button>
+      </div>`;
+  };
+}
+
+/** The login view: no header bar (nothing of the drawer works while logged out). */
+export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
+  return {
+    id: 'login-view',
+    layout: 'none',
+    className: 'v-login-view',
+    template: loginTemplate(view),
+    afterShow: 'afterShow',
+  };
+}

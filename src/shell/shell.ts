@@ -1,0 +1,205 @@
+// The mobile shell made whole: the records `vmob` and `vservice` that every
+// screen is given, the shell's views and partials on the view toolkit, and
+// the shell controller started on the shell scope.
+
+import type { Velmar } from '../core/types.ts';
+import type { Device } from '../platform/device/types.ts';
+import type { Storage } from '../platform/storage/types.ts';
+import { lazy, type Scope, type ViewToolkit } from '../platform/view/index.ts';
+import { createAccount, type Account } from './account-store.ts';
+import { createAdaptor, type Adaptor } from './adaptor.ts';
+import type { ConnectivityWatcher } from './connectivity.ts';
+import type { DataManager } from './data-manager.ts';
+import type { VmobHelper, VserviceHelper } from './helper.ts';
+import { getBtns } from './helper.ts';
+import { pageLoginInputs, type LoginInputs } from './login-form.ts';
+import { firstView, loginView } from './login-view.ts';
+import type { Bool, Filter, Radio } from './preferences.ts';
+import type { Recent } from './recent.ts';
+import { createRouteServices } from './route-services.ts';
+import type { Router } from './router.ts';
+import type { Scanner } from './scanner.ts';
+import type { Screen } from './screen.ts';
+import type { Message } from './message.ts';
+import { createVLink, type VLink } from './server-link.ts';
+import { createSessionRecords, type SessionRecords } from './session-records.ts';
+import { createShellData, type ShellData } from './shell-data.ts';
+import { registerShellViewPartials } from './shell-partials.ts';
+import type { Sound } from './sound.ts';
+import { createGuardedStorage, type GuardedStorage } from './storage.ts';
+import { shellTemplate, TEMPLATE_FILE, type Template } from './template.ts';
+import templateFile from './template-file.ts';
+import { createUser, LOGIN_VIEW, type User } from './user.ts';
+import type { UserMsgs } from './user-msgs.ts';
+import { createShellUtilities } from './utilities.ts';
+import { createVMobCtrl, FIRST_VIEW, SWITCH_VIEW, type ShellHooks, type VMobCtrl } from './vmob-ctrl.ts';
+
+export interface Vmob {
+  VLink: VLink;
+  User: User;
+  Helper: VmobHelper;
+  DataManager: DataManager;
+  userMsgs: UserMsgs;
+}
+
+export interface Vservice {
+  Data: ShellData;
+  Helper: VserviceHelper;
+  /** The guarded write of the shell's records. */
+  Storage: GuardedStorage;
+  /** The stored records that carry a password, read and written with it. */
+  Records: SessionRecords;
+  Account: Account;
+  Recent: Recent;
+  Radio: Radio;
+  Filter: Filter;
+  Bool: Bool;
+  Scanner: Scanner;
+  Sound: Sound;
+  Template: Template;
+  Router: Router;
+  Screen: Screen;
+  Message: Message;
+  Adaptor: Adaptor;
+}
+
+/** What the shell needs of the dealer module's procedure service. */
+export interface ShellVproc {
+  getUserPic(user: string): Promise<{ VApic_one?: unknown }>;
+}
+
+export interface ShellSessionSettings {
+  vapp: string;
+  senderID?: string | undefined;
+  tabletSprt?: boolean;
+}
+
+export interface ShellDeps {
+  velmar: Velmar;
+  view: ViewToolkit;
+  device: Device;
+  storage: Pick<Storage, 'local' | 'credentials'>;
+  sessionSettings: ShellSessionSettings;
+  /** `vproc` of the dealer module, asked for when a login needs it. */
+  vproc: () => ShellVproc;
+  /** Handlers of the cross-app hand-over and the update offer (built later; nothing by default). */
+  hooks?: ShellHooks & { checkForUpdates?: (serverBuild: unknown, appId: string) => unknown };
+  timer?: (run: () => void, ms: number) => unknown;
+  /** Reads the app's "version.txt". */
+  fetchText?: (address: string) => Promise<string>;
+  inputs?: LoginInputs;
+  document?: () => Document | undefined;
+}
+
+export interface Shell {
+  vmob: Vmob;
+  vservice: Vservice;
+  connectivity: ConnectivityWatcher;
+  /** Makes the shell controller on the shell scope (its start-up steps run at once). */
+  start(): VMobCtrl;
+  /** Shows the first view, which decides where the app goes. */
+  showFirstView(): Promise<unknown>;
+}
+
+export function createShell(deps: ShellDeps): Shell {
+  const { velmar, view, device } = deps;
+  const local = deps.storage.local;
+  const shellScope = (): Scope => view.shellScope;
+  const Data = createShellData();
+  const Storage = createGuardedStorage({ local, alert: velmar.alert });
+  const Records = createSessionRecords({ local, credentials: deps.storage.credentials, storage: Storage });
+  const Account = createAccount({ local, storage: Storage });
+  const Adaptor = createAdaptor({ local, storage: Storage, records: Records });
+  const routes = createRouteServices({ view, sessionSettings: deps.sessionSettings, data: Data, shellScope });
+  const utilities = createShellUtilities({
+    velmar,
+    logEvent: (event) => velmar.logEvent(event as Parameters<Velmar['logEvent']>[0]),
+    view,
+    device,
+    local,
+    storage: Storage,
+    data: Data,
+    sessionSettings: deps.sessionSettings,
+    document: deps.document,
+  });
+
+  let User: User | undefined;
+  const VLink = createVLink({
+    velmar,
+    device,
+    local,
+    storage: Storage,
+    checkForUpdates: (build, appId) => User?.checkForUpdates(build, appId),
+    fetchText: deps.fetchText,
+  });
+  User = createUser({
+    velmar,
+    VLink,
+    view,
+    Router: routes.Router,
+    Account,
+    Adaptor,
+    records: Records,
+    storage: Storage,
+    local,
+    data: Data,
+    getUserPic: (user) => deps.vproc().getUserPic(user),
+    getBtns: (scope) => getBtns(scope),
+    shellScope,
+    inputs: deps.inputs ?? pageLoginInputs(deps.document),
+    timer: deps.timer,
+    checkForUpdates: deps.hooks?.checkForUpdates,
+  });
+
+  const vmob: Vmob = { VLink, User, ...utilities.vmob };
+  const vservice: Vservice = {
+    Data,
+    Helper: utilities.vservice.Helper,
+    Storage,
+    Records,
+    Account,
+    Recent: utilities.vservice.Recent,
+    Radio: utilities.vservice.Radio,
+    Filter: utilities.vservice.Filter,
+    Bool: utilities.vservice.Bool,
+    Scanner: utilities.vservice.Scanner,
+    Sound: utilities.vservice.Sound,
+    ...routes,
+    Adaptor,
+  };
+
+  registerShellViewPartials(view);
+  // Small enough to ship with the shell (its header bar is drawn by the partials too).
+  view.registerTemplates(TEMPLATE_FILE, templateFile);
+  view.registerView(FIRST_VIEW, firstView);
+  view.registerView(LOGIN_VIEW, loginView(view));
+  view.registerView(
+    SWITCH_VIEW,
+    lazy(() =>
+      import('./account-view.ts').then((m) =>
+        m.accountView({ data: Data, account: Account, header: (s) => shellTemplate(routes.Template, 'v-header-two', s) }),
+      ),
+    ),
+  );
+
+  return {
+    vmob,
+    vservice,
+    connectivity: utilities.connectivity,
+    start: () =>
+      createVMobCtrl(shellScope(), {
+        velmar,
+        view,
+        device,
+        local,
+        records: Records,
+        vmob,
+        vservice,
+        sessionSettings: deps.sessionSettings,
+        hooks: deps.hooks,
+        timer: deps.timer,
+        document: deps.document,
+      }),
+    showFirstView: () => view.show(FIRST_VIEW),
+  };
+}

@@ -1,0 +1,91 @@
+// A whole shell for tests: the framework on the real data-service client
+// against a stand-in (or on fakes), the view toolkit in happy-dom, the
+// scriptable device, a memory credential store and a timer that runs only
+// when the test says so.
+
+import { attachTextTables } from '../clocking/text-tables.ts';
+import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
+import type { Velmar } from '../core/types.ts';
+import { createVproc } from '../orders/vproc.ts';
+import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
+import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
+import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
+import { createShell, type Shell, type ShellDeps } from './shell.ts';
+import { DRAWER_PARTIAL } from './shell-partials.ts';
+
+export interface ManualTimer {
+  timer: (run: () => void, ms: number) => void;
+  /** Delays of the timers not yet run, in the order set. */
+  delays(): number[];
+  /** Runs every pending timer of that delay (those it sets stay pending). */
+  fire(ms: number): number;
+}
+
+export function manualTimer(): ManualTimer {
+  let pending: { run: () => void; ms: number }[] = [];
+  return {
+    timer: (run, ms) => void pending.push({ run, ms }),
+    delays: () => pending.map((p) => p.ms),
+    fire(ms) {
+      const due = pending.filter((p) => p.ms === ms);
+      pending = pending.filter((p) => p.ms !== ms);
+      for (const p of due) p.run();
+      return due.length;
+    },
+  };
+}
+
+export interface TestShell {
+  shell: Shell;
+  velmar: Velmar;
+  view: ViewToolkit & { addressBar: AddressBar };
+  device: TestDevice;
+  local: FakeStore;
+  credentials: MemoryCredentialStore;
+  timers: ManualTimer;
+  checkForUpdates: (serverBuild: unknown, appId: string) => unknown;
+}
+
+export interface TestShellOptions {
+  /** A running stand-in; without one the framework has no client (logins fail). */
+  standIn?: { origin: string };
+  local?: Record<string, string>;
+  credentials?: Record<string, string>;
+  deviceReady?: boolean;
+  hooks?: ShellDeps['hooks'];
+}
+
+/** Builds the shell as main.ts does; call `shell.start()` and `shell.showFirstView()` to begin. */
+export async function createTestShell(options: TestShellOptions = {}): Promise<TestShell> {
+  const made = options.standIn
+    ? await createStandInVelmar(options.standIn, { storage: options.local })
+    : createTestVelmar({ storage: options.local });
+  const { velmar, storage: local } = made;
+  attachTextTables(velmar.translation);
+  velmar.translation.importCons();
+  const device = createTestDevice({ ready: options.deviceReady ?? true });
+  const credentials = createMemoryCredentialStore(options.credentials);
+  const root = document.body.appendChild(document.createElement('div'));
+  const view = createTestView({ root, drawer: { id: 'appDrawer', width: 270, swipeOpenOn: ['init-view'], partial: DRAWER_PARTIAL } });
+  const timers = manualTimer();
+  const checkForUpdates = options.hooks?.checkForUpdates ?? (() => undefined);
+  const vproc = createVproc({ velmar });
+  const shell = createShell({
+    velmar,
+    view,
+    device,
+    storage: { local, credentials },
+    sessionSettings: { vapp: 'horavo', senderID: '123456789012' },
+    vproc: () => vproc,
+    hooks: { ...options.hooks, checkForUpdates },
+    timer: timers.timer,
+    fetchText: async () => '1706185125579\n',
+  });
+  shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
+  return { shell, velmar, view, device, local, credentials, timers, checkForUpdates };
+}
+
+/** Every stored value that holds the text (a password must never be one). */
+export function valuesHolding(local: FakeStore, text: string): string[] {
+  return [...local.data.entries()].filter(([, value]) => value.includes(text)).map(([key]) => key);
+}

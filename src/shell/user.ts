@@ -1,0 +1,311 @@
+// `User` of vmob: logging in from the form, the automatic login at start,
+// the account switch and logout. A successful login always ends on the home
+// view; a failed one always ends in a logout on the login view with the
+// server's message.
+
+import type { AlertService } from '../core/alert.ts';
+import type { LoadingKind } from '../core/indicators.ts';
+import { logError } from '../core/redact.ts';
+import type { Translation } from '../core/translation.ts';
+import type { VelmarError } from '../core/types.ts';
+import type { KeyValueStore } from '../platform/storage/types.ts';
+import type { Scope } from '../platform/view/types.ts';
+import { accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
+import type { Account, AccountStore, StoredAccount } from './account-store.ts';
+import type { Adaptor } from './adaptor.ts';
+import { URL_SETTINGS } from './adaptor.ts';
+import type { CategoryButton } from './helper.ts';
+import { loginForm, withoutMarkers, type LoginDescriptor, type LoginInputs } from './login-form.ts';
+import type { Router } from './router.ts';
+import { VIEW_ROOT } from './router.ts';
+import { CURRENT_SESSION, LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
+import type { AddressSettings, SessionRecord, ShellData, UserSettings } from './shell-data.ts';
+import type { GuardedStorage } from './storage.ts';
+import type { VLink } from './server-link.ts';
+
+export const LOGIN_VIEW = `${VIEW_ROOT}login.html`;
+export const HOME_AFTER_LOGIN = `${VIEW_ROOT}init.html?searchMode=-ip`;
+export const DEFAULT_ENV = 'quarda-1';
+export const TRANS_KEY = 'trans';
+export const TRANSLATIONS_KEY = 'translations';
+export const REFILL_DELAY_MS = 1000;
+
+export interface User {
+  /** Logs in with the login view's four inputs. A second call while one runs sends nothing. */
+  login(scope: Scope): Promise<void>;
+  /** The automatic login at start from the stored records. */
+  check(scope?: Scope): Promise<void>;
+  /** Logs in as another account (an account entry with the password put in, or a last-login text). */
+  switchAcc(target: StoredAccount | string): Promise<void>;
+  logout(): void;
+  getLoginForm(): LoginDescriptor[];
+  getData(scope: Scope, store: AccountStore, record: SessionRecord | undefined, picture?: unknown): void;
+  setLastLogin(record: Partial<SessionRecord> | undefined | null): void;
+  saveCredentials(): SessionRecord;
+  onSessionSuccess(scope: Scope): void;
+  onSessionError(scope: Scope, error: unknown): void;
+  /** The update offer after a login and at resume; the injected hook does the work. */
+  checkForUpdates(serverBuild: unknown, appId: string): unknown;
+}
+
+export interface UserDeps {
+  velmar: {
+    logout(): void;
+    showLoadingInfo(show: boolean, kind: LoadingKind): void;
+    alert: Pick<AlertService, 'msg' | 'close'>;
+    translation: Pick<Translation, 'getTranslation' | 'trans'>;
+  };
+  VLink: Pick<VLink, 'Session' | 'Translator'>;
+  view: { show(address: string): unknown };
+  Router: Pick<Router, 'reset' | 'back'>;
+  Account: Account;
+  Adaptor: Adaptor;
+  records: SessionRecords;
+  storage: GuardedStorage;
+  local: Pick<KeyValueStore, 'getItem' | 'removeItem'>;
+  data: ShellData;
+  getUserPic: (user: string) => Promise<{ VApic_one?: unknown }>;
+  getBtns: (scope: Scope) => CategoryButton[];
+  /** The shell scope (the automatic login and the switch work on it). */
+  shellScope: () => Scope;
+  inputs: LoginInputs;
+  /** The timer facility; setTimeout by default. */
+  timer?: (run: () => void, ms: number) => unknown;
+  /** The update offer of a later part of the shell; nothing by default. */
+  checkForUpdates?: (serverBuild: unknown, appId: string) => unknown;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function messageOf(error: unknown): string {
+  if (isRecord(error) && 'errorMessage' in error) return text((error as unknown as VelmarError).errorMessage);
+  if (error instanceof Error) return error.message;
+  return text(error);
+}
+
+/** A copy of the record's url and user, so that nothing later changes the caller's. */
+function sessionRecord(url: AddressSettings | undefined, user: UserSettings | undefined): SessionRecord {
+  return { user: { ...(user ?? {}) }, url: { ...(url ?? {}) } };
+}
+
+export function createUser(deps: UserDeps): User {
+  const { velmar, VLink, data, records } = deps;
+  const timer = deps.timer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const t = (key: string) => withoutMarkers(velmar.translation.getTranslation(key));
+  let loggingIn = false;
+
+  const storeKeyTable = () => {
+    let stored: string | null = null;
+    try {
+      stored = deps.local.getItem(TRANS_KEY);
+    } catch {
+      stored = null;
+    }
+    if (stored === null && velmar.translation.trans) deps.storage.setItem(TRANS_KEY, velmar.translation.trans);
+  };
+
+  const removeKey = (key: string) => {
+    try {
+      deps.local.removeItem(key);
+    } catch (err) {
+      logError('[vmob.User]', `${key} could not be removed:`, err instanceof Error ? err.message : String(err));
+    }
+  };
+
+  function storedSession(): SessionRecord | undefined {
+    const record = records.read(CURRENT_SESSION);
+    return record as SessionRecord | undefined;
+  }
+
+  /** Opens the session of the login in progress and runs the success or failure step. */
+  function open(scope: Scope): Promise<boolean> {
+    const { url, user } = data.sessionSettings;
+    return VLink.Session.get(url ?? {}, user).then(
+      () => {
+        user_.onSessionSuccess(scope);
+        return true;
+      },
+      (err: unknown) => {
+        user_.onSessionError(scope, err);
+        return false;
+      },
+    );
+  }
+
+  const user_: User = {
+    async login(scope) {
+      if (loggingIn) return;
+      loggingIn = true;
+      try {
+        const record = user_.saveCredentials();
+        velmar.showLoadingInfo(true, 'logging');
+        data.sessionSettings = sessionRecord(record.url, record.user);
+        await open(scope);
+      } finally {
+        loggingIn = false;
+      }
+    },
+
+    saveCredentials() {
+      storeKeyTable();
+      const form = deps.inputs.read();
+      // Not trimmed: what was typed is what is sent.
+      const record: SessionRecord = {
+        user: { name: form.name.toLowerCase(), password: form.password },
+        url: { host: form.host.toLowerCase(), env: form.env === '' ? DEFAULT_ENV : form.env.toLowerCase(), xtra: '' },
+      };
+      records.write(CURRENT_SESSION, record as unknown as Json);
+      return record;
+    },
+
+    onSessionSuccess(scope) {
+      const record = sessionRecord(data.sessionSettings.url, data.sessionSettings.user);
+      const personId = personKey(VLink.Session.getClientProp('userName'));
+      const { name, password } = record.user;
+      const { host, env } = record.url;
+      deps.Account.set(personId, name, password, host, env, '');
+      const store = deps.Account.getAll();
+      record.user.id = personId;
+      data.sessionSettings.user = { ...record.user };
+      records.write(CURRENT_SESSION, record as unknown as Json);
+      deps.Adaptor.addUserInfo(record);
+      records.write(LAST_SESSION, record as unknown as Json);
+
+      // The picture comes later than the home view; the store and the scope follow it then.
+      let picture: Promise<{ VApic_one?: unknown }>;
+      try {
+        picture = deps.getUserPic(text(name));
+      } catch (err) {
+        picture = Promise.reject(err);
+      }
+      picture.then(
+        (answer) => {
+          deps.Account.setPic(personId, host, env, answer?.VApic_one);
+          user_.getData(scope, store, record, answer?.VApic_one);
+        },
+        (err: unknown) => logError('[vmob.User]', 'the account picture could not be fetched', err),
+      );
+
+      scope['OBall_accounts'] = store;
+      const keyTable = readJSON(deps.local, TRANS_KEY);
+      const translations: Record<string, string> = VLink.Translator.getAll(isRecord(keyTable) ? keyTable : {});
+      translations['NMhost_trans'] = t('host');
+      translations['NMenv_trans'] = t('Environment');
+      scope['translations'] = translations;
+      scope['loginInfo'] = user_.getLoginForm();
+      scope['okBtn'] = t('OK');
+      scope['cancelBtn'] = t('CANCEL');
+      scope['categories'] = deps.getBtns(scope);
+      deps.storage.setItem(TRANSLATIONS_KEY, translations);
+
+      velmar.showLoadingInfo(false, 'logging');
+      deps.view.show(HOME_AFTER_LOGIN);
+    },
+
+    onSessionError(_scope, error) {
+      velmar.showLoadingInfo(false, 'logging');
+      user_.logout();
+      velmar.alert.close();
+      // The server's text, shown as text.
+      velmar.alert.msg({ question: messageOf(error) });
+    },
+
+    logout() {
+      VLink.Session.remove();
+      velmar.logout();
+      deps.Router.reset(true);
+      const last = storedSession();
+      records.remove(USER_INFO);
+      records.remove(CURRENT_SESSION);
+      removeKey(TRANSLATIONS_KEY);
+      removeKey(TRANS_KEY);
+      deps.view.show(LOGIN_VIEW);
+      timer(() => user_.setLastLogin(last), REFILL_DELAY_MS);
+    },
+
+    async check() {
+      const stored = storedSession();
+      const legacyUrl = readJSON(deps.local, URL_SETTINGS);
+      const legacyUser = records.read(USER_INFO);
+      let url: AddressSettings = isRecord(stored?.url) ? { ...stored!.url } : {};
+      let user: UserSettings = isRecord(stored?.user) ? { ...stored!.user } : {};
+      if (isRecord(legacyUrl) && legacyUser && legacyUrl['host'] !== url.host) {
+        // Written by an earlier version of the app.
+        url = {
+          host: text(legacyUrl['host']).toLowerCase(),
+          env: text(legacyUrl['env']).toLowerCase(),
+          xtra: text(legacyUrl['xtra']).toLowerCase(),
+        };
+        const id = user.id;
+        user = { name: text(legacyUser['user']).toLowerCase(), password: text(legacyUser['password']) };
+        if (id !== undefined) user.id = id;
+      }
+      VLink.Session.remove();
+      storeKeyTable();
+      velmar.showLoadingInfo(true, 'logging');
+      data.sessionSettings = sessionRecord(url, user);
+      await open(deps.shellScope());
+    },
+
+    switchAcc(target) {
+      let url: AddressSettings;
+      let user: UserSettings;
+      if (typeof target === 'string') {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(target);
+        } catch {
+          parsed = undefined;
+        }
+        if (!isRecord(parsed)) return Promise.reject({ errorMessage: 'The account to switch to is not readable', errorNumber: 9 });
+        url = { host: text(parsed['host']), env: text(parsed['env']), xtra: text(parsed['xtra']) };
+        user = { name: text(parsed['user']), password: text(parsed['password']) };
+      } else {
+        const info = target?.info;
+        url = { ...(info?.url ?? {}) };
+        user = { ...(info?.user ?? {}) } as UserSettings;
+      }
+      velmar.logout();
+      VLink.Session.remove();
+      data.sessionSettings = sessionRecord(url, user);
+      const scope = deps.shellScope();
+      return new Promise<void>((resolve, reject) => {
+        VLink.Session.get(data.sessionSettings.url ?? {}, data.sessionSettings.user).then(
+          () => {
+            user_.onSessionSuccess(scope);
+            deps.Router.back();
+            resolve();
+          },
+          (err: unknown) => {
+            user_.onSessionError(scope, err);
+            reject(err);
+          },
+        );
+      });
+    },
+
+    getLoginForm: () => loginForm((key) => velmar.translation.getTranslation(key)),
+
+    getData(scope, store, record, picture) {
+      const person = record && isRecord(store) ? store[personKey(record.user?.id)] : undefined;
+      const entry = isRecord(person) ? (person as Record<string, StoredAccount>)[accountKey(record?.url?.host, record?.url?.env)] : undefined;
+      if (entry && typeof picture === 'string' && picture !== '' && !entry.picture) entry.picture = picture;
+      scope['Account'] = entry;
+    },
+
+    setLastLogin(record) {
+      if (!record) return;
+      deps.inputs.fill({
+        name: text(record.user?.name),
+        password: text(record.user?.password),
+        host: text(record.url?.host),
+        env: text(record.url?.env),
+      });
+    },
+
+    checkForUpdates(serverBuild, appId) {
+      return deps.checkForUpdates?.(serverBuild, appId);
+    },
+  };
+  return user_;
+}
