@@ -38,7 +38,7 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
   const view = createTestView();
   registerShellPartials(view);
   const device = createTestDevice({ ready: true, info: { isSimulator: opts.simulator ?? false } });
-  const shellData = { YNpanasonic: opts.panasonic ?? false };
+  const shellData: { YNpanasonic: boolean; YNcaptuvo?: boolean } = { YNpanasonic: opts.panasonic ?? false };
   const alert = { msg: vi.fn(() => '') };
   const Storage = createGuardedStorage({ local, alert });
   const Scanner = createScanner({ device, data: shellData, tablet: opts.tablet });
@@ -94,10 +94,12 @@ describe('the scan-key checks', () => {
     expect(t.register.mock.calls.length).toBe(registeredAt === null ? 0 : 1);
   });
 
-  it('stop when the view hides, which also detaches the handlers', async () => {
+  it('stop when the view hides, which also detaches the handlers and releases a connected sled', async () => {
     const t = await setup();
+    t.shellData.YNcaptuvo = true;
     vi.advanceTimersByTime(1000);
     await t.view.show(OTHER_VIEW);
+    expect(t.device.sledReleases).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
     t.shellData.YNpanasonic = true;
     vi.advanceTimersByTime(10000);
