@@ -9,7 +9,7 @@
 export type Style = 'R' | 'P' | 'F';
 
 /** One parameter: an input (with a value) or an output. Unnamed inputs travel as `i_<position>`. */
-export type ParamSpec =
+export type ParamDef =
   | { kind: 'in'; name?: string; value: unknown; type?: string }
   | { kind: 'out'; name: string; type?: string };
 
@@ -19,7 +19,7 @@ export interface OperationDef {
   procedure: string;
   style: Style;
   /** The parameter list for the operation's arguments (R operations: the arguments after the data object). */
-  params(...args: any[]): ParamSpec[];
+  params(...args: any[]): ParamDef[];
   /** What the operation resolves with, from the output record; the record itself when absent. */
   result?(output: Rec): unknown;
   /** P style: the box text of an answer whose `NRerr` is not 0; null shows no box. `INerr` when absent. */
@@ -30,8 +30,8 @@ export interface OperationDef {
   viaProc?: boolean;
 }
 
-const input = (name: string | undefined, value: unknown, type?: string): ParamSpec => ({ kind: 'in', name, value, type });
-const output = (name: string, type?: string): ParamSpec => ({ kind: 'out', name, type });
+const input = (name: string | undefined, value: unknown, type?: string): ParamDef => ({ kind: 'in', name, value, type });
+const output = (name: string, type?: string): ParamDef => ({ kind: 'out', name, type });
 const none = (v: unknown) => (v === undefined || v === null ? '' : v);
 
 const USER = (user: unknown = '') => input('USuser', user);
@@ -70,9 +70,9 @@ export function tableRows(text: unknown, table: string): unknown[] | undefined {
 export const UNREADABLE_TABLE = Symbol('unreadable table');
 
 /**
- * The 28 operations in the order the dealer module defines them. Rows 6 and 7
- * read the stored site and person numbers; `vproc.ts` hands them in as the
- * first two arguments.
+ * The 28 operations in the order the dealer module defines them. `realTime`
+ * and `timesheet` carry the stored site and person numbers; `vproc.ts` hands
+ * them in as the first two arguments.
  */
 export const VPROC_OPERATIONS = {
   uploadPhoto: {

@@ -11,7 +11,7 @@ import type { ParameterEntry, ProcedureCalls, RunOutcome } from '../core/procedu
 import type { RunParameter, VelmarError } from '../core/types.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamSpec } from './vproc-table.ts';
+import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamDef } from './vproc-table.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -87,11 +87,11 @@ export function storedJsonValue(storage: Pick<KeyValueStore, 'getItem'>, key: st
   }
 }
 
-function toEntry(spec: ParamSpec): ParameterEntry {
-  if (spec.kind === 'out') return spec.type ? { output: spec.name, type: spec.type } : { output: spec.name };
-  const entry: { input: unknown; name?: string; type?: string } = { input: spec.value };
-  if (spec.name) entry.name = spec.name;
-  if (spec.type) entry.type = spec.type;
+function toEntry(param: ParamDef): ParameterEntry {
+  if (param.kind === 'out') return param.type ? { output: param.name, type: param.type } : { output: param.name };
+  const entry: { input: unknown; name?: string; type?: string } = { input: param.value };
+  if (param.name) entry.name = param.name;
+  if (param.type) entry.type = param.type;
   return entry;
 }
 
@@ -158,8 +158,8 @@ export function createVproc(deps: VprocDeps): Vproc {
   }
 
   async function runR(def: OperationDef, dataObject: DataObject, args: unknown[]): Promise<unknown> {
-    const prm = def.params(...args).map((spec, i) =>
-      velmar.prm(i + 1, spec.name ?? `i_${i + 1}`, spec.kind === 'in' ? spec.value : '', spec.type ?? 'character', spec.kind === 'in' ? 'input' : 'output'),
+    const prm = def.params(...args).map((param, i) =>
+      velmar.prm(i + 1, param.name ?? `i_${i + 1}`, param.kind === 'in' ? param.value : '', param.type ?? 'character', param.kind === 'in' ? 'input' : 'output'),
     );
     let outcome: RunOutcome;
     try {
