@@ -12,7 +12,9 @@ import { createBrowserDataService } from './platform/dataservice/browser.ts';
 import { createBrowserDevice } from './platform/device/browser.ts';
 import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView, lazy } from './platform/view/index.ts';
-import { createVproc, type Vproc } from './orders/vproc.ts';
+import { createOrderServices, registerOrderScreens, type OrderServices } from './orders/register.ts';
+import { createDayServices, registerDayScreens } from './day/register.ts';
+import { registerRealTimeScreens } from './clocking/real-time-screens.ts';
 import { createShell } from './shell/shell.ts';
 import { ABOUT_VIEW, DRAWER_PARTIAL, SETTINGS_VIEW } from './shell/shell-partials.ts';
 import { VIEW_ROOT } from './shell/router.ts';
@@ -66,17 +68,60 @@ async function start(): Promise<void> {
 
   // Shell, dealer procedures and the app's services.
   const sessionSettings = createSessionSettings({});
-  let vproc: Vproc | undefined;
+  let orders: OrderServices | undefined;
+  const orderServices = () =>
+    (orders ??= createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }));
   const shell = createShell({
     velmar,
     view,
     device,
     storage,
     sessionSettings,
-    vproc: () => (vproc ??= createVproc({ velmar })),
+    vproc: () => orderServices().vproc,
   });
   const { vmob, vservice } = shell;
   const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout() });
+  const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
+
+  // Hand-over to the order viewer. Until the sibling-app check is built the
+  // viewer counts as not installed, so no address carrying the login goes out.
+  const handOff = {
+    downloadApp: async (_scope: unknown, _app: string): Promise<boolean> => false,
+    getLastLogin: (_mode: 'ls'): string => '',
+  };
+
+  registerRealTimeScreens(
+    view,
+    {
+      velmar,
+      service,
+      router: vservice.Router,
+      storage: storage.local,
+      device,
+      fillHTMLElement: (scope, target, partial) => vmob.Helper.fillHTMLElement(scope, target, partial),
+      downloadApp: handOff.downloadApp,
+      lastLogin: () => vservice.Records.readText('VAlast_login'),
+    },
+    { orderListPlaceholder: false },
+  );
+  registerOrderScreens(view, {
+    alert: velmar.alert,
+    translate: (key) => velmar.translation.getTranslation(key),
+    vmodel: orderServices().vmodel,
+    Recent: vservice.Recent,
+    Scanner: vservice.Scanner,
+    Router: vservice.Router,
+    fillHTMLElement: vmob.Helper.fillHTMLElement,
+    Data: service.Data,
+    shellData: vservice.Data,
+    day,
+    local: storage.local,
+    Storage: vservice.Storage,
+    device,
+    handOff,
+    sessionSettings,
+  });
+  registerDayScreens(view, { Router: vservice.Router, Data: service.Data });
 
   // The app's views. A view module receives the services it uses.
   view.registerView(INIT_VIEW, initView({ service, data: vservice.Data, local: storage.local, view }));

@@ -69,7 +69,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   const view = createTestView({ root, drawer: { id: 'appDrawer', width: 270, swipeOpenOn: ['init-view'], partial: DRAWER_PARTIAL } });
   const timers = manualTimer();
   const checkForUpdates = options.hooks?.checkForUpdates ?? (() => undefined);
-  const vproc = createVproc({ velmar });
+  const vproc = createVproc({ velmar, storage: local });
   const shell = createShell({
     velmar,
     view,

@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+// The order list's timers and scanners, on fake timers: the three checks of
+// the scan-key flag (stopped when the view hides), the 2000 ms scan guard,
+// one alert for a camera that cannot start, and the scan key's searches.
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestDevice } from '../platform/device/testing.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
+import { createTestView } from '../platform/view/toolkit.ts';
+import { createAccountEntries } from '../shell/account-entry.ts';
+import { createFillHTMLElement } from '../shell/helper.ts';
+import { registerShellPartials } from '../shell/partials.ts';
+import { createRecent } from '../shell/recent.ts';
+import { createScanner, type TabletScanFacility } from '../shell/scanner.ts';
+import { createGuardedStorage } from '../shell/storage.ts';
+import { ORDER_LIST_VIEW, orderListView, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS, type OrderListData } from './order-list.ts';
+
+const OTHER_VIEW = 'resources/html/views/other.html';
+const noRows = { buffers: [{ rows: [] }] };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility } = {}) {
+  const local = createMemoryKeyValueStore({
+    NRperson: '101',
+    OBcurrent_session: JSON.stringify({ user: { id: '101' }, url: { host: 'demo', env: 'quarda-1' } }),
+    OBall_accounts: JSON.stringify({ 101: { 'demo/quarda-1': { favorites: {} } } }),
+  });
+  const view = createTestView();
+  registerShellPartials(view);
+  const device = createTestDevice({ ready: true, info: { isSimulator: opts.simulator ?? false } });
+  const shellData: { YNpanasonic: boolean; YNcaptuvo?: boolean } = { YNpanasonic: opts.panasonic ?? false };
+  const alert = { msg: vi.fn(() => '') };
+  const Storage = createGuardedStorage({ local, alert });
+  const Scanner = createScanner({ device, data: shellData, tablet: opts.tablet });
+  const register = vi.spyOn(Scanner, 'register');
+  const unregister = vi.spyOn(Scanner, 'unregister');
+  const vmodel = { getByVSearch: vi.fn(async () => noRows as never) };
+  const Data: OrderListData = { VAlast_view: 'real-time', OBorder_info: {} };
+  view.registerView(
+    ORDER_LIST_VIEW,
+    orderListView({
+      alert,
+      translate: (key) => key,
+      vmodel,
+      Recent: createRecent({ entries: createAccountEntries({ local, storage: Storage }), local, sessionSettings: { vapp: 'horavo' } }),
+      Scanner,
+      Router: { next: vi.fn(), back: vi.fn() },
+      fillHTMLElement: createFillHTMLElement({ view, showLoadingInfo: () => undefined }),
+      Data,
+      shellData,
+      day: { activities: vi.fn(async () => []), finishCodes: vi.fn(async () => []) },
+      local,
+      Storage,
+      device,
+      handOff: { downloadApp: vi.fn(async () => false), getLastLogin: vi.fn(() => '') },
+      sessionSettings: { vapp: 'horavo' },
+    }),
+  );
+  view.registerView(OTHER_VIEW, { template: () => html`<p>elsewhere</p>` });
+  await view.show(ORDER_LIST_VIEW);
+  await view.settled();
+  const root = () => view.current()!.root;
+  const tapScan = () => root().querySelector<HTMLElement>('.scan_barcode')!.click();
+  // The searches after the plan search.
+  const searches = () => vmodel.getByVSearch.mock.calls.slice(1);
+  return { view, device, shellData, register, unregister, Scanner, vmodel, root, tapScan, searches };
+}
+
+describe('the scan-key checks', () => {
+  it.each<[string, number | 'before', number | null]>([
+    ['set before the show: at once', 'before', 0],
+    ['set after 1000 ms: at the second check', 1000, SCAN_KEY_RETRY_MS],
+    ['set after 3000 ms: at the third check', 3000, 2 * SCAN_KEY_RETRY_MS],
+    ['set after 4500 ms: never, after three checks', 4500, null],
+  ])('the flag %s', async (_what, setAt, registeredAt) => {
+    const t = await setup({ panasonic: setAt === 'before' });
+    let registered: number | null = t.register.mock.calls.length > 0 ? 0 : null;
+    for (let ms = 0; ms <= 10000; ms += 500) {
+      if (ms === setAt) t.shellData.YNpanasonic = true;
+      if (registered === null && t.register.mock.calls.length > 0) registered = ms;
+      vi.advanceTimersByTime(500);
+    }
+    expect(registered === null ? null : Math.ceil(registered / SCAN_KEY_RETRY_MS) * SCAN_KEY_RETRY_MS).toBe(registeredAt);
+    expect(t.register.mock.calls.length).toBe(registeredAt === null ? 0 : 1);
+  });
+
+  it('stop when the view hides, which also detaches the handlers and releases a connected sled', async () => {
+    const t = await setup();
+    t.shellData.YNcaptuvo = true;
+    vi.advanceTimersByTime(1000);
+    await t.view.show(OTHER_VIEW);
+    expect(t.device.sledReleases).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    t.shellData.YNpanasonic = true;
+    vi.advanceTimersByTime(10000);
+    expect(t.register).not.toHaveBeenCalled();
+    expect(t.unregister).toHaveBeenCalledOnce();
+  });
+
+  it('do nothing in a device simulator', async () => {
+    const t = await setup({ simulator: true, panasonic: true });
+    expect(t.register).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the scan key', () => {
+  const tablet = (code: string) => ({ scanBarcode: vi.fn(async () => JSON.stringify({ data: code })) });
+
+  it('searches the scanned code; other keys scan nothing; after the view hides the key is not heard', async () => {
+    const facility = tablet('4110');
+    const t = await setup({ panasonic: true, tablet: facility });
+    const handlers = t.register.mock.calls[0]!;
+    document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 65 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.searches()).toEqual([]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.root().querySelector<HTMLInputElement>('#order-input')!.value).toBe('4110');
+    expect(t.searches()).toEqual([['O', '4110', expect.any(Number), true]]);
+    await t.view.show(OTHER_VIEW);
+    expect(t.unregister).toHaveBeenCalledWith(handlers[0], handlers[1]);
+    document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 0 }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 0 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.searches()).toHaveLength(1);
+  });
+});
+
+describe('the camera scan', () => {
+  it('a second tap within 2000 ms of the latest one opens no second camera', async () => {
+    const t = await setup();
+    const camera = vi.spyOn(t.Scanner, 'camera').mockImplementation(() => new Promise(() => undefined));
+    t.tapScan();
+    vi.advanceTimersByTime(1500);
+    t.tapScan();
+    vi.advanceTimersByTime(SCAN_GUARD_MS - 1);
+    t.tapScan();
+    expect(camera).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(SCAN_GUARD_MS + 1);
+    t.tapScan();
+    expect(camera).toHaveBeenCalledTimes(2);
+  });
+
+  it('once the camera returns, the next tap opens it again at once', async () => {
+    const t = await setup();
+    t.device.queueScan({ text: '', cancelled: true });
+    t.device.queueScan({ text: '', cancelled: true });
+    t.tapScan();
+    await vi.advanceTimersByTimeAsync(0);
+    t.tapScan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.device.scanRequests).toHaveLength(2);
+    expect(t.searches()).toEqual([]);
+  });
+
+  it('in a device simulator nothing happens', async () => {
+    const t = await setup({ simulator: true });
+    t.tapScan();
+    expect(t.device.scanRequests).toHaveLength(0);
+  });
+
+  it.each<[string, (d: ReturnType<typeof createTestDevice>) => void, string]>([
+    [
+      'a camera that cannot start',
+      (d) => {
+        d.scanBarcode = () => {
+          throw new Error('no camera');
+        };
+      },
+      'camerasScan: no camera',
+    ],
+    ['a scan that fails', (d) => d.queueScan(new Error('permission denied')), 'Scanning failed: permission denied'],
+  ])('%s shows one alert and frees the scan button', async (_what, arrange, text) => {
+    const t = await setup();
+    arrange(t.device);
+    t.tapScan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.device.alerts).toEqual([text]);
+    const camera = vi.spyOn(t.Scanner, 'camera').mockImplementation(() => new Promise(() => undefined));
+    t.tapScan();
+    expect(camera).toHaveBeenCalledOnce();
+    expect(t.searches()).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+// The order list's body: the message slot, the search row and the three lists
+// of order rows. Every value of a row is the server's and is bound as text.
+
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Rendered } from '../platform/view/types.ts';
+import type { ListName, OrderListScope } from './order-list.ts';
+import { ORDER_INPUT_ID } from './routes.ts';
+import { isFinished, planIcon, type OrderRow } from './order-row.ts';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+const filled = (v: unknown) => text(v) !== '';
+
+interface ListLook {
+  view: string;
+  icon: (row: OrderRow) => string;
+  removable: boolean;
+}
+
+const LOOKS: Record<ListName, ListLook> = {
+  assigned: { view: 'assigned-list', icon: (row) => planIcon(row['v-CDsrc']), removable: true },
+  recent: { view: 'recent-list', icon: () => 'favorites', removable: true },
+  searched: { view: 'searched-list', icon: () => 'search', removable: false },
+};
+
+function orderRow(s: OrderListScope, list: ListName, row: OrderRow): Rendered {
+  const look = LOOKS[list];
+  const icon = look.icon(row);
+  const id = text(row._id);
+  const classes = ['order-row', isFinished(row) ? 'finished' : '', id !== '' && s.found.includes(id) ? 'found' : ''].filter(Boolean).join(' ');
+  const machine = [row['v-NRlicpl'], row['v-NRmach'], row['v-NMcall']].map(text).join(' ');
+  const customer = list === 'searched' ? row.NMcust : row['v-NMcust-dlv'];
+  return html`<li id=${id} data-list=${list} class=${classes} @click=${(e: Event) => s.startOrder(e, list, row)}>
+    <span class="v-icon order-icon ${icon}" aria-hidden="true"></span>
+    <div class="order-lines">
+      <div class="order-line-1">
+        <b class="order-number">${text(row.NRown)}</b>${filled(row.NRsub) ? html`<span class="order-sub">.${text(row.NRsub)}</span>` : nothing}
+        <span class="order-type">(${text(row.CDpr)})</span>
+        ${look.removable ? html`<span class="v-icon ex" role="button" aria-label="Remove"></span>` : nothing}
+      </div>
+      <div class="order-line-2">${text(customer)}</div>
+      <div class="order-line-3">${machine}</div>
+      ${filled(row['v-INdesc']) ? html`<div class="order-line-4">${text(row['v-INdesc'])}</div>` : nothing}
+    </div>
+    <span class="v-icon vistrel" role="button" aria-label="Order viewer"></span>
+  </li>`;
+}
+
+function rows(s: OrderListScope, list: ListName, items: OrderRow[]): Rendered {
+  return html`<ul class="order-rows ${LOOKS[list].view}">
+    ${repeat(
+      Array.isArray(items) ? items : [],
+      (row, i) => `${text(row._id)}#${i}`,
+      (row) => orderRow(s, list, row),
+    )}
+  </ul>`;
+}
+
+export function orderListTemplate(s: OrderListScope): Rendered {
+  return html`<div class="user-message"></div>
+    <div class="order-search">
+      <input id=${ORDER_INPUT_ID} type="search" autocomplete="off" placeholder=${s.placeholder} @keyup=${(e: Event) => s.searchOrders(e)} />
+      <span class="v-icon search" role="button" aria-label="Search" @click=${(e: Event) => s.searchOrders(e)}></span>
+      <span class="v-icon scan_barcode" role="button" aria-label="Scan" @click=${(e: Event) => s.scan(e)}></span>
+    </div>
+    <div class="results-container">
+      ${rows(s, 'assigned', s.ARorders)} ${rows(s, 'recent', s.ARrt_recents)} ${rows(s, 'searched', s.ARsearched)}
+    </div>`;
+}

@@ -1,0 +1,468 @@
+// @vitest-environment happy-dom
+// The order list against the stand-in: planned and recent orders at show,
+// filtering while typing, server searches and scans, taps on both roads, and
+// the answers that must not show (late searches, another account's plan,
+// markup from the server).
+import { html } from 'lit-html';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { createService } from '../clocking/service.ts';
+import { attachTextTables } from '../clocking/text-tables.ts';
+import { createStandInVelmar } from '../core/testing.ts';
+import type { VelmarSession } from '../core/types.ts';
+import { createDayRequests } from '../day/day-requests.ts';
+import { registerDayScreens } from '../day/register.ts';
+import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
+import { createTestView } from '../platform/view/toolkit.ts';
+import type { ViewToolkit } from '../platform/view/types.ts';
+import { createAccountEntries } from '../shell/account-entry.ts';
+import { createFillHTMLElement } from '../shell/helper.ts';
+import { registerShellPartials } from '../shell/partials.ts';
+import { createRecent } from '../shell/recent.ts';
+import { createRouter } from '../shell/router.ts';
+import { createScanner } from '../shell/scanner.ts';
+import { createGuardedStorage } from '../shell/storage.ts';
+import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, TASK_VIEW } from './order-list.ts';
+import { createOrderServices, registerOrderScreens } from './register.ts';
+
+type Rec = Record<string, unknown>;
+
+let s: RunningStandIn;
+const NOW = new Date(2026, 2, 5, 9, 0, 0);
+
+beforeAll(async () => {
+  s = await startStandIn({ clock: { now: () => new Date(NOW) } });
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await s.reset();
+  document.body.innerHTML = '';
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const SESSION = { user: { name: 'demo', id: '101' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } };
+const OWNER = '101@demo/quarda-1';
+
+/** A recent entry as the list keeps it. */
+const recentRow = (NRpr: number, NRsub: number, extra: Rec = {}): Rec => ({
+  _id: `pr-${NRpr}-${NRsub}`,
+  NRpr,
+  NRsub,
+  NRown: String(NRpr),
+  CDpr: 'WO',
+  'v-NMcust-dlv': `Customer of ${NRpr}`,
+  'v-YNeditable': true,
+  'v-YNfinished': false,
+  ...extra,
+});
+
+const DEFAULT_RECENTS = [recentRow(4103, 0), recentRow(4112, 0), recentRow(4109, 0, { 'v-YNeditable': false })];
+
+interface Opened {
+  view: ViewToolkit;
+  local: MemoryKeyValueStore;
+  device: TestDevice;
+  Data: ReturnType<typeof createService>['Data'];
+  activitiesShown: string[];
+  handOff: { downloadApp: ReturnType<typeof vi.fn>; getLastLogin: ReturnType<typeof vi.fn> };
+  root(): HTMLElement;
+  ids(list: 'assigned' | 'recent' | 'searched'): string[];
+  input(): HTMLInputElement;
+  type(text: string, enter?: boolean): Promise<void>;
+  recents(): Rec[];
+  settle(): Promise<void>;
+}
+
+async function until(what: string, cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
+/** Fills of the sub-order search the back office has answered. */
+const answeredFills = () => s.log().filter((e) => e.kind === 'fill' && e.resource === 'mb-s-pr-sub-smart-find-2' && e.status !== undefined);
+const filterOf = (e: { path: string }) => JSON.parse(new URL(e.path, 'http://x').searchParams.get('filter')!) as { ktpFilter: { 't-filter': [{ nvalu: unknown }] }; top: number };
+
+async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDate?: string; stored?: Record<string, string>; beforeShow?: () => void } = {}): Promise<Opened> {
+  const local = createMemoryKeyValueStore({
+    NRsite: '10',
+    NRperson: '101',
+    OBcurrent_session: JSON.stringify(SESSION),
+    OBall_accounts: JSON.stringify({ 101: { 'demo/quarda-1': { favorites: { ARrt_recents: opts.recents ?? DEFAULT_RECENTS } } } }),
+    ...opts.stored,
+  });
+  const t = await createStandInVelmar(s);
+  attachTextTables(t.velmar.translation);
+  const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
+  const view = createTestView();
+  registerShellPartials(view);
+  const sessionSettings = { vapp: 'horavo' };
+  const Router = createRouter({ view, sessionSettings, data: {} });
+  const device = createTestDevice({ ready: true });
+  const shellData = {};
+  const Storage = createGuardedStorage({ local, alert: t.velmar.alert });
+  const Recent = createRecent({ entries: createAccountEntries({ local, storage: Storage }), local, sessionSettings });
+  const service = createService({ procedure: t.velmar.procedure, storage: local, device, logout: () => undefined });
+  const { vmodel } = createOrderServices({
+    velmar: t.velmar,
+    storage: local,
+    link: { Session: { get: async () => session as VelmarSession } },
+    dataObject: t.velmar.dataObject,
+  });
+  const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
+  const activitiesShown: string[] = [];
+  view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
+  registerDayScreens(view, { Router, Data: service.Data });
+  registerOrderScreens(view, {
+    alert: t.velmar.alert,
+    translate: (key) => t.velmar.translation.getTranslation(key),
+    vmodel,
+    Recent,
+    Scanner: createScanner({ device, data: shellData }),
+    Router,
+    fillHTMLElement: createFillHTMLElement({ view, showLoadingInfo: () => undefined }),
+    Data: service.Data,
+    shellData,
+    day: createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert }),
+    local,
+    Storage,
+    device,
+    handOff,
+    sessionSettings,
+    now: () => new Date(NOW),
+  });
+  service.Data.VAlast_view = (opts.lastView ?? 'real-time') as never;
+  if (opts.fullDate) service.Data.fullDate = opts.fullDate;
+  s.clearLog();
+  opts.beforeShow?.();
+  Router.next(ORDER_LIST_VIEW);
+  await view.settled();
+
+  const root = () => view.current()!.root;
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await view.settled();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  const opened: Opened = {
+    view,
+    local,
+    device,
+    Data: service.Data,
+    activitiesShown,
+    handOff,
+    root,
+    ids: (list) => [...root().querySelectorAll(`.${list}-list li`)].map((li) => li.id),
+    input: () => root().querySelector<HTMLInputElement>('#order-input')!,
+    async type(text, enter = false) {
+      opened.input().value = text;
+      opened.input().dispatchEvent(new KeyboardEvent('keyup', { key: enter ? 'Enter' : text.slice(-1) || 'Backspace', bubbles: true }));
+      await settle();
+    },
+    recents: () => (JSON.parse(local.getItem('OBall_accounts')!)['101']['demo/quarda-1'].favorites.ARrt_recents ?? []) as Rec[],
+    settle,
+  };
+  return opened;
+}
+
+/** Opens the list and waits for the plan answer and the finish codes. */
+async function withPlan(opts: Parameters<typeof openOrderList>[0] = {}): Promise<Opened> {
+  const o = await openOrderList(opts);
+  await until('the plan answer', () => answeredFills().length >= 1);
+  await until('the finish codes', () => Array.isArray(o.Data.ARwithFinishCodes));
+  await o.settle();
+  return o;
+}
+
+async function search(o: Opened, text: string): Promise<void> {
+  const before = answeredFills().length;
+  await o.type(text, true);
+  await until(`the answer to "${text}"`, () => answeredFills().length > before);
+  await o.settle();
+}
+
+const boxes = () => [...document.querySelectorAll('.velmar_alert')].map((b) => [b.querySelector('h4')?.textContent, b.querySelector('p')?.textContent]);
+
+describe('at show', () => {
+  it('shows the stored recents, drops the one that may no longer be worked on, then the planned and recent orders of the plan', async () => {
+    const o = await openOrderList();
+    expect(o.ids('recent')).toEqual(['pr-4103-0', 'pr-4112-0']);
+    expect(o.ids('assigned')).toEqual([]);
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4103-0', 'pr-4112-0']);
+    await until('the plan answer', () => answeredFills().length === 1);
+    await o.settle();
+    expect(o.ids('assigned')).toEqual(['pr-4101-0', 'pr-4105-1']);
+    expect(o.ids('recent')).toEqual(['pr-4103-0', 'pr-4112-0']);
+    const plan = filterOf(answeredFills()[0]!);
+    expect(plan.ktpFilter['t-filter'][0].nvalu).toBe('plan=101,05/03/2026|4103.0,4112.0');
+    // happy-dom's window is 768 px high and the results area starts at 0.
+    expect(plan.top).toBe(2 * Math.ceil(768 / 55));
+  });
+
+  it('asks for the finish codes and keeps them for the task screen', async () => {
+    const o = await withPlan();
+    expect((o.Data.ARwithFinishCodes as Rec[]).map((c) => c.CDresult)).toEqual(['OK', 'WAIT', 'QUOTE', 'NOFIX']);
+  });
+
+  it('draws each row: number, sub-order, type, customer, machine line, description and the plan icon', async () => {
+    const o = await withPlan();
+    const row = o.root().querySelector('#pr-4105-1')!;
+    expect(row.querySelector('.order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
+    expect(row.querySelector('.order-line-4')!.textContent).toBe('Replace front brake discs and pads');
+    expect(row.querySelector('.order-icon')!.classList.contains('adjacent')).toBe(true);
+    expect(o.root().querySelector('#pr-4101-0 .order-icon')!.classList.contains('cust_pl')).toBe(true);
+    expect(o.root().querySelector('#pr-4103-0 .order-icon')!.classList.contains('favorites')).toBe(true);
+  });
+
+  it('keeps the planned orders for the text filter, with their owner', async () => {
+    const o = await withPlan();
+    const stored = JSON.parse(o.local.getItem('OBassigned')!) as { ARassigned: Rec[]; owner: string };
+    expect(stored.owner).toBe(OWNER);
+    expect(stored.ARassigned.map((r) => [r._id, r.asigned, r.NMcust])).toEqual([
+      ['pr-4101-0', 'true', stored.ARassigned[0]!['v-NMcust-dlv']],
+      ['pr-4105-1', 'true', stored.ARassigned[1]!['v-NMcust-dlv']],
+    ]);
+  });
+
+  it('from the timeline of a day, the plan is of that day', async () => {
+    await withPlan({ lastView: 'hour-registration', fullDate: '2016-03-05' });
+    expect(filterOf(answeredFills()[0]!).ktpFilter['t-filter'][0].nvalu).toBe('plan=101,05/03/2016|4103.0,4112.0');
+  });
+
+  it('without recent orders the plan text ends with "|"', async () => {
+    await withPlan({ recents: [] });
+    expect(filterOf(answeredFills()[0]!).ktpFilter['t-filter'][0].nvalu).toBe('plan=101,05/03/2026|');
+  });
+});
+
+describe('typing and searching', () => {
+  it('typing part of an order number filters both lists, without a request', async () => {
+    const o = await withPlan();
+    s.clearLog();
+    await o.type('4105');
+    expect(o.ids('assigned')).toEqual(['pr-4105-1']);
+    expect(o.ids('recent')).toEqual([]);
+    await o.type('410');
+    expect(o.ids('assigned')).toEqual(['pr-4101-0', 'pr-4105-1']);
+    expect(o.ids('recent')).toEqual(['pr-4103-0']);
+    expect(s.log()).toEqual([]);
+  });
+
+  it('Enter on an empty input shows every stored entry again and sends nothing', async () => {
+    const o = await withPlan();
+    await o.type('4105');
+    s.clearLog();
+    await o.type('', true);
+    expect(o.ids('assigned')).toEqual(['pr-4101-0', 'pr-4105-1']);
+    expect(o.ids('recent')).toEqual(['pr-4103-0', 'pr-4112-0']);
+    expect(s.log()).toEqual([]);
+  });
+
+  it('a search finds an order of the fixture, asking for the rows left below the recents', async () => {
+    const o = await withPlan();
+    await search(o, '4108');
+    expect(o.ids('searched')).toEqual(['pr-4108-0']);
+    const sent = filterOf(answeredFills().at(-1)!);
+    expect(sent.ktpFilter['t-filter'][0].nvalu).toBe('4108');
+    // Typing "4108" left no recent row on screen.
+    expect(sent.top).toBe(2 * Math.ceil(768 / 55));
+    expect(document.activeElement).not.toBe(o.input());
+  });
+
+  it('rows already listed are not repeated but marked as found, until the next key-up', async () => {
+    const o = await withPlan();
+    await search(o, '4105');
+    expect(o.ids('searched')).toEqual(['pr-4105-0']);
+    expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(true);
+    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    await o.type('4105');
+    expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(false);
+  });
+
+  it('a search that finds nothing shows the red banner; the next key-up hides it', async () => {
+    const o = await withPlan();
+    await search(o, 'zzz');
+    const banner = o.root().querySelector('.user-message .v-message-in-header')!;
+    expect(banner.classList.contains('red')).toBe(true);
+    expect(banner.textContent!.trim()).toBe('Order not found');
+    await o.type('zz');
+    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+  });
+
+  it('of two overlapping searches only the latest answer shows', async () => {
+    const o = await withPlan();
+    const before = answeredFills().length;
+    // The first search's answer comes last.
+    s.fault({ type: 'delay', kind: 'fill', ms: 400 });
+    await o.type('4108', true);
+    await o.type('4110', true);
+    await until('both answers', () => answeredFills().length === before + 2);
+    await o.settle();
+    expect(answeredFills().slice(-2).map((e) => filterOf(e).ktpFilter['t-filter'][0].nvalu)).toEqual(['4108', '4110']);
+    expect(o.ids('searched')).toEqual(['pr-4110-0']);
+  });
+
+  it('shows the server texts of a row as text', async () => {
+    const o = await withPlan();
+    const evil = '<img src=x onerror="window.__hit=1">';
+    s.fault({
+      type: 'reply',
+      kind: 'fill',
+      body: { ProDataSet: { 'mb-s-pr-sub-smart-find-2': [{ _id: 'pr-1-0', NRpr: 1, NRsub: 0, NRown: '<b>1</b>', CDpr: evil, 'v-NMcust-dlv': evil, 'v-INdesc': evil, 'v-NMcall': evil }] } },
+    });
+    await search(o, 'x');
+    const row = o.root().querySelector('#pr-1-0')!;
+    expect(row.querySelector('.order-number')!.textContent).toBe('<b>1</b>');
+    expect(row.querySelector('.order-line-2')!.textContent).toBe(evil);
+    expect(row.querySelector('.order-line-4')!.textContent).toBe(evil);
+    expect(o.root().querySelector('.results-container img, .results-container b b')).toBeNull();
+  });
+});
+
+describe('scanning', () => {
+  it('a code scanned with the camera is written into the input and finds the order', async () => {
+    const o = await withPlan();
+    o.device.queueScan({ text: '4110', cancelled: false });
+    const before = answeredFills().length;
+    o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
+    await until('the scanned search', () => answeredFills().length > before);
+    await o.settle();
+    expect(o.input().value).toBe('4110');
+    expect(o.ids('searched')).toEqual(['pr-4110-0']);
+    expect(o.device.scanRequests).toHaveLength(1);
+  });
+
+  it('a scanned code that finds nothing shows the banner', async () => {
+    const o = await withPlan();
+    o.device.queueScan({ text: 'NO-SUCH-CODE', cancelled: false });
+    const before = answeredFills().length;
+    o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
+    await until('the scanned search', () => answeredFills().length > before);
+    await o.settle();
+    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+  });
+
+  it('a scanned code whose search fails shows the banner too', async () => {
+    const o = await withPlan();
+    s.fault({ type: 'error', kind: 'fill', message: 'Search index offline (77)' });
+    o.device.queueScan({ text: '4110', cancelled: false });
+    const before = answeredFills().length;
+    o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
+    await until('the scanned search', () => answeredFills().length > before);
+    await o.settle();
+    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+  });
+});
+
+describe('tapping a row', () => {
+  it('starts work on the real-time road: the activity view opens with VAmode=start-order', async () => {
+    const o = await withPlan();
+    await search(o, '4108');
+    o.root().querySelector<HTMLElement>('#pr-4108-0')!.click();
+    await o.settle();
+    expect(o.activitiesShown).toEqual([`${ACTIVITIES_VIEW}?VAmode=start-order`]);
+    expect(o.view.current()!.path).toBe(ACTIVITIES_VIEW);
+    expect(o.Data.VAorder).toMatchObject({ _id: 'pr-4108-0', NRpr: 4108, NRsub: 0, NMcust: expect.any(String) });
+    expect(o.Data.VAlast_view).toBe('order-list');
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4108-0', 'pr-4103-0', 'pr-4112-0']);
+  });
+
+  it('a planned row starts work without joining the recents', async () => {
+    const o = await withPlan();
+    o.root().querySelector<HTMLElement>('#pr-4101-0')!.click();
+    await o.settle();
+    expect(o.Data.VAorder).toMatchObject({ _id: 'pr-4101-0' });
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4103-0', 'pr-4112-0']);
+  });
+
+  it('a closed order is refused with "Order is closed !" and nothing else happens', async () => {
+    const o = await withPlan();
+    await search(o, '4109');
+    o.root().querySelector<HTMLElement>('#pr-4109-0')!.click();
+    await o.settle();
+    expect(boxes()).toEqual([['Error', CLOSED_ORDER]]);
+    expect(o.root().querySelector('#pr-4109-0')!.classList.contains('finished')).toBe(true);
+    expect(o.activitiesShown).toEqual([]);
+    expect(o.Data.VAorder).toBeUndefined();
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4103-0', 'pr-4112-0']);
+  });
+
+  it('the remove mark takes a recent order off the list and out of the store', async () => {
+    const o = await withPlan();
+    o.root().querySelector<HTMLElement>('#pr-4112-0 .ex')!.click();
+    await o.settle();
+    expect(o.ids('recent')).toEqual(['pr-4103-0']);
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4103-0']);
+    expect(o.activitiesShown).toEqual([]);
+  });
+
+  it('the remove mark on a planned row takes it off the screen only', async () => {
+    const o = await withPlan();
+    o.root().querySelector<HTMLElement>('#pr-4101-0 .ex')!.click();
+    await o.settle();
+    expect(o.ids('assigned')).toEqual(['pr-4105-1']);
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4103-0', 'pr-4112-0']);
+  });
+
+  it('the order-viewer icon hands the order over once the viewer is known to be there', async () => {
+    const o = await withPlan();
+    o.root().querySelector<HTMLElement>('#pr-4103-0 .vistrel')!.click();
+    await o.settle();
+    expect(o.handOff.downloadApp).toHaveBeenCalledWith(expect.anything(), 'vistrel');
+    expect(o.device.opened).toEqual([
+      { url: 'vistrel://resources/html/views/order-info.html?VAlast_login=%7B%22user%22%3A%22demo%22%7D&NRpr=4103', target: '_system' },
+    ]);
+    expect(o.activitiesShown).toEqual([]);
+  });
+
+  it('without the order viewer nothing is handed over', async () => {
+    const o = await withPlan();
+    o.handOff.downloadApp.mockResolvedValueOnce(undefined);
+    o.root().querySelector<HTMLElement>('#pr-4103-0 .vistrel')!.click();
+    await o.settle();
+    expect(o.device.opened).toEqual([]);
+    expect(o.handOff.getLastLogin).not.toHaveBeenCalled();
+  });
+
+  it('on the day road it asks for the activities with day action 05 and opens the task view', async () => {
+    const o = await withPlan({ lastView: 'hour-registration', fullDate: '2026-03-04' });
+    s.clearLog();
+    o.root().querySelector<HTMLElement>('#pr-4103-0')!.click();
+    await until('the task view', () => o.view.current()?.path === TASK_VIEW);
+    const rows = (s.log().find((e) => e.procedure === 'as-horavo-day.p')!.body as { jsonRequest: { dsinvoke: { ttprm: { NMfld: string; VAfld?: unknown }[] } } }).jsonRequest.dsinvoke.ttprm;
+    expect(rows.find((r) => r.NMfld === 'i_5')!.VAfld).toBe('05');
+    expect(rows.find((r) => r.NMfld === 'i_6')!.VAfld).toBe('{"getActivities":[{"NRpr":4103}]}');
+    expect(o.Data.OBorder_info).toEqual({ NRpr: 4103, NRsub: 0, CDpr: 'WO', NMcust: 'Van Dijk Loonwerken' });
+    expect((o.Data.ARactivities as Rec[]).map((a) => a.CDfunction)).toEqual(['DIA', 'REP', 'PRT', 'TST', 'CLN']);
+    expect(o.view.current()!.root.querySelectorAll('.task-activities li')).toHaveLength(5);
+    expect(o.activitiesShown).toEqual([]);
+  });
+});
+
+describe('the stored planned orders', () => {
+  const storedPlan = (owner?: string) => JSON.stringify({ ARassigned: [recentRow(4113, 0, { asigned: 'true' })], ...(owner ? { owner } : {}) });
+
+  it.each<[string, string | undefined, string[]]>([
+    ["the account's own", OWNER, ['pr-4113-0']],
+    ["another account's", '103@demo/quarda-1', []],
+    ['an unowned record', undefined, []],
+  ])('before the plan answer, typing lists %s stored planned orders', async (_what, owner, shown) => {
+    const o = await openOrderList({ stored: { OBassigned: storedPlan(owner) }, beforeShow: () => s.fault({ type: 'error', kind: 'fill', message: 'Plan offline (5)' }) });
+    await until('the failed plan', () => answeredFills().length === 1);
+    await o.type('4');
+    expect(o.ids('assigned')).toEqual(shown);
+    // A failed plan changes neither the lists nor the stored record.
+    expect(JSON.parse(o.local.getItem('OBassigned')!).ARassigned[0]._id).toBe('pr-4113-0');
+  });
+});

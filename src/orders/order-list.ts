@@ -1,0 +1,477 @@
+// `OrderListCtrl`: the view `order-list`, where a worker picks the order to
+// work on. It shows the orders planned for the worker on the day (the
+// assigned list), the recent orders and the last server search, filters the
+// first two while the worker types, searches on Enter, the magnifier or a
+// barcode (camera or a rugged tablet's scan key), and a tap starts work on the
+// real-time road (the activity view) or, for a day registration, on the day
+// road (the task view).
+
+import { toRaw } from '@vue/reactivity';
+import type { AlertService } from '../core/alert.ts';
+import type { Device } from '../platform/device/types.ts';
+import type { KeyValueStore } from '../platform/storage/types.ts';
+import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { formatDate } from '../shell/formats.ts';
+import type { FillHTMLElement } from '../shell/helper.ts';
+import { ALERT_HEAD_PARTIAL } from '../shell/partials.ts';
+import type { Recent } from '../shell/recent.ts';
+import type { Router } from '../shell/router.ts';
+import { NoScanError, type Scanner } from '../shell/scanner.ts';
+import { headerTwo } from '../shell/template-file.ts';
+import { readAssigned, writeAssigned, type GuardedWrite } from './assigned-store.ts';
+import { orderListTemplate } from './order-list-view.ts';
+import { isFinished, isNotEditable, orderKey, plainRow, sameId, withDisplayFields, type OrderRow } from './order-row.ts';
+import { storedJsonValue } from './vproc.ts';
+import { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, TASK_VIEW } from './routes.ts';
+import { rowsOf, type Vmodel } from './vmodel.ts';
+
+export { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, ORDER_LIST_VIEW, TASK_VIEW } from './routes.ts';
+
+export const RECENTS = 'ARrt_recents';
+export const CLOSED_ORDER = 'Order is closed !';
+/** Height of a row in the row count rule, in px. */
+export const ROW_HEIGHT = 55;
+export const SCAN_GUARD_MS = 2000;
+export const SCAN_KEY_RETRY_MS = 2000;
+/** The scan-key flag is looked at this many times: at show and twice 2000 ms apart. */
+export const SCAN_KEY_CHECKS = 3;
+export const ORDER_VIEWER_ADDRESS = 'vistrel://resources/html/views/order-info.html';
+
+export type ListName = 'assigned' | 'recent' | 'searched';
+
+/** The shared screen state the order list reads and writes (`Data` of the app's service). */
+export interface OrderListData {
+  VAlast_view?: string;
+  fullDate?: string;
+  VAorder?: Record<string, unknown>;
+  OBorder_info?: Record<string, unknown>;
+  ARactivities?: unknown;
+  ARwithFinishCodes?: unknown;
+}
+
+/** Day actions 05 and 06 (the day requests of the day registration). */
+export interface DayActions {
+  activities(NRpr: unknown): Promise<unknown[]>;
+  finishCodes(): Promise<unknown[]>;
+}
+
+/** The order-viewer hand-off of the mobile shell (`User.downloadApp`, `Adaptor.getLastLogin`). */
+export interface OrderViewerHandOff {
+  /** Resolves true when the app is installed (when it is not, it offers to install it). */
+  downloadApp(scope: Scope, app: string): Promise<unknown>;
+  /** The URI-encoded last-login record. */
+  getLastLogin(mode: 'ls'): string;
+}
+
+export interface OrderListDeps {
+  alert: Pick<AlertService, 'msg'>;
+  translate: (key: string) => string;
+  vmodel: Pick<Vmodel, 'getByVSearch'>;
+  Recent: Pick<Recent, 'set' | 'search' | 'remove' | 'manage'>;
+  Scanner: Pick<Scanner, 'camera' | 'register' | 'unregister' | 'panasonicOn' | 'panasonicOff'>;
+  Router: Pick<Router, 'next' | 'back'>;
+  fillHTMLElement: FillHTMLElement;
+  /** `Data` of the app's service. */
+  Data: OrderListData;
+  /** `Data` of vservice: the scan-key flag. */
+  shellData: { YNpanasonic?: boolean };
+  day: DayActions;
+  /** The persistent store: `NRperson`, `OBcurrent_session` and `OBassigned` are read from it. */
+  local: Pick<KeyValueStore, 'getItem'>;
+  /** The guarded write of vservice. */
+  Storage: GuardedWrite;
+  device: Pick<Device, 'info' | 'openUrl' | 'systemAlert'>;
+  handOff: OrderViewerHandOff;
+  sessionSettings: { vapp: string };
+  /** The clock of "today" (tests). */
+  now?: () => Date;
+}
+
+export interface Banner {
+  isActive: boolean;
+  type?: string;
+  icon?: string;
+  colour?: string;
+  body?: string;
+}
+
+export interface OrderListScope extends Scope {
+  ARorders: OrderRow[];
+  ARrt_recents: OrderRow[];
+  ARsearched: OrderRow[];
+  /** Ids of the listed rows a search found again (drawn with the class `found`). */
+  found: string[];
+  head: Banner;
+  hasClickedOnScanner: boolean;
+  placeholder: string;
+  searchOrders(event?: Event): void;
+  scan(event?: Event): void;
+  startOrder(event: Event | undefined, list: ListName, row: OrderRow): void;
+  act(): void;
+  goBack(): void;
+  beforeHide(): void;
+  rowAct: { swipe(el: HTMLElement, direction: string): void };
+}
+
+const lower = (t: string) => t.toLowerCase();
+const listKey = { assigned: 'ARorders', recent: 'ARrt_recents', searched: 'ARsearched' } as const;
+
+/** Whether a key event is the Enter key. */
+const isEnter = (event: Event | undefined) => {
+  const e = event as KeyboardEvent | undefined;
+  return e?.key === 'Enter' || e?.keyCode === 13;
+};
+
+/** The sibling apps without sub-orders search orders at order level. */
+const subOrdersOf = (vapp: string) => vapp !== 'bekora' && vapp !== 'vistrel';
+
+export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScope> {
+  const now = deps.now ?? (() => new Date());
+  // The plan search of each show, sent once the view is on screen.
+  const planSearches = new WeakMap<object, () => void>();
+
+  function controller(scope: OrderListScope, ctx: ViewContext): void {
+    const root = ctx.view.root;
+    const input = () => root.querySelector<HTMLInputElement>(`#${ORDER_INPUT_ID}`);
+    const subOrders = subOrdersOf(deps.sessionSettings.vapp);
+    // Every row of the plan answer, for the duplicate test of the searches; none until it arrives.
+    let planRows: OrderRow[] = [];
+    // Only the answer of the latest search is shown: an earlier one arriving late is dropped.
+    let searchSeq = 0;
+    let hidden = false;
+    let starting = false;
+    let guardTimer: ReturnType<typeof setTimeout> | undefined;
+    let scanKeyTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const stopTimers = () => {
+      clearTimeout(guardTimer);
+      clearTimeout(scanKeyTimer);
+      guardTimer = scanKeyTimer = undefined;
+    };
+    ctx.onDestroy(() => {
+      hidden = true;
+      stopTimers();
+    });
+
+    const isSimulator = () => {
+      try {
+        return deps.device.info().isSimulator === true;
+      } catch {
+        return false;
+      }
+    };
+
+    // ---- the banner --------------------------------------------------------
+
+    function notFoundMsg(): void {
+      scope.head = { isActive: true, type: 'info', icon: '', colour: 'red', body: deps.translate('X_8873') };
+      void deps.fillHTMLElement(scope, root.querySelector('.user-message'), ALERT_HEAD_PARTIAL);
+    }
+    const hideBanner = () => {
+      scope.head = { ...scope.head, isActive: false };
+    };
+
+    // ---- lists -------------------------------------------------------------
+
+    const recents = (text: string) => deps.Recent.search(RECENTS, text).map(plainRow);
+
+    /** The text filter: the stored recents and planned orders holding the text; the marks go. */
+    function filterLists(text: string, recentOnly = false): void {
+      scope.ARrt_recents = recents(text);
+      if (!recentOnly) scope.ARorders = deps.Recent.search(readAssigned(deps.local), text).map(plainRow);
+      scope.found = [];
+      hideBanner();
+    }
+
+    /** 2 × the 55 px rows that fit between the top of the results area and the bottom of the window. */
+    function getResultCount(): number {
+      const win = root.ownerDocument.defaultView;
+      const height = win?.innerHeight ?? 0;
+      const area = root.querySelector('.results-container');
+      const top = area ? area.getBoundingClientRect().top + (win?.scrollY ?? 0) : 0;
+      return 2 * Math.ceil((height - top) / ROW_HEIGHT);
+    }
+
+    type Source = 'typed' | 'camera' | 'key';
+
+    function serverSearch(text: string, source: Source): void {
+      const top = getResultCount() - scope.ARrt_recents.length;
+      input()?.blur();
+      if (text === '') return;
+      const mine = ++searchSeq;
+      const stale = () => hidden || mine !== searchSeq;
+      let searching: Promise<unknown>;
+      try {
+        searching = deps.vmodel.getByVSearch('O', text, top, subOrders);
+      } catch (err) {
+        console.error('[order-list] the search could not start:', err);
+        return;
+      }
+      searching.then(
+        (dataObject) => {
+          if (stale()) return;
+          const rows = rowsOf(dataObject as never).map(withDisplayFields);
+          if (rows.length === 0) notFoundMsg();
+          else hideBanner();
+          const marks: string[] = [];
+          const rest = rows.filter((row) => {
+            const listed = planRows.some((plan) => sameId(plan._id, row._id));
+            if (listed) marks.push(String(row._id));
+            return !listed;
+          });
+          scope.found = marks;
+          scope.ARsearched = rest;
+        },
+        (err: unknown) => {
+          if (stale()) return;
+          if (source === 'camera') notFoundMsg();
+          else if (source === 'key') console.error('[order-list] the scanned order could not be searched:', err);
+        },
+      );
+    }
+
+    function barcodeSearch(code: string, source: Source): void {
+      filterLists(code, true);
+      serverSearch(code, source);
+    }
+
+    // ---- the scan key of a rugged tablet ------------------------------------
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      deps.Scanner.panasonicOn(event).then(
+        (code) => {
+          if (hidden) return;
+          const el = input();
+          if (el) el.value = code;
+          runBarcodeSearch(code);
+        },
+        (err: unknown) => {
+          // Any other key gives no scan.
+          if (!(err instanceof NoScanError)) console.error('[order-list] the scan key gave no code:', err);
+        },
+      );
+    };
+    const onKeyUp = (event: KeyboardEvent) => deps.Scanner.panasonicOff(event);
+
+    function runBarcodeSearch(code: string): void {
+      barcodeSearch(code, 'key');
+    }
+
+    function runScanningDevice(count: number): void {
+      scanKeyTimer = undefined;
+      if (hidden || isSimulator()) return;
+      if (deps.shellData.YNpanasonic) {
+        deps.Scanner.register(onKeyDown, onKeyUp);
+        return;
+      }
+      if (count < SCAN_KEY_CHECKS) scanKeyTimer = setTimeout(() => runScanningDevice(count + 1), SCAN_KEY_RETRY_MS);
+    }
+
+    // ---- starting work -------------------------------------------------------
+
+    function removeRow(list: ListName, row: OrderRow): void {
+      deps.Recent.remove(RECENTS, row._id);
+      const key = listKey[list];
+      scope[key] = (scope[key] as OrderRow[]).filter((r) => !sameId(r._id, row._id));
+    }
+
+    function handOff(row: OrderRow): void {
+      // The hand-over carries the last login; it only goes to an order viewer that is there.
+      Promise.resolve()
+        .then(() => deps.handOff.downloadApp(scope, 'vistrel'))
+        .then(
+          (installed) => {
+            if (installed !== true) return;
+            const login = deps.handOff.getLastLogin('ls');
+            deps.device.openUrl(`${ORDER_VIEWER_ADDRESS}?VAlast_login=${login}&NRpr=${String(row.NRpr ?? '')}`, '_system');
+          },
+          (err: unknown) => console.error('[order-list] the order viewer could not be opened:', err),
+        );
+    }
+
+    function dayHourActivities(order: OrderRow): void {
+      starting = true;
+      const info = deps.Data.OBorder_info ?? {};
+      Object.assign(info, { NRpr: order.NRpr, NRsub: order.NRsub, CDpr: order.CDpr, NMcust: order.NMcust });
+      deps.Data.OBorder_info = info;
+      deps.day.activities(order.NRpr).then(
+        (activities) => {
+          starting = false;
+          if (hidden) return;
+          deps.Data.ARactivities = activities;
+          deps.Router.next(TASK_VIEW);
+        },
+        () => {
+          // The framework has shown why; the screen stays.
+          starting = false;
+        },
+      );
+    }
+
+    // ---- the scope -----------------------------------------------------------
+
+    Object.assign(scope, {
+      ARorders: [],
+      ARrt_recents: [],
+      ARsearched: [],
+      found: [],
+      head: { isActive: false },
+      hasClickedOnScanner: false,
+      back: 'back',
+      VAtext_left: '',
+      VAview_title: deps.translate('X_4608'),
+      VAaction: 'add header-add',
+      VAtext: '',
+      placeholder: lower(deps.translate('X_4492')),
+
+      searchOrders(event?: Event) {
+        const text = input()?.value ?? '';
+        filterLists(text);
+        if (event?.type !== 'keyup' || isEnter(event)) serverSearch(text, 'typed');
+      },
+
+      scan() {
+        clearTimeout(guardTimer);
+        guardTimer = setTimeout(() => {
+          scope.hasClickedOnScanner = false;
+        }, SCAN_GUARD_MS);
+        if (scope.hasClickedOnScanner || isSimulator()) return;
+        scope.hasClickedOnScanner = true;
+        let scanning: Promise<string>;
+        try {
+          scanning = deps.Scanner.camera(ORDER_INPUT_ID);
+        } catch (err) {
+          // The camera service tells the worker about its own failures; this one it could not.
+          deps.device.systemAlert(err instanceof Error ? err.message : String(err));
+          scope.hasClickedOnScanner = false;
+          return;
+        }
+        scanning.then(
+          (code) => {
+            scope.hasClickedOnScanner = false;
+            if (!hidden) barcodeSearch(code, 'camera');
+          },
+          () => {
+            // Cancelled, or failed with the camera service's alert.
+            scope.hasClickedOnScanner = false;
+          },
+        );
+      },
+
+      startOrder(event: Event | undefined, list: ListName, row: OrderRow) {
+        const target = event?.target instanceof Element ? event.target : null;
+        const mark = target?.closest('.ex, .delete, .vistrel');
+        if (mark && (mark.classList.contains('ex') || mark.classList.contains('delete'))) {
+          removeRow(list, row);
+          return;
+        }
+        if (mark?.classList.contains('vistrel')) {
+          handOff(row);
+          return;
+        }
+        if (isFinished(row)) {
+          deps.alert.msg({ title: 'Error', question: CLOSED_ORDER });
+          return;
+        }
+        // A second tap while the day road's request runs sends nothing more.
+        if (starting) return;
+        const order = plainRow(row);
+        deps.Data.VAorder = order;
+        if (list !== 'assigned') deps.Recent.manage(RECENTS, order);
+        if (deps.Data.VAlast_view === 'hour-registration') {
+          dayHourActivities(order);
+          return;
+        }
+        deps.Data.VAlast_view = 'order-list';
+        deps.Router.next(`${ACTIVITIES_VIEW}?VAmode=start-order`);
+      },
+
+      act() {
+        deps.Router.next(ORDER_CREATE_VIEW);
+      },
+
+      goBack() {
+        deps.Router.back();
+      },
+
+      beforeHide() {
+        hidden = true;
+        stopTimers();
+        deps.Scanner.unregister(onKeyDown, onKeyUp);
+      },
+
+      rowAct: {
+        swipe(el: HTMLElement, direction: string) {
+          el.style.transform = direction === 'left' ? 'translateX(-72px)' : '';
+        },
+      },
+    } satisfies Partial<OrderListScope> & Record<string, unknown>);
+
+    // ---- show ----------------------------------------------------------------
+
+    deps.Recent.set(RECENTS);
+    for (const entry of deps.Recent.search(RECENTS, '')) if (isNotEditable(entry)) deps.Recent.remove(RECENTS, entry._id);
+    const keys = deps.Recent.search(RECENTS, '').map(orderKey);
+    scope.ARrt_recents = recents('');
+
+    runScanningDevice(1);
+
+    deps.day.finishCodes().then(
+      (codes) => {
+        deps.Data.ARwithFinishCodes = codes;
+      },
+      () => undefined,
+    );
+
+    // The plan search waits for the view to be laid out: its row limit is measured on screen.
+    planSearches.set(toRaw(scope), () => {
+      const day =
+        deps.Data.VAlast_view === 'hour-registration' ? formatDate(deps.Data.fullDate, 'y-m-d', 'd/m/y') : formatDate(now(), null, 'd/m/y');
+      const person = storedJsonValue(deps.local, 'NRperson');
+      const who = typeof person === 'number' || typeof person === 'string' ? String(person) : '';
+      const text = `plan=${who},${String(day)}|${keys.join(',')}`;
+      let planning: Promise<unknown>;
+      try {
+        planning = deps.vmodel.getByVSearch('O', text, getResultCount(), subOrders);
+      } catch (err) {
+        console.error('[order-list] the plan search could not start:', err);
+        return;
+      }
+      planning.then(
+        (dataObject) => {
+          const rows = rowsOf(dataObject as never).map(withDisplayFields);
+          planRows = rows;
+          const assigned: OrderRow[] = [];
+          const recent: OrderRow[] = [];
+          for (const row of rows) {
+            if (deps.Recent.search(RECENTS, String(row.NRpr ?? '')).length > 0) recent.push(row);
+            else {
+              row.asigned = 'true';
+              assigned.push(row);
+            }
+          }
+          writeAssigned(deps.local, deps.Storage, assigned);
+          if (hidden) return;
+          scope.ARorders = assigned;
+          scope.ARrt_recents = recent;
+        },
+        // The lists stay as they were at show.
+        (err: unknown) => console.warn('[order-list] no planned orders:', err instanceof Error ? err.message : err),
+      );
+    });
+  }
+
+  return {
+    id: 'order-list-view',
+    className: 'order-list',
+    header: (s) => headerTwo(s),
+    controller,
+    template: (s) => orderListTemplate(s),
+    afterShow: (_event, scope) => {
+      const send = planSearches.get(toRaw(scope));
+      planSearches.delete(toRaw(scope));
+      send?.();
+    },
+    beforeHide: 'beforeHide',
+  };
+}
