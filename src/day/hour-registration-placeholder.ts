@@ -50,7 +50,7 @@ export function hourRegistrationPlaceholderView(deps: HourRegistrationPlaceholde
       });
     },
     template: (s): Rendered => html`<div class="user-message"></div>
-      <div class="hour-registration-placeholder">
+      <div class="hour-registration-placeholder" style="padding: 8px 16px">
         <h2 class="hour-registration-month">${s.month}</h2>
         <p class="hour-registration-type" data-code=${s.CDcode}>${s.typeName}</p>
       </div>`,
