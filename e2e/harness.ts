@@ -47,3 +47,40 @@ export function standInClient(baseURL: string): StandInClient {
     get: (path) => send('GET', path),
   };
 }
+
+export interface ProcedureRow {
+  NRord: number;
+  NMfld: string;
+  VAfld?: unknown;
+  CDfld: string;
+  CDprm: 'input' | 'output';
+}
+
+/**
+ * Runs a procedure on a service address of the stand-in as a user, the way
+ * the app's framework sends it, and resolves with its output record. The
+ * journeys read the back office's state with it (it shows in the request log).
+ */
+export async function callProcedure(
+  baseURL: string,
+  service: string,
+  login: { user: string; password: string },
+  procedure: string,
+  rows: ProcedureRow[],
+): Promise<Record<string, unknown>> {
+  const shared = [
+    { rprop: 'ruser', nvalu: login.user },
+    { rprop: 'npass', nvalu: login.password },
+    { rprop: 'clice', nvalu: 'jsdo' },
+    { rprop: 'vapp', nvalu: 'horavo' },
+  ];
+  const res = await fetch(new URL(`${service}/rest/genserviceService/noscreen/invokeOperation`, baseURL), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', spropshar: JSON.stringify(shared) },
+    body: JSON.stringify({ jsonRequest: { dsinvoke: { ttproc: [{ NMproc: procedure }], ttprm: rows } } }),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${procedure} answered ${res.status}: ${text}`);
+  const parsed = JSON.parse(text) as { OutputParams?: Record<string, unknown>[] };
+  return parsed.OutputParams?.[0] ?? {};
+}

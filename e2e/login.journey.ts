@@ -18,6 +18,8 @@ async function watch(ctx: JourneyContext): Promise<Watched> {
   const consoleLines: string[] = [];
   ctx.page.on('console', (m) => void consoleLines.push(m.text()));
   await ctx.context.addInitScript(() => {
+    // A worker with a site: the home view shows (without one the settings view opens).
+    if (localStorage.getItem('NRsite') === null) localStorage.setItem('NRsite', '10');
     const w = window as unknown as { loginSeen: boolean };
     w.loginSeen = false;
     new MutationObserver(() => {

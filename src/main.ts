@@ -20,6 +20,7 @@ import { ABOUT_VIEW, DRAWER_PARTIAL, SETTINGS_VIEW } from './shell/shell-partial
 import { VIEW_ROOT } from './shell/router.ts';
 import { shellTemplate } from './shell/template.ts';
 import initView from './clocking/init-view.ts';
+import { createMainCtrl } from './clocking/main-ctrl.ts';
 import { createService } from './clocking/service.ts';
 import { createSessionSettings } from './clocking/session-settings.ts';
 import { attachTextTables } from './clocking/text-tables.ts';
@@ -124,7 +125,18 @@ async function start(): Promise<void> {
   registerDayScreens(view, { Router: vservice.Router, Data: service.Data });
 
   // The app's views. A view module receives the services it uses.
-  view.registerView(INIT_VIEW, initView({ service, data: vservice.Data, local: storage.local, view }));
+  view.registerView(
+    INIT_VIEW,
+    initView({
+      service,
+      data: vservice.Data,
+      local: storage.local,
+      view,
+      router: vservice.Router,
+      alert: velmar.alert,
+      vproc: () => orderServices().vproc,
+    }),
+  );
   const headerTwo = (s: Record<string, unknown>) => shellTemplate(vservice.Template, 'v-header-two', s);
   const drawerScreens = () => import('./clocking/drawer-screens.ts');
   const buildNumber = () => {
@@ -137,9 +149,9 @@ async function start(): Promise<void> {
   view.registerView(SETTINGS_VIEW, lazy(() => drawerScreens().then((m) => m.settingsView({ data: vservice.Data, header: headerTwo }))));
   view.registerView(ABOUT_VIEW, lazy(() => drawerScreens().then((m) => m.aboutView({ data: vservice.Data, header: headerTwo, buildNumber }))));
 
-  // The root controller's start-up: build number and session settings before any login.
-  void vmob.VLink.setVersion();
-  vmob.VLink.setSessionSettings(sessionSettings.vapp, sessionSettings.senderID);
+  // The root controller's start-up beside the shell controller, on the one shell
+  // scope: build number and session settings before any login.
+  createMainCtrl(view.shellScope, { vmob, vservice, service, sessionSettings, device, local: storage.local });
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';

@@ -235,16 +235,15 @@ describe('the activity screen', () => {
     expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('kept');
   });
 
-  it('changes the activity of the running order', async () => {
+  it('changes the activity of the running order, keeping its remark unless it is edited', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA/first look'], '09:00:00');
     await mount();
     await h.open(VIEWS.realTime);
     await h.click('.rt-activities');
     expect(h.view.current()?.address).toBe(`${VIEWS.activities}?VAmode=change-activity`);
     expect(h.root().querySelector('.act-title')?.textContent).toBe('Choose activity');
-    expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('');
+    expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('first look');
     await choose('.act-activities', 'Test drive');
-    await type('#act-remark', 'first look');
     h.takeCodes();
     await ok();
     expect(h.takeCodes()).toEqual(['12', '11']);

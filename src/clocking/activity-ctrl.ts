@@ -40,7 +40,9 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
       ARactivities: mode === 'change-activity' && Array.isArray(Data.ARactivities) ? [...Data.ARactivities] : [],
       CDfunction: '',
       YNlist_open: true,
-      INcomm: mode === 'stop-order' || mode === 'edit-remark' ? asText(Data.INcomm) : '',
+      // A change of activity sends the remark too: it starts from the running order's
+      // remark, so that OK without typing keeps it rather than clearing it.
+      INcomm: mode === 'stop-order' || mode === 'edit-remark' || mode === 'change-activity' ? asText(Data.INcomm) : '',
       YNfinish: mode === 'stop-order' && permission.YNclose,
       YNfinish_offered: mode === 'stop-order' && canOfferFinish(order, permission),
       YNfinish_order: false,

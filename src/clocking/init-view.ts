@@ -1,37 +1,69 @@
-// The home view `init`, as far as the shell needs it now: the person's name
-// from the person call and the two buttons. The registration-type gate, the
-// site check and the real-time entry come with the home screen's own work.
+// The home view `init` and its controller `InitCtrl`: the worker's name and
+// the choice between real-time clocking and day registration. Every visit
+// asks the back office who the worker is and what they may do, and stores
+// the answer; a worker without a site is sent to the settings view first.
+// The buttons ask today's registration type before they open anything.
 
 import { html, nothing } from 'lit-html';
+import type { AlertService } from '../core/alert.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
-import { HEADER_PARTIAL, tr } from '../shell/shell-partials.ts';
+import type { Rendered, Scope, ViewContext, ViewDefinition, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
+import type { Router } from '../shell/router.ts';
+import { VIEW_ROOT } from '../shell/router.ts';
+import { HEADER_PARTIAL } from '../shell/shell-partials.ts';
 import type { ShellData } from '../shell/shell-data.ts';
-import type { Service } from './service.ts';
+import type { AppData } from './app-data.ts';
+import { accountOfSession, readPersonAnswer } from './home-person.ts';
+import type { HomeRecord } from './main-ctrl.ts';
+import { screenText } from './real-time-deps.ts';
+import type { Procedures } from './service.ts';
+import './init-view.css';
 
+export const INIT_VIEW = `${VIEW_ROOT}init.html`;
+export const SETTINGS_ADDRESS = `${VIEW_ROOT}settings.html`;
+export const REAL_TIME_ADDRESS = `${VIEW_ROOT}real-time.html`;
+export const HOUR_REGISTRATION_ADDRESS = `${VIEW_ROOT}hour-registration.html`;
 export const DRAWER_REOPEN_MS = 100;
+/** Shown when the person answer cannot be read: the home view then offers no Real Time. */
+export const PERMISSIONS_UNREADABLE =
+  'Your permissions could not be read from the server, so Real Time is not offered. Please ask your office to check your person record.';
+
+export type HomeTarget = 'real-time' | 'hour-registration';
+
+/** Today's registration type, as `getRegType` of vproc answers it. */
+export interface RegTypeAnswer {
+  CDcode?: unknown;
+  YNupdate?: unknown;
+  [field: string]: unknown;
+}
 
 export interface InitViewDeps {
-  service: Pick<Service, 'Procedure'>;
+  service: { Procedure: Pick<Procedures, 'getPerson'>; Data: Pick<AppData, 'CDcode' | 'YNupdate'> };
+  /** `Data` of vservice (the drawer flag). */
   data: Pick<ShellData, 'YNdrawer'>;
-  local: Pick<KeyValueStore, 'setItem'>;
+  local: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   view: Pick<ViewToolkit, 'partial' | 'openDrawer'>;
+  router: Pick<Router, 'next'>;
+  alert: Pick<AlertService, 'msg' | 'close'>;
+  /** `vproc` of the dealer module, asked for at the first tap. */
+  vproc: () => { getRegType(person: number, day: string): Promise<RegTypeAnswer> };
   timer?: (run: () => void, ms: number) => unknown;
+  /** The device's clock. */
+  now?: () => Date;
 }
 
-interface Permission {
-  NMperson?: unknown;
-  'YNreal-time'?: unknown;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A device-local day as "DD/MM/YYYY". */
+export function dayText(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-function firstPermission(text: unknown): Permission | undefined {
-  if (typeof text !== 'string') return undefined;
+function read(local: InitViewDeps['local'], key: string): string | null {
   try {
-    const parsed = JSON.parse(text) as { xtra?: unknown };
-    const first = Array.isArray(parsed?.xtra) ? parsed.xtra[0] : undefined;
-    return first && typeof first === 'object' ? (first as Permission) : undefined;
+    return local.getItem(key);
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -39,49 +71,162 @@ function store(local: InitViewDeps['local'], key: string, value: string): void {
   try {
     local.setItem(key, value);
   } catch (err) {
-    console.error(`[init] ${key} was not stored:`, err instanceof Error ? err.message : String(err));
+    console.error(`[InitCtrl] ${key} was not stored:`, err instanceof Error ? err.message : String(err));
   }
 }
 
+/** A person-number text as the number the procedures take. */
+function asPerson(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !/^-?\d+$/.test(text.trim())) return undefined;
+  return Number.parseInt(text, 10);
+}
+
+const codeText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
 export function initController(deps: InitViewDeps) {
-  return (scope: Scope): void => {
-    scope['YNperson'] = false;
-    deps.service.Procedure.getPerson().then(
+  const timer = deps.timer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const now = deps.now ?? (() => new Date());
+  // Only the latest visit's person answer is stored: an earlier visit's answer
+  // that arrives late (after an account switch) would carry the earlier account.
+  let latestVisit = 0;
+
+  return (scope: Scope, ctx?: ViewContext): void => {
+    const visit = ++latestVisit;
+    let shown = true;
+    ctx?.onDestroy(() => (shown = false));
+    let answered = false;
+    let asking = false;
+
+    Object.assign(scope, { YNperson: false, NMperson: '', YNreal_time: false, YNno_permission: false, YNasking: false });
+
+    /**
+     * The person number a tap uses: this visit's answer, else the number found
+     * stored at start-up, but only while the account logged in is the one it
+     * was stored for (after a switch the buttons wait for this visit's answer).
+     */
+    const gatePerson = (): number | undefined => {
+      if (answered) return asPerson((scope['OBmain'] as HomeRecord | undefined)?.NRperson);
+      const startUp = scope['OBmain'] as HomeRecord | undefined;
+      if (!startUp?.account || startUp.account !== accountOfSession(read(deps.local, 'OBcurrent_session'))) return undefined;
+      return asPerson(startUp.NRperson);
+    };
+    scope['YNgate_ready'] = gatePerson() !== undefined;
+
+    // 1. Before the view shows; it goes out also when the visit ends in the settings view.
+    let asked: Promise<Record<string, unknown>>;
+    try {
+      asked = deps.service.Procedure.getPerson();
+    } catch {
+      asked = Promise.reject();
+    }
+    asked.then(
       (answer) => {
-        const permission = firstPermission(answer['INxtra']);
-        scope['NMperson'] = typeof permission?.NMperson === 'string' ? permission.NMperson : '';
-        scope['YNreal_time'] = permission?.['YNreal-time'] === true;
-        scope['YNperson'] = true;
-        const person = String(answer['NRperson'] ?? '');
-        store(deps.local, 'NRperson', person);
-        if (typeof answer['INxtra'] === 'string') store(deps.local, 'OBpermission', answer['INxtra']);
-        scope['OBmain'] = { NRperson: person };
+        if (visit !== latestVisit) return;
+        const reading = readPersonAnswer(answer);
+        if (!reading.readable) {
+          // Nothing of an answer that cannot be read is kept; the stored records stay as they were.
+          console.error(`[InitCtrl] the person answer could not be read (${reading.why})`);
+          scope['YNno_permission'] = true;
+          if (shown) {
+            deps.alert.close();
+            deps.alert.msg({ question: PERMISSIONS_UNREADABLE });
+          }
+          return;
+        }
+        store(deps.local, 'NRperson', reading.person);
+        store(deps.local, 'OBpermission', reading.permissionText);
+        const record: HomeRecord = { NRperson: reading.person };
+        scope['OBmain'] = record;
+        answered = true;
+        const name = reading.permission.NMperson;
+        Object.assign(scope, {
+          NMperson: typeof name === 'string' ? name : '',
+          YNreal_time: reading.permission['YNreal-time'] === true,
+          YNperson: true,
+          YNgate_ready: asPerson(reading.person) !== undefined,
+        });
       },
       () => {
-        // The service layer has shown the alert (and logs out after its OK).
+        // The service layer has shown its alert; its OK logs out.
       },
     );
+
+    scope['redirectNRsite'] = (event: ViewEvent) => {
+      const site = read(deps.local, 'NRsite');
+      if (site !== null && site !== '') return;
+      event.preventDefault();
+      deps.alert.close();
+      deps.router.next(SETTINGS_ADDRESS);
+    };
+
     scope['afterShow'] = () => {
       if (!deps.data.YNdrawer) return;
       deps.data.YNdrawer = false;
-      (deps.timer ?? setTimeout)(() => deps.view.openDrawer(), DRAWER_REOPEN_MS);
+      timer(() => deps.view.openDrawer(), DRAWER_REOPEN_MS);
+    };
+
+    // The registration-type gate.
+    scope['gotoView'] = (name: HomeTarget) => {
+      if (name !== 'real-time' && name !== 'hour-registration') return;
+      // A tap while the type is asked sends nothing more.
+      if (asking) return;
+      const person = gatePerson();
+      if (person === undefined) return;
+      let pending: Promise<RegTypeAnswer>;
+      try {
+        pending = deps.vproc().getRegType(person, dayText(now()));
+      } catch (err) {
+        console.error('[InitCtrl] the registration type could not be asked:', err instanceof Error ? err.message : err);
+        return;
+      }
+      asking = true;
+      scope['YNasking'] = true;
+      const done = () => {
+        asking = false;
+        scope['YNasking'] = false;
+      };
+      Promise.resolve(pending).then(
+        (answer) => {
+          done();
+          // The worker has gone elsewhere meanwhile: the answer opens nothing.
+          if (!shown) return;
+          const code = codeText(answer?.CDcode);
+          deps.service.Data.YNupdate = answer?.YNupdate as boolean;
+          if (name === 'real-time') {
+            if (code !== '' && code !== 'R') {
+              deps.alert.close();
+              deps.alert.msg({ question: screenText(scope, 'X_4569') });
+              return;
+            }
+            deps.router.next(REAL_TIME_ADDRESS);
+            return;
+          }
+          deps.service.Data.CDcode = code;
+          deps.router.next(HOUR_REGISTRATION_ADDRESS);
+        },
+        // getRegType has shown its own box.
+        done,
+      );
     };
   };
 }
 
 export function initTemplate(scope: Scope): Rendered {
+  const disabled = !scope['YNgate_ready'] || scope['YNasking'] === true;
+  const tap = (name: HomeTarget) => () => (scope['gotoView'] as (n: HomeTarget) => void)(name);
   return html`<div class="user-message"></div>
     <div class="v-home">
       <img class="v-home-logo" src="resources/images/Horavo-logo-3.svg" alt="" />
       <p class="v-home-person">${scope['YNperson'] ? String(scope['NMperson'] ?? '') : nothing}</p>
+      ${scope['YNno_permission'] ? html`<p class="v-home-note" role="status">${PERMISSIONS_UNREADABLE}</p>` : nothing}
       <div class="v-home-buttons">
         ${scope['YNreal_time']
-          ? html`<button type="button" class="v-button v-home-button" data-view="real-time">
-              <span class="v-icon start" aria-hidden="true"></span>${tr(scope, 'X_3072')}
+          ? html`<button type="button" class="v-button v-home-button" data-view="real-time" ?disabled=${disabled} @click=${tap('real-time')}>
+              <span class="v-icon start" aria-hidden="true"></span>${screenText(scope, 'X_3072')}
             </button>`
           : nothing}
-        <button type="button" class="v-button v-home-button" data-view="hour-registration">
-          <span class="v-icon register" aria-hidden="true"></span>${tr(scope, 'X_4631')}
+        <button type="button" class="v-button v-home-button" data-view="hour-registration" ?disabled=${disabled} @click=${tap('hour-registration')}>
+          <span class="v-icon register" aria-hidden="true"></span>${screenText(scope, 'X_4631')}
         </button>
       </div>
     </div>`;
@@ -93,6 +238,7 @@ export default function initView(deps: InitViewDeps): ViewDefinition {
     header: (s) => deps.view.partial(HEADER_PARTIAL, s),
     controller: initController(deps),
     template: initTemplate,
+    beforeShow: 'redirectNRsite',
     afterShow: 'afterShow',
   };
 }

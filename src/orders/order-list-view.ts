@@ -10,6 +10,8 @@ import { isFinished, planIcon, type OrderRow } from './order-row.ts';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
 const filled = (v: unknown) => text(v) !== '';
+/** A sub-order is shown after the number only when there is one: 0 is the order itself. */
+const hasSub = (v: unknown) => filled(v) && Number(v) !== 0;
 
 interface ListLook {
   view: string;
@@ -34,7 +36,7 @@ function orderRow(s: OrderListScope, list: ListName, row: OrderRow): Rendered {
     <span class="v-icon order-icon ${icon}" aria-hidden="true"></span>
     <div class="order-lines">
       <div class="order-line-1">
-        <b class="order-number">${text(row.NRown)}</b>${filled(row.NRsub) ? html`<span class="order-sub">.${text(row.NRsub)}</span>` : nothing}
+        <b class="order-number">${text(row.NRown)}</b>${hasSub(row.NRsub) ? html`<span class="order-sub">.${text(row.NRsub)}</span>` : nothing}
         <span class="order-type">(${text(row.CDpr)})</span>
         ${look.removable ? html`<span class="v-icon ex" role="button" aria-label="Remove"></span>` : nothing}
       </div>

@@ -219,6 +219,8 @@ describe('at show', () => {
     const o = await withPlan();
     const row = o.root().querySelector('#pr-4105-1')!;
     expect(row.querySelector('.order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
+    // Sub-order 0 is the order itself: no ".0" after its number.
+    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
     expect(row.querySelector('.order-line-4')!.textContent).toBe('Replace front brake discs and pads');
     expect(row.querySelector('.order-icon')!.classList.contains('adjacent')).toBe(true);
     expect(o.root().querySelector('#pr-4101-0 .order-icon')!.classList.contains('cust_pl')).toBe(true);

@@ -1,0 +1,78 @@
+// Reading what the home view relies on: the person answer (number and
+// permission text) and which account a stored person number belongs to.
+// Nothing here throws; an unreadable value is reported as such.
+
+/** The first permission record of `OBpermission` / `INxtra`. */
+export interface Permission {
+  NMperson?: unknown;
+  'YNreal-time'?: unknown;
+  'YNday-report'?: unknown;
+  YNclose?: unknown;
+  [field: string]: unknown;
+}
+
+export type PersonAnswer =
+  | { readable: true; person: string; permissionText: string; permission: Permission }
+  | { readable: false; why: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The first element of `xtra` of a permission text; undefined when the text is not such a record. */
+export function firstPermission(text: unknown): Permission | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const list = isRecord(parsed) ? parsed['xtra'] : undefined;
+  const first = Array.isArray(list) ? list[0] : undefined;
+  return isRecord(first) ? (first as Permission) : undefined;
+}
+
+/** A person number as the back office gives it: a whole number, or its decimal text. */
+function personNumber(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return String(Number.parseInt(value, 10));
+  return undefined;
+}
+
+/** The person answer taken whole, or not at all. */
+export function readPersonAnswer(answer: Record<string, unknown>): PersonAnswer {
+  const person = personNumber(answer['NRperson']);
+  if (person === undefined) return { readable: false, why: 'person number' };
+  const text = answer['INxtra'];
+  const permission = firstPermission(text);
+  if (!permission) return { readable: false, why: 'permissions' };
+  return { readable: true, person, permissionText: text as string, permission };
+}
+
+function account(user: unknown, host: unknown, env: unknown): string | undefined {
+  if (typeof user !== 'string' || typeof host !== 'string' || user === '' || host === '') return undefined;
+  return `${user}@${host}/${typeof env === 'string' ? env : ''}`.toLowerCase();
+}
+
+function parse(text: string | null | undefined): unknown {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "<user>@<host>/<env>" of the stored last-login record (its text without the password will do). */
+export function accountOfLastLogin(text: string | null | undefined): string | undefined {
+  const record = parse(text);
+  return isRecord(record) ? account(record['user'], record['host'], record['env']) : undefined;
+}
+
+/** "<user>@<host>/<env>" of the stored current-session record. */
+export function accountOfSession(text: string | null | undefined): string | undefined {
+  const record = parse(text);
+  if (!isRecord(record) || !isRecord(record['user']) || !isRecord(record['url'])) return undefined;
+  return account(record['user']['name'], record['url']['host'], record['url']['env']);
+}
