@@ -229,6 +229,16 @@ describe('administration proxy', () => {
     const r = await call('GET', `${s.origin}/config.json`);
     expect(r.json).toEqual({ adminURI: `${s.origin}/quarda-1`, v_user: 'proxy-app', v_pwd: 'proxy-pass' });
   });
+
+  it('adds the deployment\'s update and package addresses when they are set', async () => {
+    const other = await startStandIn({ appLinks: { updateBase: 'https://back.example', installBase: '', packagePrefix: 'com.maker' } });
+    try {
+      const r = await call('GET', `${other.origin}/config.json`);
+      expect(r.json).toEqual({ adminURI: `${other.origin}/quarda-1`, v_user: 'proxy-app', v_pwd: 'proxy-pass', updateBase: 'https://back.example', packagePrefix: 'com.maker' });
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('noscreen operations', () => {

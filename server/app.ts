@@ -45,6 +45,11 @@ export interface StandInOptions {
   appVersion?: string;
   /** Origin used in addresses the server hands out; default: the request's own. */
   publicOrigin?: string;
+  /**
+   * The deployment's update page base, iOS install-manifest base and Android
+   * package prefix, served in config.json when set (the app defaults to its own origin).
+   */
+  appLinks?: { updateBase?: string; installBase?: string; packagePrefix?: string };
   extensions?: StandInExtension[];
   /** Fastify's request logger (off by default). */
   logger?: boolean;
@@ -177,6 +182,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
       adminURI: requestOrigin(req, options.publicOrigin) + PROXY_PATH,
       v_user: accounts.fixture.proxy.user,
       v_pwd: proxyPassword,
+      ...Object.fromEntries(Object.entries(options.appLinks ?? {}).filter(([, value]) => typeof value === 'string' && value !== '')),
     };
   });
 

@@ -5,7 +5,7 @@
 
 import './platform/view/styles.css';
 import './shell/shell.css';
-import { loadConfig } from './core/config.ts';
+import { loadConfigDocument, readConfig } from './core/config.ts';
 import { logError } from './core/redact.ts';
 import { createVelmar, exposeGlobal, onDocumentReady } from './core/velmar.ts';
 import { createBrowserDataService } from './platform/dataservice/browser.ts';
@@ -16,6 +16,7 @@ import { createOrderServices, registerOrderScreens, type OrderServices } from '.
 import { createDayServices, registerDayScreens } from './day/register.ts';
 import { registerRealTimeScreens } from './clocking/real-time-screens.ts';
 import { createShell } from './shell/shell.ts';
+import { readAppLinks } from './shell/sibling-apps.ts';
 import { ABOUT_VIEW, DRAWER_PARTIAL, SETTINGS_VIEW } from './shell/shell-partials.ts';
 import { VIEW_ROOT } from './shell/router.ts';
 import { shellTemplate } from './shell/template.ts';
@@ -40,8 +41,10 @@ async function start(): Promise<void> {
   if (!root) throw new Error('the page has no #app element');
 
   let config;
+  let configFile: unknown;
   try {
-    config = await loadConfig();
+    configFile = await loadConfigDocument();
+    config = readConfig(configFile);
   } catch (err) {
     // The message names no value of the file.
     showStartFailure(root, err instanceof Error ? err.message : String(err));
@@ -79,16 +82,16 @@ async function start(): Promise<void> {
     storage,
     sessionSettings,
     vproc: () => orderServices().vproc,
+    appLinks: readAppLinks(configFile, location.origin),
   });
   const { vmob, vservice } = shell;
   const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout() });
   const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
 
-  // Hand-over to the order viewer. Until the sibling-app check is built the
-  // viewer counts as not installed, so no address carrying the login goes out.
+  // Hand-over to the order viewer: the installed-app check and the last login it carries.
   const handOff = {
-    downloadApp: async (_scope: unknown, _app: string): Promise<boolean> => false,
-    getLastLogin: (_mode: 'ls'): string => '',
+    downloadApp: (scope: Record<string, unknown> | undefined, app: string) => vmob.User.downloadApp(scope, app),
+    getLastLogin: (mode: 'ls') => vservice.Adaptor.getLastLogin(mode),
   };
 
   registerRealTimeScreens(

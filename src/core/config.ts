@@ -31,15 +31,18 @@ export function readConfig(document: unknown): VelmarConfig {
   return config;
 }
 
-/** Fetches and reads the configuration file; rejects with a message that carries no value of it. */
-export async function loadConfig(fetchFn: typeof fetch = globalThis.fetch, address = CONFIG_ADDRESS): Promise<VelmarConfig> {
+/** Fetches the configuration file as it is (other layers read their own members); rejects with a message that carries no value of it. */
+export async function loadConfigDocument(fetchFn: typeof fetch = globalThis.fetch, address = CONFIG_ADDRESS): Promise<unknown> {
   const res = await fetchFn(address, { cache: 'no-store', credentials: 'same-origin' });
   if (!res.ok) throw new Error(`the configuration could not be read (status ${res.status})`);
-  let document: unknown;
   try {
-    document = await res.json();
+    return await res.json();
   } catch {
     throw new Error('the configuration is not JSON');
   }
-  return readConfig(document);
+}
+
+/** Fetches and reads the configuration file; rejects with a message that carries no value of it. */
+export async function loadConfig(fetchFn: typeof fetch = globalThis.fetch, address = CONFIG_ADDRESS): Promise<VelmarConfig> {
+  return readConfig(await loadConfigDocument(fetchFn, address));
 }

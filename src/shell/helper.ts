@@ -130,6 +130,8 @@ export interface VmobHelper {
   formatDate(value: unknown, sourcePattern?: string | null, targetPattern?: string | null, asList?: boolean): FormattedDate;
   formatDigit(value: unknown, length: number): string;
   fillObject: typeof fillObject;
+  /** Resolves true when a sibling app is installed (iOS by its scheme, Android by its package); rejects with false when not. */
+  checkApp(iosScheme: string, androidPackage: string): Promise<true>;
 }
 
 export interface VmobHelperDeps {
@@ -139,6 +141,8 @@ export interface VmobHelperDeps {
   /** `logEvent` of velmar: resolves with the reply, rejects with an error record. */
   logEvent: (event: UsageEvent) => Promise<unknown>;
   sessionSettings: { vapp: string };
+  /** The installed-app check (`sibling-apps.ts`); without one no app counts as installed. */
+  checkApp?: (iosScheme: string, androidPackage: string) => Promise<true>;
 }
 
 const orDefault = (value: unknown, fallback: unknown) =>
@@ -168,6 +172,7 @@ export function createVmobHelper(deps: VmobHelperDeps): VmobHelper {
     formatDate,
     formatDigit,
     fillObject,
+    checkApp: (iosScheme, androidPackage) => (deps.checkApp ? deps.checkApp(iosScheme, androidPackage) : Promise.reject(false)),
   };
 }
 
@@ -177,11 +182,15 @@ export interface VserviceHelper {
   getURLParam(name: string, address?: string): string | null;
   transferFromHundreds(hundredths: unknown): string;
   transferToHundreds(text: unknown): number;
+  /** Handles a waiting incoming hand-over while logged in; the caller passes `switchAcc` of User. */
+  checkForExternalCall(switchOp: (lastLoginText: string) => Promise<void>): Promise<unknown>;
 }
 
 export interface VserviceHelperDeps {
   view: Pick<ViewToolkit, 'isTablet'>;
   pageAddress: () => string;
+  /** The incoming hand-over (`hand-over.ts`), made after the helpers; none: nothing waits. */
+  checkForExternalCall?: () => ((switchOp: (lastLoginText: string) => Promise<void>) => Promise<unknown>) | undefined;
 }
 
 export function createVserviceHelper(deps: VserviceHelperDeps): VserviceHelper {
@@ -195,6 +204,10 @@ export function createVserviceHelper(deps: VserviceHelperDeps): VserviceHelper {
     },
     transferFromHundreds,
     transferToHundreds,
+    checkForExternalCall(switchOp) {
+      const handle = deps.checkForExternalCall?.();
+      return handle ? handle(switchOp) : Promise.resolve('none');
+    },
   };
 }
 

@@ -124,7 +124,8 @@ export function readAutoUpdate(text: string | null | undefined): boolean {
   }
 }
 
-async function defaultFetchText(address: string): Promise<string> {
+/** A plain GET of one of the app's own files. */
+export async function defaultFetchText(address: string): Promise<string> {
   const res = await fetch(address, { cache: 'no-store' });
   if (!res.ok) throw new Error(`${address} answered ${res.status}`);
   return res.text();

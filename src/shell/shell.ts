@@ -4,12 +4,13 @@
 
 import type { Velmar } from '../core/types.ts';
 import type { Device } from '../platform/device/types.ts';
-import type { Storage } from '../platform/storage/types.ts';
+import type { SessionStore, Storage } from '../platform/storage/types.ts';
 import { lazy, type Scope, type ViewToolkit } from '../platform/view/index.ts';
 import { createAccount, type Account } from './account-store.ts';
 import { createAdaptor, type Adaptor } from './adaptor.ts';
 import type { ConnectivityWatcher } from './connectivity.ts';
 import type { DataManager } from './data-manager.ts';
+import { createHandOver, keepOpenedUrls, type HandOver } from './hand-over.ts';
 import type { VmobHelper, VserviceHelper } from './helper.ts';
 import { getBtns } from './helper.ts';
 import { pageLoginInputs, type LoginInputs } from './login-form.ts';
@@ -24,6 +25,8 @@ import type { Message } from './message.ts';
 import { createVLink, type VLink } from './server-link.ts';
 import { createSessionRecords, type SessionRecords } from './session-records.ts';
 import { createShellData, type ShellData } from './shell-data.ts';
+import { createSiblingApps, readAppLinks, type AppLinks } from './sibling-apps.ts';
+import { defaultFetchText, VERSION_FILE } from './server-link.ts';
 import { registerShellViewPartials } from './shell-partials.ts';
 import type { Sound } from './sound.ts';
 import { createGuardedStorage, type GuardedStorage } from './storage.ts';
@@ -44,6 +47,7 @@ export interface Vmob {
 
 export interface Vservice {
   Data: ShellData;
+  /** Also `checkForExternalCall`, the incoming hand-over while logged in. */
   Helper: VserviceHelper;
   /** The guarded write of the shell's records. */
   Storage: GuardedStorage;
@@ -78,12 +82,15 @@ export interface ShellDeps {
   velmar: Velmar;
   view: ViewToolkit;
   device: Device;
-  storage: Pick<Storage, 'local' | 'credentials'>;
+  /** `session` is the run's storage, where an address the app was opened with waits (none: no hand-over comes in). */
+  storage: Pick<Storage, 'local' | 'credentials'> & { session?: SessionStore };
   sessionSettings: ShellSessionSettings;
   /** `vproc` of the dealer module, asked for when a login needs it. */
   vproc: () => ShellVproc;
-  /** Handlers of the cross-app hand-over and the update offer (built later; nothing by default). */
+  /** Replacements of the hand-over handlers and the update offer (tests); the shell's own by default. */
   hooks?: ShellHooks & { checkForUpdates?: (serverBuild: unknown, appId: string) => unknown };
+  /** The deployment's update and package addresses (`readAppLinks` of the configuration file); the page's origin by default. */
+  appLinks?: AppLinks;
   timer?: (run: () => void, ms: number) => unknown;
   /** Reads the app's "version.txt". */
   fetchText?: (address: string) => Promise<string>;
@@ -95,6 +102,8 @@ export interface Shell {
   vmob: Vmob;
   vservice: Vservice;
   connectivity: ConnectivityWatcher;
+  /** The incoming cross-app hand-over. */
+  handOver: HandOver;
   /** Makes the shell controller on the shell scope (its start-up steps run at once). */
   start(): VMobCtrl;
   /** Shows the first view, which decides where the app goes. */
@@ -111,6 +120,17 @@ export function createShell(deps: ShellDeps): Shell {
   const Account = createAccount({ local, storage: Storage });
   const Adaptor = createAdaptor({ local, storage: Storage, records: Records });
   const routes = createRouteServices({ view, sessionSettings: deps.sessionSettings, data: Data, shellScope });
+  const fetchText = deps.fetchText ?? defaultFetchText;
+  const links = deps.appLinks ?? readAppLinks({}, typeof location === 'undefined' ? '' : location.origin);
+  const siblings = createSiblingApps({
+    device,
+    alert: velmar.alert,
+    getTranslation: (key) => velmar.translation.getTranslation(key),
+    links: () => links,
+    fetchText,
+    versionFile: VERSION_FILE,
+  });
+  let handOver: HandOver | undefined;
   const utilities = createShellUtilities({
     velmar,
     logEvent: (event) => velmar.logEvent(event as Parameters<Velmar['logEvent']>[0]),
@@ -121,6 +141,8 @@ export function createShell(deps: ShellDeps): Shell {
     data: Data,
     sessionSettings: deps.sessionSettings,
     document: deps.document,
+    checkApp: siblings.checkApp,
+    checkForExternalCall: () => handOver?.checkForExternalCall,
   });
 
   let User: User | undefined;
@@ -130,8 +152,9 @@ export function createShell(deps: ShellDeps): Shell {
     local,
     storage: Storage,
     checkForUpdates: (build, appId) => User?.checkForUpdates(build, appId),
-    fetchText: deps.fetchText,
+    fetchText,
   });
+  const inputs = deps.inputs ?? pageLoginInputs(deps.document);
   User = createUser({
     velmar,
     VLink,
@@ -146,10 +169,41 @@ export function createShell(deps: ShellDeps): Shell {
     getUserPic: (user) => deps.vproc().getUserPic(user),
     getBtns: (scope) => getBtns(scope),
     shellScope,
-    inputs: deps.inputs ?? pageLoginInputs(deps.document),
+    inputs,
     timer: deps.timer,
-    checkForUpdates: deps.hooks?.checkForUpdates,
+    checkForUpdates: deps.hooks?.checkForUpdates ?? siblings.checkForUpdates,
+    updateApp: siblings.updateApp,
+    downloadApp: siblings.downloadApp,
   });
+  const user = User;
+
+  handOver = createHandOver({
+    session: deps.storage.session,
+    local,
+    records: Records,
+    getURLParam: (name, address) => utilities.vservice.Helper.getURLParam(name, address),
+    isView: (path) => view.hasView(path),
+    excludedViews: [FIRST_VIEW, LOGIN_VIEW],
+    router: routes.Router,
+    inputs,
+    user: {
+      login: (scope) => user.login(scope),
+      switchAcc: (text) => user.switchAcc(text),
+      checkForUpdates: (build, appId) => user.checkForUpdates(build, appId),
+    },
+    link: {
+      get isOpen() {
+        return VLink.Session.isOpen;
+      },
+      get: () => VLink.Session.get(),
+      getSharedProp: (name) => VLink.Session.getSharedProp(name),
+    },
+    sessionSettings: deps.sessionSettings,
+    timer: deps.timer,
+  });
+  const incoming = handOver;
+  // The address another app opened this one with waits in the run's storage.
+  keepOpenedUrls(device, deps.storage.session);
 
   const vmob: Vmob = { VLink, User, ...utilities.vmob };
   const vservice: Vservice = {
@@ -186,6 +240,7 @@ export function createShell(deps: ShellDeps): Shell {
     vmob,
     vservice,
     connectivity: utilities.connectivity,
+    handOver: incoming,
     start: () =>
       createVMobCtrl(shellScope(), {
         velmar,
@@ -196,7 +251,10 @@ export function createShell(deps: ShellDeps): Shell {
         vmob,
         vservice,
         sessionSettings: deps.sessionSettings,
-        hooks: deps.hooks,
+        hooks: {
+          onExternalLoginTimer: deps.hooks?.onExternalLoginTimer ?? ((scope) => incoming.onExternalLoginTimer(scope)),
+          onResume: deps.hooks?.onResume ?? ((scope) => incoming.onResume(scope)),
+        },
         timer: deps.timer,
         document: deps.document,
       }),

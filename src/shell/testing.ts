@@ -9,6 +9,7 @@ import type { Velmar } from '../core/types.ts';
 import { createVproc } from '../orders/vproc.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
 import { createShell, type Shell, type ShellDeps } from './shell.ts';
 import { DRAWER_PARTIAL } from './shell-partials.ts';
@@ -42,6 +43,8 @@ export interface TestShell {
   device: TestDevice;
   local: FakeStore;
   credentials: MemoryCredentialStore;
+  /** The run's session storage (an address the app was opened with waits there). */
+  session: MemoryKeyValueStore;
   timers: ManualTimer;
   checkForUpdates: (serverBuild: unknown, appId: string) => unknown;
 }
@@ -53,6 +56,14 @@ export interface TestShellOptions {
   credentials?: Record<string, string>;
   deviceReady?: boolean;
   hooks?: ShellDeps['hooks'];
+  session?: Record<string, string>;
+  /** Platform of the device ("Android" by default). */
+  platform?: string;
+  isSimulator?: boolean;
+  installedApps?: string[];
+  /** The app's "version.txt" (a function may fail). */
+  versionText?: string | (() => Promise<string>);
+  appLinks?: ShellDeps['appLinks'];
 }
 
 /** Builds the shell as main.ts does; call `shell.start()` and `shell.showFirstView()` to begin. */
@@ -63,26 +74,34 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   const { velmar, storage: local } = made;
   attachTextTables(velmar.translation);
   velmar.translation.importCons();
-  const device = createTestDevice({ ready: options.deviceReady ?? true });
+  const device = createTestDevice({
+    ready: options.deviceReady ?? true,
+    info: { ...(options.platform ? { platform: options.platform } : {}), ...(options.isSimulator ? { isSimulator: true } : {}) },
+    installedApps: options.installedApps,
+  });
+  const session = createMemoryKeyValueStore(options.session);
   const credentials = createMemoryCredentialStore(options.credentials);
   const root = document.body.appendChild(document.createElement('div'));
   const view = createTestView({ root, drawer: { id: 'appDrawer', width: 270, swipeOpenOn: ['init-view'], partial: DRAWER_PARTIAL } });
   const timers = manualTimer();
-  const checkForUpdates = options.hooks?.checkForUpdates ?? (() => undefined);
+  // The update offer is left out unless a test names it: `hooks: { checkForUpdates: undefined }` gives the shell's own.
+  const checkForUpdates = options.hooks && 'checkForUpdates' in options.hooks ? options.hooks.checkForUpdates : () => undefined;
+  const versionText = options.versionText ?? '1706185125579\n';
   const vproc = createVproc({ velmar, storage: local });
   const shell = createShell({
     velmar,
     view,
     device,
-    storage: { local, credentials },
+    storage: { local, credentials, session },
     sessionSettings: { vapp: 'horavo', senderID: '123456789012' },
     vproc: () => vproc,
     hooks: { ...options.hooks, checkForUpdates },
     timer: timers.timer,
-    fetchText: async () => '1706185125579\n',
+    fetchText: typeof versionText === 'function' ? versionText : async () => versionText,
+    appLinks: options.appLinks ?? { updateBase: 'https://updates.example', installBase: 'https://install.example/apps', packagePrefix: 'app.velmar' },
   });
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
-  return { shell, velmar, view, device, local, credentials, timers, checkForUpdates };
+  return { shell, velmar, view, device, local, credentials, session, timers, checkForUpdates: checkForUpdates ?? (() => undefined) };
 }
 
 /** Every stored value that holds the text (a password must never be one). */

@@ -31,8 +31,12 @@ export const TRANSLATIONS_KEY = 'translations';
 export const REFILL_DELAY_MS = 1000;
 
 export interface User {
-  /** Logs in with the login view's four inputs. A second call while one runs sends nothing. */
-  login(scope: Scope): Promise<void>;
+  /**
+   * Logs in with the login view's four inputs; resolves true when logged in,
+   * false when the login failed. A second call while one runs sends nothing
+   * and resolves undefined.
+   */
+  login(scope: Scope): Promise<boolean | undefined>;
   /** The automatic login at start from the stored records. */
   check(scope?: Scope): Promise<void>;
   /** Logs in as another account (an account entry with the password put in, or a last-login text). */
@@ -44,8 +48,12 @@ export interface User {
   saveCredentials(): SessionRecord;
   onSessionSuccess(scope: Scope): void;
   onSessionError(scope: Scope, error: unknown): void;
-  /** The update offer after a login and at resume; the injected hook does the work. */
+  /** The update offer after a login and at resume: compares the server's build number with the app's own. */
   checkForUpdates(serverBuild: unknown, appId: string): unknown;
+  /** Opens the platform's update address of an app (target "_system" by default). */
+  updateApp(appId: string, version: string, target?: string): void;
+  /** Makes sure a sibling app is installed (offers the installation when not); resolves whether it is. */
+  downloadApp(scope: Scope | undefined, appId: string): Promise<boolean>;
 }
 
 export interface UserDeps {
@@ -71,8 +79,11 @@ export interface UserDeps {
   inputs: LoginInputs;
   /** The timer facility; setTimeout by default. */
   timer?: (run: () => void, ms: number) => unknown;
-  /** The update offer of a later part of the shell; nothing by default. */
+  /** The update offer; nothing by default. */
   checkForUpdates?: (serverBuild: unknown, appId: string) => unknown;
+  /** The sibling-app services (`sibling-apps.ts`); without them no app counts as installed. */
+  updateApp?: (appId: string, version: string, target?: string) => void;
+  downloadApp?: (scope: Scope | undefined, appId: string) => Promise<boolean>;
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -134,13 +145,13 @@ export function createUser(deps: UserDeps): User {
 
   const user_: User = {
     async login(scope) {
-      if (loggingIn) return;
+      if (loggingIn) return undefined;
       loggingIn = true;
       try {
         const record = user_.saveCredentials();
         velmar.showLoadingInfo(true, 'logging');
         data.sessionSettings = sessionRecord(record.url, record.user);
-        await open(scope);
+        return await open(scope);
       } finally {
         loggingIn = false;
       }
@@ -305,6 +316,14 @@ export function createUser(deps: UserDeps): User {
 
     checkForUpdates(serverBuild, appId) {
       return deps.checkForUpdates?.(serverBuild, appId);
+    },
+
+    updateApp(appId, version, target) {
+      deps.updateApp?.(appId, version, target);
+    },
+
+    downloadApp(scope, appId) {
+      return deps.downloadApp ? deps.downloadApp(scope, appId) : Promise.resolve(false);
     },
   };
   return user_;

@@ -45,6 +45,10 @@ export interface ShellUtilitiesDeps {
   document?: () => Document | undefined;
   /** The rugged tablet's barcode facility, where there is one. */
   tablet?: TabletScanFacility;
+  /** The installed-app check of the sibling apps. */
+  checkApp?: (iosScheme: string, androidPackage: string) => Promise<true>;
+  /** The incoming hand-over's check, made later than the utilities. */
+  checkForExternalCall?: () => ((switchOp: (lastLoginText: string) => Promise<void>) => Promise<unknown>) | undefined;
 }
 
 export interface ShellUtilities {
@@ -81,12 +85,13 @@ export function createShellUtilities(deps: ShellUtilitiesDeps): ShellUtilities {
         checkConnection: (scope) => connectivity.start(scope),
         logEvent: deps.logEvent,
         sessionSettings: deps.sessionSettings,
+        checkApp: deps.checkApp,
       }),
       DataManager: createDataManager({ pageAddress }),
       userMsgs,
     },
     vservice: {
-      Helper: createVserviceHelper({ view, pageAddress }),
+      Helper: createVserviceHelper({ view, pageAddress, checkForExternalCall: deps.checkForExternalCall }),
       Storage,
       Recent: createRecent({ entries, local: deps.local, sessionSettings: deps.sessionSettings }),
       Radio: createRadio(prefs),

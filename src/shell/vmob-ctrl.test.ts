@@ -103,7 +103,7 @@ describe('the login view', () => {
     ['another key', 'vuser-host', 'a', 65, 0],
   ])('%s starts the login: %s', async (_what, id, key, keyCode, calls) => {
     const t = await onLogin();
-    const login = vi.spyOn(t.shell.vmob.User, 'login').mockResolvedValue();
+    const login = vi.spyOn(t.shell.vmob.User, 'login').mockResolvedValue(true);
     document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
     expect(login).toHaveBeenCalledTimes(calls);
   });

@@ -31,7 +31,7 @@ export const LOGIN_REFILL_DELAY_MS = 1000;
 const LOGIN_INPUT_IDS = ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'];
 const OPENABLE_KINDS = new Set(['tel', 'mailto', 'https']);
 
-/** Handlers of the cross-app hand-over (built with the hand-over itself). */
+/** Handlers of the cross-app hand-over (`hand-over.ts`). */
 export interface ShellHooks {
   /** Runs once, 2000 ms after the shell controller is made. */
   onExternalLoginTimer?: (scope: Scope) => unknown;
@@ -62,6 +62,10 @@ export interface VMobCtrl {
   readonly setUp: boolean;
   /** The shell's back step (the header's back action and the device's back button). */
   back(fromDevice?: boolean): void;
+  /** The hand-over login, run once 2000 ms after the controller is made. */
+  onExternalLoginTimer(): unknown;
+  /** Run at every resume of the app. */
+  onResume(): unknown;
 }
 
 function guard(what: string, run: () => unknown): void {
@@ -88,7 +92,9 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
   // 1. The account store exists from here on.
   Account.initAll();
   // 2. The hand-over login, once.
-  timer(() => guard('the hand-over login', () => hooks.onExternalLoginTimer?.(scope)), HANDOVER_DELAY_MS);
+  const onExternalLoginTimer = () => hooks.onExternalLoginTimer?.(scope);
+  const onResume = () => hooks.onResume?.(scope);
+  timer(() => guard('the hand-over login', onExternalLoginTimer), HANDOVER_DELAY_MS);
   // 3.
   velmar.shellScope = scope;
   // 4. Decided once, used by the first view.
@@ -97,7 +103,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
   // 5. Nothing waits for the template file.
   void vservice.Template.load();
   // 6.
-  device.onResume(() => guard('resume', () => hooks.onResume?.(scope)));
+  device.onResume(() => guard('resume', onResume));
 
   const removeKey = (key: string) => {
     try {
@@ -293,5 +299,5 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
   // 7. The device's back button is the shell's back step, never a view's own.
   device.onBackButton(() => guard('the back step', () => back(true)));
 
-  return { setUp, back };
+  return { setUp, back, onExternalLoginTimer, onResume };
 }

@@ -85,6 +85,8 @@ describe('device events', () => {
   it('hands over the address it was opened with once, and drops it from the page address', async () => {
     history.replaceState(null, '', `/?openUrl=${encodeURIComponent('horavo://resources/html/views/settings.html')}#x`);
     const d = createBrowserDevice({ backButton: noBack });
+    // Gone at once, before any history entry could be made with it.
+    expect(location.href).not.toContain('openUrl');
     const got = vi.fn();
     await Promise.resolve();
     d.onOpenUrl(got);

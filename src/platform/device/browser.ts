@@ -130,10 +130,12 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
     isSimulator: opts.info?.isSimulator ?? false,
   };
 
+  // Taken off the page address before anything else adds a history entry with it.
+  const openedWith = takeOpenUrl();
   const markReady = () => {
     if (isReady) return;
     isReady = true;
-    readOpenUrl();
+    if (openedWith) deliverOpenUrl(openedWith);
     ready.fire();
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', markReady, { once: true });
@@ -154,18 +156,19 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
 
   (opts.backButton ?? historyBackButton(win))(() => back.fire());
 
-  function readOpenUrl(): void {
+  function takeOpenUrl(): string | undefined {
     const param = opts.openUrlParam ?? 'openUrl';
     try {
       const url = new URL(win.location.href);
       const value = url.searchParams.get(param);
-      if (value === null) return;
+      if (value === null) return undefined;
       url.searchParams.delete(param);
       // The address may carry a login; it must not stay in the page address.
       win.history.replaceState(win.history.state, '', url.toString());
-      if (value) deliverOpenUrl(value);
+      return value || undefined;
     } catch (err) {
       console.warn('[device] the page address could not be read:', err instanceof Error ? err.message : err);
+      return undefined;
     }
   }
 

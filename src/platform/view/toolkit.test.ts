@@ -19,6 +19,12 @@ afterEach(() => view.destroy());
 const text = () => view.current()?.root.querySelector('.v-content')?.textContent?.trim();
 
 describe('showing views', () => {
+  it('tells whether a view is registered at an address, whatever its query', () => {
+    view.registerView(V('a'), { template: () => 'a' });
+    view.registerView(V('b'), lazy(async () => ({ template: () => 'b' })));
+    expect([V('a'), `${V('a')}?x=1`, `./${V('b')}`, V('c'), 'resources/html/views/'].map((a) => view.hasView(a))).toEqual([true, true, true, false, false]);
+  });
+
   it('re-creates the view and runs its controller at every show, also for the same address', async () => {
     const controller = vi.fn((scope: Scope) => {
       scope['n'] = (scope['n'] ?? 0) + 1;

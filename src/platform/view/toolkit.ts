@@ -195,6 +195,10 @@ class Toolkit implements ViewToolkit {
     this.views.register(path, value as ViewDefinition | Lazy<ViewDefinition>);
   }
 
+  hasView(address: string): boolean {
+    return this.views.has(parseAddress(address).path);
+  }
+
   registerPartial(address: string, render: Renderer | Lazy<Renderer>): void {
     this.partials.register(parseAddress(address).path, render);
   }

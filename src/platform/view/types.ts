@@ -128,6 +128,8 @@ export interface ViewToolkit {
     address: string,
     def: ViewDefinition<S> | Lazy<ViewDefinition<S>> | Loader<ViewDefinition<S>>,
   ): void;
+  /** Whether a view is registered at the address (its query does not count). */
+  hasView(address: string): boolean;
   /** A partial by its address ("resources/html/partials/<name>.html"); wrap a loader with `lazy`. */
   registerPartial(address: string, render: Renderer | Lazy<Renderer>): void;
   /** Registers a template file (a set of named templates) under its address. */
