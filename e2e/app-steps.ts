@@ -45,11 +45,16 @@ export async function setClock(ctx: JourneyContext, hh: number, mm: number): Pro
   return at;
 }
 
+/** Every page of the context starts with a chosen site (without one the home view sends the worker to the settings). */
+export async function withSite(context: JourneyContext['context'], site = '10'): Promise<void> {
+  await context.addInitScript((value) => {
+    if (localStorage.getItem('NRsite') === null) localStorage.setItem('NRsite', value);
+  }, site);
+}
+
 export async function logInWithSite(ctx: JourneyContext, name = DEMO.user, password = DEMO.password): Promise<void> {
   const { page, baseURL } = ctx;
-  await ctx.context.addInitScript(() => {
-    if (localStorage.getItem('NRsite') === null) localStorage.setItem('NRsite', '10');
-  });
+  await withSite(ctx.context);
   await page.goto(baseURL);
   await page.waitForSelector('#login-view #login-btn', { timeout: 10000 });
   await page.fill('#vuser-name', name);

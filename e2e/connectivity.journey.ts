@@ -1,6 +1,7 @@
 // The connection banner: once the login view has shown, losing the network
 // shows the red "No internet connection." banner within about two seconds
 // and closes an open alert box; getting it back clears the banner.
+import { withSite } from './app-steps.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from './harness';
@@ -21,6 +22,7 @@ async function logIn(page: Page, name: string, password: string, host: string): 
 
 export default [
   journey('offline after the login view shows: the banner within about 2 s, the open alert closed; online again: the banner cleared', async ({ page, context, baseURL }) => {
+    await withSite(context);
     await page.goto(baseURL);
     await page.waitForSelector('#login-view #login-btn', { timeout: 10000 });
 

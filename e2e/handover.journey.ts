@@ -5,6 +5,7 @@
 // wrong password fails once and is gone; logged out, the app logs in with
 // the record. A server build above the app's own offers the update. No
 // stored value and no console line ever holds a password or the address.
+import { withSite } from './app-steps.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey, type JourneyContext } from './harness';
@@ -92,6 +93,7 @@ async function personInDrawer(page: Page): Promise<string> {
 
 export default [
   journey('a hand-over for a second account switches to it once and opens the named view', async (ctx) => {
+    await withSite(ctx.context);
     const { page, baseURL } = ctx;
     const watched = watch(ctx);
     await page.goto(baseURL);
@@ -116,6 +118,7 @@ export default [
   }),
 
   journey('a hand-over with a wrong password fails once and is gone', async (ctx) => {
+    await withSite(ctx.context);
     const { page, baseURL } = ctx;
     const watched = watch(ctx);
     await page.goto(baseURL);
@@ -144,6 +147,7 @@ export default [
   }),
 
   journey('logged out, a hand-over logs in with its record and opens the named view', async (ctx) => {
+    await withSite(ctx.context);
     const { page, baseURL } = ctx;
     const watched = watch(ctx);
     await page.goto(handOverAddress(baseURL, SETTINGS, 'jan', 'jan-pass'));
@@ -157,6 +161,7 @@ export default [
   }),
 
   journey('a server build above the app\'s own offers the update after the login and at every resume', async (ctx) => {
+    await withSite(ctx.context);
     const { page, baseURL, server } = ctx;
     const watched = watch(ctx);
     const own = Number.parseInt(await (await fetch(new URL('version.txt', baseURL))).text(), 10);

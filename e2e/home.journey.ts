@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey, type JourneyContext } from './harness';
+import { withSite } from './app-steps.ts';
 
 const SETTINGS = '#!resources/html/views/settings.html';
 
@@ -23,12 +24,6 @@ function dialogs(ctx: JourneyContext): string[] {
     void d.dismiss();
   });
   return seen;
-}
-
-async function withSite(ctx: JourneyContext, site = '10'): Promise<void> {
-  await ctx.context.addInitScript((value) => {
-    if (localStorage.getItem('NRsite') === null) localStorage.setItem('NRsite', value);
-  }, site);
 }
 
 async function homeOf(page: Page): Promise<{ name: string; buttons: string[] }> {
@@ -56,7 +51,7 @@ export default [
   journey('a worker with a site and the real-time permission sees the name and both buttons; Register opens the month', async (ctx) => {
     const { page, baseURL, server } = ctx;
     const seen = dialogs(ctx);
-    await withSite(ctx);
+    await withSite(ctx.context);
     await page.goto(baseURL);
     await logIn(page, 'demo', 'demo-pass');
     assert.deepEqual(await homeOf(page), { name: 'Dana Demo', buttons: ['Real Time', 'Register'] });
@@ -83,7 +78,7 @@ export default [
 
   journey('a worker without the real-time permission sees only Register', async (ctx) => {
     const { page, baseURL } = ctx;
-    await withSite(ctx);
+    await withSite(ctx.context);
     await page.goto(baseURL);
     await logIn(page, 'jan', 'jan-pass');
     assert.deepEqual(await homeOf(page), { name: 'Jan Jansen', buttons: ['Register'] });
