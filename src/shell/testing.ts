@@ -8,6 +8,7 @@ import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/t
 import type { Velmar } from '../core/types.ts';
 import { createVproc } from '../orders/vproc.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
+import type { DeviceInfo } from '../platform/device/types.ts';
 import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
 import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
 import { createShell, type Shell, type ShellDeps } from './shell.ts';
@@ -52,7 +53,11 @@ export interface TestShellOptions {
   local?: Record<string, string>;
   credentials?: Record<string, string>;
   deviceReady?: boolean;
+  /** Device information (the development simulator, the platform). */
+  deviceInfo?: Partial<DeviceInfo>;
   hooks?: ShellDeps['hooks'];
+  /** Makes the account picture in place of the page's canvas (happy-dom draws nothing). */
+  pictureEncoder?: ShellDeps['pictureEncoder'];
 }
 
 /** Builds the shell as main.ts does; call `shell.start()` and `shell.showFirstView()` to begin. */
@@ -63,7 +68,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   const { velmar, storage: local } = made;
   attachTextTables(velmar.translation);
   velmar.translation.importCons();
-  const device = createTestDevice({ ready: options.deviceReady ?? true });
+  const device = createTestDevice({ ready: options.deviceReady ?? true, ...(options.deviceInfo ? { info: options.deviceInfo } : {}) });
   const credentials = createMemoryCredentialStore(options.credentials);
   const root = document.body.appendChild(document.createElement('div'));
   const view = createTestView({ root, drawer: { id: 'appDrawer', width: 270, swipeOpenOn: ['init-view'], partial: DRAWER_PARTIAL } });
@@ -80,6 +85,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     hooks: { ...options.hooks, checkForUpdates },
     timer: timers.timer,
     fetchText: async () => '1706185125579\n',
+    ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
   return { shell, velmar, view, device, local, credentials, timers, checkForUpdates };
