@@ -4,6 +4,7 @@
 // the back action writes nothing.
 
 import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -202,10 +203,14 @@ export function settingsTemplate(scope: Scope): Rendered {
           <span class="v-icon arrow-down" aria-hidden="true"></span>
         </li>
       </ul>
-      <select class="v-settings-select" tabindex="-1" aria-label=${tr(scope, 'NMsite')} @change=${choose}>
-        ${index < 0 ? html`<option value="" disabled hidden selected></option>` : nothing}
-        ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index} .selected=${i === index}>${text(site.INsite)}</option>`)}
-      </select>
+      ${keyed(
+        // A new list whenever the entries or the choice change, so its marked option is the chosen one.
+        `${sites.length}:${index}`,
+        html`<select class="v-settings-select" tabindex="-1" aria-label=${tr(scope, 'NMsite')} @change=${choose}>
+          ${index < 0 ? html`<option value="" disabled hidden selected></option>` : nothing}
+          ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${text(site.INsite)}</option>`)}
+        </select>`,
+      )}
     </div>`;
 }
 

@@ -8,7 +8,7 @@ import { createVproc } from '../orders/vproc.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';
 import { HEADER_PARTIAL } from './shell-partials.ts';
-import { createTestShell, valuesHolding, type TestShell, type TestShellOptions } from './testing.ts';
+import { createTestShell, logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './testing.ts';
 import { LOGIN_VIEW } from './user.ts';
 import { SWITCH_VIEW } from './vmob-ctrl.ts';
 
@@ -62,14 +62,7 @@ async function loggedIn(options: TestShellOptions = {}): Promise<TestShell> {
   };
   const t = await createTestShell({ standIn: s, local: { OBall_accounts: JSON.stringify(store) }, ...options });
   t.view.registerView(HOME, { id: 'init-view', header: (scope) => t.view.partial(HEADER_PARTIAL, scope), template: () => 'home' });
-  t.shell.start();
-  await t.shell.showFirstView();
-  t.timers.fire(500);
-  await t.view.settled();
-  const values = ['demo', 'demo-pass', 'demo', 'quarda-1'];
-  ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
-  await t.shell.vmob.User.login(t.view.shellScope);
-  await t.view.settled();
+  await logInWithForm(t, ['demo', 'demo-pass', 'demo', 'quarda-1']);
   // The fixture's picture arrives after the home view.
   await vi.waitFor(() => expect(t.view.shellScope['Account']?.picture).toMatch(/^\/9j\//));
   await t.view.settled();

@@ -95,3 +95,14 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
 export function valuesHolding(local: FakeStore, text: string): string[] {
   return [...local.data.entries()].filter(([, value]) => value.includes(text)).map(([key]) => key);
 }
+
+/** Starts the shell on a device without a login and logs in with the login form (name, password, host, environment). */
+export async function logInWithForm(t: TestShell, values: [string, string, string, string]): Promise<void> {
+  t.shell.start();
+  await t.shell.showFirstView();
+  t.timers.fire(500);
+  await t.view.settled();
+  ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
+  await t.shell.vmob.User.login(t.view.shellScope);
+  await t.view.settled();
+}
