@@ -6,7 +6,7 @@ export { APP_ID } from './session-settings.ts';
 
 /** The app's name as the release notes head it. */
 export const APP_NAME = 'Horavo';
-export const MAKER_LOGO = 'resources/images/logo.svg';
+export const MAKER_LOGO = 'resources/images/maker-logo.svg';
 
 export interface MakerSettings {
   /** The maker's web page (an https address). */
