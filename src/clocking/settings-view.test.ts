@@ -142,9 +142,10 @@ describe('the site list', () => {
   });
 
   it.each([
-    ['the system\'s own list when the browser allows it', true],
-    ['a pressed mouse on the list otherwise', false],
-  ])('a tap on the row opens the list: %s', async (_what, picker) => {
+    ['by the system\'s own call when the browser allows it', '.v-settings-site', true, 1, 0],
+    ['by a pressed mouse on the list otherwise', '.v-settings-site', false, 1, 1],
+    ['by itself when the tap lands on the list lying over the row', 'select.v-settings-select', true, 0, 0],
+  ])('a tap on the row opens the list: %s', async (_what, tapped, picker, pickerCalls, presses) => {
     const t = await loggedIn();
     await openSettings(t);
     const list = select();
@@ -154,9 +155,9 @@ describe('the site list', () => {
     Object.defineProperty(list, 'showPicker', { value: showPicker, configurable: true });
     const pressed = vi.fn();
     list.addEventListener('mousedown', pressed);
-    document.querySelector<HTMLElement>('#settings-view .v-settings-site')!.click();
-    expect(showPicker).toHaveBeenCalledTimes(1);
-    expect(pressed).toHaveBeenCalledTimes(picker ? 0 : 1);
+    document.querySelector<HTMLElement>(`#settings-view ${tapped}`)!.click();
+    expect(showPicker).toHaveBeenCalledTimes(pickerCalls);
+    expect(pressed).toHaveBeenCalledTimes(presses);
   });
 });
 

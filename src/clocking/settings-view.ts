@@ -194,23 +194,26 @@ export function settingsTemplate(scope: Scope): Rendered {
     const entry = sites[i];
     if (entry && typeof scope['setChange'] === 'function') scope['setChange'](entry);
   };
+  // The system's own list lies over the row, out of sight: a tap on the row is a tap on the list,
+  // which opens it on every platform; `openSelect` opens it for a tap that reaches the row itself.
   return html`<div class="user-message"></div>
     <div class="v-settings">
       <ul class="v-list">
-        <li class="v-tappable v-settings-site" role="button" @click=${(e: Event) => scope['openSelect']?.(e)}>
+        <li class="v-tappable v-settings-site" role="button"
+          @click=${(e: Event) => (e.target instanceof HTMLSelectElement ? undefined : scope['openSelect']?.(e))}>
           <span class="v-list-title">${tr(scope, 'NMsite')}</span>
           <span class="v-settings-value">${text(chosen?.INsite).toLowerCase()}</span>
           <span class="v-icon arrow-down" aria-hidden="true"></span>
+          ${keyed(
+            // A new list whenever the entries or the choice change, so its marked option is the chosen one.
+            `${sites.length}:${index}`,
+            html`<select class="v-settings-select" aria-label=${tr(scope, 'NMsite')} @change=${choose}>
+              ${index < 0 ? html`<option value="" disabled hidden selected></option>` : nothing}
+              ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${text(site.INsite)}</option>`)}
+            </select>`,
+          )}
         </li>
       </ul>
-      ${keyed(
-        // A new list whenever the entries or the choice change, so its marked option is the chosen one.
-        `${sites.length}:${index}`,
-        html`<select class="v-settings-select" tabindex="-1" aria-label=${tr(scope, 'NMsite')} @change=${choose}>
-          ${index < 0 ? html`<option value="" disabled hidden selected></option>` : nothing}
-          ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${text(site.INsite)}</option>`)}
-        </select>`,
-      )}
     </div>`;
 }
 
