@@ -111,6 +111,15 @@ describe('the about view against the stand-in', () => {
     expect(panel()).toBeNull();
   });
 
+  it.each([
+    ['"null" (a build file without a number)', 'null'],
+    ['nothing stored', null],
+  ])('with %s as the build number the build and its date show nothing', async (_what, build) => {
+    const t = await loggedIn({ build });
+    await openAbout(t);
+    expect([q('.v-about-date')?.textContent, q('.v-about-build')?.textContent]).toEqual(['', '']);
+  });
+
   it('opens on the newest version although the back office lists it first; previous and next step through the versions with their notes', async () => {
     const t = await loggedIn();
     await openAbout(t);

@@ -79,7 +79,8 @@ export function aboutController(deps: AboutViewDeps) {
     } catch {
       build = null;
     }
-    scope['NRversion'] = build ?? '';
+    // A build number is digits; anything else (the "null" of an unreadable file) shows nothing.
+    scope['NRversion'] = build !== null && /^\d+$/.test(build.trim()) ? build.trim() : '';
     scope['DAapp_version'] = buildDate(build);
     scope['VAappName'] = APP_NAME;
     scope['ARversions'] = [];
