@@ -169,6 +169,8 @@ describe('the choice and Save', () => {
     expect(row()).toBe('mobile service');
     expect(siteKeys(t)).toEqual({ NRsite: null, INsite: null, OBsite: null });
 
+    // A second tap before the home view shows goes nowhere.
+    save();
     save();
     await t.view.settled();
     expect(siteKeys(t)).toEqual({ NRsite: '20', INsite: 'Mobile service', OBsite: expect.any(String) });
