@@ -11,17 +11,19 @@ import { createVelmar, exposeGlobal, onDocumentReady } from './core/velmar.ts';
 import { createBrowserDataService } from './platform/dataservice/browser.ts';
 import { createBrowserDevice } from './platform/device/browser.ts';
 import { createBrowserStorage } from './platform/storage/browser.ts';
-import { createBrowserView, lazy } from './platform/view/index.ts';
+import { createBrowserView } from './platform/view/index.ts';
 import { createOrderServices, registerOrderScreens, type OrderServices } from './orders/register.ts';
 import { createDayServices, registerDayScreens } from './day/register.ts';
 import { registerRealTimeScreens } from './clocking/real-time-screens.ts';
 import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/sibling-apps.ts';
-import { ABOUT_VIEW, DRAWER_PARTIAL, SETTINGS_VIEW } from './shell/shell-partials.ts';
+import { DRAWER_PARTIAL } from './shell/shell-partials.ts';
 import { VIEW_ROOT } from './shell/router.ts';
 import { shellTemplate } from './shell/template.ts';
 import initView from './clocking/init-view.ts';
 import { createMainCtrl } from './clocking/main-ctrl.ts';
+import { registerDrawerScreens } from './clocking/drawer-screens.ts';
+import { makerSettings } from './clocking/maker.ts';
 import { createService } from './clocking/service.ts';
 import { createSessionSettings } from './clocking/session-settings.ts';
 import { attachTextTables } from './clocking/text-tables.ts';
@@ -141,7 +143,6 @@ async function start(): Promise<void> {
     }),
   );
   const headerTwo = (s: Record<string, unknown>) => shellTemplate(vservice.Template, 'v-header-two', s);
-  const drawerScreens = () => import('./clocking/drawer-screens.ts');
   const buildNumber = () => {
     try {
       return storage.local.getItem('NRversion');
@@ -149,8 +150,10 @@ async function start(): Promise<void> {
       return null;
     }
   };
-  view.registerView(SETTINGS_VIEW, lazy(() => drawerScreens().then((m) => m.settingsView({ data: vservice.Data, header: headerTwo }))));
-  view.registerView(ABOUT_VIEW, lazy(() => drawerScreens().then((m) => m.aboutView({ data: vservice.Data, header: headerTwo, buildNumber }))));
+  registerDrawerScreens(view, {
+    settings: { data: vservice.Data, header: headerTwo, link: vmob.VLink, local: storage.local, router: vservice.Router, alert: velmar.alert },
+    about: { data: vservice.Data, header: headerTwo, vproc: () => orderServices().vproc, buildNumber, maker: makerSettings() },
+  });
 
   // The root controller's start-up beside the shell controller, on the one shell
   // scope: build number and session settings before any login.

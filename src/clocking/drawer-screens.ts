@@ -1,42 +1,22 @@
-// The Settings and About screens opened from the drawer, until their own
-// screens are built: the header bar with its back action and the title.
-// Both set `YNdrawer`, so that the home view reopens the drawer on return.
+// The Settings and About screens of the drawer, registered on the view
+// toolkit. Their code (and the release-notes panel's) is loaded when one of
+// them is first shown.
 
-import { html } from 'lit-html';
-import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
-import { tr } from '../shell/shell-partials.ts';
-import type { ShellData } from '../shell/shell-data.ts';
+import { lazy, type ViewToolkit } from '../platform/view/index.ts';
+import { PARTIALS_ROOT } from '../shell/partials.ts';
+import { ABOUT_VIEW, SETTINGS_VIEW } from '../shell/shell-partials.ts';
+import type { AboutViewDeps } from './about-view.ts';
+import type { SettingsViewDeps } from './settings-view.ts';
 
-export interface DrawerScreenDeps {
-  data: Pick<ShellData, 'YNdrawer'>;
-  /** The inner views' header bar. */
-  header: Renderer;
-  /** The stored build number ("NRversion"). */
-  buildNumber?: () => string | null;
+export const RELEASE_NOTES_PARTIAL = `${PARTIALS_ROOT}release-notes.html`;
+
+export interface DrawerScreensDeps {
+  settings: SettingsViewDeps;
+  about: Omit<AboutViewDeps, 'view'>;
 }
 
-function screen(deps: DrawerScreenDeps, titleKey: string, body: (scope: Scope) => Rendered): ViewDefinition {
-  return {
-    header: deps.header,
-    controller(scope) {
-      scope['VAview_title'] = tr(scope, titleKey);
-      scope['back'] = 'back';
-      deps.data.YNdrawer = true;
-    },
-    template: (scope) => html`<div class="user-message"></div>${body(scope)}`,
-  };
-}
-
-export function settingsView(deps: DrawerScreenDeps): ViewDefinition {
-  return screen(deps, 'X_4457', (scope) => html`<ul class="v-list"><li><span class="v-list-title">${tr(scope, 'NMsite')}</span></li></ul>`);
-}
-
-export function aboutView(deps: DrawerScreenDeps): ViewDefinition {
-  return screen(
-    deps,
-    'X_4458',
-    (scope) => html`<ul class="v-list">
-      <li><span class="v-list-title">${tr(scope, 'NRvers')}</span><span class="v-list-subtitle v-about-build">${deps.buildNumber?.() ?? ''}</span></li>
-    </ul>`,
-  );
+export function registerDrawerScreens(view: Pick<ViewToolkit, 'registerView' | 'registerPartial' | 'partial'>, deps: DrawerScreensDeps): void {
+  view.registerView(SETTINGS_VIEW, lazy(() => import('./settings-view.ts').then((m) => m.settingsView(deps.settings))));
+  view.registerView(ABOUT_VIEW, lazy(() => import('./about-view.ts').then((m) => m.aboutView({ ...deps.about, view }))));
+  view.registerPartial(RELEASE_NOTES_PARTIAL, lazy(() => import('./about-view.ts').then((m) => m.releaseNotes)));
 }

@@ -1,27 +1,117 @@
 // The account view: one stored person with its host/environment accounts.
-// For the person logged in it marks the current account; a tap on any other
-// account asks for the password and switches to it (`triggerSwitch` of the
-// shell scope). The view is made from the fields the drawer or the home
-// header put into `Data` of vservice.
+// For the person logged in it marks the current account and lets the picture
+// be replaced from the photo library; a tap on any other account asks for
+// the password and switches to it (`triggerSwitch` of the shell scope). The
+// view is made from the fields the drawer or the home header put into `Data`
+// of vservice.
 
 import { html } from 'lit-html';
+import type { AlertService } from '../core/alert.ts';
+import type { Device } from '../platform/device/types.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { accountKey, isRecord, personKey } from './account-entry.ts';
+import { createCanvasEncoder, PICTURE_LIMIT_KB, PICTURE_SIDE, PICTURE_SLOT, PictureError, type PictureEncoder } from './account-picture.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import type { ShellData } from './shell-data.ts';
-import { pictureAddress, tr } from './shell-partials.ts';
+import { pictureAddress, sameAccount, tr } from './shell-partials.ts';
+
+/** `setUserPic` of vproc: resolves with the record whose `VApic` is the picture stored; shows its own box and rejects otherwise. */
+export type SetUserPic = (slot: number, picture: string, limitKb: number, extra: string) => Promise<{ VApic?: unknown }>;
 
 export interface AccountViewDeps {
   data: ShellData;
-  account: Pick<Account, 'getByConfig'>;
+  account: Pick<Account, 'getByConfig' | 'setPic'>;
   /** The header bar (the template file's `v-header-two`). */
   header: Renderer;
+  device: Pick<Device, 'info' | 'pickPhoto' | 'cropPhoto'>;
+  setUserPic: SetUserPic;
+  alert: Pick<AlertService, 'msg' | 'close'>;
+  /** Scales and encodes the picture (the canvas of the page by default). */
+  encoder?: PictureEncoder;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export function accountController(deps: AccountViewDeps) {
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * `updatePic`: the photo library, the crop, the 300 px JPEG and the upload.
+ * One replacement runs at a time; a tap while one runs does nothing.
+ */
+function pictureReplacer(deps: AccountViewDeps) {
+  let running = false;
+  const encoder = () => deps.encoder ?? createCanvasEncoder();
+
+  async function replace(scope: Scope): Promise<void> {
+    const account = scope['Account'] as StoredAccount | undefined;
+    const url = account?.info?.url;
+    const personId = scope['NMaccount'];
+    // 1.
+    let picked: string | null;
+    try {
+      picked = await deps.device.pickPhoto();
+    } catch (err) {
+      console.error('[account] the photo library failed:', err instanceof Error ? err.message : String(err));
+      return;
+    }
+    if (!picked) return;
+    // 2. A cancelled or failed crop ends here without a message.
+    let cropped: string | null = picked;
+    if (!deps.device.info().isSimulator) {
+      try {
+        cropped = await deps.device.cropPhoto(picked);
+      } catch {
+        return;
+      }
+      if (!cropped) return;
+    }
+    // 3, 4.
+    let base64: string;
+    try {
+      base64 = await encoder().encode(cropped, { side: PICTURE_SIDE, maxBytes: PICTURE_LIMIT_KB * 1024 });
+    } catch (err) {
+      const message = err instanceof PictureError ? err.message : 'The picture could not be read.';
+      console.error('[account]', message);
+      deps.alert.close();
+      deps.alert.msg({ question: message });
+      return;
+    }
+    // 5.
+    let answer: { VApic?: unknown };
+    try {
+      answer = await deps.setUserPic(PICTURE_SLOT, base64, PICTURE_LIMIT_KB, '');
+    } catch (err) {
+      // setUserPic has shown the server's text.
+      console.error('ERROR: ' + JSON.stringify(err ?? null));
+      return;
+    }
+    const stored = answer?.VApic;
+    if (typeof stored !== 'string' || !BASE64.test(stored)) {
+      console.error('[account] the stored picture in the answer is not readable; the old one stays');
+      return;
+    }
+    // Only the account the picture was taken for gets it, even if the login changed meanwhile.
+    const now = scope['Account'] as StoredAccount | undefined;
+    if (now && account && sameAccount(now, account)) {
+      now.picture = stored;
+      scope['ADpic'] = stored;
+    }
+    deps.account.setPic(personId, url?.host, url?.env, stored);
+  }
+
   return (scope: Scope): void => {
+    if (!isRecord(scope['OBmodel']) || running) return;
+    running = true;
+    replace(scope).finally(() => {
+      running = false;
+    });
+  };
+}
+
+export function accountController(deps: AccountViewDeps) {
+  const updatePic = pictureReplacer(deps);
+  return (scope: Scope): void => {
+    scope['updatePic'] = () => updatePic(scope);
     const { data } = deps;
     scope['VAview_title'] = tr(scope, 'X_4686') || 'Account';
     scope['back'] = 'back';
@@ -54,7 +144,10 @@ export function accountTemplate(scope: Scope): Rendered {
   };
   return html`<div class="v-account">
     <div class="v-account-head">
-      <img class="v-account-picture" src=${pictureAddress(scope['ADpic'])} alt="" />
+      <button type="button" class="v-account-picture-button" aria-label="Account picture" ?disabled=${!isRecord(scope['OBmodel'])}
+        @click=${() => scope['updatePic']?.()}>
+        <img class="v-account-picture" src=${pictureAddress(scope['ADpic'])} alt="" />
+      </button>
       <div class="v-account-person">${text(scope['NMaccount'])}</div>
     </div>
     <div class="v-list-header"><span class="v-icon admin" aria-hidden="true"></span> ${tr(scope, 'X_4683')}</div>

@@ -6,6 +6,7 @@ import type { Velmar } from '../core/types.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { SessionStore, Storage } from '../platform/storage/types.ts';
 import { lazy, type Scope, type ViewToolkit } from '../platform/view/index.ts';
+import type { PictureEncoder } from './account-picture.ts';
 import { createAccount, type Account } from './account-store.ts';
 import { createAdaptor, type Adaptor } from './adaptor.ts';
 import type { ConnectivityWatcher } from './connectivity.ts';
@@ -70,6 +71,7 @@ export interface Vservice {
 /** What the shell needs of the dealer module's procedure service. */
 export interface ShellVproc {
   getUserPic(user: string): Promise<{ VApic_one?: unknown }>;
+  setUserPic(slot: number, picture: string, limitKb: number, extra?: unknown): Promise<{ VApic?: unknown }>;
 }
 
 export interface ShellSessionSettings {
@@ -96,6 +98,8 @@ export interface ShellDeps {
   fetchText?: (address: string) => Promise<string>;
   inputs?: LoginInputs;
   document?: () => Document | undefined;
+  /** Makes the account picture (the page's canvas by default). */
+  pictureEncoder?: PictureEncoder;
 }
 
 export interface Shell {
@@ -231,7 +235,15 @@ export function createShell(deps: ShellDeps): Shell {
     SWITCH_VIEW,
     lazy(() =>
       import('./account-view.ts').then((m) =>
-        m.accountView({ data: Data, account: Account, header: (s) => shellTemplate(routes.Template, 'v-header-two', s) }),
+        m.accountView({
+          data: Data,
+          account: Account,
+          header: (s) => shellTemplate(routes.Template, 'v-header-two', s),
+          device,
+          setUserPic: (slot, picture, limitKb, extra) => deps.vproc().setUserPic(slot, picture, limitKb, extra),
+          alert: velmar.alert,
+          ...(deps.pictureEncoder ? { encoder: deps.pictureEncoder } : {}),
+        }),
       ),
     ),
   );

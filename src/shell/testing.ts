@@ -8,6 +8,7 @@ import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/t
 import type { Velmar } from '../core/types.ts';
 import { createVproc } from '../orders/vproc.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
+import type { DeviceInfo } from '../platform/device/types.ts';
 import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
@@ -55,6 +56,8 @@ export interface TestShellOptions {
   local?: Record<string, string>;
   credentials?: Record<string, string>;
   deviceReady?: boolean;
+  /** Device information (the development simulator, the platform). */
+  deviceInfo?: Partial<DeviceInfo>;
   hooks?: ShellDeps['hooks'];
   session?: Record<string, string>;
   /** Platform of the device ("Android" by default). */
@@ -64,6 +67,8 @@ export interface TestShellOptions {
   /** The app's "version.txt" (a function may fail). */
   versionText?: string | (() => Promise<string>);
   appLinks?: ShellDeps['appLinks'];
+  /** Makes the account picture in place of the page's canvas (happy-dom draws nothing). */
+  pictureEncoder?: ShellDeps['pictureEncoder'];
 }
 
 /** Builds the shell as main.ts does; call `shell.start()` and `shell.showFirstView()` to begin. */
@@ -76,7 +81,11 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   velmar.translation.importCons();
   const device = createTestDevice({
     ready: options.deviceReady ?? true,
-    info: { ...(options.platform ? { platform: options.platform } : {}), ...(options.isSimulator ? { isSimulator: true } : {}) },
+    info: {
+      ...(options.deviceInfo ?? {}),
+      ...(options.platform ? { platform: options.platform } : {}),
+      ...(options.isSimulator ? { isSimulator: true } : {}),
+    },
     installedApps: options.installedApps,
   });
   const session = createMemoryKeyValueStore(options.session);
@@ -99,6 +108,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     timer: timers.timer,
     fetchText: typeof versionText === 'function' ? versionText : async () => versionText,
     appLinks: options.appLinks ?? { updateBase: 'https://updates.example', installBase: 'https://install.example/apps', packagePrefix: 'app.velmar' },
+    ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
   return { shell, velmar, view, device, local, credentials, session, timers, checkForUpdates: checkForUpdates ?? (() => undefined) };
@@ -107,4 +117,15 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
 /** Every stored value that holds the text (a password must never be one). */
 export function valuesHolding(local: FakeStore, text: string): string[] {
   return [...local.data.entries()].filter(([, value]) => value.includes(text)).map(([key]) => key);
+}
+
+/** Starts the shell on a device without a login and logs in with the login form (name, password, host, environment). */
+export async function logInWithForm(t: TestShell, values: [string, string, string, string]): Promise<void> {
+  t.shell.start();
+  await t.shell.showFirstView();
+  t.timers.fire(500);
+  await t.view.settled();
+  ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
+  await t.shell.vmob.User.login(t.view.shellScope);
+  await t.view.settled();
 }

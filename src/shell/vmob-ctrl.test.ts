@@ -299,6 +299,8 @@ describe('the account view and the switch', () => {
     expect(pass.previousElementSibling?.textContent).toBe('Password');
     pass.value = 'jan-pass';
     pass.dispatchEvent(new Event('input'));
+    // Typed, it stays in the prompt: not on the shell scope.
+    expect(t.view.shellScope['OBacc']).toEqual({ VApass: '' });
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
 
     expect(document.querySelector('.velmar_alert')).toBeNull();

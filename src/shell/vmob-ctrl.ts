@@ -231,17 +231,21 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
       input.type = 'password';
       input.autocomplete = 'current-password';
       input.className = 'v-input v-switch-pass';
-      input.addEventListener('input', () => ((scope['OBacc'] as { VApass: string }).VApass = input.value));
       question.replaceChildren(label, input);
 
-      const reset = () => (scope['OBacc'] = { VApass: '' });
+      // The typed password stays in the prompt's input until OK: it is never
+      // put on the shell scope (`OBacc` stays empty), nor in the stored entry.
+      const reset = () => {
+        input.value = '';
+        scope['OBacc'] = { VApass: '' };
+      };
       const confirm = () => {
+        const typed = input.value;
         velmar.alert.close(id);
         Data.YNdrawer = false;
-        const typed = (scope['OBacc'] as { VApass?: unknown })?.VApass;
         reset();
         // A copy with the password: the shown entry of the store never holds one.
-        const user = { ...entry.info.user, password: typeof typed === 'string' ? typed : '' };
+        const user = { ...entry.info.user, password: typed };
         const target: StoredAccount = { ...entry, info: { ...entry.info, user } };
         User.switchAcc(target).catch(() => {
           // The failed login has shown its message.

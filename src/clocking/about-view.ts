@@ -1,0 +1,229 @@
+// The about view `about` (`AboutCtrl`): the app's build number and build date,
+// the maker's web page and mail address, and the release-notes panel in which
+// the notes of the app are browsed by version.
+
+import { html, nothing } from 'lit-html';
+import type { Rendered, Renderer, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import type { Vproc } from '../orders/vproc.ts';
+import { formatDate } from '../shell/formats.ts';
+import { RELEASE_NOTES_PARTIAL } from './drawer-screens.ts';
+import type { ShellData } from '../shell/shell-data.ts';
+import { tr } from '../shell/shell-partials.ts';
+import { APP_ID, APP_NAME, MAKER_LOGO, type MakerSettings } from './maker.ts';
+import './drawer-screens.css';
+
+export { RELEASE_NOTES_PARTIAL };
+
+type Rec = Record<string, unknown>;
+
+export interface AboutViewDeps {
+  data: Pick<ShellData, 'YNdrawer'>;
+  /** The inner views' header bar. */
+  header: Renderer;
+  /** The release-note calls of the dealer module, asked for at the show. */
+  vproc: () => Pick<Vproc, 'getQuardaVersions' | 'getReleaseNotes'>;
+  /** The stored build number (`NRversion`). */
+  buildNumber: () => string | null;
+  maker: MakerSettings;
+  view: Pick<ViewToolkit, 'partial'>;
+}
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The rows of a table output: the JSON text {"<name>":[rows]} (or that record
+ * already read); null when it cannot be read.
+ */
+export function tableRows(value: unknown, name: string): Rec[] | null {
+  let record: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  const rows = isRecord(record) ? record[name] : undefined;
+  return Array.isArray(rows) ? rows.filter(isRecord) : null;
+}
+
+/** Versions oldest first: `CDvers` compared as text, code unit by code unit. */
+export function sortVersions(rows: readonly Rec[]): Rec[] {
+  return [...rows].sort((a, b) => {
+    const x = text(a['CDvers']);
+    const y = text(b['CDvers']);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The build date of a build number (milliseconds since the epoch) as DD/MM/YYYY in local time; "" when it is none. */
+export function buildDate(build: string | null): string {
+  const ms = Number(build);
+  if (build === null || build.trim() === '' || !Number.isFinite(ms) || ms <= 0) return '';
+  const date = formatDate(new Date(ms), null, 'd/m/y');
+  return typeof date === 'string' ? date : '';
+}
+
+export function aboutController(deps: AboutViewDeps) {
+  return (scope: Scope): void => {
+    // 1.
+    deps.data.YNdrawer = true;
+    scope['VAview_title'] = tr(scope, 'X_4458');
+    scope['back'] = 'back';
+    scope['IsVisible'] = false;
+    // 2.
+    let build: string | null = null;
+    try {
+      build = deps.buildNumber();
+    } catch {
+      build = null;
+    }
+    // A build number is digits; anything else (the "null" of an unreadable file) shows nothing.
+    scope['NRversion'] = build !== null && /^\d+$/.test(build.trim()) ? build.trim() : '';
+    scope['DAapp_version'] = buildDate(build);
+    scope['VAappName'] = APP_NAME;
+    scope['ARversions'] = [];
+    scope['ARnotes'] = [];
+    scope['VAversion'] = '';
+    scope['VAprevRN'] = '';
+    scope['VAnextRN'] = '';
+    scope['YNprev_hidden'] = true;
+    scope['YNnext_hidden'] = true;
+    scope['YNnotes_unreadable'] = false;
+    let shown = -1;
+
+    const versions = (): Rec[] => (Array.isArray(scope['ARversions']) ? (scope['ARversions'] as Rec[]) : []);
+
+    const showVersion = (i: number) => {
+      const list = versions();
+      if (i < 0 || i >= list.length) return;
+      shown = i;
+      scope['YNnext_hidden'] = i === list.length - 1;
+      scope['VAnextRN'] = i === list.length - 1 ? '' : text(list[i + 1]!['CDvers']);
+      scope['YNprev_hidden'] = i === 0;
+      scope['VAprevRN'] = i === 0 ? '' : text(list[i - 1]!['CDvers']);
+      const version = text(list[i]!['CDvers']);
+      scope['VAversion'] = version;
+      // The notes under a version's heading are that version's: none until its answer is in.
+      scope['ARnotes'] = [];
+      scope['YNnotes_unreadable'] = false;
+      deps
+        .vproc()
+        .getReleaseNotes(APP_ID, true, version)
+        .then(
+          (record) => {
+            // Answers of a version left meanwhile are dropped.
+            if (scope['VAversion'] !== version) return;
+            const notes = tableRows(record['ttComment'], 'ttComment');
+            if (notes === null) console.error(`[about] the notes of ${version} could not be read`);
+            scope['YNnotes_unreadable'] = notes === null;
+            scope['ARnotes'] = notes ?? [];
+          },
+          () => {
+            // The framework has shown the failure.
+          },
+        );
+    };
+
+    scope['ShowHide'] = () => {
+      scope['IsVisible'] = !scope['IsVisible'];
+    };
+    scope['goPrev'] = () => {
+      if (shown > 0) showVersion(shown - 1);
+    };
+    scope['goNext'] = () => {
+      if (shown >= 0 && shown < versions().length - 1) showVersion(shown + 1);
+    };
+
+    // 3.
+    deps
+      .vproc()
+      .getQuardaVersions(APP_ID, true)
+      .then(
+        (record) => {
+          const rows = tableRows(record['ttCommentVersion'], 'ttCommentVersion');
+          if (rows === null) {
+            console.error('[about] the release-note versions could not be read');
+            scope['YNnotes_unreadable'] = true;
+            return;
+          }
+          scope['ARversions'] = sortVersions(rows);
+          showVersion(rows.length - 1);
+        },
+        () => {
+          // The framework has shown the failure; the panel stays without versions.
+        },
+      );
+  };
+}
+
+/** The release-notes panel over the about view (partial `release-notes`). */
+export function releaseNotes(scope: Scope): Rendered {
+  const notes = (Array.isArray(scope['ARnotes']) ? scope['ARnotes'] : []) as Rec[];
+  const call = (name: string) => () => (typeof scope[name] === 'function' ? scope[name]() : undefined);
+  const hidePrev = scope['YNprev_hidden'] !== false;
+  const hideNext = scope['YNnext_hidden'] !== false;
+  return html`<div class="v-popup v-release-notes" role="dialog" aria-modal="true" aria-labelledby="v-release-title">
+    <div class="v-release-holder">
+      <h4 id="v-release-title">App Release Notes</h4>
+      <div class="v-release-app">
+        <span class="v-release-name">${text(scope['VAappName'])}</span>
+        <span class="v-release-version">${text(scope['VAversion'])}</span>
+      </div>
+      <ul class="v-release-list">
+        ${notes.map((note) => html`<li>${text(note['INcomment'])}</li>`)}
+      </ul>
+      ${scope['YNnotes_unreadable'] ? html`<p class="v-release-unreadable">The release notes could not be read.</p>` : nothing}
+      <div class="v-release-foot">
+        <button type="button" class="v-release-prev ${hidePrev ? 'v-invisible' : ''}" ?disabled=${hidePrev} aria-hidden=${hidePrev ? 'true' : 'false'} @click=${call('goPrev')}>
+          <span class="v-release-arrow" aria-hidden="true">‹</span><span>${text(scope['VAprevRN'])}</span>
+        </button>
+        <button type="button" class="v-release-ok" @click=${call('ShowHide')}>OK</button>
+        <button type="button" class="v-release-next ${hideNext ? 'v-invisible' : ''}" ?disabled=${hideNext} aria-hidden=${hideNext ? 'true' : 'false'} @click=${call('goNext')}>
+          <span>${text(scope['VAnextRN'])}</span><span class="v-release-arrow" aria-hidden="true">›</span>
+        </button>
+      </div>
+    </div>
+  </div>`;
+}
+
+export function aboutTemplate(deps: Pick<AboutViewDeps, 'maker' | 'view'>) {
+  return (scope: Scope): Rendered => {
+    const { web, mail } = deps.maker;
+    return html`<div class="user-message"></div>
+      <div class="v-about">
+        <ul class="v-list">
+          <li>
+            <a class="v-about-link v-about-web" href=${web} target="_blank" rel="noopener noreferrer">${web.replace(/^https?:\/\//, '')}</a>
+          </li>
+          <li>
+            <a class="v-about-link v-about-mail" href=${`mailto:${mail}`}>${mail}</a>
+          </li>
+        </ul>
+        <ul class="v-list">
+          <li class="v-tappable v-about-version" role="button" @click=${() => scope['ShowHide']?.()}>
+            <div class="v-list-title">
+              <div>${tr(scope, 'NRvers')}</div>
+              <div class="v-list-subtitle">
+                <span class="v-about-date">${text(scope['DAapp_version'])}</span>
+                <span class="v-about-build">${text(scope['NRversion'])}</span>
+              </div>
+            </div>
+            <span class="v-about-notes">Release Notes</span>
+          </li>
+        </ul>
+        <img class="v-about-logo" src=${MAKER_LOGO} alt="" />
+      </div>
+      ${scope['IsVisible'] ? deps.view.partial(RELEASE_NOTES_PARTIAL, scope) : nothing}`;
+  };
+}
+
+export function aboutView(deps: AboutViewDeps): ViewDefinition {
+  return {
+    className: 'v-about-view',
+    header: deps.header,
+    controller: aboutController(deps),
+    template: aboutTemplate(deps),
+  };
+}
