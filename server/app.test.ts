@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
-import { loginSet, sharedOf, startStandIn, type RunningStandIn } from './testing';
+import { loginSet, sharedOf, startStandIn } from './testing';
+import { useStandIn } from './testing-hooks';
 
-let s: RunningStandIn;
-
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
 });

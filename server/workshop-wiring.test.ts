@@ -1,11 +1,10 @@
 // The business procedures answer over HTTP through the envelope dispatcher,
 // with the caller taken from the request's credentials.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginSet, sharedOf, startStandIn, type RunningStandIn } from './testing';
+import { describe, expect, it } from 'vitest';
+import { loginSet, sharedOf } from './testing';
+import { useStandIn } from './testing-hooks';
 
-let s: RunningStandIn;
-beforeAll(async () => { s = await startStandIn(); });
-afterAll(async () => { await s.close(); });
+const s = useStandIn();
 
 async function call(user: string, password: string, proc: string, rows: unknown[]) {
   const svc = s.serviceURI('demo', 'quarda-1');

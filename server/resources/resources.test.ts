@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginSet, sharedOf, startStandIn, type RunningStandIn } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginSet, sharedOf } from '../testing';
 import { SAMPLE, SAMPLE_ITEMS, SAMPLE_NOTES, sampleExtension } from './sample';
+import { useStandIn } from '../testing-hooks';
 
-let s: RunningStandIn;
 const sample = sampleExtension();
 
-beforeAll(async () => {
-  s = await startStandIn({ extensions: [sample] });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ extensions: [sample] });
 beforeEach(async () => {
   await s.reset();
 });

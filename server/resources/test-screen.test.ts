@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginSet, sharedOf, startStandIn, type RunningStandIn } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginSet, sharedOf } from '../testing';
 import { KIND_ITEMS, STATUS_ITEMS, TEST_LINES, TEST_ORDER, TEST_ORDER_LIST, TEST_ORDERS, TEST_SCREEN, testScreenExtension } from './test-screen';
+import { useStandIn } from '../testing-hooks';
 
-let s: RunningStandIn;
 const screen = testScreenExtension();
 
-beforeAll(async () => {
-  s = await startStandIn({ extensions: [screen] });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ extensions: [screen] });
 beforeEach(async () => {
   await s.reset();
 });

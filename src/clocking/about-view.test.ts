@@ -2,13 +2,13 @@
 // The about view: the build number and date, and the release notes browsed
 // by version, against the stand-in (whose versions come newest first) and,
 // for the order in which answers arrive, against calls the test settles.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc, type Vproc } from '../orders/vproc.ts';
 import { ABOUT_VIEW, HEADER_TWO_PARTIAL } from '../shell/shell-partials.ts';
 import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
 import { buildDate, sortVersions, tableRows } from './about-view.ts';
 import { registerDrawerScreens } from './drawer-screens.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 const HOME = 'resources/html/views/init.html';
 const BUILD = String(new Date(2024, 0, 25, 12, 0, 0).getTime());
@@ -22,13 +22,7 @@ const NOTES = {
   '2025.11': ['First release of the workshop time registration app.'],
 };
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

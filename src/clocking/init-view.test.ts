@@ -3,8 +3,8 @@
 // the site check, the registration-type gate over the back office's days,
 // the drawer's return, and what an unreadable or late answer does.
 import { html } from 'lit-html';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningStandIn } from '../../server/testing.ts';
 import { registerDayScreens } from '../day/register.ts';
 import { createVproc } from '../orders/vproc.ts';
 import { LOGIN_VIEW } from '../shell/user.ts';
@@ -13,19 +13,14 @@ import initView, { DRAWER_REOPEN_MS, HOUR_REGISTRATION_ADDRESS, INIT_VIEW, PERMI
 import { createMainCtrl } from './main-ctrl.ts';
 import { createService, type Service } from './service.ts';
 import { TEXT_KEYS } from './text-keys.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
 // The back office's today; its fixture has a timesheet day yesterday, an hour
 // registration the day before and a real-time day before that.
 const TODAY = new Date(2026, 2, 5, 9, 0, 0);
 const daysAgo = (n: number) => new Date(2026, 2, 5 - n, 9, 0, 0);
 
-beforeAll(async () => {
-  s = await startStandIn({ clock: { now: () => new Date(TODAY) } });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ clock: { now: () => new Date(TODAY) } });
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

@@ -1,14 +1,14 @@
 // A worker's day clocked through the service layer against the stand-in: each
 // answer's last-registration record must seed the real-time screen's counters
 // and order block as the screen reads them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { orderRef, orderXtra } from './action-extra.ts';
 import type { ProcedureResult } from './procedure-caller.ts';
 import { createService, type Service } from './service.ts';
 import { standInCaller, type WireCaller } from './testing.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 const DAY = '2026-03-05';
 let clock = new Date(2026, 2, 5, 7, 0, 0);
@@ -17,13 +17,7 @@ const at = (time: string) => {
   clock = new Date(2026, 2, 5, h!, m!, sec ?? 0);
 };
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn({ clock: { now: () => new Date(clock) } });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ clock: { now: () => new Date(clock) } });
 
 let store: MemoryKeyValueStore;
 let caller: WireCaller;

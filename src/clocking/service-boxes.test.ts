@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 // The service layer on the framework's own procedure call against the
 // stand-in: which box each kind of answer shows, and how the call settles.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningStandIn } from '../../server/testing.ts';
 import { createStandInVelmar } from '../core/testing.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { createService, type Service } from './service.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

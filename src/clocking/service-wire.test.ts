@@ -1,23 +1,18 @@
 // The service layer's calls as the stand-in back office receives them: the
 // exact parameter rows, the position text, the day position fields, and how
 // wire failures settle.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningStandIn } from '../../server/testing.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createService, type Service } from './service.ts';
 import { standInCaller, type WireCaller } from './testing.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
 // A fixed morning, so the saved days and the clocking below are deterministic.
 let now = new Date(2026, 2, 5, 9, 0, 0);
 
-beforeAll(async () => {
-  s = await startStandIn({ clock: { now: () => new Date(now) } });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ clock: { now: () => new Date(now) } });
 
 let device: TestDevice;
 let store: MemoryKeyValueStore;

@@ -2,25 +2,19 @@
 // The settings view against the stand-in: the site list of the host, the
 // pending choice, Save with its three keys and the site carried by the next
 // real-time call, the entry without a site, and what a failure leaves.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc } from '../orders/vproc.ts';
 import { SETTINGS_VIEW } from '../shell/shell-partials.ts';
 import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
 import { registerDrawerScreens } from './drawer-screens.ts';
 import { createService } from './service.ts';
 import { pendingOf, writeAll } from './settings-view.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 const HOME = 'resources/html/views/init.html';
 const MOBILE_SERVICE = { NRsite: 20, INsite: 'Mobile service', CIsite: 'Velden' };
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

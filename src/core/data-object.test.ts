@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { SAMPLE, SAMPLE_ITEMS, sampleExtension } from '../../server/resources/sample';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
 import type { DataObject, PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { createPropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
 import type { VelmarSession } from './types.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-
-beforeAll(async () => {
-  s = await startStandIn({ extensions: [...extensions, sampleExtension()] });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ extensions: [...extensions, sampleExtension()] });
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

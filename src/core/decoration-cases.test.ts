@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // Decoration on small catalogs: the object list, info records and links, and
 // where it stops.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { decorate } from './decoration.ts';
@@ -11,6 +10,7 @@ import type { DesktopFactory } from './desktop-seams.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
 import { bufferWithoutItems, catalogOf, childFirst, dataObjectOf, orderScreen, withEmptyActions, withoutActions, type TestCatalog } from './testing-catalogs.ts';
 import type { VelmarSession } from './types.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -143,17 +143,11 @@ describe('decorating a data object', () => {
 });
 
 describe('a data object of the stand-in with a buffer without catalog record', () => {
-  let s: RunningStandIn;
   const gap = bufferWithoutItems;
 
-  beforeAll(async () => {
-    s = await startStandIn({
+  const s = useStandIn({
       extensions: [...extensions, (api) => api.resources.register({ name: gap.name, schema: gap.schema, fill: () => ({ rows: {} }) })],
     });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
   beforeEach(async () => {
     await s.reset();
   });

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInExtension } from '../../server/app';
 import { catalogFixture } from '../../server/catalogs/load';
 import { extensions } from '../../server/extensions';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { baseNameOf } from './decoration.ts';
 import { createStandInVelmar } from './testing.ts';
 import type { CorePlatform } from './types.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 /** The test screen with its buffers listed children first, renamed to "tst-s-rev-<n>". */
 function reversedScreen(): Record<string, unknown> {
@@ -21,13 +21,7 @@ const screens: StandInExtension = (api) => {
   api.resources.register({ name: 'tst-s-rev-0', schema: reversedScreen() });
 };
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn({ extensions: [...extensions, screens] });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ extensions: [...extensions, screens] });
 beforeEach(async () => {
   await s.reset();
 });

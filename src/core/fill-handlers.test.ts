@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { TEST_LINES, TEST_ORDER, TEST_ORDER_LIST, TEST_ORDERS, TEST_SCREEN } from '../../server/resources/test-screen';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
 import type { DataObject, PreparedRequest, RequestRecord, Row } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { decorate } from './decoration.ts';
@@ -13,6 +12,7 @@ import { createRequestRoutines } from './request-routines.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
 import { catalogOf, dataObjectOf, orderScreen } from './testing-catalogs.ts';
 import type { VelmarSession } from './types.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -236,14 +236,7 @@ describe('the filters of a desktop grid', () => {
 });
 
 describe('fills against the stand-in', () => {
-  let s: RunningStandIn;
-
-  beforeAll(async () => {
-    s = await startStandIn({ extensions });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const s = useStandIn({ extensions });
   beforeEach(async () => {
     await s.reset();
   });

@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { inspect } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResultCode } from '../platform/dataservice/types.ts';
 import type { LoginFailure, LoginSettings } from './login.ts';
 import { addressCacheKey } from './login.ts';
 import { createStandInVelmar, createTestVelmar, type StandInVelmar } from './testing.ts';
 import type { Velmar } from './types.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParameterEntry, RunOutcome } from './procedures.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

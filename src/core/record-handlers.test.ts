@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { TEST_LINES, TEST_ORDERS, TEST_SCREEN } from '../../server/resources/test-screen';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
 import type { ChangedRecord, DataObject, PreparedRequest, RequestRecord, Row } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { baseNameOf, decorate } from './decoration.ts';
@@ -12,6 +11,7 @@ import { createRequestRoutines } from './request-routines.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
 import { catalogOf, dataObjectOf, orderScreen, type TestCatalog } from './testing-catalogs.ts';
 import type { VelmarSession } from './types.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -210,14 +210,7 @@ describe('failed saves', () => {
 });
 
 describe('saves against the stand-in', () => {
-  let s: RunningStandIn;
-
-  beforeAll(async () => {
-    s = await startStandIn({ extensions });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const s = useStandIn({ extensions });
   beforeEach(async () => {
     await s.reset();
   });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import { createStandInVelmar, createTestVelmar } from './testing.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -133,13 +133,7 @@ describe('loadTrans', () => {
 });
 
 describe('getMessage', () => {
-  let s: RunningStandIn;
-  beforeAll(async () => {
-    s = await startStandIn();
-  });
-  afterAll(async () => {
-    await s.close();
-  });
+  const s = useStandIn();
   beforeEach(async () => {
     await s.reset();
     document.body.innerHTML = '';

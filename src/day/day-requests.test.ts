@@ -1,25 +1,19 @@
 // The day requests as the back office answers them: the request texts of each
 // action, the copies of a day read, whole-day saves and the empty answers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../clocking/service.ts';
 import { standInCaller } from '../clocking/testing.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { saveList, timesheetTask } from './day-model.ts';
 import { createDayRequests, UNREADABLE_ANSWER, type DayProcedures, type DayRequests } from './day-requests.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 type Rec = Record<string, unknown>;
 
-let s: RunningStandIn;
 let now = new Date(2026, 2, 5, 9, 0, 0);
 
-beforeAll(async () => {
-  s = await startStandIn({ clock: { now: () => new Date(now) } });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ clock: { now: () => new Date(now) } });
 
 let requests: DayRequests;
 const alert = { msg: vi.fn(() => '') };

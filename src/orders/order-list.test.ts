@@ -4,8 +4,7 @@
 // the answers that must not show (late searches, another account's plan,
 // markup from the server).
 import { html } from 'lit-html';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/testing.ts';
@@ -25,18 +24,13 @@ import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, TASK_VIEW } from './order-list.ts';
 import { createOrderServices, registerOrderScreens } from './register.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 type Rec = Record<string, unknown>;
 
-let s: RunningStandIn;
 const NOW = new Date(2026, 2, 5, 9, 0, 0);
 
-beforeAll(async () => {
-  s = await startStandIn({ clock: { now: () => new Date(NOW) } });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ clock: { now: () => new Date(NOW) } });
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

@@ -2,20 +2,13 @@
 // The smart-find searches against the stand-in: the resource of each model
 // code, the filter record as the back office receives it, and what a search
 // that cannot be sent or answered gives its caller.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/testing.ts';
 import type { VelmarSession } from '../core/types.ts';
 import { createModel, createVmodel, MODEL_TYPE_ERROR, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './vmodel.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

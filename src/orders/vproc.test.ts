@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
 // The three calling styles of vproc against the stand-in: what each sends
 // (read back from the request log), which box shows and how it settles.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/testing.ts';
 import type { VelmarSession } from '../core/types.ts';
 import { createVproc, RUN_FAILED, type Vproc } from './vproc.ts';
 import { mailBody, orderRelation } from './vproc-table.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 type Rec = Record<string, unknown>;
 interface Row { NRord: number; NMfld: string; VAfld?: unknown; CDfld: string; CDprm: string }
 
-let s: RunningStandIn;
 let now = new Date(2026, 2, 5, 9, 0, 0);
 
-beforeAll(async () => {
-  s = await startStandIn({ clock: { now: () => new Date(now) } });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ clock: { now: () => new Date(now) } });
 beforeEach(async () => {
   now = new Date(2026, 2, 5, 9, 0, 0);
   await s.reset();

@@ -2,8 +2,7 @@
 // The account view against the stand-in: the picture from the photo library
 // up to the back office and back into the header, and the switch to the
 // person's second environment with its password prompt.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc } from '../orders/vproc.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';
@@ -11,17 +10,12 @@ import { HEADER_PARTIAL } from './shell-partials.ts';
 import { createTestShell, logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './testing.ts';
 import { LOGIN_VIEW } from './user.ts';
 import { SWITCH_VIEW } from './vmob-ctrl.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 const HOME = 'resources/html/views/init.html';
 
-let s: RunningStandIn;
 let consoleLines: string[];
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

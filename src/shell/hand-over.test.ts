@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXTERNAL_URL, readIncoming, withoutParam, type HandOverOutcome } from './hand-over.ts';
 import { CURRENT_SESSION, LAST_LOGIN } from './session-records.ts';
 import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
 import { HOME_AFTER_LOGIN, LOGIN_VIEW } from './user.ts';
 import { FIRST_VIEW } from './vmob-ctrl.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
 const VIEWS = 'resources/html/views/';
 const SETTINGS = `${VIEWS}settings.html`;
@@ -68,13 +68,7 @@ describe('reading an incoming address', () => {
   });
 });
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 
 let consoleLines: unknown[][];
 beforeEach(async () => {

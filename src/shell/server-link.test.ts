@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginSettings } from '../core/login.ts';
 import { catalogOf, dataObjectOf } from '../core/testing-catalogs.ts';
 import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
@@ -9,14 +8,9 @@ import type { DataObject } from '../platform/dataservice/types.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createGuardedStorage } from './storage.ts';
 import { createVLink, FALLBACK_BUILD, NO_SESSION, readAutoUpdate, recase, type VLinkDeps } from './server-link.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

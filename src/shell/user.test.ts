@@ -1,19 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredAccount } from './account-store.ts';
 import { CURRENT_SESSION, LAST_LOGIN, LAST_SESSION, USER_INFO } from './session-records.ts';
 import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
 import { HOME_AFTER_LOGIN, LOGIN_VIEW } from './user.ts';
 import { SWITCH_VIEW } from './vmob-ctrl.ts';
+import { useStandIn } from '../../server/testing-hooks';
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn();
 beforeEach(async () => {
   await s.reset();
   document.body.innerHTML = '';

@@ -1,20 +1,15 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAMPLE, SAMPLE_ITEMS, SAMPLE_NOTES, sampleExtension } from '../../../server/resources/sample';
-import { loginSet, sharedOf, startStandIn, type RunningStandIn } from '../../../server/testing';
+import { loginSet, sharedOf } from '../../../server/testing';
 import { createDataService } from './client';
 import { createTestDataService, type TestDataService } from './testing';
 import { LoginResultCode, type DataObject, type DataServiceSession, type RequestHook } from './types';
+import { useStandIn } from '../../../server/testing-hooks';
 
-let s: RunningStandIn;
 let client: TestDataService;
 
-beforeAll(async () => {
-  s = await startStandIn({ extensions: [sampleExtension()] });
-});
-afterAll(async () => {
-  await s.close();
-});
+const s = useStandIn({ extensions: [sampleExtension()] });
 beforeEach(async () => {
   await s.reset();
   client = createTestDataService();
