@@ -31,6 +31,16 @@ export interface ScreenChange {
   /** The part of it a back-office request was under way. */
   server: number;
   client: number;
+  /** The page's script, style and layout work from the tap until the figures were read (the browser's own counts), and the rest. */
+  work: MainThreadWork;
+}
+
+export interface MainThreadWork {
+  script: number;
+  style: number;
+  layout: number;
+  /** The rest of the client time: painting, waiting for the frame, parsing, collecting garbage. */
+  rest: number;
 }
 
 export interface DayFigures {
@@ -135,9 +145,35 @@ interface Condition {
   absent?: string;
 }
 
+const METRICS = { script: 'ScriptDuration', style: 'RecalcStyleDuration', layout: 'LayoutDuration' } as const;
+
+async function metrics(cdp: CDPSession): Promise<Record<keyof typeof METRICS, number>> {
+  const { metrics: all } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const of = (name: string) => (all.find((m) => m.name === name)?.value ?? NaN) * 1000;
+  return { script: of(METRICS.script), style: of(METRICS.style), layout: of(METRICS.layout) };
+}
+
+/**
+ * A tap as the finger gives it, straight to the browser's input (the
+ * automation's own checks of the element run before, outside the figures).
+ */
+async function tapOn(page: Page, cdp: CDPSession, selector: string): Promise<() => Promise<void>> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible', timeout: 20000 });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new NotMeasured(`${selector} has no place on the screen`);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return async () => {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at, button: 'left', clickCount: 1 });
+  };
+}
+
 /** Taps, and times until the screen the condition describes is painted; the back office's part is told apart. */
-async function screenChange(page: Page, step: string, tap: () => Promise<void>, condition: Condition, timeoutMs = 20000): Promise<ScreenChange> {
+async function screenChange(page: Page, cdp: CDPSession, step: string, tap: () => Promise<void>, condition: Condition, timeoutMs = 20000): Promise<ScreenChange> {
   await page.evaluate((c) => (window as unknown as { __bench: { arm(c: Condition): void } }).__bench.arm(c), condition);
+  const before = await metrics(cdp);
   await tap();
   const result = await Promise.race([
     page.evaluate(() => (window as unknown as { __bench: { pending: Promise<{ tap: number; drawn: number }> } }).__bench.pending),
@@ -147,8 +183,13 @@ async function screenChange(page: Page, step: string, tap: () => Promise<void>, 
     ([from, to]) => (window as unknown as { __bench: { serverTime(a: number, b: number): { ms: number } } }).__bench.serverTime(from!, to!).ms,
     [result.tap, result.drawn],
   );
+  const after = await metrics(cdp);
   const total = result.drawn - result.tap;
-  return { step, total, server, client: Math.max(0, total - server) };
+  const script = after.script - before.script;
+  const style = after.style - before.style;
+  const layout = after.layout - before.layout;
+  const client = Math.max(0, total - server);
+  return { step, total, server, client, work: { script, style, layout, rest: Math.max(0, client - script - style - layout) } };
 }
 
 async function keystroke(page: Page, key: string): Promise<number> {
@@ -160,7 +201,6 @@ async function keystroke(page: Page, key: string): Promise<number> {
 
 /** Script time of the page in 1-second windows (the browser's own count, slowed CPU included). */
 async function scriptPerSecond(cdp: CDPSession, windows: number): Promise<number[]> {
-  await cdp.send('Performance.enable');
   const script = async () => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
@@ -173,7 +213,6 @@ async function scriptPerSecond(cdp: CDPSession, windows: number): Promise<number
     out.push((after - before) * 1000);
     before = after;
   }
-  await cdp.send('Performance.disable');
   return out;
 }
 
@@ -247,6 +286,7 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     await context.addInitScript(TIMING_PROBE);
     await context.addInitScript(SITE_SEED);
     const { page, cdp } = await phonePage(context);
+    await cdp.send('Performance.enable');
     const answers = watchAnswers(page);
     const requests = (name: string, expected: string[], seen: string[]) => void (figures.requests[name] = { expected, seen });
 
@@ -262,8 +302,9 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     requests('automatic login', loginRequests(true), await settledRequests(server, mark));
 
     const change = async (step: string, tapSelector: string, condition: Condition, expected: string[] | (() => string[]) | null) => {
+      const tap = await tapOn(page, cdp, tapSelector);
       const since = await lastSeq(server);
-      const timed = await screenChange(page, step, () => page.click(tapSelector), condition);
+      const timed = await screenChange(page, cdp, step, tap, condition);
       figures.changes.push(timed);
       if (expected) {
         const seen = await settledRequests(server, since);
@@ -292,6 +333,7 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
 
     // The filter with the lists full: the planned orders the filter reads, grown to FILTER_ROWS.
     await page.waitForFunction(() => localStorage.getItem('OBassigned') !== null, undefined, { timeout: 10000 });
+    const planned = await page.evaluate(() => localStorage.getItem('OBassigned'));
     await seedPlannedOrders(page, FILTER_ROWS);
     await page.focus('#order-input');
     const typeOrder = String(ORDER).split('');
@@ -305,6 +347,8 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     let since = await lastSeq(server);
     await page.keyboard.press('Enter');
     requests('order search (Enter)', orderSearch, await settledRequests(server, since));
+    // The rest of the day with the plan as the back office gave it.
+    await page.evaluate((text) => localStorage.setItem('OBassigned', text ?? ''), planned);
 
     await change(
       'activities: start-order',
@@ -318,7 +362,7 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
 
     // The day and order counters tick: the script time of each second.
     await page.waitForSelector('#real-time-view .seven-seg-order .digit', { timeout: 5000 }).catch(() => undefined);
-    figures.tickScript = await scriptPerSecond(cdp, 6);
+    figures.tickScript = await scriptPerSecond(cdp, 8);
 
     await change('remarks: edit-remark', '#real-time-view .rt-remarks', { hash: `${VIEWS}activities.html`, selector: '#activities-view #act-remark' }, []);
     await page.fill('#act-remark', 'Starter replaced');

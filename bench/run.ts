@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, isRoot } from '../e2e/chromium';
 import { standInClient } from '../e2e/harness';
-import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures } from './journeys';
+import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures, type MainThreadWork, type ScreenChange } from './journeys';
 import { compareRequests, summarise } from './requests';
 import { bundleSizes, KB, totalGzip } from './sizes';
 import { kb, median, ms, worst } from './stats';
@@ -111,18 +111,25 @@ function reportChanges(days: DayFigures[]): void {
   const steps = measured[0]!.changes.length;
   line('screen change: client time, median', ms(median(medians)), `≤ ${BUDGET.changeMedian} ms`, median(medians) <= BUDGET.changeMedian, `${steps} changes`);
   line('screen change: client time, worst', ms(median(worsts)), `≤ ${BUDGET.changeWorst} ms`, median(worsts) <= BUDGET.changeWorst, `slowest: ${worstStep.step}`);
+  // Where the time goes: the main thread's work of a change, by kind (no budget of its own).
+  const all = measured.flatMap((d) => d.changes);
+  const part = (k: keyof MainThreadWork) => ms(median(all.map((c) => c.work[k])));
+  console.log(`${'  of the client time, median'.padEnd(52)} script ${part('script')}, style ${part('style')}, layout ${part('layout')}, the rest (paint, frame, GC) ${part('rest')}`);
   if (VERBOSE) {
-    console.log(`    ${'step'.padEnd(56)} ${'total'.padStart(9)} ${'server'.padStart(9)} ${'client'.padStart(9)}   (medians of the runs)`);
+    const head = ['total', 'server', 'client', 'script', 'style', 'layout', 'rest'].map((h) => h.padStart(9)).join(' ');
+    console.log(`    ${'step'.padEnd(56)} ${head}   (medians of the runs)`);
     measured[0]!.changes.forEach((c, i) => {
-      const of = (k: 'total' | 'server' | 'client') => ms(median(measured.map((d) => d.changes[i]?.[k] ?? NaN)));
-      console.log(`    ${c.step.padEnd(56)} ${of('total').padStart(9)} ${of('server').padStart(9)} ${of('client').padStart(9)}`);
+      const of = (pick: (x: ScreenChange) => number) => ms(median(measured.map((d) => (d.changes[i] ? pick(d.changes[i]!) : NaN)))).padStart(9);
+      const cells = [of((x) => x.total), of((x) => x.server), of((x) => x.client), of((x) => x.work.script), of((x) => x.work.style), of((x) => x.work.layout), of((x) => x.work.rest)];
+      console.log(`    ${c.step.padEnd(56)} ${cells.join(' ')}`);
     });
   }
 }
 
 function reportCounters(days: DayFigures[], hours: CounterFigures[]): void {
   const ticks = days.filter((d) => d.tickScript.length).map((d) => median(d.tickScript));
-  line('counters: script time per 1-second tick', ticks.length ? ms(median(ticks)) : 'n/a', `< ${BUDGET.tick} ms`, ticks.length ? median(ticks) < BUDGET.tick : undefined, 'day and order counters');
+  line('counters: script time per 1-second tick', ticks.length ? ms(median(ticks)) : 'n/a', `< ${BUDGET.tick} ms`, ticks.length ? median(ticks) < BUDGET.tick : undefined, 'all script of a second, day and order counters');
+  if (VERBOSE) for (const d of days) console.log(`    seconds: ${d.tickScript.map((t) => t.toFixed(2)).join(' ')}`);
   const done = hours.filter((h) => h.minute && h.hour);
   if (!done.length) {
     for (const what of ['timers', 'listeners', 'heap']) line(`counters: ${what}, 1 min → 1 h of ticks`, 'n/a', 'no growth', undefined, hours[0]?.notMeasured ?? '');
