@@ -87,8 +87,14 @@ async function loginsOf(ctx: JourneyContext, user: string): Promise<number> {
 
 const pendingAddress = (page: Page) => page.evaluate(() => sessionStorage.getItem('VAexternal_url'));
 
-async function personInDrawer(page: Page): Promise<string> {
-  return page.evaluate(() => document.querySelector('#appDrawer .v-drawer-person')?.textContent?.trim() ?? '');
+/**
+ * The person the drawer names, once it names the one expected: the account
+ * record it shows comes with the picture call, which answers after the navigation.
+ */
+async function personInDrawer(page: Page, expected: string): Promise<string> {
+  const shown = () => document.querySelector('#appDrawer .v-drawer-person')?.textContent?.trim() ?? '';
+  await page.waitForFunction(`(${shown.toString()})() === ${JSON.stringify(expected)}`, undefined, { timeout: 5000 }).catch(() => undefined);
+  return page.evaluate(shown);
 }
 
 export default [
@@ -104,7 +110,7 @@ export default [
     await page.goto(handOverAddress(baseURL, SETTINGS, 'jan', 'jan-pass'));
     await page.waitForFunction((route) => location.hash === `#!${route}` && !!document.getElementById('settings-view'), SETTINGS, { timeout: 15000 });
     assert.equal(await pendingAddress(page), null);
-    assert.equal(await personInDrawer(page), '102');
+    assert.equal(await personInDrawer(page, '102'), '102');
     // One login as Jan (its two requests), and the view's address holds no record.
     assert.equal(await loginsOf(ctx, 'jan'), 2);
     assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('VAlast_login') ?? '{}').user), 'jan');
@@ -152,7 +158,7 @@ export default [
     const watched = watch(ctx);
     await page.goto(handOverAddress(baseURL, SETTINGS, 'jan', 'jan-pass'));
     await page.waitForFunction((route) => location.hash === `#!${route}` && !!document.getElementById('settings-view'), SETTINGS, { timeout: 15000 });
-    assert.equal(await personInDrawer(page), '102');
+    assert.equal(await personInDrawer(page, '102'), '102');
     assert.equal(await loginsOf(ctx, 'jan'), 2);
     // The address was looked up through the proxy and cached from its answer.
     const log = await ctx.server.log();

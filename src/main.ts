@@ -12,9 +12,11 @@ import { createBrowserDataService } from './platform/dataservice/browser.ts';
 import { createBrowserDevice } from './platform/device/browser.ts';
 import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
-import { createOrderServices, registerOrderScreens, type OrderServices } from './orders/register.ts';
+import type { OrderServices } from './orders/register.ts';
+import { ORDER_LIST_VIEW } from './orders/routes.ts';
 import { createDayServices, registerDayScreens } from './day/register.ts';
-import { registerRealTimeScreens } from './clocking/real-time-screens.ts';
+import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
+import { deferredService, registerOnFirstShow } from './on-first-use.ts';
 import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/sibling-apps.ts';
 import { DRAWER_PARTIAL } from './shell/shell-partials.ts';
@@ -72,18 +74,22 @@ async function start(): Promise<void> {
     drawer: { id: 'appDrawer', width: 270, swipeOpenOn: ['init-view'], partial: DRAWER_PARTIAL },
   });
 
-  // Shell, dealer procedures and the app's services.
+  // Shell, dealer procedures and the app's services. The dealer module loads
+  // with its first use: the account picture after login, or the order list.
   const sessionSettings = createSessionSettings({});
-  let orders: OrderServices | undefined;
+  let orders: Promise<OrderServices> | undefined;
   const orderServices = () =>
-    (orders ??= createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }));
+    (orders ??= import('./orders/register.ts').then((m) =>
+      m.createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }),
+    ));
+  const vproc = deferredService(() => orderServices().then((o) => o.vproc));
   const shell = createShell({
     velmar,
     view,
     device,
     storage,
     sessionSettings,
-    vproc: () => orderServices().vproc,
+    vproc: () => vproc,
     appLinks: readAppLinks(configFile, location.origin),
   });
   const { vmob, vservice } = shell;
@@ -96,36 +102,49 @@ async function start(): Promise<void> {
     getLastLogin: (mode: 'ls') => vservice.Adaptor.getLastLogin(mode),
   };
 
-  registerRealTimeScreens(
+  // The real-time screens and the order list load with the first show of one of their views.
+  registerOnFirstShow(
     view,
-    {
-      velmar,
-      service,
-      router: vservice.Router,
-      storage: storage.local,
-      device,
-      fillHTMLElement: (scope, target, partial) => vmob.Helper.fillHTMLElement(scope, target, partial),
-      downloadApp: handOff.downloadApp,
-      lastLogin: () => vservice.Records.readText('VAlast_login'),
+    { views: [REAL_TIME_VIEWS.realTime, REAL_TIME_VIEWS.confirm, REAL_TIME_VIEWS.activities], partials: [REAL_TIME_PARTIALS.orderInfo] },
+    async () => {
+      const { registerRealTimeScreens } = await import('./clocking/real-time-screens.ts');
+      return (target) =>
+        registerRealTimeScreens(
+          target,
+          {
+            velmar,
+            service,
+            router: vservice.Router,
+            storage: storage.local,
+            device,
+            fillHTMLElement: (scope, el, partial) => vmob.Helper.fillHTMLElement(scope, el, partial),
+            downloadApp: handOff.downloadApp,
+            lastLogin: () => vservice.Records.readText('VAlast_login'),
+          },
+          { orderListPlaceholder: false },
+        );
     },
-    { orderListPlaceholder: false },
   );
-  registerOrderScreens(view, {
-    alert: velmar.alert,
-    translate: (key) => velmar.translation.getTranslation(key),
-    vmodel: orderServices().vmodel,
-    Recent: vservice.Recent,
-    Scanner: vservice.Scanner,
-    Router: vservice.Router,
-    fillHTMLElement: vmob.Helper.fillHTMLElement,
-    Data: service.Data,
-    shellData: vservice.Data,
-    day,
-    local: storage.local,
-    Storage: vservice.Storage,
-    device,
-    handOff,
-    sessionSettings,
+  registerOnFirstShow(view, { views: [ORDER_LIST_VIEW] }, async () => {
+    const [{ registerOrderScreens }, { vmodel }] = await Promise.all([import('./orders/register.ts'), orderServices()]);
+    return (target) =>
+      registerOrderScreens(target, {
+        alert: velmar.alert,
+        translate: (key) => velmar.translation.getTranslation(key),
+        vmodel,
+        Recent: vservice.Recent,
+        Scanner: vservice.Scanner,
+        Router: vservice.Router,
+        fillHTMLElement: vmob.Helper.fillHTMLElement,
+        Data: service.Data,
+        shellData: vservice.Data,
+        day,
+        local: storage.local,
+        Storage: vservice.Storage,
+        device,
+        handOff,
+        sessionSettings,
+      });
   });
   registerDayScreens(view, { Router: vservice.Router, Data: service.Data });
 
@@ -139,7 +158,7 @@ async function start(): Promise<void> {
       view,
       router: vservice.Router,
       alert: velmar.alert,
-      vproc: () => orderServices().vproc,
+      vproc: () => vproc,
     }),
   );
   const headerTwo = (s: Record<string, unknown>) => shellTemplate(vservice.Template, 'v-header-two', s);
@@ -152,7 +171,7 @@ async function start(): Promise<void> {
   };
   registerDrawerScreens(view, {
     settings: { data: vservice.Data, header: headerTwo, link: vmob.VLink, local: storage.local, router: vservice.Router, alert: velmar.alert },
-    about: { data: vservice.Data, header: headerTwo, vproc: () => orderServices().vproc, buildNumber, maker: makerSettings() },
+    about: { data: vservice.Data, header: headerTwo, vproc: () => vproc, buildNumber, maker: makerSettings() },
   });
 
   // The root controller's start-up beside the shell controller, on the one shell

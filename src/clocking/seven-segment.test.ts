@@ -35,6 +35,28 @@ describe('a counter', () => {
     expect([...counter.element.querySelector('.digit')!.children].map((s) => s.className)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7']);
   });
 
+  it.each([
+    ['00:00:08', [5]],
+    ['00:00:09', [4, 5]],
+    ['00:59:59', [1, 2, 3, 4, 5]],
+    ['00:09:59', [2, 3, 4, 5]],
+    ['23:59:59', [0, 1, 2, 3, 4, 5]],
+  ])('a tick from %s renames only the figures whose digit changes (%j)', async (seed, changed) => {
+    counter.run(seed);
+    document.body.append(counter.element);
+    const figures = [...counter.element.querySelectorAll('.digit')];
+    const renamed = new Set<number>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) if (r.attributeName === 'class') renamed.add(figures.indexOf(r.target as Element));
+    });
+    observer.observe(counter.element, { subtree: true, attributes: true });
+    vi.advanceTimersByTime(1000);
+    await Promise.resolve();
+    observer.disconnect();
+    counter.element.remove();
+    expect([...renamed].sort()).toEqual(changed);
+  });
+
   it('with the stop code paints once and stands still', () => {
     counter.run('08:30:00', '02');
     vi.advanceTimersByTime(10_000);

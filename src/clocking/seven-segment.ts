@@ -1,8 +1,8 @@
 // The real-time screen's counters: six seven-segment figures (hours, minutes,
 // seconds) with two-dot separators. A counter counts its own paints from the
 // seed it was given and never reads the clock; the next answer sets it right.
-// It owns its element, so a tick only renames six figures and redraws nothing
-// else of the screen.
+// It owns its element, so a tick only renames the figures whose digit changed
+// (mostly the last one) and redraws nothing else of the screen.
 
 import { durationSeconds } from './real-time-answer.ts';
 
@@ -28,6 +28,8 @@ export class SevenSegmentCounter {
   /** The display; the screen's template places it and keeps it across redraws. */
   readonly element: HTMLElement;
   private figures: HTMLElement[] = [];
+  /** The digits the figures show, so a paint renames only those that change. */
+  private shown = '';
   private seconds = 0;
   private ticking: ReturnType<typeof setInterval> | undefined;
   private pending: ReturnType<typeof setTimeout> | undefined;
@@ -70,6 +72,7 @@ export class SevenSegmentCounter {
     this.stop();
     this.element.replaceChildren();
     this.figures = [];
+    this.shown = '';
   }
 
   /** The `stopped` mark: white segments of the finished day. */
@@ -112,9 +115,9 @@ export class SevenSegmentCounter {
   private paint(): void {
     const digits = counterDigits(this.seconds);
     this.figures.forEach((f, i) => {
-      const name = DIGIT_NAMES[Number(digits[i])]!;
-      f.className = `digit ${name}`;
+      if (digits[i] !== this.shown[i]) f.className = `digit ${DIGIT_NAMES[Number(digits[i])]!}`;
     });
+    this.shown = digits;
     this.element.setAttribute('aria-label', `${digits.slice(0, 2)}:${digits.slice(2, 4)}:${digits.slice(4)}`);
     this.seconds += 1;
   }

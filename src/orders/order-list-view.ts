@@ -2,6 +2,7 @@
 // of order rows. Every value of a row is the server's and is bound as text.
 
 import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Rendered } from '../platform/view/types.ts';
 import type { ListName, OrderListScope } from './order-list.ts';
@@ -49,13 +50,20 @@ function orderRow(s: OrderListScope, list: ListName, row: OrderRow): Rendered {
 }
 
 function rows(s: OrderListScope, list: ListName, items: OrderRow[]): Rendered {
+  const all = Array.isArray(items) ? items : [];
+  const limit = s.rowLimits?.[list] ?? Infinity;
+  const drawn = all.length > limit ? all.slice(0, limit) : all;
+  // Rows beyond the drawn ones follow when the mark after the list comes near the window.
   return html`<ul class="order-rows ${LOOKS[list].view}">
-    ${repeat(
-      Array.isArray(items) ? items : [],
-      (row, i) => `${text(row._id)}#${i}`,
-      (row) => orderRow(s, list, row),
-    )}
-  </ul>`;
+      ${repeat(
+        drawn,
+        (row, i) => `${text(row._id)}#${i}`,
+        (row) => orderRow(s, list, row),
+      )}
+    </ul>
+    ${drawn.length < all.length
+      ? html`<div class="order-more" data-list=${list} aria-hidden="true" ${ref((el) => s.watchMore(list, el))}></div>`
+      : nothing}`;
 }
 
 export function orderListTemplate(s: OrderListScope): Rendered {

@@ -448,6 +448,66 @@ describe('tapping a row', () => {
 
 describe('the stored planned orders', () => {
   const storedPlan = (owner?: string) => JSON.stringify({ ARassigned: [recentRow(4113, 0, { asigned: 'true' })], ...(owner ? { owner } : {}) });
+  const manyPlanned = (count: number, from = 5000) =>
+    JSON.stringify({ ARassigned: Array.from({ length: count }, (_, i) => recentRow(from + i, 0, { asigned: 'true' })), owner: OWNER });
+
+  /** An intersection observer the test moves: `reach()` brings the watched marks near the window. */
+  function steeredObserver() {
+    const watched = new Set<Element>();
+    let notify: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          notify = cb;
+        }
+        observe(el: Element) {
+          watched.add(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    return {
+      watched,
+      reach: () => notify?.([...watched].map((target) => ({ target, isIntersecting: true }))),
+    };
+  }
+
+  it('a long list draws a page of rows, the next page as its end comes near, and the first page again at the next key press', async () => {
+    const observer = steeredObserver();
+    const o = await withPlan();
+    o.local.setItem('OBassigned', manyPlanned(60));
+    await o.type('5');
+    expect(o.ids('assigned')).toHaveLength(24);
+    expect(o.ids('assigned')[0]).toBe('pr-5000-0');
+    expect(observer.watched.size).toBe(1);
+    observer.reach();
+    await o.settle();
+    expect(o.ids('assigned')).toHaveLength(48);
+    observer.reach();
+    await o.settle();
+    expect(o.ids('assigned')).toHaveLength(60);
+    // All drawn: nothing is watched any more.
+    expect(o.root().querySelector('.order-more')).toBeNull();
+    await o.type('50');
+    expect(o.ids('assigned')).toHaveLength(24);
+    vi.unstubAllGlobals();
+  });
+
+  it('a record written again between two key presses is read again', async () => {
+    const o = await withPlan();
+    o.local.setItem('OBassigned', manyPlanned(3));
+    await o.type('500');
+    expect(o.ids('assigned')).toEqual(['pr-5000-0', 'pr-5001-0', 'pr-5002-0']);
+    o.local.setItem('OBassigned', manyPlanned(2, 5007));
+    await o.type('500');
+    expect(o.ids('assigned')).toEqual(['pr-5007-0', 'pr-5008-0']);
+  });
 
   it.each<[string, string | undefined, string[]]>([
     ["the account's own", OWNER, ['pr-4113-0']],

@@ -6,7 +6,7 @@
 // real-time road (the activity view) or, for a day registration, on the day
 // road (the task view).
 
-import { toRaw } from '@vue/reactivity';
+import { markRaw, toRaw } from '@vue/reactivity';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -18,7 +18,7 @@ import type { Recent } from '../shell/recent.ts';
 import type { Router } from '../shell/router.ts';
 import { NoScanError, type Scanner } from '../shell/scanner.ts';
 import { headerTwo } from '../shell/template-file.ts';
-import { readAssigned, writeAssigned, type GuardedWrite } from './assigned-store.ts';
+import { createAssignedReader, writeAssigned, type GuardedWrite } from './assigned-store.ts';
 import { orderListTemplate } from './order-list-view.ts';
 import { isFinished, isNotEditable, orderKey, plainRow, sameId, withDisplayFields, type OrderRow } from './order-row.ts';
 import { storedJsonValue } from './vproc.ts';
@@ -35,6 +35,10 @@ export const SCAN_GUARD_MS = 2000;
 export const SCAN_KEY_RETRY_MS = 2000;
 /** The scan-key flag is looked at this many times: at show and twice 2000 ms apart. */
 export const SCAN_KEY_CHECKS = 3;
+/** Rows a list draws at first; more follow, a page at a time, as the end of the list comes near. */
+export const ROWS_PAGE = 24;
+/** How far below the window the end of a list counts as near. */
+const MORE_ROWS_MARGIN = '0px 0px 300px 0px';
 export const ORDER_VIEWER_ADDRESS = 'vistrel://resources/html/views/order-info.html';
 
 export type ListName = 'assigned' | 'recent' | 'searched';
@@ -99,6 +103,8 @@ export interface OrderListScope extends Scope {
   ARorders: OrderRow[];
   ARrt_recents: OrderRow[];
   ARsearched: OrderRow[];
+  /** How many rows of each list are drawn. */
+  rowLimits: Record<ListName, number>;
   /** Ids of the listed rows a search found again (drawn with the class `found`). */
   found: string[];
   head: Banner;
@@ -107,6 +113,8 @@ export interface OrderListScope extends Scope {
   searchOrders(event?: Event): void;
   scan(event?: Event): void;
   startOrder(event: Event | undefined, list: ListName, row: OrderRow): void;
+  /** Watches the mark after a list's last drawn row (undefined when it goes). */
+  watchMore(list: ListName, mark: Element | undefined): void;
   act(): void;
   goBack(): void;
   beforeHide(): void;
@@ -114,6 +122,11 @@ export interface OrderListScope extends Scope {
 }
 
 const lower = (t: string) => t.toLowerCase();
+/**
+ * A list as the scope keeps it: the rows are the server's data, read by the
+ * template and never changed in place, so they need no change tracking.
+ */
+const rawList = (rows: readonly OrderRow[]): OrderRow[] => markRaw(rows as OrderRow[]);
 const listKey = { assigned: 'ARorders', recent: 'ARrt_recents', searched: 'ARsearched' } as const;
 
 /** Whether a key event is the Enter key. */
@@ -129,6 +142,8 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
   const now = deps.now ?? (() => new Date());
   // The plan search of each show, sent once the view is on screen.
   const planSearches = new WeakMap<object, () => void>();
+  // The planned orders are read from storage at every key press; parsed again only when they changed.
+  const assignedRows = createAssignedReader();
 
   function controller(scope: OrderListScope, ctx: ViewContext): void {
     const root = ctx.view.root;
@@ -175,10 +190,37 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
 
     const recents = (text: string) => deps.Recent.search(RECENTS, text).map(plainRow);
 
+    // Long lists draw their rows a page at a time: a key press draws what the window shows.
+    const firstPage = (): Record<ListName, number> =>
+      typeof IntersectionObserver === 'function'
+        ? { assigned: ROWS_PAGE, recent: ROWS_PAGE, searched: ROWS_PAGE }
+        : { assigned: Infinity, recent: Infinity, searched: Infinity };
+    const setLists = (lists: Partial<Record<'ARorders' | 'ARrt_recents' | 'ARsearched', readonly OrderRow[]>>) => {
+      const limits = { ...scope.rowLimits };
+      const pages = firstPage();
+      for (const [key, rows] of Object.entries(lists) as [keyof typeof lists, readonly OrderRow[]][]) {
+        scope[key] = rawList(rows);
+        const list = (Object.keys(listKey) as ListName[]).find((l) => listKey[l] === key)!;
+        limits[list] = pages[list];
+      }
+      scope.rowLimits = limits;
+    };
+    let moreRows: IntersectionObserver | undefined;
+    const moreMarks = new Map<ListName, Element>();
+    const showMore = (entries: IntersectionObserverEntry[]) => {
+      for (const entry of entries) {
+        const list = (entry.target as HTMLElement).dataset['list'] as ListName | undefined;
+        if (!entry.isIntersecting || !list || moreMarks.get(list) !== entry.target) continue;
+        scope.rowLimits = { ...scope.rowLimits, [list]: scope.rowLimits[list] + ROWS_PAGE };
+      }
+    };
+    ctx.onDestroy(() => moreRows?.disconnect());
+
     /** The text filter: the stored recents and planned orders holding the text; the marks go. */
     function filterLists(text: string, recentOnly = false): void {
-      scope.ARrt_recents = recents(text);
-      if (!recentOnly) scope.ARorders = deps.Recent.search(readAssigned(deps.local), text).map(plainRow);
+      const recent = recents(text);
+      if (recentOnly) setLists({ ARrt_recents: recent });
+      else setLists({ ARrt_recents: recent, ARorders: deps.Recent.search(assignedRows(deps.local).holding(text), text) as OrderRow[] });
       scope.found = [];
       hideBanner();
     }
@@ -220,7 +262,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
             return !listed;
           });
           scope.found = marks;
-          scope.ARsearched = rest;
+          setLists({ ARsearched: rest });
         },
         (err: unknown) => {
           if (stale()) return;
@@ -272,7 +314,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     function removeRow(list: ListName, row: OrderRow): void {
       deps.Recent.remove(RECENTS, row._id);
       const key = listKey[list];
-      scope[key] = (scope[key] as OrderRow[]).filter((r) => !sameId(r._id, row._id));
+      scope[key] = rawList((scope[key] as OrderRow[]).filter((r) => !sameId(r._id, row._id)));
     }
 
     function handOff(row: OrderRow): void {
@@ -311,9 +353,10 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     // ---- the scope -----------------------------------------------------------
 
     Object.assign(scope, {
-      ARorders: [],
-      ARrt_recents: [],
-      ARsearched: [],
+      ARorders: rawList([]),
+      ARrt_recents: rawList([]),
+      ARsearched: rawList([]),
+      rowLimits: firstPage(),
       found: [],
       head: { isActive: false },
       hasClickedOnScanner: false,
@@ -386,6 +429,19 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
         deps.Router.next(`${ACTIVITIES_VIEW}?VAmode=start-order`);
       },
 
+      watchMore(list: ListName, mark: Element | undefined) {
+        const earlier = moreMarks.get(list);
+        if (earlier === mark) return;
+        if (earlier) moreRows?.unobserve(earlier);
+        if (!mark) {
+          moreMarks.delete(list);
+          return;
+        }
+        moreMarks.set(list, mark);
+        moreRows ??= new IntersectionObserver(showMore, { rootMargin: MORE_ROWS_MARGIN });
+        moreRows.observe(mark);
+      },
+
       act() {
         deps.Router.next(ORDER_CREATE_VIEW);
       },
@@ -412,7 +468,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     deps.Recent.set(RECENTS);
     for (const entry of deps.Recent.search(RECENTS, '')) if (isNotEditable(entry)) deps.Recent.remove(RECENTS, entry._id);
     const keys = deps.Recent.search(RECENTS, '').map(orderKey);
-    scope.ARrt_recents = recents('');
+    setLists({ ARrt_recents: recents('') });
 
     runScanningDevice(1);
 
@@ -452,8 +508,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
           }
           writeAssigned(deps.local, deps.Storage, assigned);
           if (hidden) return;
-          scope.ARorders = assigned;
-          scope.ARrt_recents = recent;
+          setLists({ ARorders: assigned, ARrt_recents: recent });
         },
         // The lists stay as they were at show.
         (err: unknown) => console.warn('[order-list] no planned orders:', err instanceof Error ? err.message : err),

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
+import { createAccountEntries } from '../shell/account-entry.ts';
+import { createRecent } from '../shell/recent.ts';
+import { createGuardedStorage } from '../shell/storage.ts';
+import { createAssignedReader, readAssigned } from './assigned-store.ts';
+
+const SESSION = JSON.stringify({ user: { name: 'demo', id: '101' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });
+const OWNER = '101@demo/quarda-1';
+
+// Rows as the plan answers them, with values of every kind the filter meets.
+const ROWS = [
+  { _id: 'a', NRpr: 4101, NRsub: 0, NRown: '4101', CDpr: 'WO', 'v-NMcust-dlv': 'Hoeve De Linde', 'v-NRlicpl': 'VT-218-K', 'v-YNfinished': false, asigned: 'true' },
+  { _id: 'b', NRpr: 4105, NRsub: 1, NRown: '4105', CDpr: 'SV', 'v-NMcust-dlv': 'Van Dijk', 'v-INdesc': '', 'v-YNfinished': true, nested: { NMcust: 'Hidden' } },
+  { _id: 'c', NRpr: 870, NRsub: 2, NRown: '870', CDpr: 'IN', 'v-NMcust-dlv': 'ÉLEVAGE Martin', 'v-NRmach': 'M-20415', count: 0 },
+];
+
+function stores(assigned: unknown = { ARassigned: ROWS, owner: OWNER }) {
+  const local = createMemoryKeyValueStore({ OBcurrent_session: SESSION, OBall_accounts: JSON.stringify({ 101: { 'demo/quarda-1': {} } }), OBassigned: JSON.stringify(assigned) });
+  const storage = createGuardedStorage({ local, alert: { msg: () => undefined } as never });
+  const Recent = createRecent({ entries: createAccountEntries({ local, storage }), local, sessionSettings: { vapp: 'horavo' } });
+  return { local, Recent };
+}
+
+const ids = (rows: readonly unknown[]) => rows.map((r) => (r as { _id: string })._id);
+
+describe('createAssignedReader', () => {
+  it.each(['', '4', '410', '4105.1', '870.2', 'linde', 'élevage', 'vt-218', 'true', 'hidden', '0', 'x'])(
+    'the rows it offers for "%s" leave the search its whole answer',
+    (text) => {
+      const { local, Recent } = stores();
+      const read = createAssignedReader()(local);
+      expect(ids(Recent.search(read.holding(text), text))).toEqual(ids(Recent.search(readAssigned(local), text)));
+    },
+  );
+
+  it('parses again only when the stored text or the account changed', () => {
+    const { local } = stores();
+    const reader = createAssignedReader();
+    const first = reader(local);
+    expect(reader(local)).toBe(first);
+    local.setItem('OBassigned', JSON.stringify({ ARassigned: [ROWS[2]], owner: OWNER }));
+    expect(ids(reader(local).rows)).toEqual(['c']);
+    // Another account: its record is not this one's.
+    local.setItem('OBcurrent_session', SESSION.replace('"101"', '"103"'));
+    expect(reader(local).rows).toEqual([]);
+  });
+
+  it.each([
+    ['another account', { ARassigned: ROWS, owner: '103@demo/quarda-1' }],
+    ['no owner', { ARassigned: ROWS }],
+    ['no list', { owner: OWNER }],
+    ['unreadable text', '{"ARassigned": ['],
+  ])('gives no rows for a record of %s', (_what, record) => {
+    const { local } = stores();
+    local.setItem('OBassigned', typeof record === 'string' ? record : JSON.stringify(record));
+    const read = createAssignedReader()(local);
+    expect(read.rows).toEqual([]);
+    expect(read.holding('4')).toEqual([]);
+  });
+});
