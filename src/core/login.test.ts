@@ -303,6 +303,9 @@ describe('the address lookup', () => {
     ['an unknown host', 'nowhere', [], { errorMessage: 'Host nowhere is not known', errorNumber: 2 }],
     ['an empty address', 'demo', [elsewhere({ OutputParams: [{ url: '', NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
     ['no output record', 'demo', [elsewhere({ OutputParams: [] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
+    ...['javascript:window.__pwned=1//x', 'data:text/html,<script>1</script>', 'http://service.example/svc', 'http://[bad'].map(
+      (url) => [`the address ${url}`, 'demo', [elsewhere({ OutputParams: [{ url, NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }] as const,
+    ),
     ['a failed procedure call', 'demo', [{ type: 'error' as const, procedure: 'as-get-quarda-url2.p', message: 'Bad thing (42)' }], { errorMessage: 'Failed to get an URL!', errorNumber: 9 }],
     ['a failed catalog on the proxy', 'demo', [{ type: 'error' as const, kind: 'catalog', service: 'proxy', message: 'Bad thing (42)' }], { errorMessage: 'Bad thing ', errorNumber: 42 }],
   ])('rejects %s and keeps nothing', async (_what, host, faults, error) => {
