@@ -102,7 +102,7 @@ export async function clearMessage(page: Page, step: string, banner?: string): P
   assert.ok(texts.length <= 2, `${step}: ${texts.length} boxes: ${JSON.stringify(texts)}`);
   for (const t of texts) {
     assert.ok(t.length > 0, `${step}: an empty message`);
-    assert.doesNotMatch(t, UNCLEAR, `${step}: the message`);
+    assert.doesNotMatch(t, UNCLEAR, `${step}: the message "${t}"`);
   }
   return texts.join(' | ');
 }

@@ -234,7 +234,8 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
     } else {
       logError('[velmar.url]', 'the proxy answered without an output record');
     }
-    if (number > 0) throw velmar.error(text === undefined || text === null ? '' : String(text), number);
+    // Only a text is the proxy's message; anything else says no more than the number.
+    if (number > 0) throw velmar.error(typeof text === 'string' && text !== '' ? text : `Error (${number})`, number);
     if (typeof address !== 'string' || address === '') throw velmar.error('Failed to get a valid URL from the server', 1);
     const unusable = unusableAddress(address);
     if (unusable) {
