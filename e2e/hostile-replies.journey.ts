@@ -129,6 +129,76 @@ async function backToLogin(page: Page): Promise<void> {
   await page.waitForSelector('#login-view #login-btn', { timeout: 10000 });
 }
 
+const RT = 'as-horavo-rt.p';
+/** A real-time answer with this `VAresult` and `NRerr` 0. */
+const rtResult = (VAresult: unknown): Fault => output(RT, { VAresult, NRerr: 0, INerr: '', INmsg: '' });
+const lastAction = (record: unknown) => rtResult(JSON.stringify({ last_action: [record] }));
+
+/** Answers of the wrong shape for any real-time action. */
+const RT_SHAPES: [string, Fault][] = [
+  ['is not JSON', notJson({ procedure: RT })],
+  ['has no output list', body({ procedure: RT }, {})],
+  ['has an empty output list', body({ procedure: RT }, { OutputParams: [] })],
+  ['has its error number as a text', output(RT, { VAresult: '', NRerr: '0', INerr: '', INmsg: '' })],
+  ['has VAresult as a record', output(RT, { VAresult: { last_action: [] }, NRerr: 0, INerr: '', INmsg: '' })],
+  ['has VAresult that is not JSON', rtResult('{"last_action":[')],
+];
+
+const OPENING_CASES: Case[] = [
+  ...RT_SHAPES.map(([what, fault]): Case => ({ name: `the state answer ${what}`, faults: [fault] })),
+  { name: 'the state answer has an empty VAresult', faults: [rtResult('')] },
+  { name: 'the state answer\'s last_action is a record', faults: [rtResult('{"last_action":{}}')] },
+  { name: 'the state answer\'s last_action holds a number', faults: [rtResult('{"last_action":[5]}')] },
+  {
+    name: 'the state answer\'s fields have the wrong types',
+    faults: [lastAction({ NRaction: 3, TMdura: 42, TMdura_d: {}, TMstart_day: [], DAstart: 7, TMstart: null, TMstop: true, NRpr: {}, INcomm: 5, NMfunction: [], order: '{"x":' })],
+    orGoesOn: true,
+  },
+  {
+    name: 'the state answer\'s running order is junk',
+    faults: [lastAction({ NRaction: '03', TMdura: '00:10:00', TMdura_d: '01:00:00', TMdura_pr: 'x', TMstart_day: '07:00:00', DAstart: '2026-01-01', TMstart: '07:00:00', TMstop: '', NRpr: 4101, order: JSON.stringify([{ NRpr: {}, NMcust: [1], NMbrnd: { a: 1 } }]) })],
+    orGoesOn: true,
+  },
+  { name: 'the state answer\'s shared properties are unreadable', faults: [header({ procedure: RT }, 'spropshar', 'malformed')], orGoesOn: true },
+];
+
+const START_CASES: Case[] = RT_SHAPES.map(([what, fault]): Case => ({ name: `the start of the day ${what}`, faults: [fault] }));
+
+const SEARCH = 'mb-s-pr-sub-smart-find-2';
+/**
+ * Fill answers of the wrong shape for the order search resource. The rows of
+ * the wrong types are shown as far as they can be read; an answer without a
+ * data set at all is no rows (a typed search then says "Order not found").
+ */
+const GOES_ON = new Set(['is an empty record', 'has rows of the wrong types']);
+const FILL_SHAPES: [string, Fault[]][] = [
+  ['is not JSON', [notJson({ kind: 'fill', resource: SEARCH })]],
+  ['is not JSON, with an error status', [notJson({ kind: 'fill', resource: SEARCH }, 500)]],
+  ['is an empty record', [body({ kind: 'fill', resource: SEARCH }, {})]],
+  ['has its rows as a text', [body({ kind: 'fill', resource: SEARCH }, { ProDataSet: { [SEARCH]: 'rows' } })]],
+  ['has its data set as a list', [body({ kind: 'fill', resource: SEARCH }, { ProDataSet: [] })]],
+  ['has rows of the wrong types', [body({ kind: 'fill', resource: SEARCH }, { ProDataSet: { [SEARCH]: [{ _id: {}, NRpr: {}, NRown: [1], NRsub: 'x', 'v-NMcust-dlv': 5, NMcust: {}, 'v-INdesc': [] }, 7, null] } })]],
+  ['has unreadable screen properties', [header({ kind: 'fill', resource: SEARCH }, 'oprop', 'malformed')]],
+  ['has unreadable row ids', [header({ kind: 'fill', resource: SEARCH }, 'orowid', 'malformed')]],
+  ['has unreadable shared properties', [header({ kind: 'fill', resource: SEARCH }, 'spropshar', 'malformed')]],
+  ['has a catalog that is not JSON', [notJson({ kind: 'catalog', resource: SEARCH })]],
+  ['has an empty catalog', [body({ kind: 'catalog', resource: SEARCH }, {})]],
+];
+
+const ACTIVITY_CASES: Case[] = [
+  ...RT_SHAPES.map(([what, fault]): Case => ({ name: `the activities ${what}`, faults: [fault] })),
+  { name: 'the activities are a text', faults: [rtResult('{"activities":"Repair"}')] },
+  { name: 'the activities have the wrong types', faults: [rtResult('{"activities":[{"CDfunction":{},"NMfunction":5},7,null]}')], orGoesOn: true },
+];
+
+const START_ORDER_CASES: Case[] = RT_SHAPES.slice(0, 4).map(([what, fault]): Case => ({ name: `the start of work on an order ${what}`, faults: [fault] }));
+
+const FINISH_CODE_CASES: Case[] = [
+  ...RT_SHAPES.slice(0, 4).map(([what, fault]): Case => ({ name: `the finish codes ${what}`, faults: [fault] })),
+  { name: 'the finish codes are a record', faults: [rtResult('{"finishOrderCodes":{}}')] },
+  { name: 'the finish codes have the wrong types', faults: [rtResult('{"finishOrderCodes":[{"CDresult":[],"INresult":{}},3]}')], orGoesOn: true },
+];
+
 export default [
   journey('malformed replies: the login and the person call end in a message, and the worker can log in after each', async (ctx) => {
     const { page, baseURL } = ctx;
@@ -153,5 +223,121 @@ export default [
     await logIn(page, 'demo', 'demo-pass', 'demo');
     await atHome(page);
     await secretsNowhere(ctx, watch, ['demo-pass'], 'after the malformed logins');
+  }),
+
+  journey('malformed replies: the real-time screens end in a message, and the worker can go back or try again', async (ctx) => {
+    const { page, baseURL } = ctx;
+    const watch = await watchPage(ctx);
+    await setClock(ctx, 8, 0);
+    await withSite(ctx.context);
+    await page.goto(baseURL);
+    await logIn(page, 'demo', 'demo-pass', 'demo');
+    await atHome(page);
+    const failures: (string | undefined)[] = [];
+
+    // Opening the real-time view: its state answer. After each, back home.
+    for (const c of OPENING_CASES) {
+      failures.push(await runCase(ctx, watch, c, () => page.click('#init-view .v-home-button[data-view="real-time"]'), '#real-time-view .rt-footer .rt-action'));
+      await page.waitForSelector('#real-time-view .v-header-back', { timeout: 10000 }).then((b) => b.click()).catch(() => undefined);
+      await page.waitForSelector('#init-view .v-home-button', { timeout: 10000 });
+    }
+
+    // The start of the day: a failed call keeps the confirm view for another
+    // try; an accepted one whose answer cannot be read starts the real-time
+    // view over, from which the worker starts again.
+    await openRealTime(page);
+    const toConfirm = async () => {
+      await page.waitForSelector('#confirm-view .v-header-action, #real-time-view .rt-start-day', { timeout: 10000 });
+      if (await page.$('#confirm-view')) return;
+      await page.click('#real-time-view .rt-start-day');
+      await at(page, VIEWS.confirm);
+    };
+    for (const c of START_CASES) {
+      await toConfirm();
+      failures.push(await runCase(ctx, watch, c, () => page.click('#confirm-view .v-header-action'), '#real-time-view'));
+    }
+    await toConfirm();
+    await ok(page);
+    await page.waitForSelector('#real-time-view .rt-finish-day', { timeout: 10000 });
+    allPassed(failures);
+  }),
+
+  journey('malformed replies: the order list, the activities and the finish codes end in a message, and the worker goes on', async (ctx) => {
+    const { page, baseURL } = ctx;
+    const watch = await watchPage(ctx);
+    await setClock(ctx, 8, 0);
+    await withSite(ctx.context);
+    await page.goto(baseURL);
+    await logIn(page, 'demo', 'demo-pass', 'demo');
+    await atHome(page);
+    await openRealTime(page);
+    await page.click('.rt-start-day');
+    await at(page, VIEWS.confirm);
+    await ok(page);
+    await page.waitForSelector('#real-time-view .rt-add', { timeout: 10000 });
+    const failures: (string | undefined)[] = [];
+    const BANNER = '#order-list-view .user-message';
+    const planned = '#order-list-view .assigned-list .order-row';
+
+    // The plan search as the order list opens; back to the real-time view after each.
+    for (const [what, faults] of FILL_SHAPES) {
+      failures.push(await runCase(ctx, watch, { name: `the plan search ${what}`, faults, orGoesOn: GOES_ON.has(what) }, async () => {
+        await page.click('#real-time-view .rt-add');
+        await at(page, VIEWS.orderList);
+      }, '#order-list-view #order-input', BANNER));
+      await page.click('#order-list-view .v-header-back');
+      await at(page, VIEWS.realTime);
+    }
+
+    // A typed search.
+    await page.click('#real-time-view .rt-add');
+    await at(page, VIEWS.orderList);
+    await page.waitForSelector(planned, { timeout: 10000 });
+    for (const [what, faults] of FILL_SHAPES) {
+      failures.push(await runCase(ctx, watch, { name: `a typed search ${what}`, faults, orGoesOn: what === 'has rows of the wrong types' }, async () => {
+        await page.fill('#order-input', '4112');
+        await page.press('#order-input', 'Enter');
+      }, '#order-list-view .searched-list', BANNER));
+    }
+    await page.fill('#order-input', '4112');
+    await page.press('#order-input', 'Enter');
+    await page.waitForSelector('#order-list-view .searched-list .order-row', { timeout: 10000 });
+    await page.fill('#order-input', '');
+    await page.press('#order-input', 'Backspace');
+
+    // The activities of a planned order: the order list stays, or the activity view lets the worker back.
+    for (const c of ACTIVITY_CASES) {
+      failures.push(await runCase(ctx, watch, c, () => page.click(`${planned} >> nth=0`), '#activities-view'));
+      if (await page.$('#activities-view')) {
+        await page.click('#activities-view .v-header-back');
+        await at(page, VIEWS.orderList);
+      }
+      await page.waitForSelector(planned, { timeout: 10000 });
+    }
+
+    // Starting work: the activity view stays with the worker's input for another try.
+    await page.click(`${planned} >> nth=0`);
+    await page.waitForSelector('#activities-view .act-activities .act-choice', { timeout: 10000 });
+    await page.locator('#activities-view .act-activities .act-choice label').first().click();
+    await page.fill('#act-remark', 'kept');
+    for (const c of START_ORDER_CASES) {
+      failures.push(await runCase(ctx, watch, c, () => page.click('#activities-view .v-header-action'), '#real-time-view .rt-order:not([hidden])'));
+      failures.push((await page.$('#activities-view')) && (await page.inputValue('#act-remark')) === 'kept' ? undefined : `${c.name}: the activity view and its remark did not stay`);
+    }
+    await ok(page);
+    await page.waitForSelector('#real-time-view .rt-order:not([hidden]) .rt-stop', { timeout: 10000 });
+
+    // The finish codes of the stop.
+    await page.click('#real-time-view .rt-stop');
+    await at(page, `${VIEWS.activities}?VAmode=stop-order`);
+    for (const c of FINISH_CODE_CASES) {
+      failures.push(await runCase(ctx, watch, c, () => page.click('#activities-view .act-switch-row'), '#activities-view .act-switch-row'));
+      // The switch back off, for the next try.
+      if (await page.$('#activities-view .act-switch-row[aria-checked="true"]')) await page.click('#activities-view .act-switch-row');
+    }
+    await page.click('#activities-view .v-header-back');
+    await at(page, VIEWS.realTime);
+    allPassed(failures);
+    await secretsNowhere(ctx, watch, ['demo-pass'], 'after the malformed order replies');
   }),
 ];

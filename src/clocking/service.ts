@@ -27,7 +27,8 @@ export interface ServiceDeps {
   alert?: Pick<AlertService, 'msg'>;
 }
 
-export const UNREADABLE_ANSWER = "The server's reply could not be read";
+/** The app's own text when an answer of the back office cannot be read. */
+export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
