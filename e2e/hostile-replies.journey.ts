@@ -33,21 +33,21 @@ interface Case {
  * thrown, and no fault left unused (so the step really met it). A case that
  * fails is noted and the next one starts afresh, so one run lists them all.
  */
-async function runCase(ctx: JourneyContext, watch: Watch, c: Case, step: () => Promise<void>, goesOn: string, banner?: string): Promise<string | undefined> {
+async function runCase(ctx: JourneyContext, watch: Watch, c: Case, step: () => Promise<void>, goesOn: string, inScreen?: string): Promise<string | undefined> {
   const { page, server } = ctx;
   const started = Date.now();
   const trace = (outcome: string) => {
     if (process.env.TRACE_CASES) console.log(`       ${c.name}: ${outcome} (${Date.now() - started} ms)`);
   };
-  const message = banner ? `.velmar_alert, ${banner} .v-message-in-header.red` : '.velmar_alert';
+  const message = inScreen ? `.velmar_alert, ${inScreen}` : '.velmar_alert';
   try {
     await server.fault(c.faults);
     await step();
-    const ended = await page.waitForSelector(c.orGoesOn ? `${message}, ${goesOn}` : message, { timeout: 10000 }).then(() => true, () => false);
+    const ended = await page.waitForSelector(c.orGoesOn ? `${message}, ${goesOn}` : message, { state: 'attached', timeout: 10000 }).then(() => true, () => false);
     assert.ok(ended, `${c.name}: ${c.orGoesOn ? 'neither a message nor the screen going on' : 'no message showed'}`);
     // A message may follow the screen a moment later.
     if (c.orGoesOn) await page.waitForTimeout(300);
-    if (!c.orGoesOn || (await page.$(message))) await clearMessage(page, c.name, banner);
+    if (!c.orGoesOn || (await page.$(message))) await clearMessage(page, c.name, inScreen);
     await dismissBoxes(page);
     await noBlocker(page, c.name);
     await nothingRan(page, watch, c.name);
@@ -199,6 +199,61 @@ const FINISH_CODE_CASES: Case[] = [
   { name: 'the finish codes have the wrong types', faults: [rtResult('{"finishOrderCodes":[{"CDresult":[],"INresult":{}},3]}')], orGoesOn: true },
 ];
 
+const REGTYPE = 'as-horavo-regtype.p';
+const REGTYPE_CASES: Case[] = [
+  { name: 'the registration type is not JSON', faults: [notJson({ procedure: REGTYPE })] },
+  { name: 'the registration type has no output list', faults: [body({ procedure: REGTYPE }, {})] },
+  { name: 'the registration type\'s error number is a text', faults: [output(REGTYPE, { CDcode: '', YNupdate: true, NRerr: '0', INerr: '', INmsg: '' })] },
+  { name: 'the registration type is a number', faults: [output(REGTYPE, { CDcode: 5, YNupdate: 'yes', NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+  { name: 'the registration type is a record', faults: [output(REGTYPE, { CDcode: { R: 1 }, YNupdate: {}, NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+];
+
+const SITES = 'tm-s-vick-site-1';
+const SITE_CASES: Case[] = [
+  { name: 'the sites are not JSON', faults: [notJson({ kind: 'fill', resource: SITES })] },
+  { name: 'the sites have their rows as a text', faults: [body({ kind: 'fill', resource: SITES }, { ProDataSet: { [SITES]: 'sites' } })] },
+  { name: 'the sites have their data set as a list', faults: [body({ kind: 'fill', resource: SITES }, { ProDataSet: [] })] },
+  { name: 'the sites have rows of the wrong types', faults: [body({ kind: 'fill', resource: SITES }, { ProDataSet: { [SITES]: [{ NRsite: {}, INsite: 5, CIsite: [] }, 'x', null] } })], orGoesOn: true },
+  { name: 'the sites have unreadable screen properties', faults: [header({ kind: 'fill', resource: SITES }, 'oprop', 'malformed')] },
+  { name: 'the site catalog is not JSON', faults: [notJson({ kind: 'catalog', resource: SITES })] },
+  { name: 'the site catalog is an empty record', faults: [body({ kind: 'catalog', resource: SITES }, {})] },
+];
+
+const VERSIONS = 'as-get-comment-versions.p';
+const NOTES = 'as-get-translated-app-comments.p';
+const ABOUT_CASES: Case[] = [
+  { name: 'the versions are not JSON', faults: [notJson({ procedure: VERSIONS })] },
+  { name: 'the versions have no output list', faults: [body({ procedure: VERSIONS }, {})] },
+  { name: 'the versions\' error number is a text', faults: [output(VERSIONS, { ttCommentVersion: '{"ttCommentVersion":[]}', NRerr: '0', INerr: '', INmsg: '' })] },
+  { name: 'the versions are a record, not its JSON text', faults: [output(VERSIONS, { ttCommentVersion: { ttCommentVersion: [{ CDvers: '2026.03' }] }, NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+  { name: 'the versions are not JSON text', faults: [output(VERSIONS, { ttCommentVersion: '{"ttComment', NRerr: 0, INerr: '', INmsg: '' })] },
+  { name: 'the versions have the wrong types', faults: [output(VERSIONS, { ttCommentVersion: '{"ttCommentVersion":[{"CDvers":{}},7]}', NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+  { name: 'the notes are not JSON', faults: [notJson({ procedure: NOTES })] },
+  { name: 'the notes have no output list', faults: [body({ procedure: NOTES }, {})] },
+  { name: 'the notes are a number', faults: [output(NOTES, { ttComment: 42, NRerr: 0, INerr: '', INmsg: '' })] },
+  { name: 'the notes have the wrong types', faults: [output(NOTES, { ttComment: '{"ttComment":[{"INcomment":{}},null,3]}', NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+];
+
+const PHOTOS = 'as-get-user-photos.p';
+const PHOTO_CASES: Case[] = [
+  { name: 'the account picture is not JSON', faults: [notJson({ procedure: PHOTOS })] },
+  { name: 'the account picture has no output list', faults: [body({ procedure: PHOTOS }, {})], orGoesOn: true },
+  { name: 'the account picture is a number', faults: [output(PHOTOS, { VApic_one: 42, VApic_two: {}, NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+  { name: 'the account picture is markup', faults: [output(PHOTOS, { VApic_one: '"><img src=x onerror="window.__pwned=1">', VApic_two: '', NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
+];
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  if (await page.$('#app.v-drawer-open')) return;
+  await page.click('#init-view .v-drawer-button');
+  await page.waitForSelector('#app.v-drawer-open', { timeout: 5000 });
+}
+
+async function backHome(page: Page, from: string): Promise<void> {
+  await page.click(`${from} .v-header-back`);
+  await page.waitForSelector('#init-view .v-home-button', { timeout: 10000 });
+}
+
 export default [
   journey('malformed replies: the login and the person call end in a message, and the worker can log in after each', async (ctx) => {
     const { page, baseURL } = ctx;
@@ -276,7 +331,7 @@ export default [
     await ok(page);
     await page.waitForSelector('#real-time-view .rt-add', { timeout: 10000 });
     const failures: (string | undefined)[] = [];
-    const BANNER = '#order-list-view .user-message';
+    const BANNER = '#order-list-view .user-message .v-message-in-header.red';
     const planned = '#order-list-view .assigned-list .order-row';
 
     // The plan search as the order list opens; back to the real-time view after each.
@@ -339,5 +394,54 @@ export default [
     await at(page, VIEWS.realTime);
     allPassed(failures);
     await secretsNowhere(ctx, watch, ['demo-pass'], 'after the malformed order replies');
+  }),
+
+  journey('malformed replies: the home buttons, the drawer\'s screens and the account picture end in a message, and the worker goes on', async (ctx) => {
+    const { page, baseURL } = ctx;
+    const watch = await watchPage(ctx);
+    await withSite(ctx.context);
+    await page.goto(baseURL);
+    const failures: (string | undefined)[] = [];
+
+    // The account picture, asked after each login.
+    for (const c of PHOTO_CASES) {
+      failures.push(await runCase(ctx, watch, c, () => logIn(page, 'demo', 'demo-pass', 'demo'), '#init-view .v-home-button'));
+      await backToLogin(page);
+    }
+    await logIn(page, 'demo', 'demo-pass', 'demo');
+    await atHome(page);
+
+    // The registration type behind the home buttons.
+    for (const c of REGTYPE_CASES) {
+      failures.push(await runCase(ctx, watch, c, () => page.click('#init-view .v-home-button[data-view="hour-registration"]'), '#hour-registration-view'));
+      if (await page.$('#hour-registration-view')) await backHome(page, '#hour-registration-view');
+      await page.waitForSelector('#init-view .v-home-button:not([disabled])', { timeout: 10000 });
+    }
+
+    // The sites of the settings view.
+    for (const c of SITE_CASES) {
+      failures.push(await runCase(ctx, watch, c, async () => {
+        await openDrawer(page);
+        await page.click('#appDrawer .v-drawer-settings');
+        await page.waitForSelector('#settings-view', { timeout: 10000 });
+      }, '#settings-view select.v-settings-select option'));
+      await backHome(page, '#settings-view');
+    }
+
+    // The release notes of the about view.
+    for (const c of ABOUT_CASES) {
+      failures.push(await runCase(ctx, watch, c, async () => {
+        await openDrawer(page);
+        await page.click('#appDrawer .v-drawer-about');
+        await page.waitForSelector('#about-view', { timeout: 10000 });
+        // A box over the view says it already; else the notes panel does.
+        await page.waitForTimeout(300);
+        if (!(await page.$('.velmar_alert'))) await page.click('#about-view .v-about-version');
+      }, '#about-view .v-release-notes', '#about-view .v-release-unreadable'));
+      if (await page.$('#about-view .v-release-ok')) await page.click('#about-view .v-release-ok');
+      await backHome(page, '#about-view');
+    }
+    allPassed(failures);
+    await secretsNowhere(ctx, watch, ['demo-pass'], 'after the malformed drawer replies');
   }),
 ];

@@ -89,16 +89,17 @@ export const boxTexts = (page: Page) =>
   page.$$eval('.velmar_alert', (els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
 /**
- * The step ended in one clear message: an alert box, or the screen's red
- * banner when `banner` names its place. Returns the message shown.
+ * The step ended in one clear message: an alert box, or the screen's own
+ * message where `inScreen` names it (a red banner, a note in a panel).
+ * Returns the message shown.
  */
-export async function clearMessage(page: Page, step: string, banner?: string): Promise<string> {
-  const selector = banner ? `.velmar_alert, ${banner} .v-message-in-header.red` : '.velmar_alert';
+export async function clearMessage(page: Page, step: string, inScreen?: string): Promise<string> {
+  const selector = inScreen ? `.velmar_alert, ${inScreen}` : '.velmar_alert';
   const shown = await page.waitForSelector(selector, { timeout: 10000 }).then(() => true, () => false);
   assert.ok(shown, `${step}: no message showed`);
   await page.waitForTimeout(150);
   const boxes = await boxTexts(page);
-  const texts = boxes.length ? boxes : [((await page.textContent(`${banner} .v-message-in-header.red`)) ?? '').trim()];
+  const texts = boxes.length ? boxes : [((await page.textContent(inScreen!)) ?? '').replace(/\s+/g, ' ').trim()];
   assert.ok(texts.length <= 2, `${step}: ${texts.length} boxes: ${JSON.stringify(texts)}`);
   for (const t of texts) {
     assert.ok(t.length > 0, `${step}: an empty message`);

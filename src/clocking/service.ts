@@ -4,7 +4,7 @@
 // latest position.
 
 import type { AlertService } from '../core/alert.ts';
-import { readInteger } from '../core/property-store.ts';
+import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { logError } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -27,8 +27,7 @@ export interface ServiceDeps {
   alert?: Pick<AlertService, 'msg'>;
 }
 
-/** The app's own text when an answer of the back office cannot be read. */
-export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
+export { isReadableAnswer, UNREADABLE_ANSWER };
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
@@ -55,17 +54,6 @@ export interface Service {
 
 function isRecord(v: unknown): v is ProcedureResult {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/**
- * Whether the answer tells success from failure: an output record whose
- * `NRerr` is a whole number, or one the framework has shown as an error
- * (its `NRerr` reads as a number above 0).
- */
-export function isReadableAnswer(answer: unknown): boolean {
-  if (!isRecord(answer) || !Object.prototype.hasOwnProperty.call(answer, 'NRerr')) return false;
-  const n = answer.NRerr;
-  return (typeof n === 'number' && Number.isInteger(n)) || readInteger(n) > 0;
 }
 
 /**
