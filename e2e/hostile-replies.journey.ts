@@ -168,9 +168,10 @@ const SEARCH = 'mb-s-pr-sub-smart-find-2';
 /**
  * Fill answers of the wrong shape for the order search resource. The rows of
  * the wrong types are shown as far as they can be read; an answer without a
- * data set at all is no rows (a typed search then says "Order not found").
+ * data set at all is no rows (a typed search then says "Order not found");
+ * the list items, which no phone screen shows, are only logged when unreadable.
  */
-const GOES_ON = new Set(['is an empty record', 'has rows of the wrong types']);
+const GOES_ON = new Set(['is an empty record', 'has rows of the wrong types', 'has unreadable list items']);
 const FILL_SHAPES: [string, Fault[]][] = [
   ['is not JSON', [notJson({ kind: 'fill', resource: SEARCH })]],
   ['is not JSON, with an error status', [notJson({ kind: 'fill', resource: SEARCH }, 500)]],
@@ -180,9 +181,19 @@ const FILL_SHAPES: [string, Fault[]][] = [
   ['has rows of the wrong types', [body({ kind: 'fill', resource: SEARCH }, { ProDataSet: { [SEARCH]: [{ _id: {}, NRpr: {}, NRown: [1], NRsub: 'x', 'v-NMcust-dlv': 5, NMcust: {}, 'v-INdesc': [] }, 7, null] } })]],
   ['has unreadable screen properties', [header({ kind: 'fill', resource: SEARCH }, 'oprop', 'malformed')]],
   ['has unreadable row ids', [header({ kind: 'fill', resource: SEARCH }, 'orowid', 'malformed')]],
+  ['has unreadable list items', [header({ kind: 'fill', resource: SEARCH }, 'olistItems', 'malformed')]],
   ['has unreadable shared properties', [header({ kind: 'fill', resource: SEARCH }, 'spropshar', 'malformed')]],
   ['has a catalog that is not JSON', [notJson({ kind: 'catalog', resource: SEARCH })]],
   ['has an empty catalog', [body({ kind: 'catalog', resource: SEARCH }, {})]],
+];
+
+const DAY = 'as-horavo-day.p';
+/** The day's finish codes, asked as the order list opens. */
+const DAY_CASES: Case[] = [
+  { name: 'the day\'s finish codes are not JSON', faults: [notJson({ procedure: DAY })] },
+  { name: 'the day\'s finish codes have no output list', faults: [body({ procedure: DAY }, {})] },
+  { name: 'the day\'s finish codes are not JSON text', faults: [output(DAY, { VAresponse: '{"finishOrderCodes":', NRerr: 0, INerr: '', INmsg: '' })] },
+  { name: 'the day\'s finish codes are a text', faults: [output(DAY, { VAresponse: '{"finishOrderCodes":"OK"}', NRerr: 0, INerr: '', INmsg: '' })] },
 ];
 
 const ACTIVITY_CASES: Case[] = [
@@ -334,9 +345,10 @@ export default [
     const BANNER = '#order-list-view .user-message .v-message-in-header.red';
     const planned = '#order-list-view .assigned-list .order-row';
 
-    // The plan search as the order list opens; back to the real-time view after each.
-    for (const [what, faults] of FILL_SHAPES) {
-      failures.push(await runCase(ctx, watch, { name: `the plan search ${what}`, faults, orGoesOn: GOES_ON.has(what) }, async () => {
+    // The plan search and the day's finish codes as the order list opens; back to the real-time view after each.
+    const opening = [...FILL_SHAPES.map(([what, faults]): Case => ({ name: `the plan search ${what}`, faults, orGoesOn: GOES_ON.has(what) })), ...DAY_CASES];
+    for (const c of opening) {
+      failures.push(await runCase(ctx, watch, c, async () => {
         await page.click('#real-time-view .rt-add');
         await at(page, VIEWS.orderList);
       }, '#order-list-view #order-input', BANNER));
@@ -349,7 +361,7 @@ export default [
     await at(page, VIEWS.orderList);
     await page.waitForSelector(planned, { timeout: 10000 });
     for (const [what, faults] of FILL_SHAPES) {
-      failures.push(await runCase(ctx, watch, { name: `a typed search ${what}`, faults, orGoesOn: what === 'has rows of the wrong types' }, async () => {
+      failures.push(await runCase(ctx, watch, { name: `a typed search ${what}`, faults, orGoesOn: what !== 'is an empty record' && GOES_ON.has(what) }, async () => {
         await page.fill('#order-input', '4112');
         await page.press('#order-input', 'Enter');
       }, '#order-list-view .searched-list', BANNER));

@@ -10,6 +10,8 @@ import { journey } from './harness';
 import { atHome, clearMessage, dismissBoxes, logIn, noBlocker, nothingRan, secretsNowhere, textOf, watchPage } from './hostile-steps';
 
 const PASSWORDS = ['demo-pass', 'wrong-pass'];
+/** The login form is refilled this long after a refused login (the shell's REFILL_DELAY_MS, and a little more). */
+const REFILL_MS = 1100;
 
 export default [
   journey('hostile texts: the login, home, drawer, settings and about views show every server text as text', async (ctx) => {
@@ -29,12 +31,16 @@ export default [
       assert.equal(await page.evaluate(() => localStorage.getItem('VLM_demo_quarda-1_URL')), null, `the service address ${url} was kept`);
     }
     // The proxy's refusal of an unknown host, and the service's refusal of a wrong password.
+    // A refused login refills the form with the attempt a second later: the next attempt is typed after that.
+    await page.waitForTimeout(REFILL_MS);
     await logIn(page, 'demo', 'demo-pass', 'nowhere');
     assert.equal(await clearMessage(page, 'an unknown host'), `${hostileText('Host nowhere is not known')}`);
     await dismissBoxes(page);
+    await page.waitForTimeout(REFILL_MS);
     await logIn(page, 'demo', 'wrong-pass', 'demo');
     assert.match(await clearMessage(page, 'a wrong password'), new RegExp(`^${escape(hostileText('Unknown user or password'))}`));
     await dismissBoxes(page);
+    await page.waitForTimeout(REFILL_MS);
     await nothingRan(page, watch, 'the refused logins');
 
     // Home: the person's name and the buttons' translations.
@@ -48,6 +54,9 @@ export default [
     // The drawer: its entries are translations.
     await page.click('#init-view .v-drawer-button');
     await page.waitForSelector('#app.v-drawer-open', { timeout: 5000 });
+    // The account picture is no JPEG but an attribute-breaking text: the default picture shows.
+    await page.waitForTimeout(300);
+    assert.equal(await page.getAttribute('#appDrawer .v-drawer-picture', 'src'), 'resources/images/user.svg');
     const entries = await page.$$eval('#appDrawer .v-drawer-list .v-list-title', (els) => els.map((e) => (e.textContent ?? '').trim()));
     assert.deepEqual(entries, [hostileText('Settings'), hostileText('About'), hostileText('Log out')]);
 
