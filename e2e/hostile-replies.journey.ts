@@ -253,6 +253,16 @@ const PHOTO_CASES: Case[] = [
   { name: 'the account picture is markup', faults: [output(PHOTOS, { VApic_one: '"><img src=x onerror="window.__pwned=1">', VApic_two: '', NRerr: 0, INerr: '', INmsg: '' })], orGoesOn: true },
 ];
 
+const STORE_PHOTO = 'as-store-user-photo.p';
+const UPLOAD_CASES: Case[] = [
+  { name: 'the picture upload is not JSON', faults: [notJson({ procedure: STORE_PHOTO })] },
+  { name: 'the picture upload has no output list', faults: [body({ procedure: STORE_PHOTO }, {})] },
+  { name: 'the picture upload\'s error number is a text', faults: [output(STORE_PHOTO, { VApic: '', NRerr: '0', INerr: '', INmsg: '' })] },
+  { name: 'the stored picture is a number', faults: [output(STORE_PHOTO, { VApic: 42, NRerr: 0, INerr: '', INmsg: '' })] },
+];
+/** A 2 × 2 PNG, for the photo library. */
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
 async function openDrawer(page: Page): Promise<void> {
   await page.waitForTimeout(150);
   if (await page.$('#app.v-drawer-open')) return;
@@ -453,6 +463,22 @@ export default [
       if (await page.$('#about-view .v-release-ok')) await page.click('#about-view .v-release-ok');
       await backHome(page, '#about-view');
     }
+    // A new account picture, stored on the back office (the drawer, open again after its screens, closed first).
+    await page.waitForTimeout(200);
+    if (await page.$('#app.v-drawer-open')) {
+      await page.click('.v-drawer-backdrop', { position: { x: 360, y: 400 } });
+      await page.waitForSelector('#app:not(.v-drawer-open)');
+    }
+    await page.click('#init-view .v-header-picture');
+    await page.waitForSelector('#switch-view .v-account-picture-button:not([disabled])', { timeout: 10000 });
+    for (const c of UPLOAD_CASES) {
+      failures.push(await runCase(ctx, watch, c, async () => {
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#switch-view .v-account-picture-button')]);
+        await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+      }, '#switch-view'));
+      await page.waitForSelector('#switch-view .v-account-picture-button:not([disabled])', { timeout: 10000 });
+    }
+    await backHome(page, '#switch-view');
     allPassed(failures);
     await secretsNowhere(ctx, watch, ['demo-pass'], 'after the malformed drawer replies');
   }),
