@@ -4,11 +4,8 @@
 // way back out of a message box.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { BLOCKER_ID, LOADING_ID } from '../src/core/indicators.ts';
 import type { JourneyContext } from './harness';
-
-// The core's input blocker and loading overlay (src/core/indicators.ts).
-export const BLOCKER_ID = 'block-screen';
-export const LOADING_ID = 'v-loading-screen';
 
 export interface Watch {
   /** Every console line as "<type>: <text>". */

@@ -117,10 +117,17 @@ export default [
     assert.equal(await clearMessage(page, 'the information text'), '<svg onload="window.__pwned=1"><b id="info-b">Info</b>');
     await dismissBoxes(page);
 
-    // The start of the day: the question and the banner are translations.
+    // The start of the day: the question and the banner are translations. A site
+    // the back office does not know first: its refusal, a text of its own.
+    await page.evaluate(() => localStorage.setItem('NRsite', '99'));
     await page.click('.rt-start-day');
     await at(page, VIEWS.confirm);
     assert.match(await textOf(page, '#confirm-view'), new RegExp(escape(hostileText('Are you sure you want to start the working day?'))));
+    await page.click('.v-header-action');
+    assert.equal(await clearMessage(page, 'an unknown site'), `${hostileText('Site 99 is not known.')} (3)`);
+    await dismissBoxes(page);
+    await nothingRan(page, watch, 'the refused start of the day');
+    await page.evaluate(() => localStorage.setItem('NRsite', '10'));
     await ok(page);
     await page.waitForFunction(() => document.querySelector('#real-time-view .rt-finish-day'), undefined, { timeout: 10000 });
     assert.match(await textOf(page, '#real-time-view .user-message'), new RegExp(`^${escape(hostileText('Day started'))} - 08:00`));
