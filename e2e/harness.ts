@@ -6,8 +6,8 @@ export interface StandInClient {
   /** The request log since the journey started. */
   log(): Promise<Array<Record<string, any>>>;
   reset(): Promise<void>;
-  /** Adds a fault switch (see server/faults.ts). */
-  fault(setting: Record<string, unknown>): Promise<void>;
+  /** Adds a fault switch, or a list of them (see server/faults.ts). */
+  fault(setting: Record<string, unknown> | Record<string, unknown>[]): Promise<void>;
   post(path: string, body?: unknown): Promise<unknown>;
   get(path: string): Promise<unknown>;
 }

@@ -11,6 +11,7 @@ import { Accounts, loadAccountsFixture } from './accounts';
 import { Auth } from './auth';
 import { adjustableClock, type AdjustableClock, type Clock } from './clock';
 import { FaultSwitches } from './faults';
+import { hostileAccounts, hostileText, type FixtureName } from './hostile';
 import { RequestLog } from './log';
 import { registerMessageProcedures } from './procedures/messages';
 import { registerProxyProcedures } from './procedures/proxy';
@@ -62,8 +63,8 @@ export interface StandInApi {
   clock: Clock;
   fixtureDir: string;
   accounts(): Accounts;
-  /** Runs on every fixture reset (test mode), after the accounts are reloaded. */
-  onReset(fn: () => void | Promise<void>): void;
+  /** Runs on every fixture reset (test mode), after the accounts are reloaded; `fixture` names the fixture chosen. */
+  onReset(fn: (reset: { fixture: FixtureName }) => void | Promise<void>): void;
 }
 
 export type StandInExtension = (api: StandInApi) => void | Promise<void>;
@@ -77,11 +78,18 @@ export interface StandIn {
   readonly faults: FaultSwitches;
   readonly events: LoggedEvent[];
   readonly testMode: boolean;
+  /** The fixture of the last reset: "standard", or "hostile" (every server text carries markup). */
+  readonly fixture: FixtureName;
   appVersion: string;
   accounts(): Accounts;
   expireSessions(): void;
-  /** Restores the fixture: accounts, sessions, faults, clock, app version, log, events and extension state. */
-  reset(): Promise<void>;
+  /** The tokens (`cprin`) issued and still known, for tests that look for them where they must not be. */
+  issuedTokens(): string[];
+  /**
+   * Restores the fixture: accounts, sessions, faults, clock, app version, log, events and extension state.
+   * `fixture` "hostile" loads the same fixture with markup in every server text, until the next reset.
+   */
+  reset(options?: { fixture?: FixtureName }): Promise<void>;
 }
 
 function builtVersion(staticDir: string | null): string {
@@ -102,6 +110,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const initialVersion = options.appVersion ?? builtVersion(staticDir);
 
   let accounts = new Accounts(loadAccountsFixture(fixtureDir));
+  let fixtureName: FixtureName = 'standard';
   const getAccounts = () => accounts;
   const clock = adjustableClock(options.clock);
   const auth = new Auth(getAccounts, clock, { proxyPassword, tokenSeconds: options.tokenSeconds ?? 3600 });
@@ -110,7 +119,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const log = new RequestLog();
   const faults = new FaultSwitches();
   const events: LoggedEvent[] = [];
-  const resetHooks: (() => void | Promise<void>)[] = [];
+  const resetHooks: ((reset: { fixture: FixtureName }) => void | Promise<void>)[] = [];
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
 
@@ -123,17 +132,23 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     faults,
     events,
     testMode,
+    get fixture() {
+      return fixtureName;
+    },
     appVersion: initialVersion,
     accounts: getAccounts,
     expireSessions: () => auth.expireAll(),
-    async reset() {
-      accounts = new Accounts(loadAccountsFixture(fixtureDir));
+    issuedTokens: () => auth.issuedTokens(),
+    async reset(options = {}) {
+      fixtureName = options.fixture ?? 'standard';
+      const loaded = loadAccountsFixture(fixtureDir);
+      accounts = new Accounts(fixtureName === 'hostile' ? hostileAccounts(loaded) : loaded);
       auth.reset();
       faults.clear();
       clock.reset();
       standIn.appVersion = initialVersion;
       events.length = 0;
-      for (const hook of resetHooks) await hook();
+      for (const hook of resetHooks) await hook({ fixture: fixtureName });
       log.clear();
     },
   };
@@ -173,6 +188,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     testMode,
     appVersion: () => standIn.appVersion,
     publicOrigin: options.publicOrigin,
+    // The back office's own refusal and error texts follow the fixture too.
+    serverText: (text) => (fixtureName === 'hostile' ? hostileText(text) : text),
   });
 
   // The app reads the proxy's address and account here; nothing of it is built into the app.

@@ -64,6 +64,10 @@ export class Auth {
     this.tokens.clear();
   }
 
+  issuedTokens(): string[] {
+    return [...this.tokens.keys()];
+  }
+
   /** Makes every issued token count as expired from now on. */
   expireAll(): void {
     const now = this.clock.now().getTime();

@@ -7,11 +7,13 @@ import { loadCatalogFixtures } from './catalogs/load.ts';
 import { DomainError } from './domain/errors.ts';
 import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
 import { StandInError } from './wire.ts';
+import { hostileWorkshop } from './hostile.ts';
 
 const workshop: StandInExtension = (api) => {
   const shop = loadWorkshopFile(join(api.fixtureDir, 'workshop.json'), { now: () => api.clock.now() });
   registerWorkshopProcedures(api.procedures, shop);
-  api.onReset(() => shop.reset());
+  const standard = shop.fixture;
+  api.onReset(({ fixture }) => shop.reset(fixture === 'hostile' ? hostileWorkshop(standard) : standard));
 
   // The workshop's searches and lists, served with their catalogs; the rows go
   // into the catalog's first buffer.

@@ -47,6 +47,8 @@ export interface ServiceDeps {
   testMode: boolean;
   appVersion: () => string;
   publicOrigin?: string;
+  /** The form in which the back office's own texts (refusals, procedure errors and messages) go out; as they are by default. */
+  serverText?: (text: string) => string;
 }
 
 const logEntries = new WeakMap<FastifyRequest, LogEntry>();
@@ -79,8 +81,19 @@ function parseMaybeJson(text: string | undefined): unknown {
   }
 }
 
-function sendError(reply: FastifyReply, err: StandInError): FastifyReply {
-  return reply.code(err.status).type('application/json; charset=utf-8').send(err.body());
+function sendError(reply: FastifyReply, err: StandInError, serverText: (text: string) => string = (t) => t): FastifyReply {
+  return reply.code(err.status).type('application/json; charset=utf-8').send(errorBody(serverText(err.message), err.number, err.retVal));
+}
+
+/** A procedure answer with its error and information texts in the server's text form. */
+function withServerTexts(body: unknown, serverText: (text: string) => string): unknown {
+  const record = isRecord(body) && Array.isArray(body.OutputParams) ? body.OutputParams[0] : undefined;
+  if (!isRecord(record)) return body;
+  for (const name of ['INerr', 'INmsg']) {
+    const value = record[name];
+    if (typeof value === 'string' && value !== '') record[name] = serverText(value);
+  }
+  return body;
 }
 
 const replyMarks = new WeakSet<object>();
@@ -247,9 +260,9 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
         .type('application/json; charset=utf-8')
         .send(JSON.stringify(body === undefined ? {} : body));
     } catch (err) {
-      if (err instanceof StandInError) return sendError(reply, err);
+      if (err instanceof StandInError) return sendError(reply, err, deps.serverText);
       req.log.error(err);
-      return sendError(reply, new StandInError('Internal error', 500, 500));
+      return sendError(reply, new StandInError('Internal error', 500, 500), deps.serverText);
     }
   }
 
@@ -308,7 +321,9 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
             return answer;
           },
         };
-        return invokeAnswer(await handler(req.body, invokeCtx));
+        const answer = invokeAnswer(await handler(req.body, invokeCtx));
+        if (deps.serverText && operation === 'invokeOperation') answer.body = withServerTexts(answer.body, deps.serverText);
+        return answer;
       }
       default:
         throw new StandInError('Unknown request', ERR.request, 400);

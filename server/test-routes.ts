@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandIn } from './app';
 import type { FaultSetting } from './faults';
+import { FIXTURE_NAMES, type FixtureName } from './hostile';
 
 function clockState(standIn: StandIn) {
   return { now: standIn.clock.now().toISOString(), fixed: standIn.clock.fixed };
@@ -19,10 +20,14 @@ export function registerTestRoutes(app: FastifyInstance, standIn: StandIn): void
     standIn.log.clear();
     return reply.code(204).send();
   });
-  app.post('/_test/reset', async () => {
-    await standIn.reset();
-    return { ok: true };
+  app.post('/_test/reset', async (req, reply) => {
+    const fixture = (req.body as { fixture?: unknown } | undefined)?.fixture ?? 'standard';
+    if (!FIXTURE_NAMES.includes(fixture as FixtureName)) return reply.code(400).send(bad(`fixture must be one of ${FIXTURE_NAMES.join(', ')}`));
+    await standIn.reset({ fixture: fixture as FixtureName });
+    return { ok: true, fixture };
   });
+  // The tokens issued, so that a test can look for them where they must never be (storage, console, addresses).
+  app.get('/_test/tokens', async () => standIn.issuedTokens());
 
   app.get('/_test/faults', async () =>
     standIn.faults.list().map((f) => ({ ...f, remaining: f.remaining === Infinity ? 'always' : f.remaining })),

@@ -93,7 +93,7 @@ async function start(): Promise<void> {
     appLinks: readAppLinks(configFile, location.origin),
   });
   const { vmob, vservice } = shell;
-  const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout() });
+  const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout(), alert: velmar.alert });
   const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
 
   // Hand-over to the order viewer: the installed-app check and the last login it carries.

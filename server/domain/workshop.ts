@@ -46,8 +46,8 @@ export interface Workshop {
   host(name: string): HostState;
   /** Names of the hosts that have state. */
   hosts(): string[];
-  /** Restores every host to the fixture, resolving relative days against the clock. */
-  reset(): void;
+  /** Restores every host to the fixture (or to another fixture from now on), resolving relative days against the clock. */
+  reset(fixture?: WorkshopFixture): void;
   releaseNotes(): ReleaseNotesFixture[];
   /** Procedures by `NMproc`. */
   readonly procedures: Readonly<Record<string, ProcedureHandler>>;
@@ -81,9 +81,10 @@ export function parseSmartFindFilter(text: string | null | undefined): { value: 
   return { value: line?.nvalu ?? null, top };
 }
 
-export function createWorkshop(fixture: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
+export function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
   const clock = options.now ?? (() => new Date());
   let states = new Map<string, HostState>();
+  let fixture = initial;
 
   const seed = () => {
     const now = clock();
@@ -93,7 +94,9 @@ export function createWorkshop(fixture: WorkshopFixture, options: WorkshopOption
   };
 
   const workshop: Workshop = {
-    fixture,
+    get fixture() {
+      return fixture;
+    },
     host(name) {
       const key = name.toLowerCase();
       let h = states.get(key);
@@ -104,7 +107,10 @@ export function createWorkshop(fixture: WorkshopFixture, options: WorkshopOption
       return h;
     },
     hosts: () => [...states.keys()],
-    reset: seed,
+    reset(next) {
+      if (next) fixture = checkFixture(next);
+      seed();
+    },
     releaseNotes: () => fixture.releaseNotes,
     procedures: {},
     resources: [

@@ -104,5 +104,4 @@ export function showProblem(deps: RealTimeScreensDeps, text: string): void {
   }
 }
 
-/** The app's own text when an answer of the back office cannot be read. */
-export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
+export { UNREADABLE_ANSWER } from './service.ts';

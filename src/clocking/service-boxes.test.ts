@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
 import { createStandInVelmar } from '../core/testing.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createService, type Service } from './service.ts';
+import { createService, UNREADABLE_ANSWER, type Service } from './service.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 const s = useStandIn();
@@ -21,7 +21,7 @@ async function loggedIn(): Promise<{ service: Service; logout: ReturnType<typeof
   const t = await createStandInVelmar(s, { storage: { NRsite: '10', NRperson: '101' } });
   await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
   const logout = vi.fn();
-  const service = createService({ procedure: t.velmar.procedure, storage: t.storage, device: createTestDevice({ ready: true }), logout });
+  const service = createService({ procedure: t.velmar.procedure, storage: t.storage, device: createTestDevice({ ready: true }), logout, alert: t.velmar.alert });
   return { service, logout };
 }
 
@@ -36,7 +36,13 @@ const CASES: [string, Record<string, unknown>, unknown[][], unknown[]][] = [
   ['NRerr without INerr', reply({ VAresult: '', NRerr: 3, INerr: '', INmsg: '' }), [['Error', 'Error (3)']], ['rejected', undefined]],
   ['INmsg with NRerr 0', reply({ VAresult: '', NRerr: 0, INerr: '', INmsg: 'Day saved' }), [['Info', 'Day saved']], ['resolved', true]],
   ['INmsg with NRerr below 0', reply({ VAresult: '', NRerr: -1, INerr: 'hidden', INmsg: 'Nothing to do' }), [['Info', 'Nothing to do']], ['rejected', undefined]],
-  ['no NRerr', reply({ VAresult: '', INmsg: 'Never shown' }), [], ['rejected', undefined]],
+  // Answers that say neither success nor failure get a box of their own.
+  ['no NRerr', reply({ VAresult: '', INmsg: 'Never shown' }), [['Error', UNREADABLE_ANSWER]], ['rejected', undefined]],
+  ['NRerr 0 as a text', reply({ VAresult: '', NRerr: '0', INerr: '', INmsg: '' }), [['Error', UNREADABLE_ANSWER]], ['rejected', undefined]],
+  ['NRerr as a record', reply({ VAresult: '', NRerr: { n: 0 }, INerr: '', INmsg: '' }), [['Error', UNREADABLE_ANSWER]], ['rejected', undefined]],
+  ['NRerr 3 as a text', reply({ VAresult: '', NRerr: '3', INerr: 'Order locked', INmsg: '' }), [['Error', 'Order locked (3)']], ['rejected', undefined]],
+  ['no output record', { type: 'reply', body: { OutputParams: [] } }, [['Error', UNREADABLE_ANSWER]], ['rejected', undefined]],
+  ['an empty body', { type: 'reply', body: {} }, [['Error', UNREADABLE_ANSWER]], ['rejected', undefined]],
   ['an HTTP error', { type: 'error', status: 500, message: 'Database down (42)' }, [['Error', expect.stringContaining('Database down (42)')]], ['rejected', undefined]],
   ['a non-JSON body', { type: 'non-json', status: 502, text: '<html>Bad gateway</html>' }, [['Error', expect.any(String)]], ['rejected', undefined]],
 ];

@@ -3,6 +3,8 @@
 // procedures, which carry the stored site and person numbers and the device's
 // latest position.
 
+import type { AlertService } from '../core/alert.ts';
+import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { logError } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -21,7 +23,11 @@ export interface ServiceDeps {
   device: Pick<Device, 'onReady' | 'watchPosition'>;
   /** `logout` of `User` in vmob; the OK of the person call's Error alerts runs it. */
   logout: () => unknown;
+  /** Shows the box of an answer the framework could not tell anything about (no output record, no readable `NRerr`). */
+  alert?: Pick<AlertService, 'msg'>;
 }
+
+export { isReadableAnswer, UNREADABLE_ANSWER };
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
@@ -50,8 +56,12 @@ function isRecord(v: unknown): v is ProcedureResult {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Resolves iff the answer's `NRerr` is 0; every other outcome rejects with no value. */
-export function settle(call: () => Promise<ProcedureResult>): Promise<ProcedureResult> {
+/**
+ * Resolves iff the answer's `NRerr` is 0; every other outcome rejects with no
+ * value. An answer that says neither (no output record, `NRerr` absent, "0" as a
+ * text, a record) got no box of the framework: `unreadable` shows one.
+ */
+export function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
   return new Promise((resolve, reject) => {
     let pending: Promise<ProcedureResult>;
     try {
@@ -61,7 +71,20 @@ export function settle(call: () => Promise<ProcedureResult>): Promise<ProcedureR
       return;
     }
     Promise.resolve(pending).then(
-      (answer) => (isRecord(answer) && answer.NRerr === 0 ? resolve(answer) : reject()),
+      (answer) => {
+        if (isRecord(answer) && answer.NRerr === 0) {
+          resolve(answer);
+          return;
+        }
+        if (!isReadableAnswer(answer)) {
+          try {
+            unreadable();
+          } catch (err) {
+            logError('[service]', 'the box of an unreadable answer could not be shown:', err);
+          }
+        }
+        reject();
+      },
       () => reject(),
     );
   });
@@ -88,12 +111,16 @@ export function createService(deps: ServiceDeps): Service {
     }
   };
 
+  const unreadable = (ok?: () => void) => () => {
+    deps.alert?.msg({ title: 'Error', question: UNREADABLE_ANSWER, ok: ok ?? null });
+  };
+
   const day = (proc: string) => (CDaction: string, VArequest?: string | object | null) =>
     settle(() => {
       const { site, person } = stored();
       const request = addGeoLocation(requestText(VArequest), position.text());
       return deps.procedure(proc, dayParams(site, person, CDaction, request));
-    });
+    }, unreadable());
 
   const Procedure: Procedures = {
     realTime: (CDaction, NRpr, INxtra) =>
@@ -101,14 +128,14 @@ export function createService(deps: ServiceDeps): Service {
         const { site, person } = stored();
         const code = withPosition(CDaction, position.text());
         return deps.procedure(RT_PROC, realTimeParams(site, person, code, NRpr ?? '', INxtra ?? ''));
-      }),
+      }, unreadable()),
     timesheet: day(DAY_PROC),
     hourRegistration: day(HOUR_PROC),
     getPerson: () =>
       settle(() => {
         const settings: ProcedureSettings = { procedure: PERSON_PROC, callback: logout };
         return deps.procedure(settings, personParams());
-      }),
+      }, unreadable(logout)),
   };
 
   return { Data: createAppData(), Helper: {}, Procedure };

@@ -8,7 +8,7 @@ import { SETTINGS_VIEW } from '../shell/shell-partials.ts';
 import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
 import { registerDrawerScreens } from './drawer-screens.ts';
 import { createService } from './service.ts';
-import { pendingOf, writeAll } from './settings-view.ts';
+import { pendingOf, SITES_FAILED, writeAll } from './settings-view.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 const HOME = 'resources/html/views/init.html';
@@ -112,12 +112,21 @@ describe('the site list', () => {
     expect(selected()).toBe(option);
   });
 
-  it('a failed search leaves the list empty and the stored choice on the row; Save writes nothing', async () => {
+  it.each([
+    ['a refusal', { type: 'error', kind: 'fill', resource: 'tm-s-vick-site-1', status: 500, message: 'Sites are offline (77)' }, 'Sites are offline '],
+    ['a reply that is not JSON', { type: 'non-json', status: 200, kind: 'fill', resource: 'tm-s-vick-site-1' }, "The server's reply is not readable (not JSON)"],
+    ['rows that are not a list', { type: 'reply', kind: 'fill', resource: 'tm-s-vick-site-1', body: { ProDataSet: { 'tm-s-vick-site-1': 'sites' } } }, expect.stringMatching(/\S/)],
+    ['a catalog that is not JSON', { type: 'non-json', status: 200, kind: 'catalog', resource: 'tm-s-vick-site-1' }, expect.stringMatching(/\S/)],
+    ['a catalog without a list', { type: 'reply', kind: 'catalog', resource: 'tm-s-vick-site-1', body: {} }, SITES_FAILED],
+  ] as const)('a search failed by %s says why in a box, leaves the list empty and the stored choice on the row; Save writes nothing', async (_what, fault, text) => {
     const stored = { OBsite: JSON.stringify(MOBILE_SERVICE), NRsite: '20', INsite: 'Mobile service' };
     const t = await loggedIn(stored);
-    await s.fault({ type: 'error', kind: 'fill', resource: 'tm-s-vick-site-1', status: 500, message: 'Sites are offline (77)' });
+    await s.fault(fault as Parameters<typeof s.fault>[0]);
     await openSettings(t, false);
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('[settings] the sites could not be read:', expect.stringContaining('Sites are offline')));
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('[settings] the sites could not be read:', expect.any(String)));
+    await vi.waitFor(() => expect(document.querySelector('.velmar_alert')).not.toBeNull());
+    expect([document.querySelector('.velmar_alert h4')?.textContent, document.querySelector('.velmar_alert p')?.textContent]).toEqual(['Error', text]);
+    (document.querySelector('.velmar_alert button') as HTMLButtonElement).click();
     expect(options()).toEqual([]);
     expect(row()).toBe('mobile service');
     save();

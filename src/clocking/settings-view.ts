@@ -20,6 +20,8 @@ export const SITE_RESOURCE = 'tm-s-vick-site-1';
 export const SITE_KEYS = ['OBsite', 'NRsite', 'INsite'] as const;
 const HOME_VIEW = `${VIEW_ROOT}init.html`;
 const NO_SITE_TEXT = '<None>';
+/** The box of a site search that failed without a text of its own. */
+export const SITES_FAILED = 'The sites could not be read. Please try again.';
 
 type Rec = Record<string, unknown>;
 
@@ -103,10 +105,14 @@ export function writeAll(local: SettingsViewDeps['local'], changes: Record<strin
   return { ok: true };
 }
 
-/** Site rows of the filled data object, without the client's own row identity. */
-function siteRows(dataObject: DataObject): SiteEntry[] {
+/**
+ * Site rows of the filled data object, without the client's own row identity;
+ * undefined when its catalog gave it no list to fill (the sites are then unknown, not none).
+ */
+function siteRows(dataObject: DataObject): SiteEntry[] | undefined {
   const buffer = dataObject.getBuffer(SITE_RESOURCE) ?? dataObject.buffers[0];
-  return (buffer?.rows ?? []).filter(isRecord).map((row) => {
+  if (!buffer) return undefined;
+  return buffer.rows.filter(isRecord).map((row) => {
     const { _id: _ignored, ...site } = row;
     return site as SiteEntry;
   });
@@ -170,12 +176,20 @@ export function settingsController(deps: SettingsViewDeps) {
     };
 
     // 4. The site search; a failure leaves the list empty and the stored choice shown.
-    deps.link.getObjectData(SITE_RESOURCE, '').then(
-      (dataObject) => {
-        scope['ARsites'] = [{ INsite: noSite }, ...siteRows(dataObject)];
-      },
-      (err: unknown) => console.error('[settings] the sites could not be read:', messageOf(err)),
-    );
+    // Without the box an empty list would look like a back office without sites.
+    const failed = (err: unknown, message = messageOf(err)) => {
+      console.error('[settings] the sites could not be read:', messageOf(err));
+      try {
+        deps.alert.msg({ title: 'Error', question: message.trim() === '' ? SITES_FAILED : message });
+      } catch (shown) {
+        console.error('[settings] the failed site search could not be shown:', messageOf(shown));
+      }
+    };
+    deps.link.getObjectData(SITE_RESOURCE, '').then((dataObject) => {
+      const sites = siteRows(dataObject);
+      if (sites === undefined) failed('the site resource has no list', SITES_FAILED);
+      else scope['ARsites'] = [{ INsite: noSite }, ...sites];
+    }, failed);
   };
 }
 

@@ -294,8 +294,15 @@ describe('the address lookup', () => {
 
   it.each([
     ['an unknown host', 'nowhere', [], { errorMessage: 'Host nowhere is not known', errorNumber: 2 }],
+    ['a refusal whose number is a text', 'demo', [elsewhere({ OutputParams: [{ url: '', NRerr: '3', INerr: 'No such environment' }] })], { errorMessage: 'No such environment', errorNumber: 3 }],
+    ['a refusal whose text is a record', 'demo', [elsewhere({ OutputParams: [{ url: '', NRerr: 3, INerr: { text: 'x' } }] })], { errorMessage: 'Error (3)', errorNumber: 3 }],
+    ['a refusal without a text', 'demo', [elsewhere({ OutputParams: [{ url: '', NRerr: 3 }] })], { errorMessage: 'Error (3)', errorNumber: 3 }],
     ['an empty address', 'demo', [elsewhere({ OutputParams: [{ url: '', NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
     ['no output record', 'demo', [elsewhere({ OutputParams: [] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
+    ['the address javascript:window.__pwned=1//x', 'demo', [elsewhere({ OutputParams: [{ url: 'javascript:window.__pwned=1//x', NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
+    ['the address data:text/html,<script>1</script>', 'demo', [elsewhere({ OutputParams: [{ url: 'data:text/html,<script>1</script>', NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
+    ['the address http://service.example/svc', 'demo', [elsewhere({ OutputParams: [{ url: 'http://service.example/svc', NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
+    ['the address http://[bad', 'demo', [elsewhere({ OutputParams: [{ url: 'http://[bad', NRerr: 0, INerr: '' }] })], { errorMessage: 'Failed to get a valid URL from the server', errorNumber: 1 }],
     ['a failed procedure call', 'demo', [{ type: 'error' as const, procedure: 'as-get-quarda-url2.p', message: 'Bad thing (42)' }], { errorMessage: 'Failed to get an URL!', errorNumber: 9 }],
     ['a failed catalog on the proxy', 'demo', [{ type: 'error' as const, kind: 'catalog', service: 'proxy', message: 'Bad thing (42)' }], { errorMessage: 'Bad thing ', errorNumber: 42 }],
   ])('rejects %s and keeps nothing', async (_what, host, faults, error) => {

@@ -148,6 +148,20 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
     return `The service address ${url.origin} is not secure (https is required)`;
   }
 
+  // What the proxy answers is kept for every later login: only an address the
+  // login can use is kept, never a script, a document or an insecure address.
+  function unusableAddress(address: string): string | undefined {
+    let url: URL;
+    try {
+      const base = location()?.href;
+      url = base ? new URL(address, base) : new URL(address);
+    } catch {
+      return 'not an address';
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return `not an http(s) address (${url.protocol})`;
+    return insecureRefusal(address);
+  }
+
   function pageProtocol(): string {
     return String(location()?.protocol ?? '').replace(/:$/, '');
   }
@@ -220,8 +234,14 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
     } else {
       logError('[velmar.url]', 'the proxy answered without an output record');
     }
-    if (number > 0) throw velmar.error(text === undefined || text === null ? '' : String(text), number);
+    // Only a text is the proxy's message; anything else says no more than the number.
+    if (number > 0) throw velmar.error(typeof text === 'string' && text !== '' ? text : `Error (${number})`, number);
     if (typeof address !== 'string' || address === '') throw velmar.error('Failed to get a valid URL from the server', 1);
+    const unusable = unusableAddress(address);
+    if (unusable) {
+      logError('[velmar.url]', 'the proxy answered an address that cannot be used:', unusable);
+      throw velmar.error('Failed to get a valid URL from the server', 1);
+    }
     // The only writer of the cache: what the proxy answered.
     writeCache(key, address);
     return address;

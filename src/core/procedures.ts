@@ -83,6 +83,22 @@ export interface ProcedureCalls {
 
 export const PROCEDURE_OPERATION = 'invokeOperation';
 
+/** The app's own text when an answer of the back office cannot be read. */
+export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
+
+/**
+ * Whether a procedure answer tells success from failure: an output record
+ * whose `NRerr` is a whole number, or one that `proc` with alerts has shown
+ * as an error (its `NRerr` reads as a number above 0). Anything else (the
+ * request record of a reply without outputs, `NRerr` absent, "0" as a text,
+ * a record) got no box and says nothing.
+ */
+export function isReadableAnswer(answer: unknown): boolean {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || !Object.prototype.hasOwnProperty.call(answer, 'NRerr')) return false;
+  const n = (answer as Record<string, unknown>).NRerr;
+  return (typeof n === 'number' && Number.isInteger(n)) || readInteger(n) > 0;
+}
+
 const has = (entry: object, key: string) => Object.prototype.hasOwnProperty.call(entry, key);
 
 function nameOr(entry: { name?: unknown }, fallback: string): string {

@@ -5,6 +5,7 @@
 // markup from the server).
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningStandIn } from '../../server/testing';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/testing.ts';
@@ -22,7 +23,8 @@ import { createRecent } from '../shell/recent.ts';
 import { createRouter } from '../shell/router.ts';
 import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
-import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, TASK_VIEW } from './order-list.ts';
+import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, SEARCH_FAILED, searchFailureText, TASK_VIEW } from './order-list.ts';
+import { SearchNotSent } from './vmodel.ts';
 import { createOrderServices, registerOrderScreens } from './register.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
@@ -323,6 +325,45 @@ describe('typing and searching', () => {
     expect(row.querySelector('.order-line-2')!.textContent).toBe(evil);
     expect(row.querySelector('.order-line-4')!.textContent).toBe(evil);
     expect(o.root().querySelector('.results-container img, .results-container b b')).toBeNull();
+  });
+});
+
+describe('failed searches', () => {
+  type Fault = Parameters<RunningStandIn['fault']>[0];
+  const FILL = { kind: 'fill', resource: 'mb-s-pr-sub-smart-find-2' } as const;
+  const FAILURES: [string, Fault, string][] = [
+    ['a refusal', { ...FILL, type: 'error', message: 'Search index offline (77)' }, 'Search index offline '],
+    ['a body that is not JSON', { ...FILL, type: 'non-json', status: 200, text: '<html>proxy</html>' }, "The server's reply is not readable (not JSON)"],
+    ['an unreadable header', { ...FILL, type: 'header', header: 'oprop', mode: 'malformed' }, "The server's reply could not be read (header oprop)"],
+    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String) as unknown as string],
+  ];
+
+  it.each(FAILURES)('a typed search answered with %s shows why in a box; the searched list keeps its rows', async (_what, fault, text) => {
+    const o = await withPlan();
+    await search(o, '4110');
+    s.fault(fault);
+    await o.type('4108', true);
+    await until('the box', () => boxes().length > 0);
+    expect(boxes()).toEqual([['Error', text]]);
+    expect(o.ids('searched')).toEqual(['pr-4110-0']);
+  });
+
+  it.each(FAILURES)('a plan search answered with %s shows why in a box; the lists stay as at show', async (_what, fault, text) => {
+    const o = await openOrderList({ beforeShow: () => s.fault(fault) });
+    await until('the box', () => boxes().length > 0);
+    expect(boxes()).toEqual([['Error', text]]);
+    expect(o.ids('recent')).toEqual(['pr-4103-0', 'pr-4112-0']);
+    expect(o.ids('assigned')).toEqual([]);
+  });
+
+  it.each([
+    ['nothing to search', new SearchNotSent('empty'), undefined],
+    ['no session', new SearchNotSent('no-session', new Error('down')), SEARCH_FAILED],
+    ['a resource that could not be opened', new SearchNotSent('no-data-object', { errorMessage: 'Catalog missing', errorNumber: 404 }), 'Catalog missing'],
+    ['an error record without text', { errorMessage: '', errorNumber: 99999 }, SEARCH_FAILED],
+    ['anything else', 'boom', SEARCH_FAILED],
+  ])('the text of %s', (_what, err, text) => {
+    expect(searchFailureText(err)).toBe(text);
   });
 });
 

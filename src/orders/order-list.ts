@@ -23,12 +23,26 @@ import { orderListTemplate } from './order-list-view.ts';
 import { isFinished, isNotEditable, orderKey, plainRow, sameId, withDisplayFields, type OrderRow } from './order-row.ts';
 import { storedJsonValue } from './vproc.ts';
 import { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, TASK_VIEW } from './routes.ts';
-import { rowsOf, type Vmodel } from './vmodel.ts';
+import { rowsOf, SearchNotSent, type Vmodel } from './vmodel.ts';
 
 export { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, ORDER_LIST_VIEW, TASK_VIEW } from './routes.ts';
 
 export const RECENTS = 'ARrt_recents';
 export const CLOSED_ORDER = 'Order is closed !';
+/** The box of a search that failed without a text of its own. */
+export const SEARCH_FAILED = 'The orders could not be searched. Please try again.';
+
+/**
+ * What a failed search tells the worker: the failure's own text (a fill's
+ * error record, or the record of the search resource that could not be
+ * opened), else the app's. Undefined for a search that had nothing to ask.
+ */
+export function searchFailureText(err: unknown): string | undefined {
+  if (err instanceof SearchNotSent && err.reason === 'empty') return undefined;
+  const record = err instanceof SearchNotSent ? err.failure : err;
+  const message = typeof record === 'object' && record !== null ? (record as { errorMessage?: unknown }).errorMessage : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : SEARCH_FAILED;
+}
 /** Height of a row in the row count rule, in px. */
 export const ROW_HEIGHT = 55;
 export const SCAN_GUARD_MS = 2000;
@@ -188,6 +202,18 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
 
     // ---- lists -------------------------------------------------------------
 
+    // A search that failed says so: without the box the worker would take the
+    // unchanged lists for the back office's answer.
+    function searchFailed(err: unknown): void {
+      const question = searchFailureText(err);
+      if (question === undefined || hidden) return;
+      try {
+        deps.alert.msg({ title: 'Error', question });
+      } catch (shown) {
+        console.error('[order-list] the failed search could not be shown:', shown);
+      }
+    }
+
     const recents = (text: string) => deps.Recent.search(RECENTS, text).map(plainRow);
 
     // Long lists draw their rows a page at a time: a key press draws what the window shows.
@@ -267,7 +293,10 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
         (err: unknown) => {
           if (stale()) return;
           if (source === 'camera') notFoundMsg();
-          else if (source === 'key') console.error('[order-list] the scanned order could not be searched:', err);
+          else {
+            console.error('[order-list] the order search failed:', err);
+            searchFailed(err);
+          }
         },
       );
     }
@@ -511,7 +540,10 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
           setLists({ ARorders: assigned, ARrt_recents: recent });
         },
         // The lists stay as they were at show.
-        (err: unknown) => console.warn('[order-list] no planned orders:', err instanceof Error ? err.message : err),
+        (err: unknown) => {
+          console.warn('[order-list] no planned orders:', err instanceof Error ? err.message : err);
+          searchFailed(err);
+        },
       );
     });
   }

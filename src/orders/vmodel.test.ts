@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/testing.ts';
 import type { VelmarSession } from '../core/types.ts';
-import { createModel, createVmodel, MODEL_TYPE_ERROR, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './vmodel.ts';
+import { createModel, createVmodel, MODEL_TYPE_ERROR, NO_SEARCH_LIST, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './vmodel.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 const s = useStandIn();
@@ -132,6 +132,18 @@ describe('vmodel.getByVSearch', () => {
     s.fault({ type: 'error', kind: 'catalog', message: 'No catalog (12)', times: 'always' });
     await expect(vmodel.getDataObject('O', true)).rejects.toEqual({ errorMessage: 'No catalog ', errorNumber: 12 });
     await expect(vmodel.getByVSearch('O', '4101', 10, true)).rejects.toMatchObject({ reason: 'no-data-object' });
+    expect(fills()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a catalog of no list', { version: '1.3', schema: { type: 'object', properties: { ProDataSet: { type: 'object', properties: {} } } } }],
+  ])('a catalog that is %s: the search says it was not sent, with a text, and fills nothing', async (_what, document) => {
+    const { vmodel } = await services();
+    s.fault({ type: 'reply', kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', body: document });
+    const err = await vmodel.getByVSearch('O', '4101', 10, true).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SearchNotSent);
+    expect(err).toMatchObject({ reason: 'no-data-object', failure: NO_SEARCH_LIST });
     expect(fills()).toEqual([]);
   });
 

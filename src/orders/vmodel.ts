@@ -24,6 +24,8 @@ export type ModelCode = keyof typeof SMART_FIND_RESOURCES;
 
 export const DEFAULT_TOP = 10;
 export const MODEL_TYPE_ERROR = 'Model type error!';
+/** A search resource whose catalog holds no list for the rows (an empty or foreign catalog document). */
+export const NO_SEARCH_LIST: VelmarError = Object.freeze({ errorMessage: 'The search list of the server could not be read.', errorNumber: 9 });
 
 /** The filter record of a smart-find fill, its members in the order the back office reads them. */
 export interface SmartFindFilter {
@@ -131,6 +133,8 @@ function createSearch(deps: SearchDeps, codes: readonly ModelCode[]) {
     const opening = getDataObject(code);
     return opening.then(
       async (dataObject) => {
+        // Rows would be filled into nothing and the search would look empty.
+        if (!dataObject.buffers[0]) throw new SearchNotSent('no-data-object', { ...NO_SEARCH_LIST });
         const { success, request } = await dataObject.fill(filter);
         if (!success) throw failedFill(request);
         return dataObject;

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/testing.ts';
 import type { VelmarSession } from '../core/types.ts';
+import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { createVproc, RUN_FAILED, type Vproc } from './vproc.ts';
 import { mailBody, orderRelation } from './vproc-table.ts';
 import { useStandIn } from '../../server/testing-hooks';
@@ -195,6 +196,13 @@ describe('P style: own untitled box, rejects with no value', () => {
 });
 
 describe('F style: the framework shows the boxes, rejects with no value', () => {
+  it('a reply without an output record gets the box of an unreadable answer', async () => {
+    const { vproc } = await loggedIn();
+    s.fault({ type: 'reply', procedure: 'as-get-translated-app-comments.p', body: {} });
+    await expect(vproc.getReleaseNotes('horavo', true, '3.1')).rejects.toBeUndefined();
+    expect(boxes()).toEqual([['Error', UNREADABLE_ANSWER]]);
+  });
+
   it('getQuardaVersions sends the app and the flag and resolves with the output record', async () => {
     const { vproc } = await loggedIn();
     const record = await vproc.getQuardaVersions('horavo', true);
@@ -217,7 +225,10 @@ describe('F style: the framework shows the boxes, rejects with no value', () => 
     ['NRerr 0 with "Saved"', { NRerr: 0, INmsg: 'Saved' }, true, [['Info', 'Saved']]],
     ['NRerr -1', { NRerr: -1, INerr: 'x', INmsg: '' }, false, []],
     ['NRerr -1 with a message', { NRerr: -1, INmsg: 'Note' }, false, [['Info', 'Note']]],
-    ['no NRerr', { ttComment: '{}' }, false, []],
+    // Answers that say neither success nor failure get the app's box.
+    ['no NRerr', { ttComment: '{}' }, false, [['Error', UNREADABLE_ANSWER]]],
+    ['NRerr 0 as a text', { ttComment: '{}', NRerr: '0' }, false, [['Error', UNREADABLE_ANSWER]]],
+    ['NRerr 3 as a text', { NRerr: '3', INerr: 'Bad' }, false, [['Error', 'Bad (3)']]],
   ])('getReleaseNotes answered with %s', async (_what, record, resolves, shown) => {
     const { vproc } = await loggedIn();
     answer('as-get-translated-app-comments.p', record);

@@ -8,6 +8,7 @@
 
 import type { AlertService } from '../core/alert.ts';
 import type { ParameterEntry, ProcedureCalls, RunOutcome } from '../core/procedures.ts';
+import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { RunParameter, VelmarError } from '../core/types.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -153,8 +154,10 @@ export function createVproc(deps: VprocDeps): Vproc {
     } catch {
       throw undefined;
     }
-    if (!isRecord(output) || output.NRerr !== 0) throw undefined;
-    return resultOf(def, output);
+    if (isRecord(output) && output.NRerr === 0) return resultOf(def, output);
+    // The framework boxed a refusal; an answer that says neither got no box.
+    if (!isReadableAnswer(output)) velmar.alert.msg({ title: 'Error', question: UNREADABLE_ANSWER });
+    throw undefined;
   }
 
   async function runR(def: OperationDef, dataObject: DataObject, args: unknown[]): Promise<unknown> {

@@ -4,6 +4,7 @@
 // person's second environment with its password prompt.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc } from '../orders/vproc.ts';
+import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';
 import { HEADER_PARTIAL } from './shell-partials.ts';
@@ -131,6 +132,24 @@ describe('replacing the account picture', () => {
     expect(shownPicture()).toBe(`data:image/jpeg;base64,${before}`);
     expect(t.view.shellScope['Account'].picture).toBe(before);
     expect(storedPicture(t)).toBe(before);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['markup', '"><img src=x onerror="window.hit=1">'],
+    ['empty', ''],
+  ])('a stored picture in the answer that is %s: the box of an unreadable answer; the old picture stays everywhere', async (_what, VApic) => {
+    const t = await loggedIn({ pictureEncoder: encoderOf(jpeg(2 * 1024)) });
+    const before = t.view.shellScope['Account'].picture as string;
+    await openOwnAccount(t);
+    s.fault({ type: 'reply', procedure: 'as-store-user-photo.p', body: { OutputParams: [{ VApic, NRerr: 0, INerr: '', INmsg: '' }] } });
+    t.device.queuePhoto('data:image/jpeg;base64,/9j/picked');
+    tapPicture();
+    await vi.waitFor(() => expect(boxes()).toEqual([UNREADABLE_ANSWER]));
+    expect(shownPicture()).toBe(`data:image/jpeg;base64,${before}`);
+    expect(t.view.shellScope['Account'].picture).toBe(before);
+    expect(storedPicture(t)).toBe(before);
+    expect(document.querySelector('.velmar_alert img')).toBeNull();
   });
 
   const GOOD = 'data:image/jpeg;base64,/9j/good';

@@ -7,6 +7,7 @@
 
 import { html } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
+import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { accountKey, isRecord, personKey } from './account-entry.ts';
@@ -88,6 +89,9 @@ function pictureReplacer(deps: AccountViewDeps) {
     const stored = answer?.VApic;
     if (typeof stored !== 'string' || !BASE64.test(stored)) {
       console.error('[account] the stored picture in the answer is not readable; the old one stays');
+      // Without a word the worker would take the unchanged picture for a lost tap.
+      deps.alert.close();
+      deps.alert.msg({ question: UNREADABLE_ANSWER });
       return;
     }
     // Only the account the picture was taken for gets it, even if the login changed meanwhile.
