@@ -37,6 +37,8 @@ export interface LoginInputs {
   fill(values: Partial<LoginValues>): void;
   /** Whether the login inputs are on show. */
   present(): boolean;
+  /** How many times the worker has changed one of the inputs so far (a delayed refill must not overwrite typing). */
+  edits?(): number;
 }
 
 const IDS = { name: 'vuser-name', password: 'vuser-pass', host: 'vuser-host', env: 'vuser-env' } as const;
@@ -46,6 +48,20 @@ export function pageLoginInputs(doc: () => Document | undefined = () => (typeof 
     const el = doc()?.getElementById(id);
     return el && 'value' in el ? (el as HTMLInputElement) : null;
   };
+  // Typing is counted on the document, so that the count survives the view drawing its inputs anew.
+  const ids = new Set<string>(Object.values(IDS));
+  let edits = 0;
+  let watched: Document | undefined;
+  const watch = () => {
+    const d = doc();
+    if (!d || d === watched) return;
+    watched = d;
+    d.addEventListener('input', (event) => {
+      const target = event.target as { id?: unknown } | null;
+      if (target && typeof target.id === 'string' && ids.has(target.id)) edits += 1;
+    }, true);
+  };
+  watch();
   return {
     read() {
       const value = (id: string) => input(id)?.value ?? '';
@@ -58,5 +74,9 @@ export function pageLoginInputs(doc: () => Document | undefined = () => (typeof 
       }
     },
     present: () => input(IDS.name) !== null,
+    edits() {
+      watch();
+      return edits;
+    },
   };
 }

@@ -157,6 +157,25 @@ describe('logging out', () => {
     expect(inputs()).toEqual(['demo', 'demo-pass', 'demo', 'quarda-1']);
   });
 
+  it('what the worker types before the refill is kept; without typing the refill comes', async () => {
+    const t = await onLoginView();
+    await logIn(t, ['demo', 'wrong-pass', 'demo', '']);
+    expect(t.view.current()?.path).toBe(LOGIN_VIEW);
+    // The refused attempt's refill is under way: the worker types the next attempt at once.
+    const name = document.getElementById('vuser-name') as HTMLInputElement;
+    name.value = 'jan';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    t.timers.fire(1000);
+    expect(inputs()[0]).toBe('jan');
+
+    // A later logout without typing refills the form as before.
+    await logIn(t, ['demo', 'demo-pass', 'demo', '']);
+    t.shell.vmob.User.logout();
+    await t.view.settled();
+    t.timers.fire(1000);
+    expect(inputs()).toEqual(['demo', 'demo-pass', 'demo', 'quarda-1']);
+  });
+
   it('a second environment of the same person adds a second entry under that person', async () => {
     const t = await onLoginView();
     await logIn(t, ['demo', 'demo-pass', 'demo', '']);

@@ -231,7 +231,11 @@ export function createUser(deps: UserDeps): User {
       removeKey(TRANSLATIONS_KEY);
       removeKey(TRANS_KEY);
       deps.view.show(LOGIN_VIEW);
-      timer(() => user_.setLastLogin(last), REFILL_DELAY_MS);
+      // The worker may already be typing the next attempt: that is kept.
+      const typed = deps.inputs.edits?.() ?? 0;
+      timer(() => {
+        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(last);
+      }, REFILL_DELAY_MS);
     },
 
     async check() {
