@@ -3,12 +3,13 @@
 // prints one line per figure with its budget and whether it holds. Figures
 // are medians of BENCH_RUNS runs (default 3); BENCH_VERBOSE=1 also prints
 // every screen change and every request list.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, isRoot } from '../e2e/chromium';
 import { standInClient } from '../e2e/harness';
+import { startStandIn } from '../e2e/stand-in-process';
 import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures, type MainThreadWork, type ScreenChange } from './journeys';
 import { compareRequests, summarise } from './requests';
 import { bundleSizes, KB, totalGzip } from './sizes';
@@ -40,34 +41,6 @@ function build(): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`the build failed:\n${r.stdout}\n${r.stderr}`);
-}
-
-function startStandIn(): Promise<{ child: ChildProcess; baseURL: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', TEST_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`the stand-in did not start:\n${output}`));
-    }, 30000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolvePromise({ child, baseURL: match[1]! });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => void (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the stand-in ended (${code}) before it listened:\n${output}`));
-    });
-  });
 }
 
 function reportSizes(): void {
@@ -170,7 +143,7 @@ async function main(): Promise<number> {
   }
   const started = Date.now();
   build();
-  const { child, baseURL } = await startStandIn();
+  const { child, baseURL } = await startStandIn(root);
   const server = standInClient(baseURL);
   const rootUser = isRoot();
   let browser: Browser | undefined;

@@ -2,46 +2,17 @@
 // against the stand-in started as `npm start` starts it, in test mode, on a
 // free port. Without a Chromium the journeys are skipped, except under CI=true.
 //   node --import tsx e2e/run.ts [part of a journey name ...]
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, isRoot } from './chromium';
 import { standInClient, type Journey } from './harness';
+import { startStandIn } from './stand-in-process';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 const JOURNEY_TIMEOUT_MS = 120000;
-
-function startStandIn(): Promise<{ child: ChildProcess; baseURL: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', TEST_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`the stand-in did not start:\n${output}`));
-    }, 30000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolvePromise({ child, baseURL: match[1]! });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => void (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the stand-in ended (${code}) before it listened:\n${output}`));
-    });
-  });
-}
 
 async function loadJourneys(filters: string[]): Promise<{ file: string; journey: Journey }[]> {
   const files = readdirSync(here).filter((f) => f.endsWith('.journey.ts')).sort();
@@ -80,7 +51,7 @@ async function main(): Promise<number> {
   }
 
   const journeys = await loadJourneys(process.argv.slice(2));
-  const { child, baseURL } = await startStandIn();
+  const { child, baseURL } = await startStandIn(root);
   const server = standInClient(baseURL);
   const root_ = isRoot();
   let browser: Browser | undefined;
