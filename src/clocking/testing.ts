@@ -5,15 +5,10 @@
 
 import { procedureCall, type Bench } from '../../server/domain/testing.ts';
 import { loginSet } from '../../server/testing.ts';
+import type { EnvelopeRow } from '../core/procedures.ts';
 import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
 
-export interface EnvelopeRow {
-  NRord: number;
-  NMfld: string;
-  VAfld?: unknown;
-  CDfld: string;
-  CDprm: 'input' | 'output' | 'input-output';
-}
+export type { EnvelopeRow };
 
 /** The rows of a parameter list: position = number, unnamed inputs i_<n>, type "character" by default. */
 export function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
