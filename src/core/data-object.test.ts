@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { SAMPLE, SAMPLE_ITEMS, sampleExtension } from '../../server/resources/sample';
 import type { DataObject, PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
+import { createDataObjectFactory, HANDLERS_UNAVAILABLE, type DataHandlersModule } from './data-object.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { createPropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
@@ -151,6 +152,29 @@ describe('creating a data object', () => {
     expect(document.querySelector('.velmar_alert p')?.textContent).toBe('The session is closed');
     expect([document.getElementById('block-screen'), document.getElementById('v-loading-screen'), session.hook]).toEqual([null, null, null]);
     expect(velmar.YNindicator).toBe(false);
+  });
+
+  it('says why and releases everything when its handlers cannot be loaded, and loads them again for the next object', async () => {
+    const { velmar, session, dataservice } = await loggedIn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loads: string[] = [];
+    const loadHandlers = () => {
+      loads.push('load');
+      return loads.length === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : (import('./data-handlers.ts') as Promise<DataHandlersModule>);
+    };
+    const routines = createRequestRoutines(velmar, () => document);
+    const factory = createDataObjectFactory({ velmar, routines, dataservice, loadHandlers });
+    vi.useFakeTimers();
+    await expect(factory({ session, resource: 'noscreen' })).rejects.toEqual({ errorMessage: HANDLERS_UNAVAILABLE, errorNumber: 9999 });
+    vi.advanceTimersByTime(velmar.NRtimeout_catalog + 100);
+    expect(document.querySelector('.velmar_alert p')?.textContent).toBe(HANDLERS_UNAVAILABLE);
+    expect([document.getElementById('block-screen'), document.getElementById('v-loading-screen'), session.hook, velmar.YNindicator]).toEqual([null, null, null, false]);
+    vi.useRealTimers();
+    const dataObject = await factory({ session, resource: 'noscreen' });
+    expect(typeof dataObject.fill).toBe('function');
+    expect(loads).toEqual(['load', 'load']);
   });
 
   it('rejects settings without a session', async () => {
