@@ -14,7 +14,7 @@ import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import type { OrderServices } from './orders/register.ts';
 import { ORDER_LIST_VIEW } from './orders/routes.ts';
-import { createDayServices, registerDayScreens } from './day/register.ts';
+import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
 import { createShell } from './shell/shell.ts';
@@ -94,7 +94,6 @@ async function start(): Promise<void> {
   });
   const { vmob, vservice } = shell;
   const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout(), alert: velmar.alert });
-  const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
 
   // Hand-over to the order viewer: the installed-app check and the last login it carries.
   const handOff = {
@@ -126,7 +125,12 @@ async function start(): Promise<void> {
     },
   );
   registerOnFirstShow(view, { views: [ORDER_LIST_VIEW] }, async () => {
-    const [{ registerOrderScreens }, { vmodel }] = await Promise.all([import('./orders/register.ts'), orderServices()]);
+    const [{ registerOrderScreens }, { vmodel }, { createDayServices }] = await Promise.all([
+      import('./orders/register.ts'),
+      orderServices(),
+      import('./day/register.ts'),
+    ]);
+    const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
     return (target) =>
       registerOrderScreens(target, {
         alert: velmar.alert,
@@ -146,7 +150,11 @@ async function start(): Promise<void> {
         sessionSettings,
       });
   });
-  registerDayScreens(view, { Router: vservice.Router, Data: service.Data });
+  // The day registration's placeholders load with their first show too.
+  registerOnFirstShow(view, { views: [HOUR_REGISTRATION_VIEW, TASK_VIEW] }, async () => {
+    const { registerDayScreens } = await import('./day/register.ts');
+    return (target) => registerDayScreens(target, { Router: vservice.Router, Data: service.Data });
+  });
 
   // The app's views. A view module receives the services it uses.
   view.registerView(
