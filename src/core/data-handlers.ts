@@ -1,7 +1,8 @@
-// The handlers of fills and record changes and the decoration of named
-// resources, in a module of their own: the first page needs none of them,
-// so the data-object factory loads this module with its first data object,
-// while that object's catalog is on its way.
+// The handlers of fills and record changes, the decoration of named
+// resources and the buffer readers, in a module of their own: the first page
+// needs none of them, so the data-object factory loads this module with its
+// first data object, while that object's catalog is on its way.
 export { decorate } from './decoration.ts';
+export { createReaderFactories } from './readers.ts';
 export { createFillHandlers } from './fill-handlers.ts';
 export { createRecordHandlers } from './record-handlers.ts';

@@ -177,6 +177,20 @@ describe('creating a data object', () => {
     expect(loads).toEqual(['load', 'load']);
   });
 
+  it("has the buffer readers once the first data object is there, as in the page, where they load with it", async () => {
+    const t = await createStandInVelmar(s, { lazyReaders: true });
+    const bare = { name: 'tst-s-ord-0', buffers: [], catalog: undefined } as unknown as DataObject;
+    expect(() => t.velmar.schema(bare, 'tst-s-ord-1')).toThrow(/readers load with the first data object/);
+    // The login's own data object ("noscreen") brings them.
+    const { session } = await t.velmar.session({ serviceURI: s.serviceURI('demo'), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
+    expect(t.velmar.resource(bare, 'tst-s-ord-1').getListItems).toBeTypeOf('function');
+    const dataObject = await t.velmar.dataObject({ session, resource: 'tst-s-ord-0' });
+    const buffer = dataObject.buffers[0]!;
+    expect(buffer.velmar?.field).toBeDefined();
+    expect(t.velmar.schema(dataObject, buffer.name).getTitle).toBeTypeOf('function');
+    expect(t.velmar.catalog(dataObject, buffer.name).getVisibleFields()).toEqual(buffer.velmar!.catalog!.getVisibleFields());
+  });
+
   it('rejects settings without a session', async () => {
     const { velmar } = createTestVelmar();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

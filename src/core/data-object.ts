@@ -6,6 +6,7 @@
 // with the first data object (`data-handlers.ts`), beside its catalog.
 import type { CatalogLoadResult, DataObject } from '../platform/dataservice/types.ts';
 import type { decorate } from './decoration.ts';
+import type { createReaderFactories } from './readers.ts';
 import type { FillHandlers } from './fill-handlers.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import type { RecordHandlers } from './record-handlers.ts';
@@ -42,6 +43,7 @@ function messageOf(err: unknown): string {
 /** What `data-handlers.ts` gives. */
 export interface DataHandlersModule {
   decorate: typeof decorate;
+  createReaderFactories: typeof createReaderFactories;
   createFillHandlers(context: HandlerContext): FillHandlers;
   createRecordHandlers(context: HandlerContext): RecordHandlers;
 }

@@ -42,6 +42,11 @@ export interface CorePlatform {
    * phone's no-op modules; null: a build without them (their calls are left out).
    */
   desktop?: DesktopFactory | null;
+  /**
+   * The buffer readers at hand (`createReaderFactories` of readers.ts). Absent:
+   * they load with the data handlers, before the first data object is delivered.
+   */
+  readers?: (velmar: Pick<Velmar, 'devMode' | 'hooks'>) => ReaderFactories;
 }
 
 /** Deployment configuration and setting overrides given to `createVelmar`. */

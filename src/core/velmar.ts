@@ -12,7 +12,8 @@ import { createIndicators } from './indicators.ts';
 import { createLoginService } from './login.ts';
 import { createProcedureCalls } from './procedures.ts';
 import { createPropertyStore } from './property-store.ts';
-import { createReaderFactories } from './readers.ts';
+import type { DataHandlersModule } from './data-object.ts';
+import type { ReaderFactories } from './readers.ts';
 import { logError, registerSecret } from './redact.ts';
 import { createRequestRoutines } from './request-routines.ts';
 import { createServerTexts } from './server-texts.ts';
@@ -94,13 +95,28 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.networkIndicator = indicators.networkIndicator;
   velmar.showLoadingInfo = indicators.showLoadingInfo;
 
-  const readers = createReaderFactories(velmar);
-  velmar.schema = readers.schema;
-  velmar.catalog = readers.catalog;
-  velmar.resource = readers.resource;
+  // The readers come with the data handlers, unless the platform has them at
+  // hand: a reader needs a data object, and none is delivered before they are there.
+  let readers: ReaderFactories | undefined = platform.readers?.(velmar);
+  const loaded = (name: keyof ReaderFactories): ReaderFactories => {
+    if (!readers) throw new Error(`[velmar.${name}] the readers load with the first data object; none has been made yet`);
+    return readers;
+  };
+  velmar.schema = (dataObject, bufferName) => loaded('schema').schema(dataObject, bufferName);
+  velmar.catalog = (dataObject, bufferName, bufferCount, resource) => loaded('catalog').catalog(dataObject, bufferName, bufferCount, resource);
+  velmar.resource = (dataObject, bufferName) => loaded('resource').resource(dataObject, bufferName);
 
   const routines = createRequestRoutines(velmar, doc);
-  velmar.dataObject = createDataObjectFactory({ velmar, routines, dataservice: platform.dataservice });
+  velmar.dataObject = createDataObjectFactory({
+    velmar,
+    routines,
+    dataservice: platform.dataservice,
+    loadHandlers: () =>
+      import('./data-handlers.ts').then((m: DataHandlersModule) => {
+        readers ??= m.createReaderFactories(velmar);
+        return m;
+      }),
+  });
   const calls = createProcedureCalls({ velmar, dataObject: velmar.dataObject });
   velmar.proc = calls.proc;
   velmar.procedure = calls.procedure;
