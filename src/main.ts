@@ -18,7 +18,7 @@ import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
 import { createShell } from './shell/shell.ts';
-import { readAppLinks } from './shell/sibling-apps.ts';
+import { readAppLinks } from './shell/app-links.ts';
 import { DRAWER_PARTIAL } from './shell/shell-partials.ts';
 import { VIEW_ROOT } from './shell/router.ts';
 import { shellTemplate } from './shell/template.ts';

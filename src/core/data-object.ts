@@ -9,6 +9,7 @@ import type { decorate } from './decoration.ts';
 import type { createReaderFactories } from './readers.ts';
 import type { FillHandlers } from './fill-handlers.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
+import { PART_UNAVAILABLE } from './load-failure.ts';
 import type { RecordHandlers } from './record-handlers.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
 import type { HandlerContext } from './request-routines.ts';
@@ -29,7 +30,7 @@ export const NOSCREEN = 'noscreen';
 export const CATALOG_PATH = '/rest/genserviceService/catalog/';
 const TAG = '[velmar.dataObject]';
 /** The message of a data object whose handlers could not be loaded (the network is down, say). */
-export const HANDLERS_UNAVAILABLE = 'The app could not load a part it needs; check the connection and try again.';
+export const HANDLERS_UNAVAILABLE = PART_UNAVAILABLE;
 
 /** The catalog address of a resource on the session's own service address. */
 export function catalogAddress(session: VelmarSession, resource: string): string {
