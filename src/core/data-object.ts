@@ -7,6 +7,7 @@
 import type { CatalogLoadResult, DataObject } from '../platform/dataservice/types.ts';
 import type { decorate } from './decoration.ts';
 import type { createReaderFactories } from './readers.ts';
+import type { createServerTexts } from './server-texts.ts';
 import type { FillHandlers } from './fill-handlers.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { PART_UNAVAILABLE } from './load-failure.ts';
@@ -47,6 +48,7 @@ export interface DataHandlersModule {
   createReaderFactories: typeof createReaderFactories;
   createFillHandlers(context: HandlerContext): FillHandlers;
   createRecordHandlers(context: HandlerContext): RecordHandlers;
+  createServerTexts: typeof createServerTexts;
 }
 
 export interface DataObjectFactoryDeps extends HandlerContext {

@@ -6,7 +6,7 @@ import type { DataService, DataServiceSession } from '../platform/dataservice/ty
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { AlertService } from './alert.ts';
-import type { DataObjectFactory } from './data-object.ts';
+import type { DataHandlersModule, DataObjectFactory } from './data-object.ts';
 import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
 import type { FormatService } from './format.ts';
 import type { LoginService, LoginSettings, UrlSettings } from './login.ts';
@@ -43,10 +43,11 @@ export interface CorePlatform {
    */
   desktop?: DesktopFactory | null;
   /**
-   * The buffer readers at hand (`createReaderFactories` of readers.ts). Absent:
-   * they load with the data handlers, before the first data object is delivered.
+   * The module `data-handlers.ts` at hand (fill and record handlers, decoration,
+   * buffer readers, server-text exchange). Absent: it loads with the first data
+   * object, before that object is delivered.
    */
-  readers?: (velmar: Pick<Velmar, 'devMode' | 'hooks'>) => ReaderFactories;
+  handlers?: DataHandlersModule;
 }
 
 /** Deployment configuration and setting overrides given to `createVelmar`. */

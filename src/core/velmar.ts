@@ -14,9 +14,10 @@ import { createProcedureCalls } from './procedures.ts';
 import { createPropertyStore } from './property-store.ts';
 import type { DataHandlersModule } from './data-object.ts';
 import type { ReaderFactories } from './readers.ts';
-import { logError, registerSecret } from './redact.ts';
+import { logError, logWarn, registerSecret } from './redact.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createServerTexts } from './server-texts.ts';
+import { createTextTable } from './server-text-table.ts';
+import type { ServerTexts } from './server-texts.ts';
 import { sort_by } from './sort-by.ts';
 import { createTranslation } from './translation.ts';
 import type { CorePlatform, RunParameter, Velmar, VelmarBase, VelmarConfig, VelmarError, VelmarSettings } from './types.ts';
@@ -95,9 +96,9 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.networkIndicator = indicators.networkIndicator;
   velmar.showLoadingInfo = indicators.showLoadingInfo;
 
-  // The readers come with the data handlers, unless the platform has them at
+  // The readers come with the data handlers, unless the platform has those at
   // hand: a reader needs a data object, and none is delivered before they are there.
-  let readers: ReaderFactories | undefined = platform.readers?.(velmar);
+  let readers: ReaderFactories | undefined = platform.handlers?.createReaderFactories(velmar);
   const loaded = (name: keyof ReaderFactories): ReaderFactories => {
     if (!readers) throw new Error(`[velmar.${name}] the readers load with the first data object; none has been made yet`);
     return readers;
@@ -112,7 +113,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
     routines,
     dataservice: platform.dataservice,
     loadHandlers: () =>
-      import('./data-handlers.ts').then((m: DataHandlersModule) => {
+      (platform.handlers ? Promise.resolve(platform.handlers) : import('./data-handlers.ts')).then((m: DataHandlersModule) => {
         readers ??= m.createReaderFactories(velmar);
         return m;
       }),
@@ -125,7 +126,41 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.ktpFilter = calls.ktpFilter;
   velmar.mappingFilter = calls.mappingFilter;
   velmar.prm2xml = calls.prm2xml;
-  Object.assign(velmar.translation, createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage }));
+  // The exchange of the server texts comes with the data handlers: the key
+  // table goes out through the login's first data object, and a message by
+  // code makes a data object of its own.
+  const makeTexts = (m: DataHandlersModule) => m.createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage });
+  let texts: ServerTexts | undefined = platform.handlers && makeTexts(platform.handlers);
+  const serverTexts = (): Promise<ServerTexts> =>
+    import('./data-handlers.ts').then(
+      (m) => (texts ??= makeTexts(m)),
+    );
+  const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', err instanceof Error ? err.message : String(err));
+  const table = createTextTable(velmar.translation);
+  Object.assign(velmar.translation, {
+    buildTransReq: table.buildTransReq,
+    loadTrans: table.loadTrans,
+    fetchTranslations(dataObject, store, done) {
+      if (texts) return texts.fetchTranslations(dataObject, store, done);
+      serverTexts().then(
+        (t) => t.fetchTranslations(dataObject, store, done),
+        (err: unknown) => {
+          failedTexts(err);
+          done();
+        },
+      );
+    },
+    getMessage(code, number, callback) {
+      if (texts) return texts.getMessage(code, number, callback);
+      serverTexts().then(
+        (t) => t.getMessage(code, number, callback),
+        (err: unknown) => {
+          failedTexts(err);
+          if (typeof callback === 'function') callback();
+        },
+      );
+    },
+  } satisfies ServerTexts);
 
   const login = createLoginService({
     velmar,
