@@ -177,14 +177,20 @@ describe('creating a data object', () => {
     expect(loads).toEqual(['load', 'load']);
   });
 
-  it("has the buffer readers and the server texts once the first data object is there, as in the page, where they load with it", async () => {
+  it("has the buffer readers, the desktop modules and the server texts once the first data object is there, as in the page, where they load with it", async () => {
     const t = await createStandInVelmar(s, { lazyHandlers: true });
     t.velmar.translation.trans = { L_March: 'Match' };
     const bare = { name: 'tst-s-ord-0', buffers: [], catalog: undefined } as unknown as DataObject;
     expect(() => t.velmar.schema(bare, 'tst-s-ord-1')).toThrow(/readers load with the first data object/);
+    expect(t.velmar.screen).toBeUndefined();
+    // A member set before they come stays.
+    const ownMenu = vi.fn();
+    t.velmar.menu = ownMenu;
     // The login's own data object ("noscreen") brings them.
     const { session } = await t.velmar.session({ serviceURI: s.serviceURI('demo'), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
     expect(t.velmar.resource(bare, 'tst-s-ord-1').getListItems).toBeTypeOf('function');
+    expect([typeof t.velmar.screen, typeof t.velmar.ui, typeof t.velmar.crud, typeof t.velmar.gridFilter]).toEqual(Array(4).fill('function'));
+    expect(t.velmar.menu).toBe(ownMenu);
     // The login's texts went out and came back through the loaded exchange.
     expect(Object.keys(t.velmar.translation.transObj).some((key) => key.endsWith('_L_March'))).toBe(true);
     const dataObject = await t.velmar.dataObject({ session, resource: 'tst-s-ord-0' });

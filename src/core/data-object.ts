@@ -8,6 +8,7 @@ import type { CatalogLoadResult, DataObject } from '../platform/dataservice/type
 import type { decorate } from './decoration.ts';
 import type { createReaderFactories } from './readers.ts';
 import type { createServerTexts } from './server-texts.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
 import type { FillHandlers } from './fill-handlers.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { PART_UNAVAILABLE } from './load-failure.ts';
@@ -49,6 +50,7 @@ export interface DataHandlersModule {
   createFillHandlers(context: HandlerContext): FillHandlers;
   createRecordHandlers(context: HandlerContext): RecordHandlers;
   createServerTexts: typeof createServerTexts;
+  createDesktopSeams: DesktopFactory;
 }
 
 export interface DataObjectFactoryDeps extends HandlerContext {

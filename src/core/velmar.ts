@@ -2,7 +2,6 @@
 // state all requests share, the base operations, then the services, each
 // made by its own module. The records `format`, `translation`, `alert` and
 // `toast` are attached first and in that order; the rest follow.
-import { createDesktopSeams } from '../desktop/index.ts';
 import { createAlert } from './alert.ts';
 import { createDataObjectFactory } from './data-object.ts';
 import { createEventBus } from './events.ts';
@@ -13,6 +12,7 @@ import { createLoginService } from './login.ts';
 import { createProcedureCalls } from './procedures.ts';
 import { createPropertyStore } from './property-store.ts';
 import type { DataHandlersModule } from './data-object.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
 import type { ReaderFactories } from './readers.ts';
 import { logError, logWarn, registerSecret } from './redact.ts';
 import { createRequestRoutines } from './request-routines.ts';
@@ -96,6 +96,19 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.networkIndicator = indicators.networkIndicator;
   velmar.showLoadingInfo = indicators.showLoadingInfo;
 
+  let desktopAttached = false;
+  function attachDesktop(factory: DesktopFactory, replace: boolean): void {
+    const seams = factory(velmar);
+    const set = <K extends 'screen' | 'ui' | 'crud' | 'menu' | 'gridFilter'>(name: K) => {
+      if (replace || velmar[name] === undefined) velmar[name] = seams[name] as Velmar[K];
+    };
+    set('screen');
+    set('ui');
+    set('crud');
+    set('menu');
+    set('gridFilter');
+  }
+
   // The readers come with the data handlers, unless the platform has those at
   // hand: a reader needs a data object, and none is delivered before they are there.
   let readers: ReaderFactories | undefined = platform.handlers?.createReaderFactories(velmar);
@@ -115,6 +128,10 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
     loadHandlers: () =>
       (platform.handlers ? Promise.resolve(platform.handlers) : import('./data-handlers.ts')).then((m: DataHandlersModule) => {
         readers ??= m.createReaderFactories(velmar);
+        if (platform.desktop === undefined && !platform.handlers && !desktopAttached) {
+          desktopAttached = true;
+          attachDesktop(m.createDesktopSeams, false);
+        }
         return m;
       }),
   });
@@ -172,16 +189,11 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.session = login.session;
   velmar.notification = login.notification;
 
-  // The desktop screen builder's modules (the phone's draw nothing); null leaves them out.
-  const desktop = platform.desktop === undefined ? createDesktopSeams : platform.desktop;
-  if (desktop) {
-    const seams = desktop(velmar);
-    velmar.screen = seams.screen;
-    velmar.ui = seams.ui;
-    velmar.crud = seams.crud;
-    velmar.menu = seams.menu;
-    velmar.gridFilter = seams.gridFilter;
-  }
+  // The desktop screen builder's modules; null leaves them out. The phone's
+  // own (they draw nothing) come with the data handlers, the only code that
+  // calls them, and take no member someone has set meanwhile.
+  if (platform.desktop) attachDesktop(platform.desktop, true);
+  else if (platform.desktop === undefined && platform.handlers) attachDesktop(platform.handlers.createDesktopSeams, true);
   return velmar;
 }
 
