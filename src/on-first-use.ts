@@ -42,7 +42,13 @@ export function registerOnFirstShow(
   });
 
   const definition = async (address: string): Promise<Def> => {
-    loading ??= load().then((register) => register(stand));
+    // A module that failed to load (the network was down) is tried again by the next show.
+    loading ??= load()
+      .then((register) => register(stand))
+      .catch((err: unknown) => {
+        loading = undefined;
+        throw err;
+      });
     await loading;
     const def = kept.get(address);
     if (def === undefined) throw new Error(`the module registered nothing under ${address}`);
