@@ -6,6 +6,7 @@
 import './platform/view/styles.css';
 import './shell/shell.css';
 import { loadConfigDocument, readConfig } from './core/config.ts';
+import { PART_UNAVAILABLE } from './core/load-failure.ts';
 import { logError } from './core/redact.ts';
 import { createVelmar, exposeGlobal, onDocumentReady } from './core/velmar.ts';
 import { createBrowserDataService } from './platform/dataservice/browser.ts';
@@ -101,6 +102,9 @@ async function start(): Promise<void> {
     getLastLogin: (mode: 'ls') => vservice.Adaptor.getLastLogin(mode),
   };
 
+  // A screen module that cannot be loaded (the network is down) says so; its view stays empty.
+  const loadFailed = () => velmar.alert.msg({ question: PART_UNAVAILABLE });
+
   // The real-time screens and the order list load with the first show of one of their views.
   registerOnFirstShow(
     view,
@@ -123,6 +127,7 @@ async function start(): Promise<void> {
           { orderListPlaceholder: false },
         );
     },
+    loadFailed,
   );
   registerOnFirstShow(view, { views: [ORDER_LIST_VIEW] }, async () => {
     const [{ registerOrderScreens }, { vmodel }, { createDayServices }] = await Promise.all([
@@ -149,12 +154,12 @@ async function start(): Promise<void> {
         handOff,
         sessionSettings,
       });
-  });
+  }, loadFailed);
   // The day registration's placeholders load with their first show too.
   registerOnFirstShow(view, { views: [HOUR_REGISTRATION_VIEW, TASK_VIEW] }, async () => {
     const { registerDayScreens } = await import('./day/register.ts');
     return (target) => registerDayScreens(target, { Router: vservice.Router, Data: service.Data });
-  });
+  }, loadFailed);
 
   // The app's views. A view module receives the services it uses.
   view.registerView(
