@@ -80,8 +80,13 @@ async function start(): Promise<void> {
   const sessionSettings = createSessionSettings({});
   let orders: Promise<OrderServices> | undefined;
   const orderServices = () =>
-    (orders ??= import('./orders/register.ts').then((m) =>
-      m.createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }),
+    (orders ??= import('./orders/register.ts').then(
+      (m) => m.createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }),
+      (err: unknown) => {
+        // Tried again by the next use.
+        orders = undefined;
+        throw err;
+      },
     ));
   const vproc = deferredService(() => orderServices().then((o) => o.vproc));
   const shell = createShell({

@@ -148,10 +148,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   // code makes a data object of its own.
   const makeTexts = (m: DataHandlersModule) => m.createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage });
   let texts: ServerTexts | undefined = platform.handlers && makeTexts(platform.handlers);
-  const serverTexts = (): Promise<ServerTexts> =>
-    import('./data-handlers.ts').then(
-      (m) => (texts ??= makeTexts(m)),
-    );
+  const serverTexts = (): Promise<ServerTexts> => import('./data-handlers.ts').then((m) => (texts ??= makeTexts(m)));
   const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', err instanceof Error ? err.message : String(err));
   const table = createTextTable(velmar.translation);
   Object.assign(velmar.translation, {
