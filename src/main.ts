@@ -6,6 +6,7 @@
 import './platform/view/styles.css';
 import './shell/shell.css';
 import { loadConfigDocument, readConfig } from './core/config.ts';
+import { PART_UNAVAILABLE } from './core/load-failure.ts';
 import { logError } from './core/redact.ts';
 import { createVelmar, exposeGlobal, onDocumentReady } from './core/velmar.ts';
 import { createBrowserDataService } from './platform/dataservice/browser.ts';
@@ -14,11 +15,11 @@ import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import type { OrderServices } from './orders/register.ts';
 import { ORDER_LIST_VIEW } from './orders/routes.ts';
-import { createDayServices, registerDayScreens } from './day/register.ts';
+import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
 import { createShell } from './shell/shell.ts';
-import { readAppLinks } from './shell/sibling-apps.ts';
+import { readAppLinks } from './shell/app-links.ts';
 import { DRAWER_PARTIAL } from './shell/shell-partials.ts';
 import { VIEW_ROOT } from './shell/router.ts';
 import { shellTemplate } from './shell/template.ts';
@@ -79,8 +80,13 @@ async function start(): Promise<void> {
   const sessionSettings = createSessionSettings({});
   let orders: Promise<OrderServices> | undefined;
   const orderServices = () =>
-    (orders ??= import('./orders/register.ts').then((m) =>
-      m.createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }),
+    (orders ??= import('./orders/register.ts').then(
+      (m) => m.createOrderServices({ velmar, storage: storage.local, link: shell.vmob.VLink, dataObject: velmar.dataObject }),
+      (err: unknown) => {
+        // Tried again by the next use.
+        orders = undefined;
+        throw err;
+      },
     ));
   const vproc = deferredService(() => orderServices().then((o) => o.vproc));
   const shell = createShell({
@@ -94,13 +100,15 @@ async function start(): Promise<void> {
   });
   const { vmob, vservice } = shell;
   const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout(), alert: velmar.alert });
-  const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
 
   // Hand-over to the order viewer: the installed-app check and the last login it carries.
   const handOff = {
     downloadApp: (scope: Record<string, unknown> | undefined, app: string) => vmob.User.downloadApp(scope, app),
     getLastLogin: (mode: 'ls') => vservice.Adaptor.getLastLogin(mode),
   };
+
+  // A screen module that cannot be loaded (the network is down) says so; its view stays empty.
+  const loadFailed = () => velmar.alert.msg({ question: PART_UNAVAILABLE });
 
   // The real-time screens and the order list load with the first show of one of their views.
   registerOnFirstShow(
@@ -124,9 +132,15 @@ async function start(): Promise<void> {
           { orderListPlaceholder: false },
         );
     },
+    loadFailed,
   );
   registerOnFirstShow(view, { views: [ORDER_LIST_VIEW] }, async () => {
-    const [{ registerOrderScreens }, { vmodel }] = await Promise.all([import('./orders/register.ts'), orderServices()]);
+    const [{ registerOrderScreens }, { vmodel }, { createDayServices }] = await Promise.all([
+      import('./orders/register.ts'),
+      orderServices(),
+      import('./day/register.ts'),
+    ]);
+    const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
     return (target) =>
       registerOrderScreens(target, {
         alert: velmar.alert,
@@ -145,8 +159,12 @@ async function start(): Promise<void> {
         handOff,
         sessionSettings,
       });
-  });
-  registerDayScreens(view, { Router: vservice.Router, Data: service.Data });
+  }, loadFailed);
+  // The day registration's placeholders load with their first show too.
+  registerOnFirstShow(view, { views: [HOUR_REGISTRATION_VIEW, TASK_VIEW] }, async () => {
+    const { registerDayScreens } = await import('./day/register.ts');
+    return (target) => registerDayScreens(target, { Router: vservice.Router, Data: service.Data });
+  }, loadFailed);
 
   // The app's views. A view module receives the services it uses.
   view.registerView(

@@ -57,6 +57,32 @@ describe('registerOnFirstShow', () => {
   });
 });
 
+describe('a module that fails to load', () => {
+  it('leaves its view empty, reports the failure and is loaded again at the next show', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let loads = 0;
+    const failed = vi.fn();
+    registerOnFirstShow(view, { views: [V('one'), V('two')], partials: [P('info')] }, async () => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return (t) => {
+        t.registerPartial(P('info'), () => html`<i>info</i>`);
+        t.registerView(V('one'), { template: (sc) => html`one ${t.partial(P('info'), sc)}` });
+        t.registerView(V('two'), { template: () => html`two` });
+      };
+    }, failed);
+    expect(await view.show(V('one'))).toBe('shown');
+    expect(shown() ?? '').toBe('');
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'Failed to fetch dynamically imported module' }));
+    await view.show(V('one'));
+    await view.settled();
+    expect(shown()).toBe('one info');
+    await view.show(V('two'));
+    expect([shown(), loads, failed.mock.calls.length]).toEqual(['two', 2, 1]);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('deferredService', () => {
   interface Pictures {
     get(user: string): Promise<string>;

@@ -16,12 +16,14 @@ type Def = ViewDefinition | Renderer;
  * module on first use. The module's registration runs once, on a stand-in of
  * the toolkit that keeps what it registers; every other member is the
  * toolkit's own. Registrations under other addresses go to the toolkit as they
- * are.
+ * are. A module that fails to load leaves the view empty, is reported to
+ * `failed` (the page shows why) and is tried again by the next show.
  */
 export function registerOnFirstShow(
   view: ViewToolkit,
   addresses: { views: readonly string[]; partials?: readonly string[] },
   load: () => Promise<Registration>,
+  failed?: (err: unknown) => void,
 ): void {
   const kept = new Map<string, unknown>();
   const views = new Set(addresses.views);
@@ -42,7 +44,18 @@ export function registerOnFirstShow(
   });
 
   const definition = async (address: string): Promise<Def> => {
-    loading ??= load().then((register) => register(stand));
+    // A module that failed to load (the network was down) is tried again by the next show.
+    loading ??= load()
+      .then((register) => register(stand))
+      .catch((err: unknown) => {
+        loading = undefined;
+        try {
+          failed?.(err);
+        } catch {
+          // The view stays empty all the same.
+        }
+        throw err;
+      });
     await loading;
     const def = kept.get(address);
     if (def === undefined) throw new Error(`the module registered nothing under ${address}`);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { SAMPLE, SAMPLE_ITEMS, sampleExtension } from '../../server/resources/sample';
 import type { DataObject, PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
+import { createDataObjectFactory, HANDLERS_UNAVAILABLE, type DataHandlersModule } from './data-object.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { createPropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
@@ -151,6 +152,52 @@ describe('creating a data object', () => {
     expect(document.querySelector('.velmar_alert p')?.textContent).toBe('The session is closed');
     expect([document.getElementById('block-screen'), document.getElementById('v-loading-screen'), session.hook]).toEqual([null, null, null]);
     expect(velmar.YNindicator).toBe(false);
+  });
+
+  it('says why and releases everything when its handlers cannot be loaded, and loads them again for the next object', async () => {
+    const { velmar, session, dataservice } = await loggedIn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loads: string[] = [];
+    const loadHandlers = () => {
+      loads.push('load');
+      return loads.length === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : (import('./data-handlers.ts') as Promise<DataHandlersModule>);
+    };
+    const routines = createRequestRoutines(velmar, () => document);
+    const factory = createDataObjectFactory({ velmar, routines, dataservice, loadHandlers });
+    vi.useFakeTimers();
+    await expect(factory({ session, resource: 'noscreen' })).rejects.toEqual({ errorMessage: HANDLERS_UNAVAILABLE, errorNumber: 9999 });
+    vi.advanceTimersByTime(velmar.NRtimeout_catalog + 100);
+    expect(document.querySelector('.velmar_alert p')?.textContent).toBe(HANDLERS_UNAVAILABLE);
+    expect([document.getElementById('block-screen'), document.getElementById('v-loading-screen'), session.hook, velmar.YNindicator]).toEqual([null, null, null, false]);
+    vi.useRealTimers();
+    const dataObject = await factory({ session, resource: 'noscreen' });
+    expect(typeof dataObject.fill).toBe('function');
+    expect(loads).toEqual(['load', 'load']);
+  });
+
+  it("has the buffer readers, the desktop modules and the server texts once the first data object is there, as in the page, where they load with it", async () => {
+    const t = await createStandInVelmar(s, { lazyHandlers: true });
+    t.velmar.translation.trans = { L_March: 'Match' };
+    const bare = { name: 'tst-s-ord-0', buffers: [], catalog: undefined } as unknown as DataObject;
+    expect(() => t.velmar.schema(bare, 'tst-s-ord-1')).toThrow(/readers load with the first data object/);
+    expect(t.velmar.screen).toBeUndefined();
+    // A member set before they come stays.
+    const ownMenu = vi.fn();
+    t.velmar.menu = ownMenu;
+    // The login's own data object ("noscreen") brings them.
+    const { session } = await t.velmar.session({ serviceURI: s.serviceURI('demo'), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
+    expect(t.velmar.resource(bare, 'tst-s-ord-1').getListItems).toBeTypeOf('function');
+    expect([typeof t.velmar.screen, typeof t.velmar.ui, typeof t.velmar.crud, typeof t.velmar.gridFilter]).toEqual(Array(4).fill('function'));
+    expect(t.velmar.menu).toBe(ownMenu);
+    // The login's texts went out and came back through the loaded exchange.
+    expect(Object.keys(t.velmar.translation.transObj).some((key) => key.endsWith('_L_March'))).toBe(true);
+    const dataObject = await t.velmar.dataObject({ session, resource: 'tst-s-ord-0' });
+    const buffer = dataObject.buffers[0]!;
+    expect(buffer.velmar?.field).toBeDefined();
+    expect(t.velmar.schema(dataObject, buffer.name).getTitle).toBeTypeOf('function');
+    expect(t.velmar.catalog(dataObject, buffer.name).getVisibleFields()).toEqual(buffer.velmar!.catalog!.getVisibleFields());
   });
 
   it('rejects settings without a session', async () => {

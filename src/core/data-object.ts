@@ -2,12 +2,17 @@
 // makes the data object, has it decorated (named resources only) and
 // subscribes the request and response handlers that carry the session's
 // property store to the server and back. Nothing is cached: every call loads
-// the catalog again.
+// the catalog again. The fill and record handlers and the decoration load
+// with the first data object (`data-handlers.ts`), beside its catalog.
 import type { CatalogLoadResult, DataObject } from '../platform/dataservice/types.ts';
-import { decorate } from './decoration.ts';
-import { createFillHandlers } from './fill-handlers.ts';
+import type { decorate } from './decoration.ts';
+import type { createReaderFactories } from './readers.ts';
+import type { createServerTexts } from './server-texts.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
+import type { FillHandlers } from './fill-handlers.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
-import { createRecordHandlers } from './record-handlers.ts';
+import { PART_UNAVAILABLE } from './load-failure.ts';
+import type { RecordHandlers } from './record-handlers.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
 import type { HandlerContext } from './request-routines.ts';
 import type { CoreDataService, VelmarSession } from './types.ts';
@@ -26,6 +31,8 @@ export type DataObjectFactory = (settings: DataObjectSettings) => Promise<DataOb
 export const NOSCREEN = 'noscreen';
 export const CATALOG_PATH = '/rest/genserviceService/catalog/';
 const TAG = '[velmar.dataObject]';
+/** The message of a data object whose handlers could not be loaded (the network is down, say). */
+export const HANDLERS_UNAVAILABLE = PART_UNAVAILABLE;
 
 /** The catalog address of a resource on the session's own service address. */
 export function catalogAddress(session: VelmarSession, resource: string): string {
@@ -36,18 +43,47 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** What `data-handlers.ts` gives. */
+export interface DataHandlersModule {
+  decorate: typeof decorate;
+  createReaderFactories: typeof createReaderFactories;
+  createFillHandlers(context: HandlerContext): FillHandlers;
+  createRecordHandlers(context: HandlerContext): RecordHandlers;
+  createServerTexts: typeof createServerTexts;
+  createDesktopSeams: DesktopFactory;
+}
+
 export interface DataObjectFactoryDeps extends HandlerContext {
   dataservice: Pick<CoreDataService, 'createDataObject'>;
+  /** Loads the fill and record handlers and the decoration (default: the module `data-handlers.ts`). */
+  loadHandlers?: () => Promise<DataHandlersModule>;
+}
+
+interface DataHandlers {
+  decorate: typeof decorate;
+  fill: FillHandlers;
+  records: RecordHandlers;
 }
 
 export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObjectFactory {
   const { velmar, routines, dataservice } = deps;
   const invoke = createInvokeHandlers(deps);
-  const fill = createFillHandlers(deps);
-  const records = createRecordHandlers(deps);
+  const loadHandlers = deps.loadHandlers ?? (() => import('./data-handlers.ts'));
+  // Made once per factory (the fill handlers keep the refills under way); a
+  // failed load is tried again by the next data object.
+  let handlers: Promise<DataHandlers> | undefined;
+  const dataHandlers = () =>
+    (handlers ??= loadHandlers().then(
+      (m) => ({ decorate: m.decorate, fill: m.createFillHandlers(deps), records: m.createRecordHandlers(deps) }),
+      (err: unknown) => {
+        handlers = undefined;
+        logError(TAG, 'the data handlers could not be loaded:', messageOf(err));
+        throw new Error(HANDLERS_UNAVAILABLE);
+      },
+    ));
 
   // Every data object gets all eighteen, "noscreen" included, in this order.
-  function subscribeHandlers(dataObject: DataObject): void {
+  function subscribeHandlers(dataObject: DataObject, { fill, records }: DataHandlers): void {
     dataObject.subscribe('beforeInvoke', 'initSession', invoke.beforeInitSession);
     dataObject.subscribe('afterInvoke', 'initSession', invoke.afterInitSession);
     dataObject.subscribe('beforeInvoke', 'count', invoke.beforeCount);
@@ -85,6 +121,9 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       velmar.networkIndicator(true);
       const address = catalogAddress(session, resource);
       logTrace(velmar.debug, TAG, resource, address);
+      const ready = dataHandlers();
+      // Settled here too: a catalog that fails first leaves no unhandled rejection.
+      ready.catch(() => undefined);
 
       function release(): void {
         velmar.networkIndicator(false);
@@ -101,7 +140,7 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
         reject(velmar.error(message, 9999));
       }
 
-      function catalogDone(result: Extract<CatalogLoadResult, { success: true }>): void {
+      function catalogDone(result: Extract<CatalogLoadResult, { success: true }>, handlers: DataHandlers): void {
         velmar.networkIndicator(false);
         velmar.showLoadingInfo(false, 'catalog');
         store?.screenPropertiesArray.clear();
@@ -124,14 +163,14 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
         }
         if (resource !== NOSCREEN) {
           try {
-            decorate(velmar, dataObject, session!, resource!, store);
+            handlers.decorate(velmar, dataObject, session!, resource!, store);
           } catch (err) {
             logWarn(TAG, `the decoration of ${resource} stopped: ${messageOf(err)}`);
           }
         }
         session!.hook = null;
-        subscribeHandlers(dataObject);
-        fill.settleWithRefill(dataObject);
+        subscribeHandlers(dataObject, handlers);
+        handlers.fill.settleWithRefill(dataObject);
         resolve(dataObject);
       }
 
@@ -162,8 +201,18 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
         pending.then(
           (result) => {
             try {
-              if (result.success) catalogDone(result);
-              else catalogFailed(result, retried);
+              if (!result.success) catalogFailed(result, retried);
+              else
+                ready.then(
+                  (handlers) => {
+                    try {
+                      catalogDone(result, handlers);
+                    } catch (err) {
+                      failedToStart(err);
+                    }
+                  },
+                  failedToStart,
+                );
             } catch (err) {
               failedToStart(err);
             }

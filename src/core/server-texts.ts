@@ -6,6 +6,7 @@ import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { PropertyStore } from './property-store.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
+import { createTextTable } from './server-text-table.ts';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, type Translation } from './translation.ts';
 import type { Velmar } from './types.ts';
 
@@ -45,23 +46,7 @@ export interface ServerTextsDeps {
 
 export function createServerTexts({ velmar, translation, storage }: ServerTextsDeps): ServerTexts {
   const texts: ServerTexts = {
-    buildTransReq() {
-      const table = translation.trans;
-      if (!table) {
-        logError(TAG, 'the key table is missing');
-        return undefined;
-      }
-      const tttrans = Object.keys(table).map((key) => ({ CDtrans: key, INtrans: table[key] as string }));
-      return { jsonRequest: { tttrans } };
-    },
-
-    loadTrans(language, entries) {
-      for (const entry of Array.isArray(entries) ? entries : []) {
-        if (!isRecord(entry) || typeof entry.CDtrans !== 'string' || typeof entry.INtrans !== 'string') continue;
-        translation.transObj[`${language}_${entry.CDtrans}`] = entry.INtrans;
-      }
-      logTrace(translation.debug, TAG, language, entries, translation.transObj);
-    },
+    ...createTextTable(translation),
 
     fetchTranslations(dataObject, store, done) {
       const body = texts.buildTransReq();

@@ -5,6 +5,7 @@ import type { DeviceInfo } from '../platform/device/types.ts';
 import { loadConfig } from './config.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { createVelmar } from './velmar.ts';
+import * as dataHandlers from './data-handlers.ts';
 import type { CoreDataService, CorePlatform, Velmar, VelmarConfig } from './types.ts';
 
 export interface FakeStore extends KeyValueStore {
@@ -117,6 +118,8 @@ export interface TestVelmarOptions {
   dataservice?: CoreDataService;
   /** The desktop modules (default: the phone's; null: none). */
   desktop?: CorePlatform['desktop'];
+  /** True: the data handlers (readers, server texts) load with the first data object, as in the page. */
+  lazyHandlers?: boolean;
 }
 
 export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
@@ -129,6 +132,8 @@ export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
     dataservice,
     ...(options.document ? { document: options.document } : {}),
     ...(options.desktop !== undefined ? { desktop: options.desktop } : {}),
+    // Tests read buffers and fetch texts with data objects they make themselves, without the factory.
+    ...(options.lazyHandlers ? {} : { handlers: dataHandlers }),
   };
   return { velmar: createVelmar(platform, options.config), platform, storage, device, dataservice };
 }

@@ -6,7 +6,7 @@ import type { DataService, DataServiceSession } from '../platform/dataservice/ty
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { AlertService } from './alert.ts';
-import type { DataObjectFactory } from './data-object.ts';
+import type { DataHandlersModule, DataObjectFactory } from './data-object.ts';
 import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
 import type { FormatService } from './format.ts';
 import type { LoginService, LoginSettings, UrlSettings } from './login.ts';
@@ -42,6 +42,12 @@ export interface CorePlatform {
    * phone's no-op modules; null: a build without them (their calls are left out).
    */
   desktop?: DesktopFactory | null;
+  /**
+   * The module `data-handlers.ts` at hand (fill and record handlers, decoration,
+   * buffer readers, server-text exchange). Absent: it loads with the first data
+   * object, before that object is delivered.
+   */
+  handlers?: DataHandlersModule;
 }
 
 /** Deployment configuration and setting overrides given to `createVelmar`. */

@@ -2,7 +2,6 @@
 // state all requests share, the base operations, then the services, each
 // made by its own module. The records `format`, `translation`, `alert` and
 // `toast` are attached first and in that order; the rest follow.
-import { createDesktopSeams } from '../desktop/index.ts';
 import { createAlert } from './alert.ts';
 import { createDataObjectFactory } from './data-object.ts';
 import { createEventBus } from './events.ts';
@@ -12,10 +11,13 @@ import { createIndicators } from './indicators.ts';
 import { createLoginService } from './login.ts';
 import { createProcedureCalls } from './procedures.ts';
 import { createPropertyStore } from './property-store.ts';
-import { createReaderFactories } from './readers.ts';
-import { logError, registerSecret } from './redact.ts';
+import type { DataHandlersModule } from './data-object.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
+import type { ReaderFactories } from './readers.ts';
+import { logError, logWarn, registerSecret } from './redact.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createServerTexts } from './server-texts.ts';
+import { createTextTable } from './server-text-table.ts';
+import type { ServerTexts } from './server-texts.ts';
 import { sort_by } from './sort-by.ts';
 import { createTranslation } from './translation.ts';
 import type { CorePlatform, RunParameter, Velmar, VelmarBase, VelmarConfig, VelmarError, VelmarSettings } from './types.ts';
@@ -94,13 +96,45 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.networkIndicator = indicators.networkIndicator;
   velmar.showLoadingInfo = indicators.showLoadingInfo;
 
-  const readers = createReaderFactories(velmar);
-  velmar.schema = readers.schema;
-  velmar.catalog = readers.catalog;
-  velmar.resource = readers.resource;
+  let desktopAttached = false;
+  function attachDesktop(factory: DesktopFactory, replace: boolean): void {
+    const seams = factory(velmar);
+    const set = <K extends 'screen' | 'ui' | 'crud' | 'menu' | 'gridFilter'>(name: K) => {
+      if (replace || velmar[name] === undefined) velmar[name] = seams[name] as Velmar[K];
+    };
+    set('screen');
+    set('ui');
+    set('crud');
+    set('menu');
+    set('gridFilter');
+  }
+
+  // The readers come with the data handlers, unless the platform has those at
+  // hand: a reader needs a data object, and none is delivered before they are there.
+  let readers: ReaderFactories | undefined = platform.handlers?.createReaderFactories(velmar);
+  const loaded = (name: keyof ReaderFactories): ReaderFactories => {
+    if (!readers) throw new Error(`[velmar.${name}] the readers load with the first data object; none has been made yet`);
+    return readers;
+  };
+  velmar.schema = (dataObject, bufferName) => loaded('schema').schema(dataObject, bufferName);
+  velmar.catalog = (dataObject, bufferName, bufferCount, resource) => loaded('catalog').catalog(dataObject, bufferName, bufferCount, resource);
+  velmar.resource = (dataObject, bufferName) => loaded('resource').resource(dataObject, bufferName);
 
   const routines = createRequestRoutines(velmar, doc);
-  velmar.dataObject = createDataObjectFactory({ velmar, routines, dataservice: platform.dataservice });
+  velmar.dataObject = createDataObjectFactory({
+    velmar,
+    routines,
+    dataservice: platform.dataservice,
+    loadHandlers: () =>
+      (platform.handlers ? Promise.resolve(platform.handlers) : import('./data-handlers.ts')).then((m: DataHandlersModule) => {
+        readers ??= m.createReaderFactories(velmar);
+        if (platform.desktop === undefined && !platform.handlers && !desktopAttached) {
+          desktopAttached = true;
+          attachDesktop(m.createDesktopSeams, false);
+        }
+        return m;
+      }),
+  });
   const calls = createProcedureCalls({ velmar, dataObject: velmar.dataObject });
   velmar.proc = calls.proc;
   velmar.procedure = calls.procedure;
@@ -109,7 +143,38 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.ktpFilter = calls.ktpFilter;
   velmar.mappingFilter = calls.mappingFilter;
   velmar.prm2xml = calls.prm2xml;
-  Object.assign(velmar.translation, createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage }));
+  // The exchange of the server texts comes with the data handlers: the key
+  // table goes out through the login's first data object, and a message by
+  // code makes a data object of its own.
+  const makeTexts = (m: DataHandlersModule) => m.createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage });
+  let texts: ServerTexts | undefined = platform.handlers && makeTexts(platform.handlers);
+  const serverTexts = (): Promise<ServerTexts> => import('./data-handlers.ts').then((m) => (texts ??= makeTexts(m)));
+  const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', err instanceof Error ? err.message : String(err));
+  const table = createTextTable(velmar.translation);
+  Object.assign(velmar.translation, {
+    buildTransReq: table.buildTransReq,
+    loadTrans: table.loadTrans,
+    fetchTranslations(dataObject, store, done) {
+      if (texts) return texts.fetchTranslations(dataObject, store, done);
+      serverTexts().then(
+        (t) => t.fetchTranslations(dataObject, store, done),
+        (err: unknown) => {
+          failedTexts(err);
+          done();
+        },
+      );
+    },
+    getMessage(code, number, callback) {
+      if (texts) return texts.getMessage(code, number, callback);
+      serverTexts().then(
+        (t) => t.getMessage(code, number, callback),
+        (err: unknown) => {
+          failedTexts(err);
+          if (typeof callback === 'function') callback();
+        },
+      );
+    },
+  } satisfies ServerTexts);
 
   const login = createLoginService({
     velmar,
@@ -121,16 +186,11 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.session = login.session;
   velmar.notification = login.notification;
 
-  // The desktop screen builder's modules (the phone's draw nothing); null leaves them out.
-  const desktop = platform.desktop === undefined ? createDesktopSeams : platform.desktop;
-  if (desktop) {
-    const seams = desktop(velmar);
-    velmar.screen = seams.screen;
-    velmar.ui = seams.ui;
-    velmar.crud = seams.crud;
-    velmar.menu = seams.menu;
-    velmar.gridFilter = seams.gridFilter;
-  }
+  // The desktop screen builder's modules; null leaves them out. The phone's
+  // own (they draw nothing) come with the data handlers, the only code that
+  // calls them, and take no member someone has set meanwhile.
+  if (platform.desktop) attachDesktop(platform.desktop, true);
+  else if (platform.desktop === undefined && platform.handlers) attachDesktop(platform.handlers.createDesktopSeams, true);
   return velmar;
 }
 

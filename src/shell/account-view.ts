@@ -5,6 +5,7 @@
 // view is made from the fields the drawer or the home header put into `Data`
 // of vservice.
 
+import './account-view.css';
 import { html } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EXTERNAL_URL, readIncoming, withoutParam, type HandOverOutcome } from './hand-over.ts';
+import { createHandOver, EXTERNAL_URL, type HandOverDeps, type HandOverOutcome } from './hand-over.ts';
+import { readIncoming, withoutParam } from './hand-over-steps.ts';
 import { CURRENT_SESSION, LAST_LOGIN } from './session-records.ts';
 import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
 import { HOME_AFTER_LOGIN, LOGIN_VIEW } from './user.ts';
@@ -413,5 +414,48 @@ describe('the order viewer\'s hand-over', () => {
       VAurl: s.serviceURI('demo', 'quarda-1'),
     });
     nothingSecretShown(t);
+  });
+});
+
+describe('the hand-over steps, loaded when an address waits', () => {
+  /** A hand-over on plain records; the steps fail to load the first time. */
+  function handOverOn(loggedInAlready: boolean) {
+    const session = new Map<string, string>();
+    const local = new Map<string, string>([['NMapp', 'horavo']]);
+    if (loggedInAlready) local.set('OBcurrent_session', '{"user":"jan"}');
+    const opened: string[] = [];
+    let loads = 0;
+    const deps: HandOverDeps = {
+      session: { getItem: (k) => session.get(k) ?? null, removeItem: (k) => void session.delete(k) },
+      local: { getItem: (k) => local.get(k) ?? null },
+      records: { readText: () => null },
+      getURLParam: (name, address) => new RegExp(`[?&]${name}=([^&#]*)`).exec(address)?.[1] ?? null,
+      isView: () => true,
+      router: { next: (address) => void opened.push(address) },
+      inputs: { present: () => true, read: () => ({ name: '', password: '', host: '', env: '' }), fill: () => undefined },
+      user: { login: async () => true, switchAcc: async () => undefined, checkForUpdates: () => false },
+      link: { isOpen: true, get: async () => ({}), getSharedProp: () => null },
+      sessionSettings: { vapp: 'horavo' },
+      timer: (run) => run(),
+      loadSteps: () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./hand-over-steps.ts')),
+    };
+    return { handOver: createHandOver(deps), session, opened, loads: () => loads };
+  }
+
+  it.each([
+    ['logged out, at the start-up timer', false, (h: ReturnType<typeof createHandOver>) => h.onExternalLoginTimer({})],
+    ['logged in, through checkForExternalCall', true, (h: ReturnType<typeof createHandOver>) => h.checkForExternalCall(async () => undefined)],
+  ])('%s: a failed load keeps the address, the next one opens its view', async (_what, loggedInAlready, run) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { handOver, session, opened, loads } = handOverOn(loggedInAlready);
+    expect(await run(handOver)).toBe<HandOverOutcome>('none');
+    expect(loads()).toBe(0);
+    const url = incoming(SETTINGS, record('jan', 'jan-pass', null));
+    session.set(EXTERNAL_URL, url);
+    expect(await run(handOver)).toBe<HandOverOutcome>('unavailable');
+    expect(handOver.pending()).toBe(url);
+    expect(String(error.mock.calls[0]?.join(' '))).toContain('could not be loaded');
+    expect(await run(handOver)).toBe<HandOverOutcome>('opened');
+    expect([opened, handOver.pending(), loads()]).toEqual([[SETTINGS], null, 2]);
   });
 });

@@ -2,6 +2,8 @@
 // screen is given, the shell's views and partials on the view toolkit, and
 // the shell controller started on the shell scope.
 
+import { PART_UNAVAILABLE } from '../core/load-failure.ts';
+import { logError } from '../core/redact.ts';
 import type { Velmar } from '../core/types.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { SessionStore, Storage } from '../platform/storage/types.ts';
@@ -26,7 +28,8 @@ import type { Message } from './message.ts';
 import { createVLink, type VLink } from './server-link.ts';
 import { createSessionRecords, type SessionRecords } from './session-records.ts';
 import { createShellData, type ShellData } from './shell-data.ts';
-import { createSiblingApps, readAppLinks, type AppLinks } from './sibling-apps.ts';
+import { readAppLinks, type AppLinks } from './app-links.ts';
+import type { SiblingApps } from './sibling-apps.ts';
 import { defaultFetchText, VERSION_FILE } from './server-link.ts';
 import { registerShellViewPartials } from './shell-partials.ts';
 import type { Sound } from './sound.ts';
@@ -114,6 +117,40 @@ export interface Shell {
   showFirstView(): Promise<unknown>;
 }
 
+/**
+ * The sibling-app offers, loaded with their first use (the update check after
+ * a login, the installed-app check of a hand-off). A failed load is tried
+ * again by the next use; meanwhile no app counts as installed, no update is
+ * offered, and the worker who asked for an app is told why nothing happens.
+ */
+export function lazySiblingApps(velmar: Pick<Velmar, 'alert'>, load: () => Promise<SiblingApps>): SiblingApps {
+  let loading: Promise<SiblingApps> | undefined;
+  const apps = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      logError('[vmob.User]', 'the sibling-app offers could not be loaded:', err instanceof Error ? err.message : String(err));
+      throw err;
+    }));
+  return {
+    checkApp: (iosScheme, androidPackage) => apps().then((a) => a.checkApp(iosScheme, androidPackage), () => Promise.reject(false)),
+    updateApp(appId, version, target) {
+      apps().then(
+        (a) => a.updateApp(appId, version, target),
+        () => velmar.alert.msg({ question: PART_UNAVAILABLE }),
+      );
+    },
+    downloadApp: (scope, appId) =>
+      apps().then(
+        (a) => a.downloadApp(scope, appId),
+        () => {
+          velmar.alert.msg({ question: PART_UNAVAILABLE });
+          return false;
+        },
+      ),
+    checkForUpdates: (serverBuild, appId) => apps().then((a) => a.checkForUpdates(serverBuild, appId), () => false),
+  };
+}
+
 export function createShell(deps: ShellDeps): Shell {
   const { velmar, view, device } = deps;
   const local = deps.storage.local;
@@ -126,14 +163,18 @@ export function createShell(deps: ShellDeps): Shell {
   const routes = createRouteServices({ view, sessionSettings: deps.sessionSettings, data: Data, shellScope });
   const fetchText = deps.fetchText ?? defaultFetchText;
   const links = deps.appLinks ?? readAppLinks({}, typeof location === 'undefined' ? '' : location.origin);
-  const siblings = createSiblingApps({
-    device,
-    alert: velmar.alert,
-    getTranslation: (key) => velmar.translation.getTranslation(key),
-    links: () => links,
-    fetchText,
-    versionFile: VERSION_FILE,
-  });
+  const siblings = lazySiblingApps(velmar, () =>
+    import('./sibling-apps.ts').then((m) =>
+      m.createSiblingApps({
+        device,
+        alert: velmar.alert,
+        getTranslation: (key) => velmar.translation.getTranslation(key),
+        links: () => links,
+        fetchText,
+        versionFile: VERSION_FILE,
+      }),
+    ),
+  );
   let handOver: HandOver | undefined;
   const utilities = createShellUtilities({
     velmar,

@@ -10,6 +10,8 @@ import {
   readAppLinks,
   type AppLinks,
 } from './sibling-apps.ts';
+import { PART_UNAVAILABLE } from '../core/load-failure.ts';
+import { lazySiblingApps } from './shell.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -193,5 +195,35 @@ describe('the deployment addresses', () => {
     ['values that are not texts', { updateBase: 42, installBase: null, packagePrefix: ['a'] }, { updateBase: origin, installBase: origin, packagePrefix: DEFAULT_PACKAGE_PREFIX }],
   ])('%s', (_what, file, links) => {
     expect(readAppLinks(file, `${origin}/`)).toEqual(links);
+  });
+});
+
+describe('loaded with their first use', () => {
+  const network = new TypeError('Failed to fetch dynamically imported module');
+
+  it.each([
+    ['checkApp', (a: ReturnType<typeof lazySiblingApps>) => a.checkApp('vistrel', 'app.velmar.vistrel'), 'rejects', false, 0],
+    ['downloadApp', (a: ReturnType<typeof lazySiblingApps>) => a.downloadApp(undefined, 'vistrel'), 'resolves', false, 1],
+    ['checkForUpdates', (a: ReturnType<typeof lazySiblingApps>) => a.checkForUpdates('1706185125580', 'horavo'), 'resolves', false, 0],
+  ] as const)('%s settles when they cannot be loaded, says why where a worker asked, and loads them at the next use', async (_name, use, how, value, shown) => {
+    const alert = createAlert({ translation: { getTranslation: (key) => key }, document: () => document });
+    const real = apps({ installed: ['app.velmar.vistrel'] }).siblings;
+    let loads = 0;
+    const lazyApps = lazySiblingApps({ alert }, () => (++loads === 1 ? Promise.reject(network) : Promise.resolve(real)));
+    if (how === 'rejects') await expect(use(lazyApps)).rejects.toBe(value);
+    else await expect(use(lazyApps)).resolves.toBe(value);
+    expect(boxes().length).toBe(shown);
+    if (shown) expect(document.querySelector('.velmar_alert p')?.textContent).toBe(PART_UNAVAILABLE);
+    document.body.innerHTML = '';
+    // Installed, and a build that differs: each use now gets the real answer.
+    await expect(use(lazyApps)).resolves.toBe(true);
+    expect(loads).toBe(2);
+  });
+
+  it('updateApp says why nothing opens when they cannot be loaded', async () => {
+    const alert = createAlert({ translation: { getTranslation: (key) => key }, document: () => document });
+    const lazyApps = lazySiblingApps({ alert }, () => Promise.reject(network));
+    lazyApps.updateApp('horavo', 'latest');
+    await vi.waitFor(() => expect(document.querySelector('.velmar_alert p')?.textContent).toBe(PART_UNAVAILABLE));
   });
 });

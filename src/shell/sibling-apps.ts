@@ -5,63 +5,19 @@
 // the deployment: they come from the configuration file.
 
 import { trustedMarkup, type AlertService } from '../core/alert.ts';
-import { logError, logWarn } from '../core/redact.ts';
+import { logError } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { isRecord } from './account-entry.ts';
+import type { AppLinks } from './app-links.ts';
+
+export { DEFAULT_PACKAGE_PREFIX, readAppLinks, type AppLinks } from './app-links.ts';
 
 export const INSTALL_QUESTION_KEY = 'X_4546';
 export const NOT_SUPPORTED = '[UPDATING] Not supported device!';
-/** The maker's reverse-domain package prefix when the deployment names none. */
-export const DEFAULT_PACKAGE_PREFIX = 'app.velmar';
-
 /** The update offer: the update icon above "Update app" (the app's own markup). */
 export const UPDATE_QUESTION = trustedMarkup`<span class="v-icon update v-update-icon" aria-hidden="true"></span>
 <span class="v-update-text">Update app</span>`;
-
-/** Deployment addresses of the update offer and the installed-app check. */
-export interface AppLinks {
-  /** Base of the back office's Android update page ("<base>/android_update?app=…&version=…"). */
-  updateBase: string;
-  /** Base of the iOS install manifests ("<base>/<app>/<version>/ios/access.plist"). */
-  installBase: string;
-  /** The maker's package prefix of the Android package identifiers ("<prefix>.<app>"). */
-  packagePrefix: string;
-}
-
-const PACKAGE_PREFIX = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
-function baseAddress(value: unknown, fallback: string, name: string): string {
-  if (value === undefined) return fallback;
-  if (typeof value === 'string') {
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'https:' || url.protocol === 'http:') return value.replace(/\/+$/, '');
-    } catch {
-      // Not an address: the default below.
-    }
-  }
-  logWarn('[vmob.User]', `${name} of the configuration is not a web address; the app's own origin is used`);
-  return fallback;
-}
-
-/**
- * The deployment's addresses from the configuration file. Missing or unusable
- * members fall back to the origin that served the app and the default prefix.
- */
-export function readAppLinks(document: unknown, origin: string): AppLinks {
-  const d = isRecord(document) ? document : {};
-  const home = origin.replace(/\/+$/, '');
-  const prefix = d['packagePrefix'];
-  let packagePrefix = DEFAULT_PACKAGE_PREFIX;
-  if (typeof prefix === 'string' && PACKAGE_PREFIX.test(prefix)) packagePrefix = prefix;
-  else if (prefix !== undefined) logWarn('[vmob.User]', 'packagePrefix of the configuration is not a package prefix; the default is used');
-  return {
-    updateBase: baseAddress(d['updateBase'], home, 'updateBase'),
-    installBase: baseAddress(d['installBase'], home, 'installBase'),
-    packagePrefix,
-  };
-}
 
 export function androidUpdateAddress(links: AppLinks, appId: string, version: string): string {
   return `${links.updateBase}/android_update?app=${encodeURIComponent(appId)}&version=${encodeURIComponent(version)}`;

@@ -51,12 +51,17 @@ export class Registry<T> {
     return undefined;
   }
 
-  /** Resolves with the value (loading it once), or undefined when missing or failing to load. */
+  /**
+   * Resolves with the value (loading it once), or undefined when missing or
+   * failing to load. Code that failed to load (the network was down) is tried
+   * again here, never by `peek`, so a drawing does not retry in a loop.
+   */
   get(key: string): Promise<T | undefined> {
     const entry = this.entries.get(key);
     if (!entry) return Promise.resolve(undefined);
     if (entry.value !== undefined) return Promise.resolve(entry.value);
-    if (entry.failed || !entry.loader) return Promise.resolve(undefined);
+    if (!entry.loader) return Promise.resolve(undefined);
+    entry.failed = false;
     if (!entry.loading) {
       const loader = entry.loader;
       entry.loading = Promise.resolve()

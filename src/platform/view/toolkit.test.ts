@@ -152,6 +152,20 @@ describe('showing views', () => {
     warn.mockRestore();
   });
 
+  it('loads view code that failed to load again at its next show', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const loader = vi.fn<() => Promise<ViewDefinition>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ template: () => html`back` });
+    view.registerView(V('flaky'), lazy(loader));
+    await view.show(V('flaky'));
+    expect(text()).toBe('');
+    await view.show(V('flaky'));
+    expect(text()).toBe('back');
+    expect(loader).toHaveBeenCalledTimes(2);
+    err.mockRestore();
+    warn.mockRestore();
+  });
+
   it('a failing controller or template is reported and the screen still shows', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     view.registerView(V('bad'), {
