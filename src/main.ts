@@ -17,6 +17,7 @@ import { ORDER_LIST_VIEW } from './orders/routes.ts';
 import { createDayServices, registerDayScreens } from './day/register.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
+import { warmUpWhenIdle } from './warm-up.ts';
 import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/sibling-apps.ts';
 import { DRAWER_PARTIAL } from './shell/shell-partials.ts';
@@ -103,11 +104,12 @@ async function start(): Promise<void> {
   };
 
   // The real-time screens and the order list load with the first show of one of their views.
+  const realTimeScreens = () => import('./clocking/real-time-screens.ts');
   registerOnFirstShow(
     view,
     { views: [REAL_TIME_VIEWS.realTime, REAL_TIME_VIEWS.confirm, REAL_TIME_VIEWS.activities], partials: [REAL_TIME_PARTIALS.orderInfo] },
     async () => {
-      const { registerRealTimeScreens } = await import('./clocking/real-time-screens.ts');
+      const { registerRealTimeScreens } = await realTimeScreens();
       return (target) =>
         registerRealTimeScreens(
           target,
@@ -180,6 +182,8 @@ async function start(): Promise<void> {
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';
+  // The real-time screens and the order list opened from them: their code ahead of the first tap.
+  void warmUpWhenIdle([realTimeScreens, () => import('./orders/register.ts').then((m) => m.loadOrderList())]);
 }
 
 start().catch((err: unknown) => {
