@@ -110,6 +110,8 @@ async function start(): Promise<void> {
     { views: [REAL_TIME_VIEWS.realTime, REAL_TIME_VIEWS.confirm, REAL_TIME_VIEWS.activities], partials: [REAL_TIME_PARTIALS.orderInfo] },
     async () => {
       const { registerRealTimeScreens } = await realTimeScreens();
+      // The order list is opened from the real-time view: its code ahead of that tap.
+      void warmUpWhenIdle([() => import('./orders/register.ts').then((m) => m.loadOrderList())]);
       return (target) =>
         registerRealTimeScreens(
           target,
@@ -182,8 +184,8 @@ async function start(): Promise<void> {
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';
-  // The real-time screens and the order list opened from them: their code ahead of the first tap.
-  void warmUpWhenIdle([realTimeScreens, () => import('./orders/register.ts').then((m) => m.loadOrderList())]);
+  // The real-time screens: their code ahead of the first tap on the home view.
+  void warmUpWhenIdle([realTimeScreens]);
 }
 
 start().catch((err: unknown) => {
