@@ -18,6 +18,7 @@ import { ORDER_LIST_VIEW } from './orders/routes.ts';
 import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
+import { warmUpWhenIdle } from './warm-up.ts';
 import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/app-links.ts';
 import { DRAWER_PARTIAL } from './shell/shell-partials.ts';
@@ -111,11 +112,14 @@ async function start(): Promise<void> {
   const loadFailed = () => velmar.alert.msg({ question: PART_UNAVAILABLE });
 
   // The real-time screens and the order list load with the first show of one of their views.
+  const realTimeScreens = () => import('./clocking/real-time-screens.ts');
   registerOnFirstShow(
     view,
     { views: [REAL_TIME_VIEWS.realTime, REAL_TIME_VIEWS.confirm, REAL_TIME_VIEWS.activities], partials: [REAL_TIME_PARTIALS.orderInfo] },
     async () => {
-      const { registerRealTimeScreens } = await import('./clocking/real-time-screens.ts');
+      const { registerRealTimeScreens } = await realTimeScreens();
+      // The order list is opened from the real-time view: its code ahead of that tap.
+      void warmUpWhenIdle([() => import('./orders/register.ts').then((m) => m.loadOrderList())]);
       return (target) =>
         registerRealTimeScreens(
           target,
@@ -198,6 +202,8 @@ async function start(): Promise<void> {
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';
+  // The real-time screens: their code ahead of the first tap on the home view.
+  void warmUpWhenIdle([realTimeScreens]);
 }
 
 start().catch((err: unknown) => {

@@ -27,6 +27,9 @@ export function createOrderServices(deps: OrderServicesDeps): OrderServices {
   };
 }
 
+/** The order list's code (also fetched ahead, at idle). */
+export const loadOrderList = () => import('./order-list.ts');
+
 /**
  * Registers the order list (it replaces a placeholder registered earlier under
  * the same address, so call it after the real-time screens are registered).
@@ -34,6 +37,6 @@ export function createOrderServices(deps: OrderServicesDeps): OrderServices {
 export function registerOrderScreens(view: Pick<ViewToolkit, 'registerView'>, deps: OrderListDeps): void {
   view.registerView(
     ORDER_LIST_VIEW,
-    lazy(async () => (await import('./order-list.ts')).orderListView(deps)),
+    lazy(async () => (await loadOrderList()).orderListView(deps)),
   );
 }

@@ -100,6 +100,27 @@ describe('showing views', () => {
     expect(log).toEqual(['b:controller', 'b:beforeShow', 'a:beforeHide', 'b:afterShow:true']);
   });
 
+  it('takes the old view out of the page before the new one enters, drawn in full', async () => {
+    const clean = vi.fn();
+    view.registerView(V('a'), { controller: (_s, ctx) => ctx.onDestroy(clean), template: () => html`<p>a</p>` });
+    view.registerView(V('b'), { template: () => html`<p class="b">b</p>` });
+    await view.show(V('a'));
+    const pane = view.current()!.root.parentElement!;
+    const seen: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.removedNodes) seen.push(`out ${(n as Element).id}`);
+        for (const n of r.addedNodes) seen.push(`in ${(n as Element).id} ${(n as Element).querySelector('.b') ? 'drawn' : 'empty'}`);
+      }
+    });
+    watch.observe(pane, { childList: true });
+    await view.show(V('b'));
+    await Promise.resolve();
+    watch.disconnect();
+    expect(seen).toEqual(['out a-view', 'in b-view drawn']);
+    expect(clean).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancelled before-hide keeps the view on screen', async () => {
     view.registerView(V('a'), { beforeHide: (e) => e.preventDefault(), template: () => 'a' });
     view.registerView(V('b'), { template: () => 'b' });

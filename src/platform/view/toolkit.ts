@@ -279,16 +279,20 @@ class Toolkit implements ViewToolkit {
           return 'cancelled';
         }
       }
-      this.pane.append(view.root);
       this.currentView = view;
+      // The old view leaves before the new one enters: taking out the tapped
+      // (focused) element makes the browser bring its style up to date, and
+      // with the new view not yet in the page that costs next to nothing.
       if (prev) this.destroyView(prev);
+      this.pane.append(view.root);
       this.closeDrawer();
       if (nav.historyBack) this.shown.pop();
       else {
         this.shown.push(parsed.address);
         if (this.shown.length > HISTORY_LIMIT) this.shown.shift();
       }
-      this.scrollTop();
+      // A new view's scroller starts at the top; asking it to scroll there would
+      // lay the whole page out before its first frame.
       this.runHook('afterShow', view, def?.afterShow);
       return 'shown';
     } finally {
