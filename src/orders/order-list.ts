@@ -157,7 +157,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
   // The plan search of each show, sent once the view is on screen.
   const planSearches = new WeakMap<object, () => void>();
   // The planned orders are read from storage at every key press; parsed again only when they changed.
-  const assignedRows = createAssignedReader();
+  const assignedRows = createAssignedReader(deps.sessionSettings);
 
   function controller(scope: OrderListScope, ctx: ViewContext): void {
     const root = ctx.view.root;
@@ -246,7 +246,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     function filterLists(text: string, recentOnly = false): void {
       const recent = recents(text);
       if (recentOnly) setLists({ ARrt_recents: recent });
-      else setLists({ ARrt_recents: recent, ARorders: deps.Recent.search(assignedRows(deps.local).holding(text), text) as OrderRow[] });
+      else setLists({ ARrt_recents: recent, ARorders: assignedRows(deps.local).holding(text) });
       scope.found = [];
       hideBanner();
     }
