@@ -98,7 +98,9 @@ function rows(s: OrderListScope, list: ListName, items: OrderRow[]): Rendered {
 export function orderListTemplate(s: OrderListScope): Rendered {
   return html`<div class="user-message"></div>
     <div class="order-search">
-      <input id=${ORDER_INPUT_ID} type="search" autocomplete="off" placeholder=${s.placeholder} @keyup=${(e: Event) => s.searchOrders(e)} />
+      <input id=${ORDER_INPUT_ID} type="search" autocomplete="off" placeholder=${s.placeholder}
+        @focus=${() => s.readPlanned()}
+        @keyup=${(e: Event) => s.searchOrders(e)} />
       <span class="v-icon search" role="button" aria-label="Search" @click=${(e: Event) => s.searchOrders(e)}></span>
       <span class="v-icon scan_barcode" role="button" aria-label="Scan" @click=${(e: Event) => s.scan(e)}></span>
     </div>

@@ -567,6 +567,19 @@ describe('the stored planned orders', () => {
     vi.unstubAllGlobals();
   });
 
+  it('a record written since the last key press is parsed when the input gets the focus, and not again at the next key press', async () => {
+    const o = await withPlan();
+    const stored = manyPlanned(3);
+    o.local.setItem('OBassigned', stored);
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsesOfStored = () => parse.mock.calls.filter(([text]) => text === stored).length;
+    o.input().dispatchEvent(new FocusEvent('focus'));
+    expect(parsesOfStored()).toBe(1);
+    await o.type('500');
+    expect(o.ids('assigned')).toEqual(['pr-5000-0', 'pr-5001-0', 'pr-5002-0']);
+    expect(parsesOfStored()).toBe(1);
+  });
+
   it('a record written again between two key presses is read again', async () => {
     const o = await withPlan();
     o.local.setItem('OBassigned', manyPlanned(3));

@@ -125,6 +125,8 @@ export interface OrderListScope extends Scope {
   hasClickedOnScanner: boolean;
   placeholder: string;
   searchOrders(event?: Event): void;
+  /** Reads the stored planned orders ahead of the first key press (the input got the focus). */
+  readPlanned(): void;
   scan(event?: Event): void;
   startOrder(event: Event | undefined, list: ListName, row: OrderRow): void;
   /** Watches the mark after a list's last drawn row (undefined when it goes). */
@@ -400,6 +402,11 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
         const text = input()?.value ?? '';
         filterLists(text);
         if (event?.type !== 'keyup' || isEnter(event)) serverSearch(text, 'typed');
+      },
+
+      readPlanned() {
+        // A changed list is parsed while the keyboard opens rather than at the first key.
+        assignedRows(deps.local);
       },
 
       scan() {
