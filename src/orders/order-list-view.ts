@@ -35,6 +35,7 @@ const LOOKS: Record<ListName, ListLook> = {
  */
 class RowOfElement extends Directive {
   private id: string | undefined;
+  private unfaded = false;
 
   constructor(part: PartInfo) {
     super(part);
@@ -50,8 +51,10 @@ class RowOfElement extends Directive {
     if (this.id !== undefined && this.id !== id) {
       style.transform = '';
       style.transition = 'none';
-    } else if (style.transition !== '') {
+      this.unfaded = true;
+    } else if (this.unfaded) {
       style.removeProperty('transition');
+      this.unfaded = false;
     }
     this.id = id;
     return nothing;

@@ -199,7 +199,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
       void deps.fillHTMLElement(scope, root.querySelector('.user-message'), ALERT_HEAD_PARTIAL);
     }
     const hideBanner = () => {
-      scope.head = { ...scope.head, isActive: false };
+      if (scope.head.isActive) scope.head = { ...scope.head, isActive: false };
     };
 
     // ---- lists -------------------------------------------------------------
