@@ -276,7 +276,8 @@ const rowsDrawn = (page: Page) => page.evaluate(() => document.querySelectorAll(
 
 // ---- logging in and a working day -------------------------------------------------
 
-export async function workingDay(browser: { newContext: (o: object) => Promise<BrowserContext> }, env: Env): Promise<DayFigures> {
+/** `filterOnly`: the day up to the order list's filter, for its figures alone. */
+export async function workingDay(browser: { newContext: (o: object) => Promise<BrowserContext> }, env: Env, { filterOnly = false } = {}): Promise<DayFigures> {
   const { server, baseURL } = env;
   const figures: DayFigures = { requests: {}, changes: [], tickScript: [], keystrokes: [], filterRows: 0 };
   await server.reset();
@@ -342,6 +343,7 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
       figures.filterRows = Math.max(figures.filterRows, await rowsDrawn(page));
     }
     for (const key of typeOrder) figures.keystrokes.push(await keystroke(page, key));
+    if (filterOnly) return figures;
 
     // A typed search.
     let since = await lastSeq(server);

@@ -18,6 +18,8 @@ import { kb, median, ms, worst } from './stats';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
+/** BENCH_ONLY=filter: only the working day up to the order list's filter, and the filter's figures. */
+const FILTER_ONLY = process.env.BENCH_ONLY === 'filter';
 
 const BUDGET = {
   firstLoad: 60 * KB,
@@ -154,9 +156,11 @@ async function main(): Promise<number> {
     const hours: CounterFigures[] = [];
     for (let run = 1; run <= RUNS; run++) {
       process.stderr.write(`run ${run} of ${RUNS}: working day… `);
-      days.push(await workingDay(browser, env));
-      process.stderr.write('hour of ticks… ');
-      hours.push(await counterHour(browser, env));
+      days.push(await workingDay(browser, env, { filterOnly: FILTER_ONLY }));
+      if (!FILTER_ONLY) {
+        process.stderr.write('hour of ticks… ');
+        hours.push(await counterHour(browser, env));
+      }
       process.stderr.write('done\n');
     }
     console.log(
@@ -165,10 +169,12 @@ async function main(): Promise<number> {
     );
     const skipped = days.find((d) => d.notMeasured)?.notMeasured;
     if (skipped) console.log(`Not measured in full: ${skipped}.`);
-    reportSizes();
-    reportRequests(days);
-    reportChanges(days);
-    reportCounters(days, hours);
+    if (!FILTER_ONLY) {
+      reportSizes();
+      reportRequests(days);
+      reportChanges(days);
+      reportCounters(days, hours);
+    }
     reportFilter(days);
     console.log(`${failures ? `${failures} budget${failures > 1 ? 's do' : ' does'} not hold` : 'Every budget holds'}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
     return 0;

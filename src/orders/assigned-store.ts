@@ -6,6 +6,7 @@
 // worker.
 
 import type { KeyValueStore } from '../platform/storage/types.ts';
+import { addSubOrderKey, searchableText, searchesSubOrders } from '../shell/recent.ts';
 import type { OrderRow } from './order-row.ts';
 
 export const ASSIGNED_KEY = 'OBassigned';
@@ -71,48 +72,97 @@ export function readAssigned(local: Pick<KeyValueStore, 'getItem'>): OrderRow[] 
 export interface AssignedRows {
   readonly rows: readonly OrderRow[];
   /**
-   * The rows that may hold the text: every row of which a value (or its
-   * "NRpr.NRsub") contains it, without regard to case, and perhaps a few
-   * more. The caller's own search decides; this only spares it the rest.
+   * The rows of which a value contains the text, without regard to case, in
+   * their stored order: the answer of the shell's `Recent.search` over the
+   * rows (for the app the reader was made for, sub-order keys included).
    */
   holding(text: string): OrderRow[];
 }
 
 const NO_ROWS: AssignedRows = { rows: [], holding: () => [] };
 
-function indexed(rows: OrderRow[]): AssignedRows {
-  // One lower-case text per row: its plain values, one a line.
-  const texts = rows.map((row) => {
-    const values = Object.values(row).filter((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean');
-    return [...values, `${String(row.NRpr)}.${String(row.NRsub)}`].join('\n').toLowerCase();
-  });
+/** Joins the texts of a row's values; a typed text without it cannot match across two values. */
+const SEPARATOR = '\n';
+/** Answers kept per stored list, so that a shorter text (a backspace) is answered at once. */
+const KEPT_ANSWERS = 16;
+
+/** The texts of the values a search looks into, as `Recent.search` reads them. */
+const textsOf = (row: OrderRow): string[] => {
+  const texts: string[] = [];
+  for (const value of Object.values(row)) {
+    const text = searchableText(value);
+    if (text !== undefined) texts.push(text);
+  }
+  return texts;
+};
+
+/**
+ * The rows with a search key each, made once per stored list: their
+ * lower-case texts, one a line. A row without texts is found by no text.
+ * Answers are kept by text; a text that holds an answered one is looked for
+ * only among that answer's rows (a value holding the longer text holds the
+ * shorter one too).
+ */
+function indexed(rows: OrderRow[], subOrders: boolean): AssignedRows {
+  if (subOrders) for (const row of rows) addSubOrderKey(row);
+  const found: OrderRow[] = [];
+  const keys: string[] = [];
+  for (const row of rows) {
+    const texts = textsOf(row);
+    if (texts.length === 0) continue;
+    found.push(row);
+    keys.push(texts.join(SEPARATOR));
+  }
+  const all = keys.map((_, i) => i);
+  const answers = new Map<string, number[]>([['', all]]);
+
+  const answer = (needle: string): number[] => {
+    const kept = answers.get(needle);
+    if (kept) {
+      // The latest text stays in the map the longest.
+      answers.delete(needle);
+      answers.set(needle, kept);
+      return kept;
+    }
+    let from = all;
+    for (const [text, those] of answers) if (those.length < from.length && needle.includes(text)) from = those;
+    // A text over two lines could match across two values: each value is then looked at alone.
+    const holds = needle.includes(SEPARATOR)
+      ? (i: number) => textsOf(found[i]!).some((t) => t.includes(needle))
+      : (i: number) => keys[i]!.includes(needle);
+    const those = from.filter(holds);
+    answers.set(needle, those);
+    if (answers.size > KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
+    return those;
+  };
+
   return {
     rows,
-    holding(text) {
-      const needle = text.toLowerCase();
-      return needle === '' ? [...rows] : rows.filter((_, i) => texts[i]!.includes(needle));
-    },
+    holding: (text) => answer(text.toLowerCase()).map((i) => found[i]!),
   };
 }
 
 /**
  * `readAssigned` for a reader that reads at every key press: the record is
  * read from storage each time, but parsed (and indexed) again only when its
- * text or the account has changed. The rows are shared between reads, so the
- * caller must not change them.
+ * text, the account or the app has changed. The rows are shared between
+ * reads, so the caller must not change them.
  */
-export function createAssignedReader(): (local: Pick<KeyValueStore, 'getItem'>) => AssignedRows {
+export function createAssignedReader(sessionSettings: { vapp: string }): (local: Pick<KeyValueStore, 'getItem'>) => AssignedRows {
   let text: string | null = null;
   let owner: string | undefined;
+  let subOrders: boolean | undefined;
   let read: AssignedRows = NO_ROWS;
   return (local) => {
     const stored = storedText(local);
     const who = currentOwner(local);
-    if (stored !== text || who !== owner) {
+    const sub = searchesSubOrders(sessionSettings.vapp);
+    if (stored !== text || who !== owner || sub !== subOrders) {
       text = stored;
       owner = who;
+      subOrders = sub;
       const rows = assignedOf(stored, who);
-      read = rows.length ? indexed(rows) : NO_ROWS;
+      read = rows.length ? indexed(rows, sub) : NO_ROWS;
     }
     return read;
   };

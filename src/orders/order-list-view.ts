@@ -1,9 +1,9 @@
 // The order list's body: the message slot, the search row and the three lists
 // of order rows. Every value of a row is the server's and is bound as text.
 
-import { html, nothing } from 'lit-html';
+import { html, nothing, type ElementPart } from 'lit-html';
+import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { ref } from 'lit-html/directives/ref.js';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { Rendered } from '../platform/view/types.ts';
 import type { ListName, OrderListScope } from './order-list.ts';
 import { ORDER_INPUT_ID } from './routes.ts';
@@ -26,6 +26,42 @@ const LOOKS: Record<ListName, ListLook> = {
   searched: { view: 'searched-list', icon: () => 'search', removable: false },
 };
 
+/**
+ * The rows of a list are drawn into the elements of the rows drawn before, in
+ * order: a key press changes their texts instead of making new elements. An
+ * element that now shows a row of another id must not look as if that row had
+ * changed (its background fades on a change, and a swipe moves it): it starts
+ * as a new one would, without a fade and unmoved.
+ */
+class RowOfElement extends Directive {
+  private id: string | undefined;
+  private unfaded = false;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('rowOfElement belongs on an element');
+  }
+
+  render(_id: string): typeof nothing {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [id]: [string]): typeof nothing {
+    const style = (part.element as HTMLElement).style;
+    if (this.id !== undefined && this.id !== id) {
+      style.transform = '';
+      style.transition = 'none';
+      this.unfaded = true;
+    } else if (this.unfaded) {
+      style.removeProperty('transition');
+      this.unfaded = false;
+    }
+    this.id = id;
+    return nothing;
+  }
+}
+const rowOfElement = directive(RowOfElement);
+
 function orderRow(s: OrderListScope, list: ListName, row: OrderRow): Rendered {
   const look = LOOKS[list];
   const icon = look.icon(row);
@@ -33,7 +69,7 @@ function orderRow(s: OrderListScope, list: ListName, row: OrderRow): Rendered {
   const classes = ['order-row', isFinished(row) ? 'finished' : '', id !== '' && s.found.includes(id) ? 'found' : ''].filter(Boolean).join(' ');
   const machine = [row['v-NRlicpl'], row['v-NRmach'], row['v-NMcall']].map(text).join(' ');
   const customer = list === 'searched' ? row.NMcust : row['v-NMcust-dlv'];
-  return html`<li id=${id} data-list=${list} class=${classes} @click=${(e: Event) => s.startOrder(e, list, row)}>
+  return html`<li id=${id} data-list=${list} class=${classes} ${rowOfElement(id)} @click=${(e: Event) => s.startOrder(e, list, row)}>
     <span class="v-icon order-icon ${icon}" aria-hidden="true"></span>
     <div class="order-lines">
       <div class="order-line-1">
@@ -55,11 +91,7 @@ function rows(s: OrderListScope, list: ListName, items: OrderRow[]): Rendered {
   const drawn = all.length > limit ? all.slice(0, limit) : all;
   // Rows beyond the drawn ones follow when the mark after the list comes near the window.
   return html`<ul class="order-rows ${LOOKS[list].view}">
-      ${repeat(
-        drawn,
-        (row, i) => `${text(row._id)}#${i}`,
-        (row) => orderRow(s, list, row),
-      )}
+      ${drawn.map((row) => orderRow(s, list, row))}
     </ul>
     ${drawn.length < all.length
       ? html`<div class="order-more" data-list=${list} aria-hidden="true" ${ref((el) => s.watchMore(list, el))}></div>`
@@ -69,7 +101,9 @@ function rows(s: OrderListScope, list: ListName, items: OrderRow[]): Rendered {
 export function orderListTemplate(s: OrderListScope): Rendered {
   return html`<div class="user-message"></div>
     <div class="order-search">
-      <input id=${ORDER_INPUT_ID} type="search" autocomplete="off" placeholder=${s.placeholder} @keyup=${(e: Event) => s.searchOrders(e)} />
+      <input id=${ORDER_INPUT_ID} type="search" autocomplete="off" placeholder=${s.placeholder}
+        @focus=${() => s.readPlanned()}
+        @keyup=${(e: Event) => s.searchOrders(e)} />
       <span class="v-icon search" role="button" aria-label="Search" @click=${(e: Event) => s.searchOrders(e)}></span>
       <span class="v-icon scan_barcode" role="button" aria-label="Scan" @click=${(e: Event) => s.scan(e)}></span>
     </div>

@@ -23,7 +23,7 @@ import { createRecent } from '../shell/recent.ts';
 import { createRouter } from '../shell/router.ts';
 import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
-import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, SEARCH_FAILED, searchFailureText, TASK_VIEW } from './order-list.ts';
+import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, SEARCH_FAILED, searchFailureText, TASK_VIEW, type OrderListScope } from './order-list.ts';
 import { SearchNotSent } from './vmodel.ts';
 import { createOrderServices, registerOrderScreens } from './register.ts';
 import { useStandIn } from '../../server/testing-hooks';
@@ -328,6 +328,33 @@ describe('typing and searching', () => {
   });
 });
 
+describe('row elements across key presses', () => {
+  const firstRow = (o: Opened) => o.root().querySelector<HTMLElement>('.assigned-list li')!;
+  const swipe = (o: Opened, el: HTMLElement) => (o.view.current()!.scope as unknown as OrderListScope).rowAct.swipe(el, 'left');
+
+  it.each<[string, string, string, string, string]>([
+    ['another row takes its place', '4105', 'pr-4105-1', '', 'none'],
+    ['its row stays in its place', '410', 'pr-4101-0', 'translateX(-72px)', ''],
+  ])('a swiped row element after a key press where %s: its row, move and fade', async (_what, text, id, transform, transition) => {
+    const o = await withPlan();
+    const el = firstRow(o);
+    expect(el.id).toBe('pr-4101-0');
+    swipe(o, el);
+    await o.type(text);
+    expect(firstRow(o)).toBe(el);
+    expect([el.id, el.style.transform, el.style.transition]).toEqual([id, transform, transition]);
+  });
+
+  it('an element that took another row fades again at the next drawing of that row: the found mark', async () => {
+    const o = await withPlan();
+    const el = firstRow(o);
+    await o.type('4105');
+    expect([el.id, el.style.transition]).toEqual(['pr-4105-1', 'none']);
+    await search(o, '4105');
+    expect([el.id, el.classList.contains('found'), el.style.transition]).toEqual(['pr-4105-1', true, '']);
+  });
+});
+
 describe('failed searches', () => {
   type Fault = Parameters<RunningStandIn['fault']>[0];
   const FILL = { kind: 'fill', resource: 'mb-s-pr-sub-smart-find-2' } as const;
@@ -538,6 +565,19 @@ describe('the stored planned orders', () => {
     await o.type('50');
     expect(o.ids('assigned')).toHaveLength(24);
     vi.unstubAllGlobals();
+  });
+
+  it('a record written since the last key press is parsed when the input gets the focus, and not again at the next key press', async () => {
+    const o = await withPlan();
+    const stored = manyPlanned(3);
+    o.local.setItem('OBassigned', stored);
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsesOfStored = () => parse.mock.calls.filter(([text]) => text === stored).length;
+    o.input().dispatchEvent(new FocusEvent('focus'));
+    expect(parsesOfStored()).toBe(1);
+    await o.type('500');
+    expect(o.ids('assigned')).toEqual(['pr-5000-0', 'pr-5001-0', 'pr-5002-0']);
+    expect(parsesOfStored()).toBe(1);
   });
 
   it('a record written again between two key presses is read again', async () => {

@@ -125,6 +125,8 @@ export interface OrderListScope extends Scope {
   hasClickedOnScanner: boolean;
   placeholder: string;
   searchOrders(event?: Event): void;
+  /** Reads the stored planned orders ahead of the first key press (the input got the focus). */
+  readPlanned(): void;
   scan(event?: Event): void;
   startOrder(event: Event | undefined, list: ListName, row: OrderRow): void;
   /** Watches the mark after a list's last drawn row (undefined when it goes). */
@@ -157,7 +159,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
   // The plan search of each show, sent once the view is on screen.
   const planSearches = new WeakMap<object, () => void>();
   // The planned orders are read from storage at every key press; parsed again only when they changed.
-  const assignedRows = createAssignedReader();
+  const assignedRows = createAssignedReader(deps.sessionSettings);
 
   function controller(scope: OrderListScope, ctx: ViewContext): void {
     const root = ctx.view.root;
@@ -197,7 +199,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
       void deps.fillHTMLElement(scope, root.querySelector('.user-message'), ALERT_HEAD_PARTIAL);
     }
     const hideBanner = () => {
-      scope.head = { ...scope.head, isActive: false };
+      if (scope.head.isActive) scope.head = { ...scope.head, isActive: false };
     };
 
     // ---- lists -------------------------------------------------------------
@@ -246,7 +248,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     function filterLists(text: string, recentOnly = false): void {
       const recent = recents(text);
       if (recentOnly) setLists({ ARrt_recents: recent });
-      else setLists({ ARrt_recents: recent, ARorders: deps.Recent.search(assignedRows(deps.local).holding(text), text) as OrderRow[] });
+      else setLists({ ARrt_recents: recent, ARorders: assignedRows(deps.local).holding(text) });
       scope.found = [];
       hideBanner();
     }
@@ -400,6 +402,11 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
         const text = input()?.value ?? '';
         filterLists(text);
         if (event?.type !== 'keyup' || isEnter(event)) serverSearch(text, 'typed');
+      },
+
+      readPlanned() {
+        // A changed list is parsed while the keyboard opens rather than at the first key.
+        assignedRows(deps.local);
       },
 
       scan() {

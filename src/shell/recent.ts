@@ -42,13 +42,32 @@ function sameId(a: unknown, b: unknown): boolean {
 
 const missingId = (id: unknown) => id === undefined || id === null || id === '';
 
+/**
+ * The text of a value that a search looks into, in lower case; undefined for
+ * a value it passes over (empty ones, false, 0 and nested records).
+ */
+export function searchableText(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return undefined;
+  // A nested record has no useful text form ("[object Object]" would match "obj" everywhere).
+  if (typeof value === 'object' || typeof value === 'function') return undefined;
+  return String(value).toLowerCase();
+}
+
+/** Whether a search of this app also finds records by "NRpr.NRsub". */
+export const searchesSubOrders = (vapp: string): boolean => SUB_ORDER_APPS.has(vapp);
+
+/** Adds `NRprsub` ("NRpr.NRsub", or NRpr for the order itself) to a record with an order number. */
+export function addSubOrderKey(record: Json): void {
+  if (record['NRpr'] === undefined || record['NRpr'] === null) return;
+  // Added to the record itself, so that a caller shows what matched; it is not stored.
+  record['NRprsub'] = hasValue(record['NRsub']) ? `${String(record['NRpr'])}.${String(record['NRsub'])}` : record['NRpr'];
+}
+
 /** Whether one of the record's values contains the (lower-case) text. */
 function matches(record: Json, needle: string): boolean {
   for (const value of Object.values(record)) {
-    if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
-    // A nested record has no useful text form ("[object Object]" would match "obj" everywhere).
-    if (typeof value === 'object' || typeof value === 'function') continue;
-    if (String(value).toLowerCase().includes(needle)) return true;
+    const text = searchableText(value);
+    if (text !== undefined && text.includes(needle)) return true;
   }
   return false;
 }
@@ -88,13 +107,7 @@ export function createRecent(deps: RecentDeps): Recent {
 
     search(list, text) {
       const records = searched(list).filter(isRecord);
-      if (SUB_ORDER_APPS.has(deps.sessionSettings.vapp)) {
-        for (const r of records) {
-          if (r['NRpr'] === undefined || r['NRpr'] === null) continue;
-          // Added to the records themselves, so that a caller shows what matched; it is not stored.
-          r['NRprsub'] = hasValue(r['NRsub']) ? `${String(r['NRpr'])}.${String(r['NRsub'])}` : r['NRpr'];
-        }
-      }
+      if (searchesSubOrders(deps.sessionSettings.vapp)) for (const r of records) addSubOrderKey(r);
       const needle = text === undefined || text === null ? '' : String(text).toLowerCase();
       return records.filter((r) => matches(r, needle));
     },
