@@ -41,6 +41,8 @@ async function runCase(ctx: JourneyContext, watch: Watch, c: Case, step: () => P
   };
   const message = inScreen ? `.velmar_alert, ${inScreen}` : '.velmar_alert';
   try {
+    // A box the previous case's clean-up brought up late would pass for this case's message.
+    await dismissBoxes(page);
     await server.fault(c.faults);
     await step();
     const ended = await page.waitForSelector(c.orGoesOn ? `${message}, ${goesOn}` : message, { state: 'attached', timeout: 10000 }).then(() => true, () => false);
@@ -51,7 +53,12 @@ async function runCase(ctx: JourneyContext, watch: Watch, c: Case, step: () => P
     await dismissBoxes(page);
     await noBlocker(page, c.name);
     await nothingRan(page, watch, c.name);
-    const left = (await server.get('/_test/faults')) as Fault[];
+    // On a slow machine the message of one request may show before the next request, the faulted one, has gone out.
+    let left = (await server.get('/_test/faults')) as Fault[];
+    for (const until = Date.now() + 5000; left.length > 0 && Date.now() < until; ) {
+      await page.waitForTimeout(100);
+      left = (await server.get('/_test/faults')) as Fault[];
+    }
     assert.deepEqual(left, [], `${c.name}: the step never met its fault`);
     trace('ok');
     return undefined;
