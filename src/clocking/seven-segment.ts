@@ -41,6 +41,8 @@ export class SevenSegmentCounter {
   private figures: HTMLElement[] = [];
   /** The digit each figure shows (-1: none yet), so a paint renames only those that change. */
   private readonly shown = [-1, -1, -1, -1, -1, -1];
+  /** "HH:MM:" of the label, made again when the minute may have changed ("" before the first paint). */
+  private labelHead = '';
   private seconds = 0;
   private pending: ReturnType<typeof setTimeout> | undefined;
   /** What the ticker calls every second; also the counter's name there. */
@@ -150,23 +152,29 @@ export class SevenSegmentCounter {
     };
     this.figures = [figure(), figure(), figure(), figure(), figure(), figure()];
     this.shown.fill(-1);
+    this.labelHead = '';
     const [h1, h2, m1, m2, s1, s2] = this.figures as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
     this.element.append(h1, h2, separator(), m1, m2, separator(), s1, s2);
   }
 
   // A tick: no lists, no closures; only the figures whose digit changed and the label are touched.
+  // Mostly only the last figure changes: the others are looked at when it wraps.
   private paint(): void {
     const s = this.seconds;
-    const h = Math.floor(s / 3600);
-    const m = Math.floor(s / 60) % 60;
     const sec = s % 60;
-    this.show(0, Math.floor(h / 10));
-    this.show(1, h % 10);
-    this.show(2, Math.floor(m / 10));
-    this.show(3, m % 10);
-    this.show(4, Math.floor(sec / 10));
-    this.show(5, sec % 10);
-    this.element.setAttribute('aria-label', `${TWO_DIGITS[h]!}:${TWO_DIGITS[m]!}:${TWO_DIGITS[sec]!}`);
+    const last = sec % 10;
+    this.show(5, last);
+    if (last === 0 || this.labelHead === '') {
+      const h = Math.floor(s / 3600);
+      const m = Math.floor(s / 60) % 60;
+      this.show(0, Math.floor(h / 10));
+      this.show(1, h % 10);
+      this.show(2, Math.floor(m / 10));
+      this.show(3, m % 10);
+      this.show(4, Math.floor(sec / 10));
+      this.labelHead = `${TWO_DIGITS[h]!}:${TWO_DIGITS[m]!}:`;
+    }
+    this.element.setAttribute('aria-label', this.labelHead + TWO_DIGITS[sec]!);
     this.seconds = s + 1 === DAY_SECONDS ? 0 : s + 1;
   }
 
