@@ -16,7 +16,7 @@ export const VIEWS = {
 const DEMO = { user: 'demo', password: 'demo-pass' };
 const SERVICE = '/svc/demo/quarda-1';
 
-/** Counts the live 1000 ms intervals of the page (the counters' repaint timers). */
+/** Counts the live 1000 ms intervals of the page (the counters' shared repaint timer). */
 export async function watchTickers(ctx: JourneyContext): Promise<void> {
   await ctx.context.addInitScript(() => {
     const live = new Set<unknown>();

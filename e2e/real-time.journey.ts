@@ -94,7 +94,7 @@ export default [
     assert.equal(await page.$('#real-time-view b'), null, 'the remark became markup');
 
     // Leaving the real-time view ends its counters' timers.
-    assert.ok((await liveTickers(page)) >= 2, 'the day and order counters tick on the view');
+    assert.equal(await liveTickers(page), 1, 'the day and order counters tick on the view, on one interval');
     await page.click('.v-header-back');
     await at(page, VIEWS.home);
     await page.waitForTimeout(1500);

@@ -21,6 +21,7 @@ import {
 } from './real-time-deps.ts';
 import type { ResumeRelay, ResumeTarget } from './resume-relay.ts';
 import { SevenSegmentCounter, STOP_CODE } from './seven-segment.ts';
+import { createTicker } from './ticker.ts';
 
 export interface RealTimeCounters {
   working: SevenSegmentCounter;
@@ -53,10 +54,12 @@ export function realTimeController(env: RealTimeEnv) {
     const { Data, Procedure } = deps.service;
     const t = (key: Parameters<typeof screenText>[1]) => screenText(scope, key);
     const doc = ctx.view.root.ownerDocument;
+    // One interval a second for the counters of this show, whatever runs.
+    const ticker = createTicker();
     const counters: RealTimeCounters = markRaw({
-      working: new SevenSegmentCounter(doc, 'working'),
-      order: new SevenSegmentCounter(doc, 'order'),
-      pause: new SevenSegmentCounter(doc, 'pause'),
+      working: new SevenSegmentCounter(doc, 'working', ticker),
+      order: new SevenSegmentCounter(doc, 'order', ticker),
+      pause: new SevenSegmentCounter(doc, 'pause', ticker),
     });
     let alive = true;
     // Each processing numbers itself, so a late "11" never lands on a newer state.
@@ -205,7 +208,7 @@ export function realTimeController(env: RealTimeEnv) {
           scope['VAaction'] = '';
           scope['CNpause'] = '06';
           counters.working.run(R.TMdura_d);
-          counters.pause.schedule(1000, R.TMdura);
+          counters.pause.follow(counters.working, R.TMdura);
           head.colour = 'onbreak';
           head.body = t('X_4464');
           break;
@@ -221,8 +224,9 @@ export function realTimeController(env: RealTimeEnv) {
       }
       scope['head'] = head;
 
-      // Counters of hidden blocks do not tick.
-      if (scope['YNorder_started']) counters.order.schedule(1000, orderSeed);
+      // Counters of hidden blocks do not tick. The order's first paint comes a second
+      // after the day's, at its tick (a second after it when the day does not run).
+      if (scope['YNorder_started']) counters.order.follow(counters.working, orderSeed);
       else counters.order.clear();
       if (!scope['YNpause_started']) counters.pause.clear();
 
@@ -350,6 +354,7 @@ export function realTimeController(env: RealTimeEnv) {
       for (const id of timeouts) clearTimeout(id);
       timeouts.clear();
       for (const c of [counters.working, counters.order, counters.pause]) c.stop();
+      ticker.clear();
     });
   };
 }

@@ -106,8 +106,10 @@ describe('the counters', () => {
     expect(h.footer()).toEqual(['Finish day', 'Back to Work']);
     expect(h.banner()).toEqual({ text: 'On a break', colour: 'onbreak' });
     expect(h.root().querySelector('.v-header-action')).toBeNull();
-    // Only the working and break counters tick.
-    expect(vi.getTimerCount()).toBe(2);
+    // Only the working and break counters tick, both on one interval.
+    expect(vi.getTimerCount()).toBe(1);
+    await tick(1000);
+    expect([h.counter('working'), h.counter('pause'), h.counter('order')]).toEqual(['02:42:02', '00:12:01', '']);
   });
 
   it('show the order again after the break, its time without the break', async () => {

@@ -19,6 +19,8 @@ describe('a counter', () => {
     ['00:00:59', '00:00:59', '00:01:00'],
     ['23:59:59', '23:59:59', '00:00:00'],
     ['bad', '00:00:00', '00:00:01'],
+    [`${'9'.repeat(400)}:00:00`, '00:00:00', '00:00:01'],
+    ['49:59:59', '01:59:59', '02:00:00'],
   ])('seeded with %s shows %s, and %s a second later', (seed, first, next) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     counter.run(seed);

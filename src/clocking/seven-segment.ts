@@ -2,9 +2,11 @@
 // seconds) with two-dot separators. A counter counts its own paints from the
 // seed it was given and never reads the clock; the next answer sets it right.
 // It owns its element, so a tick only renames the figures whose digit changed
-// (mostly the last one) and redraws nothing else of the screen.
+// (mostly the last one) and redraws nothing else of the screen. Counters that
+// run in step tick on one interval of a shared ticker (`ticker.ts`).
 
 import { durationSeconds } from './real-time-answer.ts';
+import { createTicker, type Ticker } from './ticker.ts';
 
 export const DIGIT_NAMES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'] as const;
 const SEGMENTS = ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7'] as const;
@@ -14,27 +16,44 @@ export type CounterKind = 'working' | 'order' | 'pause';
 /** The stop code that paints a counter once without running it (the finished day). */
 export const STOP_CODE = '02';
 const TICK_MS = 1000;
+/** Only hours modulo 24 show, so a counter keeps its seconds within a day (and whole). */
+const DAY_SECONDS = 86400;
+
+// Made once, so a tick builds no text but the label.
+const FIGURE_CLASS = DIGIT_NAMES.map((name) => `digit ${name}`);
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'));
 
 /** The figures shown for a number of seconds: hours modulo 24, then minutes and seconds, two digits each. */
 export function counterDigits(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(s / 3600) % 24;
-  const m = Math.floor((s % 3600) / 60);
-  const sec = s % 60;
-  return [h, m, sec].map((n) => String(n).padStart(2, '0')).join('');
+  const s = daySeconds(seconds);
+  return TWO_DIGITS[Math.floor(s / 3600)]! + TWO_DIGITS[Math.floor(s / 60) % 60]! + TWO_DIGITS[s % 60]!;
+}
+
+/** Whole seconds within a day; anything that is no count of seconds is 0. */
+function daySeconds(seconds: number): number {
+  if (!Number.isFinite(seconds) || seconds <= 0) return 0;
+  return Math.floor(seconds) % DAY_SECONDS;
 }
 
 export class SevenSegmentCounter {
   /** The display; the screen's template places it and keeps it across redraws. */
   readonly element: HTMLElement;
   private figures: HTMLElement[] = [];
-  /** The digits the figures show, so a paint renames only those that change. */
-  private shown = '';
+  /** The digit each figure shows (-1: none yet), so a paint renames only those that change. */
+  private readonly shown = [-1, -1, -1, -1, -1, -1];
+  /** "HH:MM:" of the label, made again when the minute may have changed ("" before the first paint). */
+  private labelHead = '';
   private seconds = 0;
-  private ticking: ReturnType<typeof setInterval> | undefined;
   private pending: ReturnType<typeof setTimeout> | undefined;
+  /** What the ticker calls every second; also the counter's name there. */
+  private readonly step = (): void => this.paint();
 
-  constructor(doc: Document, readonly kind: CounterKind) {
+  /** Without a ticker of the screen's, the counter ticks on an interval of its own. */
+  constructor(
+    doc: Document,
+    readonly kind: CounterKind,
+    private readonly ticker: Ticker = createTicker({ periodMs: TICK_MS }),
+  ) {
     this.element = doc.createElement('div');
     this.element.className = `seven-seg seven-seg-${kind}`;
     this.element.setAttribute('role', 'timer');
@@ -43,15 +62,11 @@ export class SevenSegmentCounter {
   /** Draws the counter from a duration "HH:MM:SS" and runs it, or paints it once with the stop code. */
   run(duration: string, stopCode?: string): void {
     this.clear();
-    const seed = durationSeconds(duration);
-    if (seed === null && duration !== '') console.warn(`[real-time] the ${this.kind} counter got no duration:`, duration);
-    this.seconds = seed ?? 0;
-    this.build();
-    this.paint();
-    if (stopCode !== STOP_CODE) this.ticking = setInterval(() => this.paint(), TICK_MS);
+    this.draw(duration);
+    if (stopCode !== STOP_CODE) this.ticker.join(this.step);
   }
 
-  /** As `run`, after a delay; a later run, schedule or clear replaces it. */
+  /** As `run`, after a delay; a later run, schedule, follow or clear replaces it. */
   schedule(delayMs: number, duration: string, stopCode?: string): void {
     this.cancelPending();
     this.pending = setTimeout(() => {
@@ -60,11 +75,28 @@ export class SevenSegmentCounter {
     }, delayMs);
   }
 
+  /**
+   * As `schedule(1000, duration)`, in step with `lead`: the counter is drawn
+   * at lead's next tick and ticks with it from then on. Until then it goes on
+   * as it is. A later run, schedule, follow or clear replaces it.
+   */
+  follow(lead: SevenSegmentCounter, duration: string): void {
+    this.cancelPending();
+    if (lead.ticker !== this.ticker || !lead.running) {
+      this.schedule(TICK_MS, duration);
+      return;
+    }
+    this.ticker.joinAfter(lead.step, this.step, () => {
+      this.element.replaceChildren();
+      this.figures = [];
+      this.draw(duration);
+    });
+  }
+
   /** Ends the ticking and any pending draw; the figures stay as they are. */
   stop(): void {
     this.cancelPending();
-    if (this.ticking !== undefined) clearInterval(this.ticking);
-    this.ticking = undefined;
+    this.ticker.leave(this.step);
   }
 
   /** Ends the ticking and removes the figures. */
@@ -72,7 +104,6 @@ export class SevenSegmentCounter {
     this.stop();
     this.element.replaceChildren();
     this.figures = [];
-    this.shown = '';
   }
 
   /** The `stopped` mark: white segments of the finished day. */
@@ -81,12 +112,24 @@ export class SevenSegmentCounter {
   }
 
   get running(): boolean {
-    return this.ticking !== undefined;
+    return this.ticker.ticking(this.step);
   }
 
   private cancelPending(): void {
     if (this.pending !== undefined) clearTimeout(this.pending);
     this.pending = undefined;
+    this.ticker.cancel(this.step);
+  }
+
+  /** Builds the figures and paints the seed. */
+  private draw(duration: string): void {
+    const seed = durationSeconds(duration);
+    if ((seed === null && duration !== '') || (seed !== null && !Number.isFinite(seed))) {
+      console.warn(`[real-time] the ${this.kind} counter got no duration:`, duration);
+    }
+    this.seconds = daySeconds(seed ?? 0);
+    this.build();
+    this.paint();
   }
 
   private build(): void {
@@ -108,18 +151,37 @@ export class SevenSegmentCounter {
       return sep;
     };
     this.figures = [figure(), figure(), figure(), figure(), figure(), figure()];
+    this.shown.fill(-1);
+    this.labelHead = '';
     const [h1, h2, m1, m2, s1, s2] = this.figures as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
     this.element.append(h1, h2, separator(), m1, m2, separator(), s1, s2);
   }
 
+  // A tick: no lists, no closures; only the figures whose digit changed and the label are touched.
+  // Mostly only the last figure changes: the others are looked at when it wraps.
   private paint(): void {
-    const digits = counterDigits(this.seconds);
-    this.figures.forEach((f, i) => {
-      if (digits[i] !== this.shown[i]) f.className = `digit ${DIGIT_NAMES[Number(digits[i])]!}`;
-    });
-    this.shown = digits;
-    this.element.setAttribute('aria-label', `${digits.slice(0, 2)}:${digits.slice(2, 4)}:${digits.slice(4)}`);
-    this.seconds += 1;
+    const s = this.seconds;
+    const sec = s % 60;
+    const last = sec % 10;
+    this.show(5, last);
+    if (last === 0 || this.labelHead === '') {
+      const h = Math.floor(s / 3600);
+      const m = Math.floor(s / 60) % 60;
+      this.show(0, Math.floor(h / 10));
+      this.show(1, h % 10);
+      this.show(2, Math.floor(m / 10));
+      this.show(3, m % 10);
+      this.show(4, Math.floor(sec / 10));
+      this.labelHead = `${TWO_DIGITS[h]!}:${TWO_DIGITS[m]!}:`;
+    }
+    this.element.setAttribute('aria-label', this.labelHead + TWO_DIGITS[sec]!);
+    this.seconds = s + 1 === DAY_SECONDS ? 0 : s + 1;
+  }
+
+  private show(i: number, digit: number): void {
+    if (this.shown[i] === digit) return;
+    this.shown[i] = digit;
+    this.figures[i]!.className = FIGURE_CLASS[digit]!;
   }
 }
 
