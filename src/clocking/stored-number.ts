@@ -2,6 +2,7 @@
 // the key-value store at every call so a change takes effect on the next one.
 
 import type { KeyValueStore } from '../platform/storage/types.ts';
+import { readJSON } from '../shell/account-entry.ts';
 
 export const SITE_KEY = 'NRsite';
 export const PERSON_KEY = 'NRperson';
@@ -13,19 +14,7 @@ export const PERSON_KEY = 'NRperson';
  * as null and the server answers it.
  */
 export function readStoredInteger(store: Pick<KeyValueStore, 'getItem'>, key: string): number | null {
-  let text: string | null;
-  try {
-    text = store.getItem(key);
-  } catch {
-    return null;
-  }
-  if (text === null || text.trim() === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  let value = readJSON(store, key);
   if (typeof value === 'string' && /^\s*[+-]?\d+(\.\d*)?\s*$/.test(value)) value = Number(value);
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return Math.trunc(value);

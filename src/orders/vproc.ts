@@ -12,6 +12,7 @@ import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { RunParameter, VelmarError } from '../core/types.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
+import { readJSON } from '../shell/account-entry.ts';
 import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamDef } from './vproc-table.ts';
 
 type Rec = Record<string, unknown>;
@@ -74,18 +75,7 @@ const hasText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** A stored value read as JSON; absent, empty or unreadable gives null. */
 export function storedJsonValue(storage: Pick<KeyValueStore, 'getItem'>, key: string): unknown {
-  let text: string | null;
-  try {
-    text = storage.getItem(key);
-  } catch {
-    return null;
-  }
-  if (text === null || text.trim() === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+  return readJSON(storage, key) ?? null;
 }
 
 function toEntry(param: ParamDef): ParameterEntry {
