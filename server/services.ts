@@ -26,6 +26,7 @@ import {
   escapeNonAscii,
   headerText,
   MSG,
+  parseMaybeJson,
   parsePropertySet,
   StandInError,
   type PropertyEntry,
@@ -70,15 +71,6 @@ function sleep(ms: number): Promise<void> {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseMaybeJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 function sendError(reply: FastifyReply, err: StandInError, serverText: (text: string) => string = (t) => t): FastifyReply {

@@ -88,3 +88,13 @@ export function headerText(value: string | string[] | undefined): string | undef
   if (value === undefined) return undefined;
   return Array.isArray(value) ? value.join(', ') : value;
 }
+
+/** A header's value parsed as JSON; a text that is not JSON is the value itself. */
+export function parseMaybeJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

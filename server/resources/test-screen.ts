@@ -9,7 +9,7 @@
 // customer its parent maps.
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
-import { StandInError, type PropertyEntry } from '../wire';
+import { parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
 import type { FillRequest, FillResult, ResourceDefinition, Row, WriteRequest, WriteResult } from './types';
 
 export const TEST_SCREEN = 'tst-s-ord-0';
@@ -107,15 +107,6 @@ export function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
 
 function isRecord(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function parseMaybeJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 const gridRow = (o: TestOrder): Row => ({
