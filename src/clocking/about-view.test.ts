@@ -4,11 +4,11 @@
 // for the order in which answers arrive, against calls the test settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc, type Vproc } from '../orders/vproc.ts';
-import { ABOUT_VIEW, HEADER_TWO_PARTIAL } from '../shell/shell-partials.ts';
 import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
-import { buildDate, sortVersions, tableRows } from './about-view.ts';
-import { registerDrawerScreens } from './drawer-screens.ts';
+import { aboutView, buildDate, releaseNotes, sortVersions, tableRows } from './about-view.ts';
+import { registerScreens } from '../platform/view/screens.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { ABOUT_VIEW, HEADER_TWO_PARTIAL, RELEASE_NOTES_PARTIAL } from '../shell/addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 const BUILD = String(new Date(2024, 0, 25, 12, 0, 0).getTime());
@@ -41,16 +41,15 @@ async function loggedIn(options: { vproc?: (t: TestShell) => ReleaseCalls; build
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
   const { vmob, vservice } = t.shell;
   const vproc = options.vproc?.(t) ?? createVproc({ velmar: t.velmar, storage: t.local });
-  registerDrawerScreens(t.view, {
-    settings: { data: vservice.Data, header: () => null, link: vmob.VLink, local: t.local, router: vservice.Router, alert: t.velmar.alert },
-    about: {
-      data: vservice.Data,
-      header: (sc) => t.view.partial(HEADER_TWO_PARTIAL, sc),
-      vproc: () => vproc,
-      buildNumber: () => (options.build === undefined ? BUILD : options.build),
-      maker: { web: 'https://maker.example/app', mail: 'help@maker.example' },
-    },
+  const about = aboutView({
+    data: vservice.Data,
+    header: (sc) => t.view.partial(HEADER_TWO_PARTIAL, sc),
+    vproc: () => vproc,
+    buildNumber: () => (options.build === undefined ? BUILD : options.build),
+    maker: { web: 'https://maker.example/app', mail: 'help@maker.example' },
+    view: t.view,
   });
+  registerScreens(t.view, { views: { [ABOUT_VIEW]: about }, partials: { [RELEASE_NOTES_PARTIAL]: releaseNotes } });
   await logInWithForm(t, ['demo', 'demo-pass', 'demo', 'quarda-1']);
   s.clearLog();
   return t;

@@ -13,7 +13,8 @@ import { registerShellPartials } from '../shell/partials.ts';
 import { createRecent } from '../shell/recent.ts';
 import { createScanner, type TabletScanFacility } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
-import { ORDER_LIST_VIEW, orderListView, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS, type OrderListData } from './order-list.ts';
+import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
+import { orderListView, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS, type OrderListData } from './order-list.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };

@@ -7,11 +7,9 @@ import { createVproc } from '../orders/vproc.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';
-import { HEADER_PARTIAL } from './shell-partials.ts';
 import { createTestShell, logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './testing.ts';
-import { LOGIN_VIEW } from './user.ts';
-import { SWITCH_VIEW } from './vmob-ctrl.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { HEADER_PARTIAL, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 

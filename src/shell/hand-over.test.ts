@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHandOver, EXTERNAL_URL, type HandOverDeps, type HandOverOutcome } from './hand-over.ts';
+import { createHandOver } from './hand-over.ts';
+import { EXTERNAL_URL, type HandOverDeps, type HandOverOutcome } from './hand-over-state.ts';
 import { readIncoming, withoutParam } from './hand-over-steps.ts';
 import { CURRENT_SESSION, LAST_LOGIN } from './session-records.ts';
 import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
-import { HOME_AFTER_LOGIN, LOGIN_VIEW } from './user.ts';
-import { FIRST_VIEW } from './vmob-ctrl.ts';
+import { HOME_AFTER_LOGIN } from './user.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { FIRST_VIEW, LOGIN_VIEW } from './addresses.ts';
 
 const VIEWS = 'resources/html/views/';
 const SETTINGS = `${VIEWS}settings.html`;

@@ -12,8 +12,11 @@ import type { DeviceInfo } from '../platform/device/types.ts';
 import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
+import { mountRoutes } from '../platform/view/screens.ts';
+import type { PictureEncoder } from './account-picture.ts';
 import { createShell, type Shell, type ShellDeps } from './shell.ts';
-import { DRAWER_PARTIAL } from './shell-partials.ts';
+import { SHELL_ROUTES } from './shell-routes.ts';
+import { DRAWER_PARTIAL } from './addresses.ts';
 
 export interface ManualTimer {
   timer: (run: () => void, ms: number) => void;
@@ -68,7 +71,7 @@ export interface TestShellOptions {
   versionText?: string | (() => Promise<string>);
   appLinks?: ShellDeps['appLinks'];
   /** Makes the account picture in place of the page's canvas (happy-dom draws nothing). */
-  pictureEncoder?: ShellDeps['pictureEncoder'];
+  pictureEncoder?: PictureEncoder;
 }
 
 /** Builds the shell as main.ts does; call `shell.start()` and `shell.showFirstView()` to begin. */
@@ -97,17 +100,29 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   const checkForUpdates = options.hooks && 'checkForUpdates' in options.hooks ? options.hooks.checkForUpdates : () => undefined;
   const versionText = options.versionText ?? '1706185125579\n';
   const vproc = createVproc({ velmar, storage: local });
+  const sessionSettings = { vapp: 'horavo', senderID: '123456789012' };
   const shell = createShell({
     velmar,
     view,
     device,
     storage: { local, credentials, session },
-    sessionSettings: { vapp: 'horavo', senderID: '123456789012' },
+    sessionSettings,
     vproc: () => vproc,
     hooks: { ...options.hooks, checkForUpdates },
     timer: timers.timer,
     fetchText: typeof versionText === 'function' ? versionText : async () => versionText,
     appLinks: options.appLinks ?? { updateBase: 'https://updates.example', installBase: 'https://install.example/apps', packagePrefix: 'app.velmar' },
+  });
+  // The shell's own views, as the page's route table has them.
+  mountRoutes(view, SHELL_ROUTES, {
+    velmar,
+    view,
+    device,
+    storage: { local },
+    vmob: shell.vmob,
+    vservice: shell.vservice,
+    sessionSettings,
+    vproc,
     ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');

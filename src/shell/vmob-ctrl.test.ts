@@ -2,10 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAccount, type StoredAccount } from './account-store.ts';
 import { LAST_SESSION } from './session-records.ts';
-import { DEFAULT_PICTURE, OLD_ALERT_PARTIAL } from './shell-partials.ts';
+import { DEFAULT_PICTURE } from './shell-partials.ts';
 import { createTestShell, type TestShell } from './testing.ts';
-import { LOGIN_VIEW } from './user.ts';
-import { FIRST_VIEW, SWITCH_VIEW } from './vmob-ctrl.ts';
+import { FIRST_VIEW, LOGIN_VIEW, OLD_ALERT_PARTIAL, SWITCH_VIEW } from './addresses.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '';
