@@ -55,8 +55,10 @@ async function start(): Promise<void> {
   const device = createBrowserDevice({ devPanel: new URLSearchParams(location.search).has('devPanel') });
   const dataservice = createBrowserDataService();
 
-  // The framework.
-  const velmar = createVelmar({ storage: storage.local, device, dataservice }, config);
+  // The framework. The phone's desktop modules (they draw nothing) load with
+  // its data handlers, the only code that calls them.
+  const desktop = () => import('./desktop/index.ts').then((m) => m.createDesktopSeams);
+  const velmar = createVelmar({ storage: storage.local, device, dataservice, desktop }, config);
   attachTextTables(velmar.translation);
   onDocumentReady(velmar);
   exposeGlobal(velmar);

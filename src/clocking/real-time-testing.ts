@@ -6,7 +6,7 @@
 
 import { html, nothing } from 'lit-html';
 import { createTestVelmar } from '../core/testing.ts';
-import type { Velmar } from '../core/types.ts';
+import type { Velmar } from '../core/velmar.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createTestView } from '../platform/view/toolkit.ts';

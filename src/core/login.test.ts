@@ -2,11 +2,12 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResultCode } from '../platform/dataservice/types.ts';
-import type { LoginFailure, LoginSettings } from './login.ts';
+import type { LoginFailure } from './login.ts';
 import { addressCacheKey } from './login.ts';
 import { createStandInVelmar, createTestVelmar, type StandInVelmar } from './testing.ts';
-import type { Velmar } from './types.ts';
+import type { Velmar } from './velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import type { LoginSettings } from './velmar-base.ts';
 
 const s = useStandIn();
 beforeEach(async () => {

@@ -4,9 +4,10 @@ import { createTestDataService, type TestDataService } from '../platform/dataser
 import type { DeviceInfo } from '../platform/device/types.ts';
 import { loadConfig } from './config.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import { createVelmar } from './velmar.ts';
-import * as dataHandlers from './data-handlers.ts';
-import type { CoreDataService, CorePlatform, Velmar, VelmarConfig } from './types.ts';
+import { createVelmar, loadDataHandlers } from './velmar.ts';
+import type { CoreDataService, VelmarConfig } from './velmar-base.ts';
+import type { CorePlatform, Velmar } from './velmar.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
 
 export interface FakeStore extends KeyValueStore {
   readonly data: Map<string, string>;
@@ -116,10 +117,8 @@ export interface TestVelmarOptions {
   document?: Document;
   /** The data-service client behind the counting fake (e.g. the real one against the stand-in). */
   dataservice?: CoreDataService;
-  /** The desktop modules (default: the phone's; null: none). */
-  desktop?: CorePlatform['desktop'];
-  /** True: the data handlers (readers, server texts) load with the first data object, as in the page. */
-  lazyHandlers?: boolean;
+  /** The desktop modules (default: none); they load with the data handlers. */
+  desktop?: DesktopFactory<Velmar>;
 }
 
 export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
@@ -131,11 +130,20 @@ export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
     device,
     dataservice,
     ...(options.document ? { document: options.document } : {}),
-    ...(options.desktop !== undefined ? { desktop: options.desktop } : {}),
-    // Tests read buffers and fetch texts with data objects they make themselves, without the factory.
-    ...(options.lazyHandlers ? {} : { handlers: dataHandlers }),
+    ...(options.desktop ? { desktop: async () => options.desktop! } : {}),
   };
   return { velmar: createVelmar(platform, options.config), platform, storage, device, dataservice };
+}
+
+/**
+ * A framework object whose data handlers (readers, server texts, desktop
+ * modules) are loaded, for tests that read buffers and fetch texts with data
+ * objects they make themselves, without the factory.
+ */
+export async function createLoadedTestVelmar(options: TestVelmarOptions = {}): Promise<TestVelmar> {
+  const made = createTestVelmar(options);
+  await loadDataHandlers(made.velmar);
+  return made;
 }
 
 /** A request as the client sent it, and the headers of its reply. */
@@ -157,6 +165,8 @@ export interface StandInVelmar extends TestVelmar {
 export interface StandInVelmarOptions extends Omit<TestVelmarOptions, 'dataservice'> {
   /** Reads the stand-in's /config.json into the configuration (default true). */
   configFile?: boolean;
+  /** True: the data handlers load with the first data object, as in the page (default: loaded before it resolves). */
+  lazyHandlers?: boolean;
 }
 
 function headerRecord(headers: HeadersInit | Headers | undefined): Record<string, string> {
@@ -189,5 +199,6 @@ export async function createStandInVelmar(standIn: { origin: string }, options: 
   const fileConfig = options.configFile === false ? {} : await loadConfig(globalThis.fetch, `${standIn.origin}/config.json`);
   const document = options.document ?? (typeof globalThis.document === 'undefined' ? undefined : globalThis.document);
   const made = createTestVelmar({ ...options, document, config: { ...fileConfig, ...options.config }, dataservice: client });
+  if (!options.lazyHandlers) await loadDataHandlers(made.velmar);
   return { ...made, client, sent };
 }

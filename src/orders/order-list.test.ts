@@ -9,7 +9,7 @@ import type { RunningStandIn } from '../../server/testing';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/testing.ts';
-import type { VelmarSession } from '../core/types.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
 import { dayScreens } from '../day/day-screens.ts';
 import { registerScreens } from '../platform/view/screens.ts';

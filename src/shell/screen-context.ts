@@ -3,7 +3,7 @@
 // session settings. A module takes a `Pick` of what its screens use; the
 // apps add their own services beside it (src/app-context.ts).
 
-import type { Velmar } from '../core/types.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';

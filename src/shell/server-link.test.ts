@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoginSettings } from '../core/login.ts';
 import { catalogOf, dataObjectOf } from '../core/testing-catalogs.ts';
-import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
-import type { Velmar, VelmarSession } from '../core/types.ts';
+import { createLoadedTestVelmar, createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createGuardedStorage } from './storage.ts';
 import { createVLink, FALLBACK_BUILD, NO_SESSION, readAutoUpdate, recase, type VLinkDeps } from './server-link.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import type { LoginSettings } from '../core/velmar-base.ts';
 
 const s = useStandIn();
 beforeEach(async () => {
@@ -284,12 +285,12 @@ describe('texts and catalog data', () => {
     expect(recase(name)).toBe(cased);
   });
 
-  it('marks the card fields by priority', () => {
+  it('marks the card fields by priority', async () => {
     const field = (iorde: number, iprio: number) => ({ title: `F${iorde}`, ldisp: true, iorde, iprio });
     const catalog = catalogOf('tst-s-card-1', [
       { name: 'tst-s-card-1', items: { properties: { NRpr: field(1, 1), 'v-NMcust-dlv': field(2, 2), CDpr: field(3, 3) } } },
     ]);
-    const t = createTestVelmar();
+    const t = await createLoadedTestVelmar();
     const { link } = linkOn(t.velmar, t.storage);
     const data = link.getCatalogData(dataObjectOf(catalog) as unknown as DataObject, 'tst-s-card-1');
     expect(data.ARfields).toEqual(['NRpr', 'v-NMcust-dlv', 'CDpr']);

@@ -6,7 +6,7 @@
 import { once } from '../common/once.ts';
 import { PART_UNAVAILABLE } from '../core/load-failure.ts';
 import { logError } from '../core/redact.ts';
-import type { Velmar } from '../core/types.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { SessionStore, Storage } from '../platform/storage/types.ts';
 import type { Scope, ViewToolkit } from '../platform/view/types.ts';

@@ -5,7 +5,7 @@
 
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
-import type { Velmar } from '../core/types.ts';
+import type { Velmar } from '../core/velmar.ts';
 import { createVproc } from '../orders/vproc.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import type { DeviceInfo } from '../platform/device/types.ts';

@@ -7,7 +7,7 @@ import type { AlertService } from '../core/alert.ts';
 import type { LoadingKind } from '../core/indicators.ts';
 import { logError } from '../core/redact.ts';
 import type { Translation } from '../core/translation.ts';
-import type { VelmarError } from '../core/types.ts';
+import type { VelmarError } from '../core/velmar-base.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
