@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLoadedTestVelmar } from '../../src/core/testing.ts';
-import { dataObjectOf } from '../../src/core/testing-catalogs.ts';
+import { createLoadedTestVelmar } from '../../src/core/test-support/test-velmar.ts';
+import { dataObjectOf } from '../../src/core/test-support/catalogs.ts';
 import { catalogFixture, loadCatalogFixtures } from './load.ts';
 
 const FLAGS = ['ldisp', 'lmand', 'lcrea', 'lmodi', 'lfilt', 'lkey', 'lzoom'];

@@ -4,7 +4,7 @@
 // for the order in which answers arrive, against calls the test settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc, type Vproc } from '../orders/vproc.ts';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
+import { createTestShell, logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { aboutView, buildDate, releaseNotes, sortVersions, tableRows } from './about-view.ts';
 import { registerScreens } from '../platform/view/screens.ts';
 import { useStandIn } from '../../server/testing-hooks';

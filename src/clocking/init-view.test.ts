@@ -8,7 +8,7 @@ import { type RunningStandIn } from '../../server/testing.ts';
 import { dayScreens } from '../day/day-screens.ts';
 import { registerScreens } from '../platform/view/screens.ts';
 import { createVproc } from '../orders/vproc.ts';
-import { createTestShell, type TestShell } from '../shell/testing.ts';
+import { createTestShell, type TestShell } from '../shell/test-support/test-shell.ts';
 import initView, { DRAWER_REOPEN_MS, PERMISSIONS_UNREADABLE } from './init-view.ts';
 import { createMainCtrl } from './main-ctrl.ts';
 import { createService, type Service } from './service.ts';

@@ -5,11 +5,9 @@
 // sent, the banner insertions and the install checks.
 
 import { html, nothing } from 'lit-html';
-import { createTestVelmar } from '../core/testing.ts';
+import { createTestVelmar } from '../core/test-support/test-velmar.ts';
 import type { Velmar } from '../core/velmar.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
 import type { AddressBar } from '../platform/view/toolkit.ts';
 import type { Scope, ViewToolkit } from '../platform/view/types.ts';
 import { createRouter, type Router } from '../shell/router.ts';
@@ -23,6 +21,8 @@ import { readCounter, type CounterKind } from './seven-segment.ts';
 import { createService, type Service } from './service.ts';
 import { TEXT_KEYS } from './text-keys.ts';
 import { ALERT_HEAD_PARTIAL } from '../shell/addresses.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 export const HOME = 'resources/html/views/init.html';
 

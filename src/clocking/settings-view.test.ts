@@ -3,7 +3,7 @@
 // pending choice, Save with its three keys and the site carried by the next
 // real-time call, the entry without a site, and what a failure leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
+import { createTestShell, logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { createService } from './service.ts';
 import { pendingOf, settingsView, SITES_FAILED, writeAll } from './settings-view.ts';
 import { useStandIn } from '../../server/testing-hooks';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCatalogReader, createListItemReader, findBuffer, type ReaderDataObject, type ToolbarEntry } from './catalog-reader.ts';
-import { createLoadedTestVelmar } from './testing.ts';
+import { createLoadedTestVelmar } from './test-support/test-velmar.ts';
 import {
   bufferWithoutItems,
   catalogOf,
@@ -11,7 +11,7 @@ import {
   withoutActions,
   type TestBuffer,
   type TestCatalog,
-} from './testing-catalogs.ts';
+} from './test-support/catalogs.ts';
 import type { Velmar } from './velmar.ts';
 
 afterEach(() => vi.restoreAllMocks());

@@ -7,7 +7,7 @@ import { createDataObjectFactory, HANDLERS_UNAVAILABLE, type DataHandlersModule 
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { createPropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
+import { createStandInVelmar, createTestVelmar } from './test-support/test-velmar.ts';
 import type { VelmarSession } from './velmar-base.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { useStandIn } from '../../server/testing-hooks';

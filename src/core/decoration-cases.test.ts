@@ -7,8 +7,8 @@ import type { DataObject } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
-import { createLoadedTestVelmar, createStandInVelmar } from './testing.ts';
-import { bufferWithoutItems, catalogOf, childFirst, dataObjectOf, orderScreen, withEmptyActions, withoutActions, type TestCatalog } from './testing-catalogs.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
+import { bufferWithoutItems, catalogOf, childFirst, dataObjectOf, orderScreen, withEmptyActions, withoutActions, type TestCatalog } from './test-support/catalogs.ts';
 import type { VelmarSession } from './velmar-base.ts';
 import { useStandIn } from '../../server/testing-hooks';
 

@@ -5,7 +5,7 @@ import { catalogFixture } from '../../server/catalogs/load';
 import { extensions } from '../../server/extensions';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { baseNameOf } from './decoration.ts';
-import { createStandInVelmar } from './testing.ts';
+import { createStandInVelmar } from './test-support/test-velmar.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
 import type { Velmar } from './velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';

@@ -9,8 +9,8 @@ import type { DesktopFactory, GridFilterRow } from './desktop-seams.ts';
 import { createFillHandlers, mappingOf, objectsToRedisplay, parentContext, readFillListItems, type FillMarker } from './fill-handlers.ts';
 import type { PropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createLoadedTestVelmar, createStandInVelmar } from './testing.ts';
-import { catalogOf, dataObjectOf, orderScreen } from './testing-catalogs.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
+import { catalogOf, dataObjectOf, orderScreen } from './test-support/catalogs.ts';
 import type { VelmarSession } from './velmar-base.ts';
 import { useStandIn } from '../../server/testing-hooks';
 

@@ -8,8 +8,8 @@ import { baseNameOf, decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
 import { createRecordHandlers, isEmptyKey } from './record-handlers.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createLoadedTestVelmar, createStandInVelmar } from './testing.ts';
-import { catalogOf, dataObjectOf, orderScreen, type TestCatalog } from './testing-catalogs.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
+import { catalogOf, dataObjectOf, orderScreen, type TestCatalog } from './test-support/catalogs.ts';
 import type { VelmarSession } from './velmar-base.ts';
 import { useStandIn } from '../../server/testing-hooks';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataObject } from '../platform/dataservice/types.ts';
-import { createLoadedTestVelmar, createStandInVelmar } from './testing.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
@@ -99,7 +99,7 @@ describe('fetchTranslations', () => {
     velmar.menu = () => {
       throw new SyntaxError('not JSON');
     };
-    storage.failWrites = true;
+    storage.failWrites(true);
     const { dataObject } = noscreenAnswering({ dsData: { tttrans: texts, 't-menu': 'x' } });
     const done = vi.fn();
     await new Promise<void>((resolve) => velmar.translation.fetchTranslations(dataObject, store, () => (done(), resolve())));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logTrace, forgetAllSecrets } from './redact.ts';
 import { sort_by } from './sort-by.ts';
-import { createTestVelmar } from './testing.ts';
+import { createTestVelmar } from './test-support/test-velmar.ts';
 import type { VelmarSession } from './velmar-base.ts';
 import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
 import { exposeGlobal, loadDataHandlers, type Velmar } from './velmar.ts';

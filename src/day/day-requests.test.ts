@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../clocking/service.ts';
 import { standInCaller } from '../clocking/testing.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { saveList, timesheetTask } from './day-model.ts';
 import { createDayRequests, UNREADABLE_ANSWER, type DayProcedures, type DayRequests } from './day-requests.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -8,14 +8,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStandIn } from '../../server/testing';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
-import { createStandInVelmar } from '../core/testing.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
 import { dayScreens } from '../day/day-screens.ts';
 import { registerScreens } from '../platform/view/screens.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
 import { createFillHTMLElement } from '../shell/helper.ts';
@@ -30,6 +28,8 @@ import { CLOSED_ORDER, orderListView, SEARCH_FAILED, searchFailureText } from '.
 import { SearchNotSent } from './vmodel.ts';
 import { createOrderServices } from './order-services.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 type Rec = Record<string, unknown>;
 

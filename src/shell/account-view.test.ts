@@ -7,7 +7,7 @@ import { createVproc } from '../orders/vproc.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';
-import { createTestShell, logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './testing.ts';
+import { createTestShell, logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './test-support/test-shell.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { HEADER_PARTIAL, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 

@@ -4,7 +4,7 @@ import { createHandOver } from './hand-over.ts';
 import { EXTERNAL_URL, type HandOverDeps, type HandOverOutcome } from './hand-over-state.ts';
 import { readIncoming, withoutParam } from './hand-over-steps.ts';
 import { CURRENT_SESSION, LAST_LOGIN } from './session-records.ts';
-import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
+import { createTestShell, valuesHolding, type TestShell } from './test-support/test-shell.ts';
 import { HOME_AFTER_LOGIN } from './user.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { FIRST_VIEW, LOGIN_VIEW } from './addresses.ts';
@@ -286,7 +286,7 @@ describe('the incoming hand-over while logged in', () => {
 
   it('a cold start with a stored login handles the address once the automatic login is done', async () => {
     const first = await loggedIn('demo', 'demo-pass');
-    const stored = Object.fromEntries(first.t.local.data);
+    const stored = first.t.local.snapshot();
     const credentials = Object.fromEntries(first.t.credentials.keys().map((k) => [k, first.t.credentials.get(k)!]));
     document.body.innerHTML = '';
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogOf, dataObjectOf } from '../core/testing-catalogs.ts';
-import { createLoadedTestVelmar, createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
+import { catalogOf, dataObjectOf } from '../core/test-support/catalogs.ts';
+import { createLoadedTestVelmar, createStandInVelmar, createTestVelmar } from '../core/test-support/test-velmar.ts';
+import type { MemoryKeyValueStore } from '../platform/storage/testing.ts';
 import type { VelmarSession } from '../core/velmar-base.ts';
 import type { Velmar } from '../core/velmar.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
@@ -22,13 +23,13 @@ const USER = { name: 'demo', password: 'demo-pass' };
 
 interface Made {
   velmar: Velmar;
-  storage: FakeStore;
+  storage: MemoryKeyValueStore;
   link: ReturnType<typeof createVLink>;
   checkForUpdates: ReturnType<typeof vi.fn>;
   info: { platform: string; model: string; version: string; isSimulator: boolean };
 }
 
-function linkOn(velmar: Velmar, storage: FakeStore, extra: Partial<VLinkDeps> = {}): Omit<Made, 'velmar' | 'storage'> {
+function linkOn(velmar: Velmar, storage: MemoryKeyValueStore, extra: Partial<VLinkDeps> = {}): Omit<Made, 'velmar' | 'storage'> {
   const info = { platform: 'Android', model: 'test', version: '1', isSimulator: false };
   const checkForUpdates = vi.fn();
   const link = createVLink({
@@ -66,8 +67,8 @@ const LOOKUP_AND_DOUBLE_LOGIN = [
   ['invoke', 'demo/quarda-1', 'initSession'],
 ];
 
-const noPasswordIn = (storage: FakeStore, password = USER.password) =>
-  expect([...storage.data.values()].filter((v) => v.includes(password))).toEqual([]);
+const noPasswordIn = (storage: MemoryKeyValueStore, password = USER.password) =>
+  expect(Object.values(storage.snapshot()).filter((v) => v.includes(password))).toEqual([]);
 
 describe('opening the session against the stand-in', () => {
   it('a first get looks the address up and logs in with the push step; a second sends nothing', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredAccount } from './account-store.ts';
 import { CURRENT_SESSION, LAST_LOGIN, LAST_SESSION, USER_INFO } from './session-records.ts';
-import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
+import { createTestShell, valuesHolding, type TestShell } from './test-support/test-shell.ts';
 import { HOME_AFTER_LOGIN } from './user.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAccount, type StoredAccount } from './account-store.ts';
 import { LAST_SESSION } from './session-records.ts';
 import { DEFAULT_PICTURE } from './shell-partials.ts';
-import { createTestShell, type TestShell } from './testing.ts';
+import { createTestShell, type TestShell } from './test-support/test-shell.ts';
 import { FIRST_VIEW, LOGIN_VIEW, OLD_ALERT_PARTIAL, SWITCH_VIEW } from './addresses.ts';
 
 beforeEach(() => {

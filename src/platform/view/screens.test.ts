@@ -2,8 +2,8 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountRoutes, type ScreenModule } from './screens.ts';
-import { createTestView } from './toolkit.ts';
 import type { Scope, ViewToolkit } from './types.ts';
+import { createTestView } from './testing.ts';
 
 const V = (name: string) => `resources/html/views/${name}.html`;
 const P = (name: string) => `resources/html/partials/${name}.html`;

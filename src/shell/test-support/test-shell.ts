@@ -3,20 +3,20 @@
 // scriptable device, a memory credential store and a timer that runs only
 // when the test says so.
 
-import { attachTextTables } from '../clocking/text-tables.ts';
-import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
-import type { Velmar } from '../core/velmar.ts';
-import { createVproc } from '../orders/vproc.ts';
-import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import type { DeviceInfo } from '../platform/device/types.ts';
-import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
-import { mountRoutes } from '../platform/view/screens.ts';
-import type { PictureEncoder } from './account-picture.ts';
-import { createShell, type Shell, type ShellDeps } from './shell.ts';
-import { SHELL_ROUTES } from './shell-routes.ts';
-import { DRAWER_PARTIAL } from './addresses.ts';
+import { attachTextTables } from '../../clocking/text-tables.ts';
+import { createStandInVelmar, createTestVelmar, type FakeStore } from '../../core/test-support/test-velmar.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import { createVproc } from '../../orders/vproc.ts';
+import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
+import type { DeviceInfo } from '../../platform/device/types.ts';
+import { type AddressBar, type ViewToolkit } from '../../platform/view/index.ts';
+import { mountRoutes } from '../../platform/view/screens.ts';
+import type { PictureEncoder } from '../account-picture.ts';
+import { createShell, type Shell, type ShellDeps } from '../shell.ts';
+import { SHELL_ROUTES } from '../shell-routes.ts';
+import { DRAWER_PARTIAL } from '../addresses.ts';
+import { createMemoryCredentialStore, createMemoryKeyValueStore, type MemoryCredentialStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
+import { createTestView } from '../../platform/view/testing.ts';
 
 export interface ManualTimer {
   timer: (run: () => void, ms: number) => void;
