@@ -4,7 +4,8 @@
 // for the order in which answers arrive, against calls the test settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc, type Vproc } from '../orders/vproc.ts';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { aboutView, buildDate, releaseNotes, sortVersions, tableRows } from './about-view.ts';
 import { registerScreens } from '../platform/view/screens.ts';
 import { useStandIn } from '../../server/testing-hooks';
@@ -37,7 +38,7 @@ type ReleaseCalls = Pick<Vproc, 'getQuardaVersions' | 'getReleaseNotes'>;
 
 /** Logged in as Dana Demo, the drawer screens registered as the page registers them. */
 async function loggedIn(options: { vproc?: (t: TestShell) => ReleaseCalls; build?: string | null } = {}): Promise<TestShell> {
-  const t = await createTestShell({ standIn: s });
+  const t = await createAppTestShell({ standIn: s });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
   const { vmob, vservice } = t.shell;
   const vproc = options.vproc?.(t) ?? createVproc({ velmar: t.velmar, storage: t.local });

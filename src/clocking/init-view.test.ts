@@ -8,7 +8,8 @@ import { type RunningStandIn } from '../../server/testing.ts';
 import { dayScreens } from '../day/day-screens.ts';
 import { registerScreens } from '../platform/view/screens.ts';
 import { createVproc } from '../orders/vproc.ts';
-import { createTestShell, type TestShell } from '../shell/test-support/test-shell.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { type TestShell } from '../shell/test-support/test-shell.ts';
 import initView, { DRAWER_REOPEN_MS, PERMISSIONS_UNREADABLE } from './init-view.ts';
 import { createMainCtrl } from './main-ctrl.ts';
 import { createService, type Service } from './service.ts';
@@ -44,7 +45,7 @@ interface App extends TestShell {
 
 /** The app as the page makes it: shell, start-up controller and home view, on the login view. */
 async function startApp(local: Record<string, string> = { NRsite: '10' }): Promise<App> {
-  const t = await createTestShell({ standIn: s, local });
+  const t = await createAppTestShell({ standIn: s, local });
   const { vmob, vservice } = t.shell;
   const service = createService({ procedure: t.velmar.procedure, storage: t.local, device: t.device, logout: () => vmob.User.logout() });
   const vproc = createVproc({ velmar: t.velmar, storage: t.local });

@@ -3,7 +3,8 @@
 // pending choice, Save with its three keys and the site carried by the next
 // real-time call, the entry without a site, and what a failure leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { createService } from './service.ts';
 import { pendingOf, settingsView, SITES_FAILED, writeAll } from './settings-view.ts';
 import { useStandIn } from '../../server/testing-hooks';
@@ -28,7 +29,7 @@ type Local = TestShell['local'];
 /** Logged in as Dana Demo with the settings view registered as the page registers it; `local` may wrap the store. */
 async function loggedIn(stored: Record<string, string> = {}, wrap?: (local: Local) => Local): Promise<TestShell> {
   // The person number as the home view stores it.
-  const t = await createTestShell({ standIn: s, local: { NRperson: '101', ...stored } });
+  const t = await createAppTestShell({ standIn: s, local: { NRperson: '101', ...stored } });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
   const { vmob, vservice } = t.shell;
   t.view.registerView(
