@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findCircles, importGraph, importsOf, reachable, type ImportGraph } from './import-graph.ts';
+import { isTestCode } from './test-code.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -71,5 +72,12 @@ describe('the app', () => {
   it('has no import circles, type-only and dynamic imports included', () => {
     const circles = findCircles(importGraph(root, ['src']));
     expect(circles.map((c) => c.path.join(' → '))).toEqual([]);
+  });
+
+  it('takes in no test code from the start page on, lazily loaded code included', () => {
+    const graph = importGraph(root, ['src']);
+    const built = reachable(graph, ['src/main.ts']);
+    expect(built.has('src/routes.ts') && built.has('src/orders/order-list.ts')).toBe(true);
+    expect([...built].filter((file) => isTestCode(file))).toEqual([]);
   });
 });

@@ -7,8 +7,8 @@ import { findOrder } from '../../server/domain/state.ts';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_01 } from './confirm-ctrl.ts';
 import type { ProcedureCaller } from './procedure-caller.ts';
-import { PERMISSION_NO_CLOSE, mountRealTimeScreens, type ScreensHarness } from './real-time-testing.ts';
-import { workshopCaller } from './testing.ts';
+import { PERMISSION_NO_CLOSE, mountRealTimeScreens, type ScreensHarness } from './test-support/real-time-harness.ts';
+import { workshopCaller } from './test-support/procedure-callers.ts';
 import { ACTIVITIES_VIEW, CONFIRM_VIEW, REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 const DAY = '2026-03-05';

@@ -4,8 +4,8 @@
 // step the screen compared with the stand-in's answers and its request log.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
-import { mountRealTimeScreens, type ScreensHarness } from './real-time-testing.ts';
-import { standInCaller, type WireCaller } from './testing.ts';
+import { mountRealTimeScreens, type ScreensHarness } from './test-support/real-time-harness.ts';
+import { standInCaller, type WireCaller } from './test-support/procedure-callers.ts';
 import { ACTIVITIES_VIEW, CONFIRM_VIEW, REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 let clock = new Date(2026, 2, 5, 7, 0, 0);

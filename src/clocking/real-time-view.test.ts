@@ -4,9 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_07 } from './real-time-ctrl.ts';
-import { LAST_LOGIN, mountRealTimeScreens, type ScreensHarness } from './real-time-testing.ts';
+import { LAST_LOGIN, mountRealTimeScreens, type ScreensHarness } from './test-support/real-time-harness.ts';
 import type { ProcedureCaller } from './procedure-caller.ts';
-import { workshopCaller } from './testing.ts';
+import { workshopCaller } from './test-support/procedure-callers.ts';
 import { ACTIVITIES_VIEW, CONFIRM_VIEW, ORDER_LIST_VIEW, REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 const DAY = '2026-03-05';

@@ -6,7 +6,7 @@ import { createTestDevice } from '../platform/device/testing.ts';
 import { orderRef, orderXtra } from './action-extra.ts';
 import type { ProcedureResult } from './procedure-caller.ts';
 import { createService, type Service } from './service.ts';
-import { standInCaller, type WireCaller } from './testing.ts';
+import { standInCaller, type WireCaller } from './test-support/procedure-callers.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import { createService, type Service } from './service.ts';
-import { standInCaller, type WireCaller } from './testing.ts';
+import { standInCaller, type WireCaller } from './test-support/procedure-callers.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 

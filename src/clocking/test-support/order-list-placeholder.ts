@@ -3,11 +3,11 @@
 // order list; nothing else refers to this file.
 
 import { html } from 'lit-html';
-import type { Scope, ViewToolkit } from '../platform/view/types.ts';
-import type { Router } from '../shell/router.ts';
-import { headerTwo } from '../shell/template-file.ts';
-import { screenText } from './real-time-deps.ts';
-import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
+import type { Scope, ViewToolkit } from '../../platform/view/types.ts';
+import type { Router } from '../../shell/router.ts';
+import { headerTwo } from '../../shell/template-file.ts';
+import { screenText } from '../real-time-deps.ts';
+import { ORDER_LIST_VIEW } from '../../shell/addresses.ts';
 
 export function registerOrderListPlaceholder(view: Pick<ViewToolkit, 'registerView'>, router: Pick<Router, 'back'>): void {
   view.registerView(ORDER_LIST_VIEW, {

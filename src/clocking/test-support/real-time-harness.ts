@@ -5,24 +5,24 @@
 // sent, the banner insertions and the install checks.
 
 import { html, nothing } from 'lit-html';
-import { createTestVelmar } from '../core/test-support/test-velmar.ts';
-import type { Velmar } from '../core/velmar.ts';
-import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import type { AddressBar } from '../platform/view/toolkit.ts';
-import type { Scope, ViewToolkit } from '../platform/view/types.ts';
-import { createRouter, type Router } from '../shell/router.ts';
-import type { ProcedureCaller, ProcedureParam, ProcedureSettings } from './procedure-caller.ts';
-import { RT_PROC } from './procedure-lists.ts';
-import { type RealTimeScreensDeps } from './real-time-deps.ts';
-import { registerScreens } from '../platform/view/screens.ts';
+import { createTestVelmar } from '../../core/test-support/test-velmar.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
+import type { AddressBar } from '../../platform/view/toolkit.ts';
+import type { Scope, ViewToolkit } from '../../platform/view/types.ts';
+import { createRouter, type Router } from '../../shell/router.ts';
+import type { ProcedureCaller, ProcedureParam, ProcedureSettings } from '../procedure-caller.ts';
+import { RT_PROC } from '../procedure-lists.ts';
+import { type RealTimeScreensDeps } from '../real-time-deps.ts';
+import { registerScreens } from '../../platform/view/screens.ts';
 import { registerOrderListPlaceholder } from './order-list-placeholder.ts';
-import { realTimeScreens } from './real-time-screens.ts';
-import { readCounter, type CounterKind } from './seven-segment.ts';
-import { createService, type Service } from './service.ts';
-import { TEXT_KEYS } from './text-keys.ts';
-import { ALERT_HEAD_PARTIAL } from '../shell/addresses.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
-import { createTestView } from '../platform/view/testing.ts';
+import { realTimeScreens } from '../real-time-screens.ts';
+import { readCounter, type CounterKind } from '../seven-segment.ts';
+import { createService, type Service } from '../service.ts';
+import { TEXT_KEYS } from '../text-keys.ts';
+import { ALERT_HEAD_PARTIAL } from '../../shell/addresses.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
+import { createTestView } from '../../platform/view/testing.ts';
 
 export const HOME = 'resources/html/views/init.html';
 
