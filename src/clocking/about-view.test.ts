@@ -156,7 +156,9 @@ describe('the about view against the stand-in', () => {
     await openAbout(t);
     await openPanel(t);
     await vi.waitFor(() => expect(calls('as-get-comment-versions.p')).toHaveLength(1));
+    // The stand-in logs the call before its answer is read: wait for what the answer draws.
     if (version) await vi.waitFor(() => expect(notes()).toEqual(NOTES['2026.01']));
+    if (answer['ttCommentVersion'] === 'not a table') await vi.waitFor(() => expect(q('.v-release-unreadable')).not.toBeNull());
     await vi.waitFor(() => expect(boxes()).toEqual(shownBoxes));
     expect(heading()).toBe(version);
     expect(buttons()).toEqual(shown);
