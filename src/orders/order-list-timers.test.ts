@@ -6,7 +6,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
-import { createFillHTMLElement } from '../shell/helper.ts';
+import { createFillHTMLElement } from '../shell/view-helpers.ts';
 import { registerShellPartials } from '../shell/partials.ts';
 import { createRecent } from '../shell/recent.ts';
 import { createScanner, type TabletScanFacility } from '../shell/scanner.ts';

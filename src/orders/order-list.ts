@@ -13,7 +13,7 @@ import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
 import { ACTIVITIES_VIEW, ALERT_HEAD_PARTIAL, ORDER_CREATE_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import { formatDate } from '../shell/formats.ts';
-import type { FillHTMLElement } from '../shell/helper.ts';
+import type { FillHTMLElement } from '../shell/view-helpers.ts';
 import type { Recent } from '../shell/recent.ts';
 import type { Router } from '../shell/router.ts';
 import { NoScanError, type Scanner } from '../shell/scanner.ts';
@@ -23,8 +23,8 @@ import { createAssignedReader, writeAssigned, type GuardedWrite } from './assign
 import type { ListName, OrderListScope } from './order-list-scope.ts';
 import { ORDER_INPUT_ID, orderListTemplate } from './order-list-view.ts';
 import { isFinished, isNotEditable, orderKey, plainRow, sameId, withDisplayFields, type OrderRow } from './order-row.ts';
-import { storedJsonValue } from './vproc.ts';
-import { rowsOf, SearchNotSent, type Vmodel } from './vmodel.ts';
+import { storedJsonValue } from './dealer-procedures.ts';
+import { rowsOf, SearchNotSent, type Vmodel } from './smart-find.ts';
 
 export const RECENTS = 'ARrt_recents';
 export const CLOSED_ORDER = 'Order is closed !';

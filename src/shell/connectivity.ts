@@ -8,7 +8,7 @@ import { toRaw } from '@vue/reactivity';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Scope, ViewToolkit } from '../platform/view/types.ts';
-import type { FillHTMLElement } from './helper.ts';
+import type { FillHTMLElement } from './view-helpers.ts';
 import type { UserMsgs } from './user-msgs.ts';
 import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 

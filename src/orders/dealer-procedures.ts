@@ -13,7 +13,7 @@ import type { RunParameter, VelmarError } from '../core/velmar-base.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { readJSON } from '../shell/account-entry.ts';
-import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamDef } from './vproc-table.ts';
+import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamDef } from './dealer-procedure-table.ts';
 
 type Rec = Record<string, unknown>;
 
