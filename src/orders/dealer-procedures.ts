@@ -1,5 +1,5 @@
 // `vproc`: the dealer module's business procedure calls. Each operation runs
-// one server procedure with its fixed parameter list (vproc-table.ts) and
+// one server procedure with its fixed parameter list (dealer-procedure-table.ts) and
 // settles once, in one of three styles:
 //   R  on the caller's data object through `run`; no box; rejects with an error record;
 //   P  through `proc` with its alerts off; shows its own untitled box; rejects with no value;
