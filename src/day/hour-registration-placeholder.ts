@@ -4,7 +4,8 @@
 // back office nothing.
 
 import { html } from 'lit-html';
-import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts';
+import type { Rendered, ViewDefinition } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { headerTwo } from '../shell/template-file.ts';
 
 
@@ -23,18 +24,25 @@ export interface HourRegistrationPlaceholderDeps {
   now?: () => Date;
 }
 
-function text(scope: Scope, key: string, fallback: string): string {
-  const translations = scope['translations'] as Record<string, unknown> | undefined;
-  const value = translations && typeof translations === 'object' ? translations[key] : undefined;
+/** The placeholder's state: the month of today and today's registration type. */
+export interface HourRegistrationScope extends ShellScope, HeaderTwoScope {
+  month: string;
+  CDcode: string;
+  typeName: string;
+}
+
+function text(scope: ShellScope, key: string, fallback: string): string {
+  const translations: unknown = scope.translations;
+  const value = translations && typeof translations === 'object' ? (translations as Record<string, unknown>)[key] : undefined;
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-export function hourRegistrationPlaceholderView(deps: HourRegistrationPlaceholderDeps): ViewDefinition {
+export function hourRegistrationPlaceholderView(deps: HourRegistrationPlaceholderDeps): ViewDefinition<HourRegistrationScope> {
   const now = deps.now ?? (() => new Date());
   return {
     id: 'hour-registration-view',
     header: (s) => headerTwo(s),
-    controller(scope: Scope) {
+    controller(scope) {
       const today = now();
       const monthKey = MONTH_KEYS[today.getMonth()]!;
       const code = typeof deps.Data.CDcode === 'string' ? deps.Data.CDcode : '';

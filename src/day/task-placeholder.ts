@@ -3,7 +3,8 @@
 // its end. Its back action returns to the order list.
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts';
+import type { Rendered, ViewDefinition } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { headerTwo } from '../shell/template-file.ts';
 
 
@@ -15,11 +16,17 @@ export interface TaskPlaceholderDeps {
 
 const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
 
-export function taskPlaceholderView(deps: TaskPlaceholderDeps): ViewDefinition {
+/** The placeholder's state: the order picked and the names of its activities. */
+export interface TaskPlaceholderScope extends ShellScope, HeaderTwoScope {
+  order: { NRpr: string; NRsub: string; CDpr: string; NMcust: string };
+  activities: string[];
+}
+
+export function taskPlaceholderView(deps: TaskPlaceholderDeps): ViewDefinition<TaskPlaceholderScope> {
   return {
     id: 'hour-reg-task-view',
     header: (s) => headerTwo(s),
-    controller(scope: Scope) {
+    controller(scope) {
       const order = deps.Data.OBorder_info ?? {};
       const activities = Array.isArray(deps.Data.ARactivities) ? deps.Data.ARactivities : [];
       Object.assign(scope, {
