@@ -4,7 +4,7 @@
 
 import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewToolkit } from '../platform/view/types.ts';
 
 import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
