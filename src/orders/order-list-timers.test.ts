@@ -12,9 +12,10 @@ import { createRecent } from '../shell/recent.ts';
 import { createScanner, type TabletScanFacility } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
-import { orderListView, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS, type OrderListData } from './order-list.ts';
+import { orderListView } from './order-list.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
+import { type OrderListData, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS } from './order-list-deps.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };

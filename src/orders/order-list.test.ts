@@ -24,12 +24,13 @@ import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { OrderListScope } from './order-list-scope.ts';
-import { CLOSED_ORDER, orderListView, SEARCH_FAILED, searchFailureText } from './order-list.ts';
+import { orderListView } from './order-list.ts';
 import { SearchNotSent } from './smart-find.ts';
 import { createOrderServices } from './order-services.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
+import { CLOSED_ORDER, SEARCH_FAILED, searchFailureText } from './order-list-deps.ts';
 
 type Rec = Record<string, unknown>;
 

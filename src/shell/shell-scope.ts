@@ -6,7 +6,6 @@
 
 import type { StoredAccount } from './account-store.ts';
 import type { LoginDescriptor } from './login-form.ts';
-import type { BannerRecord } from './user-msgs.ts';
 import type { CategoryButton } from './view-helpers.ts';
 
 export interface ShellScope {
@@ -32,8 +31,8 @@ export interface ShellScope {
   alert?: unknown;
   /** The loading overlay of the shell's template file. */
   loading?: { state?: string; text?: string };
-  /** The banner drawn into a view's message slot. */
-  head?: BannerRecord | Record<string, never>;
+  /** The banner drawn into a view's message slot (each view says what its banners hold; the connectivity watcher puts its own). */
+  head?: unknown;
 
   goBack?(): void;
   gotoNext?(route: string): void;
