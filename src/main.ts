@@ -15,8 +15,9 @@ import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import type { OrderServices } from './orders/register.ts';
 import { ORDER_LIST_VIEW } from './orders/routes.ts';
-import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
-import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
+import { BREAK_VIEW, DELETE_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, TASK_VIEW } from './day/routes.ts';
+import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS, screenText } from './clocking/real-time-deps.ts';
+import type { TextKey } from './clocking/text-keys.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
 import { warmUpWhenIdle } from './warm-up.ts';
 import { createShell } from './shell/shell.ts';
@@ -164,10 +165,25 @@ async function start(): Promise<void> {
         sessionSettings,
       });
   }, loadFailed);
-  // The day registration's placeholders load with their first show too.
-  registerOnFirstShow(view, { views: [HOUR_REGISTRATION_VIEW, TASK_VIEW] }, async () => {
-    const { registerDayScreens } = await import('./day/register.ts');
-    return (target) => registerDayScreens(target, { Router: vservice.Router, Data: service.Data });
+  // The day registration's screens load with their first show too.
+  registerOnFirstShow(view, { views: [HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, TASK_VIEW, BREAK_VIEW, DELETE_VIEW] }, async () => {
+    const [{ registerDayScreens, createDayServices }, filters] = await Promise.all([import('./day/register.ts'), import('./clocking/filters.ts')]);
+    const { day } = createDayServices({ Procedure: service.Procedure, alert: velmar.alert });
+    return (target) =>
+      registerDayScreens(target, {
+        Router: vservice.Router,
+        Data: service.Data,
+        alert: velmar.alert,
+        text: (scope, key) => screenText(scope, key as TextKey) ?? key,
+        vproc: () => vproc,
+        day,
+        local: storage.local,
+        filters: { tmtopos: filters.tmtopos, tmtoh: filters.tmtoh, smallPause: filters.smallPause },
+        device,
+        handOff,
+        fillHTMLElement: vmob.Helper.fillHTMLElement,
+        view: { onSwipe: (el, cb, options) => view.onSwipe(el, cb, options), scrollTop: () => view.scrollTop() },
+      });
   }, loadFailed);
 
   // The app's views. A view module receives the services it uses.

@@ -5,7 +5,6 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
-import { registerDayScreens } from '../day/register.ts';
 import { createVproc } from '../orders/vproc.ts';
 import { LOGIN_VIEW } from '../shell/user.ts';
 import { createTestShell, type TestShell } from '../shell/testing.ts';
@@ -63,7 +62,11 @@ async function startApp(local: Record<string, string> = { NRsite: '10' }): Promi
   );
   t.view.registerView(SETTINGS_ADDRESS, { id: 'settings-view', template: () => html`<p>settings</p>` });
   t.view.registerView(REAL_TIME_ADDRESS, { id: 'real-time-view', template: () => html`<p>real time</p>` });
-  registerDayScreens(t.view, { Router: vservice.Router, Data: service.Data });
+  // The month calendar as far as the home view is concerned: it opens with today's registration type.
+  t.view.registerView(HOUR_REGISTRATION_ADDRESS, {
+    id: 'hour-registration-view',
+    template: () => html`<p class="hour-registration-type" data-code=${String(service.Data.CDcode)}>register</p>`,
+  });
   t.shell.start();
   await t.shell.showFirstView();
   t.timers.fire(500);

@@ -35,6 +35,11 @@ export interface DayData {
   ARactivities?: unknown;
   ARwithFinishCodes?: unknown;
   VAlast_view?: string;
+  /** "yes" while the delete screen is opened from the break screen. */
+  last_view_break?: string;
+  /** The order picked in the order list for a new task. */
+  OBorder_info?: Record<string, unknown>;
+  VAorder?: Record<string, unknown>;
   /** Set only by a successful read of the shown day; every save checks it (`dayReadMatches`). */
   OBday_read?: DayRead;
 }

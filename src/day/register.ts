@@ -1,21 +1,27 @@
-// The day registration's part of the app: its requests and its screens.
-// Until the month calendar and the task screen are built, placeholders take
-// their addresses.
+// The day registration's part of the app: its requests and its screens, the
+// month calendar and the timeline, with placeholders for the task, break and
+// delete screens until they are built.
 
 import type { ViewToolkit } from '../platform/view/types.ts';
+import { breakPlaceholderView } from './break-placeholder.ts';
 import { createDayRequests, type DayRequests, type DayRequestsDeps } from './day-requests.ts';
-import { HOUR_REGISTRATION_VIEW, hourRegistrationPlaceholderView } from './hour-registration-placeholder.ts';
-import { TASK_VIEW, taskPlaceholderView, type TaskPlaceholderDeps } from './task-placeholder.ts';
+import type { HourTimelineDeps } from './day-deps.ts';
+import { deletePlaceholderView } from './delete-placeholder.ts';
+import { hourRegistrationView } from './hour-registration.ts';
+import { hourTimelineView } from './hour-timeline.ts';
+import { BREAK_VIEW, DELETE_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, TASK_VIEW } from './routes.ts';
+import { taskPlaceholderView } from './task-placeholder.ts';
 
 export function createDayServices(deps: DayRequestsDeps): { day: DayRequests } {
   return { day: createDayRequests(deps) };
 }
 
-export interface DayScreensDeps extends TaskPlaceholderDeps {
-  Data: TaskPlaceholderDeps['Data'] & { CDcode?: string; YNupdate?: boolean };
-}
+export type DayScreensDeps = HourTimelineDeps;
 
 export function registerDayScreens(view: Pick<ViewToolkit, 'registerView'>, deps: DayScreensDeps): void {
-  view.registerView(HOUR_REGISTRATION_VIEW, hourRegistrationPlaceholderView(deps));
+  view.registerView(HOUR_REGISTRATION_VIEW, hourRegistrationView(deps));
+  view.registerView(HOUR_TIMELINE_VIEW, hourTimelineView(deps));
   view.registerView(TASK_VIEW, taskPlaceholderView(deps));
+  view.registerView(BREAK_VIEW, breakPlaceholderView(deps));
+  view.registerView(DELETE_VIEW, deletePlaceholderView(deps));
 }

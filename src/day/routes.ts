@@ -1,4 +1,11 @@
-// Addresses of the day registration's views, apart from their code, which loads with their first show.
+// Addresses of the day registration's views and of the views they open, apart
+// from their code, which loads with their first show.
 
-export const HOUR_REGISTRATION_VIEW = 'resources/html/views/hour-registration.html';
-export const TASK_VIEW = 'resources/html/views/hour-reg-task.html';
+const VIEWS = 'resources/html/views/';
+export const HOUR_REGISTRATION_VIEW = `${VIEWS}hour-registration.html`;
+export const HOUR_TIMELINE_VIEW = `${VIEWS}hour-timeline.html`;
+export const TASK_VIEW = `${VIEWS}hour-reg-task.html`;
+export const BREAK_VIEW = `${VIEWS}break.html`;
+export const DELETE_VIEW = `${VIEWS}delete.html`;
+/** The order list, where Add picks the order of a new task. */
+export const ORDER_LIST_VIEW = `${VIEWS}order-list.html`;

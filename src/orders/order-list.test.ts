@@ -11,7 +11,7 @@ import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/testing.ts';
 import type { VelmarSession } from '../core/types.ts';
 import { createDayRequests } from '../day/day-requests.ts';
-import { registerDayScreens } from '../day/register.ts';
+import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createTestView } from '../platform/view/toolkit.ts';
@@ -118,7 +118,7 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  registerDayScreens(view, { Router, Data: service.Data });
+  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
   registerOrderScreens(view, {
     alert: t.velmar.alert,
     translate: (key) => t.velmar.translation.getTranslation(key),
