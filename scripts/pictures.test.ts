@@ -13,7 +13,8 @@ describe('picturesNamed', () => {
     ['a leading ./ and a title', '![a](./docs/pictures/a.png "title")', ['docs/pictures/a.png']],
     ['each picture once', '![a](docs/pictures/a.png) <img src="docs/pictures/a.png">', ['docs/pictures/a.png']],
     ['not inside a comment', '<!-- ![a](docs/pictures/a.png) -->', []],
-    ['not a link to another folder', '![x](public/icon.png) [text](docs/pictures/a.png)', []],
+    ['a link to a picture', 'the [drawer](docs/pictures/drawer.png) with', ['docs/pictures/drawer.png']],
+    ['not a picture of another folder, nor another file', '![x](public/icon.png) [y](docs/decisions.md) ![z](docs/pictures/a.svg)', []],
   ])('%s', (_case, markdown, expected) => {
     expect(picturesNamed(markdown)).toEqual(expected);
   });

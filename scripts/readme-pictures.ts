@@ -1,17 +1,17 @@
-// The pictures a markdown page shows from docs/pictures/ (image syntax and
-// <img> elements), so a test can hold the README to the pictures on disk.
+// The pictures a markdown page shows or links from docs/pictures/ (image and
+// link syntax, <img> elements), so a test can hold the README to the pictures on disk.
 
-const PICTURE = /docs\/pictures\/[A-Za-z0-9._-]+\.png/;
+const PICTURE = /^docs\/pictures\/[A-Za-z0-9._-]+\.png$/;
 
-/** Every docs/pictures/*.png a page shows, once each, in the order they appear; comments are left out. */
+/** Every docs/pictures/*.png a page shows or links, once each; comments are left out. */
 export function picturesNamed(markdown: string): string[] {
   const text = markdown.replace(/<!--[\s\S]*?-->/g, '');
   const found: string[] = [];
-  const patterns = [/!\[[^\]]*\]\(\s*<?([^)\s>]+)>?[^)]*\)/g, /<img\b[^>]*\bsrc\s*=\s*["']([^"']+)["']/gi];
+  const patterns = [/!?\[[^\]]*\]\(\s*<?([^)\s>]+)>?[^)]*\)/g, /<img\b[^>]*\bsrc\s*=\s*["']([^"']+)["']/gi];
   for (const pattern of patterns) {
     for (const match of text.matchAll(pattern)) {
       const src = match[1]!.replace(/^\.\//, '');
-      if (PICTURE.test(src) && src.match(PICTURE)![0] === src && !found.includes(src)) found.push(src);
+      if (PICTURE.test(src) && !found.includes(src)) found.push(src);
     }
   }
   return found;
