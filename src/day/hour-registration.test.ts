@@ -143,7 +143,7 @@ describe('taps on days', () => {
   it.each([
     ['still running', false, 'R'],
     ['finished', true, ''],
-  ])('today\'s real-time day %s opens the timeline with RTtoday %j', async (_name, update, running) => {
+  ])("today's real-time day %s opens the timeline with RTtoday %j", async (_name, update, running) => {
     const t = calendar();
     t.days.set('2026-03-05', { CDcode: 'R', YNupdate: update });
     await open(t);

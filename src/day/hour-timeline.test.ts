@@ -122,6 +122,14 @@ describe('a day read and drawn', () => {
     expect(q(t, '.tl-delete')).not.toBeNull();
   });
 
+  it('a day from before 01:00 to after 23:00: the rows outside the clock keep their place without a label', async () => {
+    const t = timeline();
+    t.days.set('2026-03-04', { CDcode: 'T', answer: dayAnswer('00:15:00', '23:30:00', []) });
+    await open(t);
+    const labels = rows(t);
+    expect([labels.length, labels[0], labels[1], labels[24], labels[25]]).toEqual([26, '', '0:00', '23:00', '']);
+  });
+
   it('an empty list of actions is a day with actions: no offer to delete', async () => {
     const t = timeline();
     t.days.set('2026-03-04', { CDcode: 'T', answer: dayAnswer('08:00:00', '16:00:00', []) });
@@ -170,7 +178,7 @@ describe('a day read and drawn', () => {
   it.each([
     ['with a day record', DAY_A],
     ['without one', {}],
-  ])('today\'s running real-time day %s: the yellow banner, the hours 7 to 19, nothing to change', async (_name, answer) => {
+  ])("today's running real-time day %s: the yellow banner, the hours 7 to 19, nothing to change", async (_name, answer) => {
     const t = timeline({ fullDate: '2026-03-05', CDcode: 'R', YNupdate: false, RTtoday: 'R' });
     t.days.set('2026-03-05', { CDcode: 'R', YNupdate: false, answer });
     await open(t);
@@ -319,6 +327,22 @@ describe('moving between days', () => {
     await moveTo(t, 'right');
     await moveTo(t, 'right');
     expect(t.Data.fullDate).toBe('2026-03-03');
+  });
+
+  it.each([
+    ['to the left', -120, 10, '2026-03-05'],
+    ['to the right', 120, -10, '2026-03-03'],
+    ['downwards (a scroll)', 10, 150, '2026-03-04'],
+    ['mostly downwards', 60, 80, '2026-03-04'],
+    ['too short', 20, 0, '2026-03-04'],
+  ])('a finger moved %s on the content: the day becomes %s', async (_name, dx, dy, day) => {
+    const t = timeline({}, { realSwipes: true });
+    await open(t);
+    const area = q(t, '.tl-content')!;
+    area.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, clientY: 300, bubbles: true, isPrimary: true }));
+    area.dispatchEvent(new PointerEvent('pointerup', { clientX: 200 + dx, clientY: 300 + dy, bubbles: true }));
+    await t.settle();
+    expect(t.Data.fullDate).toBe(day);
   });
 
   it('next from today is refused and the day stays', async () => {

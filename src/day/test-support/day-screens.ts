@@ -79,7 +79,16 @@ const dmyToIso = (dmy: string) => {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
 };
 
-export function dayScreens(options: { now: Date; texts?: Record<string, string>; local?: Record<string, string>; Data?: DayData }): DayScreens {
+export interface DayScreensOptions {
+  now: Date;
+  texts?: Record<string, string>;
+  local?: Record<string, string>;
+  Data?: DayData;
+  /** The toolkit's own swipe recogniser on the timeline, in place of a recorded one. */
+  realSwipes?: boolean;
+}
+
+export function dayScreens(options: DayScreensOptions): DayScreens {
   document.body.innerHTML = '';
   let now = new Date(options.now);
   const view = createTestView();
@@ -204,7 +213,7 @@ export function dayScreens(options: { now: Date; texts?: Record<string, string>;
     view: {
       onSwipe: (el, cb, opts) => {
         swipes.push({ el, cb, options: opts });
-        return () => undefined;
+        return options.realSwipes ? view.onSwipe(el, cb, opts) : () => undefined;
       },
       scrollTop: () => view.scrollTop(),
     },
