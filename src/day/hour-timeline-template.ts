@@ -118,7 +118,7 @@ function grid(s: HourTimelineScope): Rendered {
   const actions = Array.isArray(s.ARactions) ? s.ARactions : [];
   const places = actions.map((a) => placeOf(s, a));
   const bottom = Math.max(FIRST_ROW_TOP + ROW_HEIGHT * rows.length, ...places.map((p) => p.top + p.height)) + FIRST_ROW_TOP;
-  return html`<div class="tl-content ${s.Class}" style=${styleMap({ height: `${bottom}px` })}>
+  return html`<div class="tl-content ${s.Class}" data-day=${s.contentDay} style=${styleMap({ height: `${bottom}px` })}>
     ${rows.map(
       (hour, k) => html`<div class="tl-row" style=${styleMap({ top: `${FIRST_ROW_TOP + ROW_HEIGHT * k}px` })}>
         <span class="tl-row-label">${hour >= 0 && hour <= 23 ? `${hour}:00` : ''}</span><span class="tl-row-line"></span>
