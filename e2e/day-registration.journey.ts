@@ -1,8 +1,8 @@
 // Registering days after the fact as a new worker does: Register opens the
 // month with today selected; a future day is refused; a day without a mode
 // offers the choice; a timesheet day shows its tasks and breaks on the hour
-// grid; a new start of the day is saved as the whole day; a swipe moves to
-// the next day; once today is clocked in real time, its day is shown
+// grid; a new start of the day is saved as the whole day; Add leads through
+// the order list to the task screen; a swipe moves to the next day; once today is clocked in real time, its day is shown
 // read-only with the banner. A Dutch worker sees the month in Dutch.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -270,6 +270,22 @@ export default [
     assert.deepEqual(stored['actions'].map((a: Record<string, unknown>) => [a['TMstart'], a['TMstop']]), saved.actions.map((a: Record<string, unknown>) => [a['TMstart'], a['TMstop']]));
     await page.waitForSelector('#hour-timeline-view .tl-block', { timeout: 10000 });
     assert.equal((await rowLabels(page))[0], '6:00');
+
+    // Add leads through the order list to the task screen of this day.
+    await page.click('#hour-timeline-view .tl-add');
+    await at(page, VIEWS.orderList);
+    await page.waitForSelector('#order-list-view #order-input', { timeout: 10000 });
+    await page.fill('#order-input', '4108');
+    await page.press('#order-input', 'Enter');
+    await page.click('#order-list-view .searched-list .order-row', { timeout: 10000 });
+    await at(page, 'resources/html/views/hour-reg-task.html');
+    await page.waitForSelector('#hour-reg-task-view .task-activities li', { timeout: 10000 });
+    assert.match((await page.textContent('#hour-reg-task-view .task-order')) ?? '', /^4108/);
+    await page.click('#hour-reg-task-view .v-header-back');
+    await at(page, VIEWS.orderList);
+    await page.click('#order-list-view .v-header-back');
+    await timelineShows(page, yesterday);
+    await page.waitForSelector('#hour-timeline-view .tl-block', { timeout: 10000 });
 
     // A swipe to the left: the next day, today, without a mode yet.
     await swipe(ctx, 'left');
