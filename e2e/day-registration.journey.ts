@@ -3,11 +3,14 @@
 // offers the choice; a timesheet day shows its tasks and breaks on the hour
 // grid; a new start of the day is saved as the whole day; Add leads through
 // the order list to the task screen; a swipe moves to the next day; once today is clocked in real time, its day is shown
-// read-only with the banner. A Dutch worker sees the month in Dutch.
+// read-only with the banner. A Dutch worker sees the month in Dutch; against a
+// back office whose texts are markup, nothing of it runs.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { at, logInWithSite, noBoxes, openRealTime, setClock, VIEWS, withSite } from './app-steps';
+import { hostileText } from '../server/hostile.ts';
 import { callProcedure, journey, type JourneyContext, type ProcedureRow } from './harness';
+import { atHome, logIn, nothingRan, textOf, watchPage } from './hostile-steps';
 
 const CALENDAR = 'resources/html/views/hour-registration.html';
 const TIMELINE = 'resources/html/views/hour-timeline.html';
@@ -332,6 +335,38 @@ export default [
     assert.deepEqual((await dayRequests(ctx, mark)).map(([code]) => code), []);
     await noBoxes(page, 'the running day');
     assert.deepEqual(dialogs, [], 'a system alert showed');
+  }),
+
+  journey('hostile texts: the month calendar and a timesheet day show every server text as text', async (ctx) => {
+    const { page, baseURL, server } = ctx;
+    await server.post('/_test/reset', { fixture: 'hostile' });
+    const watch = await watchPage(ctx);
+    await withSite(ctx.context);
+    await page.goto(baseURL);
+    await logIn(page, 'demo', 'demo-pass', 'demo');
+    await atHome(page);
+    await page.click('#init-view .v-home-button[data-view="hour-registration"]');
+    await calendarShows(page);
+    const today = new Date();
+    await page.waitForFunction(
+      (year) => document.querySelector('#hour-registration-view .PAHmonth')?.textContent?.endsWith(` ${year}`),
+      String(today.getFullYear()),
+      { timeout: 10000 },
+    );
+    assert.equal(await textOf(page, '#hour-registration-view .PAHmonth'), `${hostileText(today.toLocaleString('en', { month: 'long' }))} ${today.getFullYear()}`);
+    await page.waitForSelector('#hour-registration-view .day-mode-footer', { timeout: 10000 });
+    assert.equal(await textOf(page, '#hour-registration-view .day-mode-timesheet'), hostileText('Timesheet'));
+    await nothingRan(page, watch, 'the month calendar');
+
+    const yesterday = daysFrom(today, -1);
+    await tapDay(page, yesterday);
+    await at(page, TIMELINE);
+    await page.waitForSelector('#hour-timeline-view .tl-block', { timeout: 10000 });
+    const texts = await page.$$eval('#hour-timeline-view .tl-block', (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+    assert.ok(texts.some((t) => t.includes(hostileText('Break'))), `the break blocks: ${JSON.stringify(texts)}`);
+    assert.ok(texts.some((t) => t.includes('<')), `the blocks show the order texts as they came: ${JSON.stringify(texts)}`);
+    assert.equal(await textOf(page, '#hour-timeline-view .tl-start .tl-time-label'), hostileText('Start of day'));
+    await nothingRan(page, watch, 'a timesheet day');
   }),
 
   journey('a Dutch worker: the month, its weekdays and the mode choice in Dutch', async (ctx) => {

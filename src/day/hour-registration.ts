@@ -228,7 +228,6 @@ export function HourRegistrationCtrl(deps: DayScreenDeps, started: WeakMap<objec
       beforeHide() {
         const shown = shownMonth();
         if (shown) Data.activeMonth = new Date(shown.year, shown.month, 1);
-        hidden = true;
       },
     } satisfies Partial<HourRegistrationScope>);
 
