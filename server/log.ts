@@ -18,6 +18,8 @@ export interface LogEntry {
   procedure?: string;
   status?: number;
   replyHeaders?: Record<string, string>;
+  /** The request was handled but its answer was cut by a fault switch (no status, no reply). */
+  cut?: boolean;
 }
 
 export const MASK = '***';

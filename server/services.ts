@@ -15,7 +15,7 @@ import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './au
 import type { Clock } from './clock';
 import type { Fault, FaultSwitches } from './faults';
 import { maskHeaders, maskValue, type LogEntry, type RequestLog } from './log';
-import { procedureName } from './procedures/envelope';
+import { procedureInputs, procedureName } from './procedures/envelope';
 import type { CallContext } from './procedures/types';
 import { catalogDocument } from './resources/registry';
 import type { FillHeaders, FillResult, InvokeContext, InvokeReply, ResourceDefinition, ResourceRegistry, Row } from './resources/types';
@@ -196,6 +196,22 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
   }
 
   async function serve(kind: RequestKind, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const cut: { fault?: Fault } = {};
+    const send = await prepare(kind, req, reply, cut);
+    if (!cut.fault) return send();
+    // The request was handled in full; only its answer is lost on the way.
+    if (cut.fault.ms) await sleep(cut.fault.ms);
+    const entry = logEntries.get(req);
+    if (entry) entry.cut = true;
+    reply.hijack();
+    const socket = req.raw.socket;
+    if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else socket.destroy();
+    return reply;
+  }
+
+  /** Handles a request and gives the sending of its answer, which a cut fault holds back. */
+  async function prepare(kind: RequestKind, req: FastifyRequest, reply: FastifyReply, cut: { fault?: Fault }): Promise<() => FastifyReply> {
     const params = req.params as Record<string, string>;
     const entry = logEntries.get(req);
     try {
@@ -212,15 +228,17 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
         procedure,
         service: serviceKey(service),
         serviceKind: service.kind,
+        inputs: procedure === undefined ? undefined : procedureInputs(req.body),
       });
+      cut.fault = faults.find((f) => f.type === 'cut');
       for (const f of faults) if (f.type === 'delay') await sleep(f.ms ?? 0);
       const replacement = faults.find((f) => f.type === 'error' || f.type === 'non-json' || f.type === 'expire');
-      if (replacement) return sendReplacement(reply, replacement);
+      if (replacement) return () => sendReplacement(reply, replacement);
       const substitute = faults.find((f) => f.type === 'reply');
 
       if (kind === 'login') {
         const answer = substitute ? (substitute.body ?? null) : { service: 'genserviceService', authenticationModel: 'anonymous' };
-        return reply.code(substitute?.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+        return () => reply.code(substitute?.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
       }
 
       let received: PropertyEntry[] | undefined;
@@ -247,14 +265,15 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
       reply.header('spropshar', asciiJson(deps.auth.replySet(auth, deps.appVersion(), shared)));
       for (const [name, value] of Object.entries(headers ?? {})) reply.header(name, value);
       for (const f of faults) if (f.type === 'header') applyHeaderFault(reply, f);
-      return reply
-        .code(substitute?.status ?? 200)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(body === undefined ? {} : body));
+      return () =>
+        reply
+          .code(substitute?.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(body === undefined ? {} : body));
     } catch (err) {
-      if (err instanceof StandInError) return sendError(reply, err, deps.serverText);
+      if (err instanceof StandInError) return () => sendError(reply, err, deps.serverText);
       req.log.error(err);
-      return sendError(reply, new StandInError('Internal error', 500, 500), deps.serverText);
+      return () => sendError(reply, new StandInError('Internal error', 500, 500), deps.serverText);
     }
   }
 

@@ -21,6 +21,18 @@ export function procedureName(body: unknown): string | undefined {
   return isRecord(first) && typeof first.NMproc === 'string' ? first.NMproc : undefined;
 }
 
+/** The input parameters by name, read leniently (used to match fault switches); none when the body is no envelope. */
+export function procedureInputs(body: unknown): Map<string, unknown> {
+  const inputs = new Map<string, unknown>();
+  const dsinvoke = isRecord(body) && isRecord(body.jsonRequest) ? body.jsonRequest.dsinvoke : undefined;
+  const rows: unknown = isRecord(dsinvoke) ? dsinvoke.ttprm : undefined;
+  if (!Array.isArray(rows)) return inputs;
+  for (const row of rows) {
+    if (isRecord(row) && typeof row.NMfld === 'string' && row.CDprm !== 'output') inputs.set(row.NMfld, row.VAfld);
+  }
+  return inputs;
+}
+
 export function decodeEnvelope(body: unknown): ProcedureCall {
   if (!isRecord(body) || !isRecord(body.jsonRequest)) refuse('no jsonRequest');
   const dsinvoke = body.jsonRequest.dsinvoke;
