@@ -61,6 +61,16 @@ export function maskValue(value: unknown): unknown {
   return out;
 }
 
+/** Largest request body the log keeps, in characters of its JSON text. */
+export const LOG_BODY_LIMIT = 32768;
+
+/** A request body as the log keeps it: masked, and a large one only by its size. */
+export function loggedBody(body: unknown): unknown {
+  const masked = maskValue(body);
+  const size = JSON.stringify(masked)?.length ?? 0;
+  return size > LOG_BODY_LIMIT ? `(a body of ${size} characters, not kept)` : masked;
+}
+
 export function maskHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, raw] of Object.entries(headers)) {

@@ -14,7 +14,7 @@ import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
 import type { Clock } from './clock';
 import type { Fault, FaultSwitches } from './faults';
-import { maskHeaders, maskValue, type LogEntry, type RequestLog } from './log';
+import { loggedBody, maskHeaders, type LogEntry, type RequestLog } from './log';
 import { procedureInputs, procedureName } from './procedures/envelope';
 import type { CallContext } from './procedures/types';
 import { catalogDocument } from './resources/registry';
@@ -174,7 +174,7 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
     });
     app.addHook('preHandler', async (req) => {
       const entry = logEntries.get(req);
-      if (entry && req.body !== undefined) entry.body = maskValue(req.body);
+      if (entry && req.body !== undefined) entry.body = loggedBody(req.body);
     });
     app.addHook('onSend', async (req, reply, payload) => {
       const entry = logEntries.get(req);
