@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Accounts, loadAccountsFixture } from './accounts';
 import { Auth } from './auth';
 import { adjustableClock, type AdjustableClock, type Clock } from './clock';
+import { failureLine, stderrFailureLog, type FailureLog } from './failures';
 import { FaultSwitches } from './faults';
 import { hostileAccounts, hostileText, type FixtureName } from './hostile';
 import { RequestLog } from './log';
@@ -54,6 +55,8 @@ export interface StandInOptions {
   extensions?: StandInExtension[];
   /** Fastify's request logger (off by default). */
   logger?: boolean;
+  /** Where the line about each failed answer (status 5xx, with its cause) goes; default standard error. */
+  failureLog?: FailureLog;
 }
 
 /** What an extension module gets to add its procedures, resources and state. */
@@ -168,8 +171,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   for (const extension of options.extensions ?? []) await extension(api);
 
   // Refusals of the framework itself (unreadable body, wrong content type) in the back office's error form.
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  const failureLog = options.failureLog ?? stderrFailureLog;
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) failureLog(failureLine(req, status, error));
     const refusal = new StandInError(status < 500 ? `Invalid request: ${error.message}` : 'Internal error', ERR.request, status);
     return reply.code(status).type('application/json; charset=utf-8').send(refusal.body());
   });
@@ -190,6 +195,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     publicOrigin: options.publicOrigin,
     // The back office's own refusal and error texts follow the fixture too.
     serverText: (text) => (fixtureName === 'hostile' ? hostileText(text) : text),
+    failureLog,
   });
 
   // The app reads the proxy's address and account here; nothing of it is built into the app.

@@ -43,8 +43,27 @@ export interface AuthOptions {
  */
 const MANAGED = new Set(['ruser', 'npass', 'cprin', 'cprot', 'clice', 'vapp', 'rlang', 'appVersion', 'NewRowid']);
 
+/** Names the server reads as texts; null stands for a name without a value. */
+const TEXT_NAMES = ['ruser', 'npass', 'cprin', 'clice', 'vapp', 'rlang'];
+/** Names the server reads as yes/no flags. */
+const FLAG_NAMES = ['lmenu'];
+
+/**
+ * Refuses a shared set in which a name the server reads holds a value of
+ * another kind (a record, a list, a number for a text), rather than reading a
+ * coerced form of it. The other names travel back as sent, any JSON value.
+ */
+export function checkSharedValues(received: PropertyEntry[]): void {
+  for (const { rprop, nvalu } of received) {
+    const ok = TEXT_NAMES.includes(rprop)
+      ? nvalu === null || typeof nvalu === 'string'
+      : !FLAG_NAMES.includes(rprop) || nvalu === null || ['string', 'boolean', 'number'].includes(typeof nvalu);
+    if (!ok) throw new StandInError(`Unreadable shared properties: ${rprop} is not a ${TEXT_NAMES.includes(rprop) ? 'text' : 'flag'}`, ERR.sharedProperties, 400);
+  }
+}
+
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string' ? value : '';
 }
 
 function sameSecret(a: string, b: string): boolean {
@@ -126,6 +145,7 @@ export class Auth {
    * sends the password again; a wrong or missing password gets the credentials refusal.
    */
   async authenticate(service: ServiceRef, received: PropertyEntry[] | undefined): Promise<Authenticated> {
+    checkSharedValues(received ?? []);
     const props = new Map((received ?? []).map((e) => [e.rprop, e.nvalu]));
     const user = text(props.get('ruser'));
     const cprin = text(props.get('cprin'));

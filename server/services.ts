@@ -14,6 +14,7 @@ import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
 import type { Clock } from './clock';
 import type { Fault, FaultSwitches } from './faults';
+import { failureLine, type FailureLog } from './failures';
 import { loggedBody, maskHeaders, type LogEntry, type RequestLog } from './log';
 import { procedureInputs, procedureName } from './procedures/envelope';
 import type { CallContext } from './procedures/types';
@@ -27,6 +28,7 @@ import {
   headerText,
   MSG,
   parseMaybeJson,
+  nestedDeeperThan,
   parsePropertySet,
   StandInError,
   type PropertyEntry,
@@ -35,6 +37,8 @@ import {
 export const PROXY_PATH = '/quarda-1';
 const REST = '/rest/genserviceService';
 const LOG_LIMIT = 10000;
+/** No request of the protocol nests this deep; a deeper body is refused before any handler walks it. */
+const MAX_BODY_DEPTH = 32;
 
 export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
 
@@ -50,6 +54,8 @@ export interface ServiceDeps {
   publicOrigin?: string;
   /** The form in which the back office's own texts (refusals, procedure errors and messages) go out; as they are by default. */
   serverText?: (text: string) => string;
+  /** Where the line about each failed answer (5xx) goes. */
+  failureLog: FailureLog;
 }
 
 const logEntries = new WeakMap<FastifyRequest, LogEntry>();
@@ -186,6 +192,12 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
     });
   }
 
+  app.addHook('preValidation', async (req, reply) => {
+    if (!isServicePath(req.url) || !nestedDeeperThan(req.body, MAX_BODY_DEPTH)) return;
+    const refusal = new StandInError(`Invalid request: the body nests deeper than ${MAX_BODY_DEPTH} levels`, ERR.request, 400);
+    return sendError(reply, refusal, deps.serverText);
+  });
+
   function resolveService(params: Record<string, string>): ServiceRef {
     if (params.host === undefined) return { kind: 'proxy' };
     const { host, env } = params as { host: string; env: string };
@@ -271,9 +283,9 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(body === undefined ? {} : body));
     } catch (err) {
-      if (err instanceof StandInError) return () => sendError(reply, err, deps.serverText);
-      req.log.error(err);
-      return () => sendError(reply, new StandInError('Internal error', 500, 500), deps.serverText);
+      const refusal = err instanceof StandInError ? err : new StandInError('Internal error', 500, 500);
+      if (refusal.status >= 500) deps.failureLog(failureLine(req, refusal.status, err));
+      return () => sendError(reply, refusal, deps.serverText);
     }
   }
 

@@ -13,6 +13,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * An input parameter's value as a text: a text as it is, a number or a yes/no
+ * as written, none as the empty text. A record or a list is refused, not coerced.
+ */
+export function inputText(value: unknown, name: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') refuse(`parameter ${name} is not a text`);
+  return String(value);
+}
+
 /** The procedure name alone, or undefined when the body is no envelope (used to match fault switches). */
 export function procedureName(body: unknown): string | undefined {
   if (!isRecord(body) || !isRecord(body.jsonRequest) || !isRecord(body.jsonRequest.dsinvoke)) return undefined;
