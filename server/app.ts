@@ -18,6 +18,7 @@ import { registerMessageProcedures } from './procedures/messages';
 import { registerProxyProcedures } from './procedures/proxy';
 import { createProcedureRegistry } from './procedures/registry';
 import type { ProcedureRegistry } from './procedures/types';
+import { registerPageHeaders } from './page-policy';
 import { noscreenResource, type LoggedEvent } from './resources/noscreen';
 import { createResourceRegistry } from './resources/registry';
 import type { ResourceRegistry } from './resources/types';
@@ -169,6 +170,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     onReset: (fn) => void resetHooks.push(fn),
   };
   for (const extension of options.extensions ?? []) await extension(api);
+
+  // Security headers on everything served; the page policy lets the app reach the back office's public origin.
+  registerPageHeaders(app, { backOffice: options.publicOrigin ? [options.publicOrigin] : [] });
 
   // Refusals of the framework itself (unreadable body, wrong content type) in the back office's error form.
   const failureLog = options.failureLog ?? stderrFailureLog;
