@@ -1,5 +1,5 @@
 // The fault switch that lets a request be handled in full and then loses its
-// answer on the way back (a reset connection), as a phone's lost answer does.
+// answer on the way back (the connection breaks off), as a phone's lost answer does.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSetting } from './faults';
 import { loginSet } from './testing';
@@ -39,6 +39,17 @@ function realTime(code: string, order = '', extra = ''): Promise<Response> {
   });
 }
 
+/** "lost" when the answer does not arrive in full, however it breaks off. */
+async function outcome(res: Promise<Response>): Promise<string> {
+  try {
+    const r = await res;
+    JSON.parse(await r.text());
+    return `answered ${r.status}`;
+  } catch {
+    return 'lost';
+  }
+}
+
 async function answered(code: string, order = '', extra = ''): Promise<Record<string, unknown>> {
   const res = await realTime(code, order, extra);
   expect(res.status, code).toBe(200);
@@ -57,16 +68,19 @@ const cutAt = (code: string, more: Partial<FaultSetting> = {}) =>
 const realTimeEntries = () => s.log().filter((e) => e.procedure === 'as-horavo-rt.p');
 
 describe('a cut answer', () => {
-  it('applies a start of work and resets the connection instead of answering', async () => {
+  it.each([
+    ['after its headers and half its body', 'body', 200],
+    ['before its first byte', 'start', undefined],
+  ])('applies a start of work and breaks its answer off %s', async (_where, where, status) => {
     await answered('01');
-    cutAt('03');
+    cutAt('03', { at: where as 'body' | 'start' });
     at(8, 0);
-    await expect(realTime('03', '4103.0', ORDER_XTRA)).rejects.toThrow();
+    expect(await outcome(realTime('03', '4103.0', ORDER_XTRA))).toBe('lost');
     at(8, 30);
     expect(await lastRegistration()).toMatchObject({ NRaction: '03', NRpr: 4103, TMdura: '00:30:00' });
     const [, start] = realTimeEntries();
     expect(start).toMatchObject({ procedure: 'as-horavo-rt.p', cut: true });
-    expect(start!.status).toBeUndefined();
+    expect(start!.status).toBe(status);
     // Only the one answer is lost.
     expect((await answered('03', '4103.0', ORDER_XTRA)).NRerr).toBe(0);
   });
@@ -77,7 +91,7 @@ describe('a cut answer', () => {
     cutAt('02');
     at(8, 0);
     expect(JSON.parse(String((await answered('06')).VAresult)).last_action[0].NRaction).toBe('06');
-    await expect(realTime('02')).rejects.toThrow();
+    expect(await outcome(realTime('02'))).toBe('lost');
     expect(await lastRegistration()).toMatchObject({ NRaction: '02', TMstop: '08:00:00' });
     expect(realTimeEntries().map((e) => [e.body && JSON.stringify(e.body).match(/"i_5","VAfld":"(\d+)/)?.[1], e.cut ?? false])).toEqual([
       ['01', false], ['05', false], ['06', false], ['02', true], ['07', false],
@@ -90,21 +104,16 @@ describe('a cut answer', () => {
     ['another code', '04', false],
   ])('matches the action input against %s', async (_what, sent, cut) => {
     cutAt('03', { times: 'always' });
-    const res = realTime(sent, '4103.0', ORDER_XTRA);
-    if (cut) await expect(res).rejects.toThrow();
-    else expect((await res).status).toBe(200);
+    expect(await outcome(realTime(sent, '4103.0', ORDER_XTRA))).toBe(cut ? 'lost' : 'answered 200');
   });
 
   it('holds the answer back as long as asked before the connection goes', async () => {
     await answered('01');
     cutAt('05', { ms: 1000 });
-    const waited = realTime('05').then(
-      () => 'answered',
-      () => 'reset',
-    );
+    const waited = outcome(realTime('05'));
     const early = await Promise.race([waited, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 200))]);
     expect(early).toBe('still waiting');
-    expect(await waited).toBe('reset');
+    expect(await waited).toBe('lost');
     expect(await lastRegistration()).toMatchObject({ NRaction: '05' });
   });
 
@@ -113,6 +122,7 @@ describe('a cut answer', () => {
     [{ type: 'cut', ms: 120001 }],
     [{ type: 'cut', inputs: { i_5: 3 } }],
     [{ type: 'cut', inputs: ['03'] }],
+    [{ type: 'cut', at: 'end' }],
   ])('is refused as %j', async (setting) => {
     const res = await fetch(`${s.origin}/_test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(setting) });
     expect(res.status).toBe(400);

@@ -26,7 +26,7 @@ export interface FaultSetting extends FaultMatch {
   times?: number | 'always';
   /** How many matching requests pass untouched before it starts serving (default 0). */
   after?: number;
-  /** delay: milliseconds before the request is handled; cut: how long the connection stays without an answer before it is reset (default 0). */
+  /** delay: milliseconds before the request is handled; cut: how long the answer is held back before it breaks off (default 0). */
   ms?: number;
   /** error, non-json, reply: HTTP status (defaults 500, 500, 200). */
   status?: number;
@@ -42,6 +42,12 @@ export interface FaultSetting extends FaultMatch {
   mode?: 'absent' | 'empty' | 'malformed' | 'text';
   /** header mode "text": the exact header text. */
   value?: string;
+  /**
+   * cut: where the answer breaks off: "body" (default) after its status, headers
+   * and half its body; "start" before its first byte (a browser may then send
+   * the request again by itself on a fresh connection, as it does for a reused one).
+   */
+  at?: 'body' | 'start';
 }
 
 export interface Fault extends FaultSetting {
@@ -80,6 +86,7 @@ export function validateFault(setting: unknown): FaultSetting {
   if (f.type === 'cut' && f.ms !== undefined && !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= 120000)) {
     throw new Error('a cut holds the answer back between 0 and 120000 ms');
   }
+  if (f.type === 'cut' && f.at !== undefined && f.at !== 'body' && f.at !== 'start') throw new Error('a cut is at "body" or "start"');
   if (f.inputs !== undefined) {
     const inputs: unknown = f.inputs;
     if (!inputs || typeof inputs !== 'object' || Array.isArray(inputs) || !Object.values(inputs).every((v) => typeof v === 'string')) {

@@ -19,7 +19,7 @@ export interface LogEntry {
   procedure?: string;
   status?: number;
   replyHeaders?: Record<string, string>;
-  /** The request was handled but its answer was cut by a fault switch (no status, no reply). */
+  /** The request was handled but its answer was cut by a fault switch (the status is that of the answer cut, none when cut before its start). */
   cut?: boolean;
 }
 

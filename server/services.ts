@@ -9,6 +9,7 @@
 //   PUT    <svc>/rest/genserviceService/<resource>/<op>     invoke
 // Every request but the login check is authenticated by its shared properties,
 // and every successful reply carries the complete shared set in `spropshar`.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
@@ -59,6 +60,28 @@ export interface ServiceDeps {
 }
 
 const logEntries = new WeakMap<FastifyRequest, LogEntry>();
+/** Requests whose answer goes out only in part: the status, the headers and half the body. */
+const cutReplies = new WeakSet<FastifyRequest>();
+
+/**
+ * The first half of a body, then a failure that resets the connection: the
+ * client has the answer's start but never all of it. (A connection reset before
+ * any byte of the answer a browser may quietly send again on a fresh one.)
+ */
+function halfThenReset(payload: unknown): Readable {
+  const text = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.from('');
+  let sent = false;
+  return new Readable({
+    read() {
+      if (!sent) {
+        sent = true;
+        this.push(text.subarray(0, Math.floor(text.length / 2)));
+      } else {
+        setImmediate(() => this.destroy(new Error('answer cut by a fault switch')));
+      }
+    },
+  });
+}
 
 export function requestOrigin(req: FastifyRequest, publicOrigin?: string): string {
   if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
@@ -166,6 +189,12 @@ function sendReplacement(reply: FastifyReply, fault: Fault): FastifyReply {
 }
 
 export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!cutReplies.has(req)) return payload;
+    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    reply.header('content-length', String(Math.max(1, length)));
+    return halfThenReset(payload);
+  });
   if (deps.testMode) {
     app.addHook('onRequest', async (req) => {
       if (!isServicePath(req.url)) return;
@@ -215,11 +244,15 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
     if (cut.fault.ms) await sleep(cut.fault.ms);
     const entry = logEntries.get(req);
     if (entry) entry.cut = true;
-    reply.hijack();
-    const socket = req.raw.socket;
-    if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
-    else socket.destroy();
-    return reply;
+    if (cut.fault.at === 'start') {
+      reply.hijack();
+      const socket = req.raw.socket;
+      if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+      else socket.destroy();
+      return reply;
+    }
+    cutReplies.add(req);
+    return send();
   }
 
   /** Handles a request and gives the sending of its answer, which a cut fault holds back. */
