@@ -263,7 +263,7 @@ describe('a late activity list', () => {
       return answer;
     };
     await mount(caller);
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07', '11']);
 
     // The order is stopped elsewhere; the next answer shows no order.
@@ -282,7 +282,7 @@ describe('a late activity list', () => {
 describe('the header', () => {
   it('is titled "Real Time" whatever the text tables call the home button', async () => {
     await mount(undefined, { translations: JSON.stringify({ X_3072: 'Echtzeit' }) });
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.view.current()?.scope['VAview_title']).toBe('Real Time');
   });
 });
