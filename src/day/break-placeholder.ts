@@ -7,8 +7,6 @@ import { html } from 'lit-html';
 import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { headerTwo } from '../shell/template-file.ts';
 
-export { BREAK_VIEW } from './routes.ts';
-
 export interface BreakPlaceholderDeps {
   Router: { back(): void };
   Data: { BreakMode?: string; CurrentTask?: unknown };

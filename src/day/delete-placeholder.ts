@@ -7,8 +7,6 @@ import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts'
 import { headerTwo } from '../shell/template-file.ts';
 import type { ScreenText } from './day-deps.ts';
 
-export { DELETE_VIEW } from './routes.ts';
-
 export interface DeletePlaceholderDeps {
   Router: { back(): void };
   Data: { last_view_break?: string };

@@ -4,7 +4,7 @@
 // mode choice, future days, months stepped and remembered, and the answers
 // that must not act (late, for another day, after the view is gone).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW } from './routes.ts';
+import { HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW } from '../shell/addresses.ts';
 import { dayAnswer, dayScreens, type DayScreens } from './test-support/day-screens.ts';
 
 // Thursday 5 March 2026, 09:00.

@@ -9,16 +9,14 @@
 import { toRaw } from '@vue/reactivity';
 import { html, nothing } from 'lit-html';
 import type { Rendered, Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { HOUR_TIMELINE_VIEW } from '../shell/addresses.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { PACalendar, type PACalendarHost } from './date-picker.ts';
 import { readRegType, storedPerson, todayOf, type DayScreenDeps } from './day-deps.ts';
 import { MONTH_KEYS, WEEKDAY_KEYS } from './day-line.ts';
 import { modeFooter, type ModeChoiceScope } from './mode-footer.ts';
-import { HOUR_TIMELINE_VIEW } from './routes.ts';
 import { dayOfDate, dayToCompact, dayToDmy, isFutureDay, makeDateFromValue, readDay } from './time.ts';
 import './day-screens.css';
-
-export { HOUR_REGISTRATION_VIEW } from './routes.ts';
 
 /** The overview's colour codes that have a mark; any other code marks nothing. */
 export const COLOUR_CLASSES: Readonly<Record<string, string>> = { green: 'green-h', red: 'red-h', orange: 'orange-h' };

@@ -5,7 +5,7 @@
 // and the faults it must not make: a save from a day that was not read, a
 // late answer mixing days, a failed lookup leaving the day line elsewhere.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BREAK_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from './routes.ts';
+import { BREAK_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { DayData } from './day-data.ts';
 import { dayAnswer, dayScreens, type DayScreens } from './test-support/day-screens.ts';
 

@@ -8,7 +8,7 @@
 
 import { markRaw, toRaw } from '@vue/reactivity';
 import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
-import { ALERT_HEAD_PARTIAL } from '../shell/partials.ts';
+import { ALERT_HEAD_PARTIAL, BREAK_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { dayReadMatches } from './day-data.ts';
 import { readRegType, storedPerson, todayOf, type HourTimelineDeps } from './day-deps.ts';
@@ -16,11 +16,9 @@ import { WEEKDAY_KEYS } from './day-line.ts';
 import { copyJson, saveList, type DisplayAction } from './day-model.ts';
 import type { ReadDay } from './day-requests.ts';
 import { hourTimelineTemplate, type Banner, type HourTimelineScope } from './hour-timeline-template.ts';
-import { BREAK_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from './routes.ts';
 import { addDays, clockOfDate, dateAtClock, dayToCompact, dayToDmy, isFutureDay, readDay, roundHoursMinutes, withSeconds } from './time.ts';
 import './day-screens.css';
 
-export { HOUR_TIMELINE_VIEW } from './routes.ts';
 export type { HourTimelineScope } from './hour-timeline-template.ts';
 
 export const ORDER_VIEWER_APP = 'vistrel';

@@ -5,8 +5,9 @@
 
 import { html } from 'lit-html';
 import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/key-value.ts';
-import { createTestView } from '../../platform/view/toolkit.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
+import { registerScreens } from '../../platform/view/screens.ts';
+import { createTestView } from '../../platform/view/testing.ts';
 import type { Scope, SwipeEvent, SwipeOptions, ViewToolkit } from '../../platform/view/types.ts';
 import { createFillHTMLElement } from '../../shell/helper.ts';
 import { registerShellPartials } from '../../shell/partials.ts';
@@ -14,8 +15,8 @@ import { createRouter, type Router } from '../../shell/router.ts';
 import type { DayData } from '../day-data.ts';
 import type { HourTimelineDeps, TimelineFilters } from '../day-deps.ts';
 import { createDayRequests } from '../day-requests.ts';
-import { registerDayScreens } from '../register.ts';
-import { ORDER_LIST_VIEW } from '../routes.ts';
+import { dayScreens as makeDayScreens } from '../day-screens.ts';
+import { ORDER_LIST_VIEW } from '../../shell/addresses.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -218,7 +219,7 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
       scrollTop: () => view.scrollTop(),
     },
   };
-  registerDayScreens(view, deps);
+  registerScreens(view, makeDayScreens(deps));
   view.registerView(ORDER_LIST_VIEW, { id: 'order-list-view', template: () => html`<p>orders</p>` });
 
   Object.assign(harness, {
