@@ -69,8 +69,8 @@ export type PACalendarHost = HTMLElement & PACalendarOperations;
 
 export const SET_DATE_EVENT = 'setDate';
 /** Form of a cell's `data-value`. */
-export const CELL_VALUE_FORMAT = 'YYYYMMDD';
-export const GRID_CELLS = 42;
+const CELL_VALUE_FORMAT = 'YYYYMMDD';
+const GRID_CELLS = 42;
 
 const DEFAULT_FORMAT = 'YYYY-MM-DD';
 const DEFAULT_LOCALE = 'en';

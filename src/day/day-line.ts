@@ -22,7 +22,7 @@ export function localeOf(lang: unknown): string {
 }
 
 /** The long month name of a month (0 to 11) in a locale, its first word only. */
-export function longMonthName(year: number, month: number, locale: string): string {
+function longMonthName(year: number, month: number, locale: string): string {
   let name: string;
   try {
     name = new Intl.DateTimeFormat(locale, { month: 'long' }).format(new Date(year, month, 15, 12));

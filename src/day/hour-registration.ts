@@ -19,9 +19,9 @@ import { dayOfDate, dayToCompact, dayToDmy, isFutureDay, makeDateFromValue, read
 import './day-screens.css';
 
 /** The overview's colour codes that have a mark; any other code marks nothing. */
-export const COLOUR_CLASSES: Readonly<Record<string, string>> = { green: 'green-h', red: 'red-h', orange: 'orange-h' };
+const COLOUR_CLASSES: Readonly<Record<string, string>> = { green: 'green-h', red: 'red-h', orange: 'orange-h' };
 
-export function colourClass(CDcolor: unknown): string | undefined {
+function colourClass(CDcolor: unknown): string | undefined {
   return typeof CDcolor === 'string' ? COLOUR_CLASSES[CDcolor.trim().toLowerCase()] : undefined;
 }
 
@@ -44,7 +44,7 @@ interface Lookup {
 /** Weekday row of the widget, Monday first, as keys of the translated names. */
 const WEEK_ROW_KEYS = [...WEEKDAY_KEYS.slice(1), WEEKDAY_KEYS[0]];
 
-export function HourRegistrationCtrl(deps: DayScreenDeps, started: WeakMap<object, () => void>) {
+function HourRegistrationCtrl(deps: DayScreenDeps, started: WeakMap<object, () => void>) {
   const now = deps.now ?? (() => new Date());
   const { Data } = deps;
 
@@ -252,7 +252,7 @@ export function HourRegistrationCtrl(deps: DayScreenDeps, started: WeakMap<objec
   };
 }
 
-export function hourRegistrationTemplate(s: HourRegistrationScope): Rendered {
+function hourRegistrationTemplate(s: HourRegistrationScope): Rendered {
   return html`<div class="user-message"></div>
     <div class="month-calendar">
       <input type="text" class="month-calendar-input" data-element="from" hidden />

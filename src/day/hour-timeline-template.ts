@@ -8,7 +8,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import type { Rendered } from '../platform/view/types.ts';
 import type { TimelineFilters } from './day-deps.ts';
 import { dayLine } from './day-line.ts';
-import type { DisplayAction } from './day-model.ts';
+import { isBreakAction, type DisplayAction } from './day-model.ts';
 import { modeFooter, type ModeChoiceScope } from './mode-footer.ts';
 
 /** The banner record of the message slot. */
@@ -65,17 +65,16 @@ export interface HourTimelineScope extends ModeChoiceScope {
 }
 
 /** Shown after a day could not be read; a tap reads it again. */
-export const READ_FAILED = 'The day could not be read. Tap to try again.';
+const READ_FAILED = 'The day could not be read. Tap to try again.';
 
 /** Geometry of the grid, in px. */
-export const ROW_HEIGHT = 60;
-export const FIRST_ROW_TOP = 10;
-export const BLOCK_OFFSET = 20;
-export const HOUR_BLOCK_HEIGHT = 130;
+const ROW_HEIGHT = 60;
+const FIRST_ROW_TOP = 10;
+const BLOCK_OFFSET = 20;
+const HOUR_BLOCK_HEIGHT = 130;
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const filled = (v: unknown) => text(v) !== '';
-const isBreak = (a: DisplayAction) => (a.CDtype === 'pause' ? true : a.CDtype === 'order' ? false : a.NRpr === 0 || a.NRpr === '0');
 
 interface Place {
   top: number;
@@ -91,7 +90,7 @@ function placeOf(s: HourTimelineScope, a: DisplayAction): Place {
 }
 
 function block(s: HourTimelineScope, a: DisplayAction, place: Place): Rendered {
-  const pause = isBreak(a);
+  const pause = isBreakAction(a);
   const order = a.order ?? {};
   const small = pause ? s.filters.smallPause(a.TMdura, true) : '';
   const classes = ['tl-block', pause ? 'Break' : 'tl-task', small].filter(Boolean).join(' ');

@@ -13,43 +13,35 @@ import { headerTwo } from '../shell/template-file.ts';
 import { dayReadMatches } from './day-data.ts';
 import { readRegType, storedPerson, todayOf, type HourTimelineDeps } from './day-deps.ts';
 import { WEEKDAY_KEYS } from './day-line.ts';
-import { copyJson, saveList, type DisplayAction } from './day-model.ts';
+import { copyJson, isBreakAction, saveList, type DisplayAction } from './day-model.ts';
 import type { ReadDay } from './day-requests.ts';
 import { hourTimelineTemplate, type Banner, type HourTimelineScope } from './hour-timeline-template.ts';
 import { addDays, clockOfDate, dateAtClock, dayToCompact, dayToDmy, isFutureDay, readDay, roundHoursMinutes, withSeconds } from './time.ts';
 import './day-screens.css';
 
-export type { HourTimelineScope } from './hour-timeline-template.ts';
 
-export const ORDER_VIEWER_APP = 'vistrel';
-export const ORDER_VIEWER_ADDRESS = `${ORDER_VIEWER_APP}://resources/html/views/order-info.html`;
+const ORDER_VIEWER_APP = 'vistrel';
+const ORDER_VIEWER_ADDRESS = `${ORDER_VIEWER_APP}://resources/html/views/order-info.html`;
 /** Swipes completed within this time move between days. */
-export const SWIPE_MS = 1500;
+const SWIPE_MS = 1500;
 /** Hours of the grid of today's running real-time day. */
-export const RUNNING_DAY_HOURS = [7, 19] as const;
-
-/** A task or a break: the type says it, else a break has no order. */
-export function isBreakAction(action: Record<string, unknown>): boolean {
-  if (action.CDtype === 'pause') return true;
-  if (action.CDtype === 'order') return false;
-  return action.NRpr === 0 || action.NRpr === '0';
-}
+const RUNNING_DAY_HOURS = [7, 19] as const;
 
 /** The hour of a time: its first digits, as a number; undefined for no time. */
-export function hourOf(time: unknown): number | undefined {
+function hourOf(time: unknown): number | undefined {
   const m = typeof time === 'string' ? /^\s*(\d{1,2})(?::|$)/.exec(time) : null;
   return m ? Number(m[1]) : undefined;
 }
 
 /** The hours from one to another, both included; none when either is unknown. */
-export function hourRange(from: number | undefined, to: number | undefined): number[] {
+function hourRange(from: number | undefined, to: number | undefined): number[] {
   if (from === undefined || to === undefined || to < from) return [];
   return Array.from({ length: Math.min(to - from + 1, 48) }, (_v, i) => from + i);
 }
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () => void>) {
+function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () => void>) {
   const now = deps.now ?? (() => new Date());
   const { Data } = deps;
 

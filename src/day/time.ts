@@ -16,9 +16,6 @@ const COMPACT_DAY = /^(\d{4})(\d{2})(\d{2})$/;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A number written with two digits at least (the day's and the breaks' time pickers). */
-export const padLeft = (n: number): string => pad2(n);
-
 /** HH:MM:SS of a date's local time of day. */
 export function clockOfDate(date: Date): string {
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
