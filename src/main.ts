@@ -14,7 +14,7 @@ import { createBrowserDevice } from './platform/device/browser.ts';
 import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import type { OrderServices } from './orders/register.ts';
-import { ORDER_LIST_VIEW } from './orders/routes.ts';
+import { ORDER_SCREEN_PARTIALS, ORDER_SCREEN_VIEWS } from './orders/routes.ts';
 import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
 import { deferredService, registerOnFirstShow } from './on-first-use.ts';
@@ -138,8 +138,8 @@ async function start(): Promise<void> {
     },
     loadFailed,
   );
-  registerOnFirstShow(view, { views: [ORDER_LIST_VIEW] }, async () => {
-    const [{ registerOrderScreens }, { vmodel }, { createDayServices }] = await Promise.all([
+  registerOnFirstShow(view, { views: ORDER_SCREEN_VIEWS, partials: ORDER_SCREEN_PARTIALS }, async () => {
+    const [{ registerOrderScreens }, { vmodel, model, vproc: dealer }, { createDayServices }] = await Promise.all([
       import('./orders/register.ts'),
       orderServices(),
       import('./day/register.ts'),
@@ -150,6 +150,9 @@ async function start(): Promise<void> {
         alert: velmar.alert,
         translate: (key) => velmar.translation.getTranslation(key),
         vmodel,
+        model,
+        vproc: dealer,
+        link: vmob.VLink,
         Recent: vservice.Recent,
         Scanner: vservice.Scanner,
         Router: vservice.Router,
@@ -159,9 +162,15 @@ async function start(): Promise<void> {
         day,
         local: storage.local,
         Storage: vservice.Storage,
+        storage: vservice.Storage,
         device,
         handOff,
         sessionSettings,
+        scrollTop: () => view.scrollTop(),
+        DataManager: vmob.DataManager,
+        schema: (dataObject, buffer) => velmar.schema(dataObject, buffer),
+        view,
+        showLoadingInfo: (show, kind) => velmar.showLoadingInfo(show, kind),
       });
   }, loadFailed);
   // The day registration's placeholders load with their first show too.

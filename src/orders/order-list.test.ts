@@ -25,7 +25,7 @@ import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, SEARCH_FAILED, searchFailureText, TASK_VIEW, type OrderListScope } from './order-list.ts';
 import { SearchNotSent } from './vmodel.ts';
-import { createOrderServices, registerOrderScreens } from './register.ts';
+import { createOrderServices, registerOrderList } from './register.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 type Rec = Record<string, unknown>;
@@ -119,7 +119,7 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
   registerDayScreens(view, { Router, Data: service.Data });
-  registerOrderScreens(view, {
+  registerOrderList(view, {
     alert: t.velmar.alert,
     translate: (key) => t.velmar.translation.getTranslation(key),
     vmodel,

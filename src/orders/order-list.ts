@@ -23,26 +23,14 @@ import { orderListTemplate } from './order-list-view.ts';
 import { isFinished, isNotEditable, orderKey, plainRow, sameId, withDisplayFields, type OrderRow } from './order-row.ts';
 import { storedJsonValue } from './vproc.ts';
 import { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, TASK_VIEW } from './routes.ts';
-import { rowsOf, SearchNotSent, type Vmodel } from './vmodel.ts';
+import { rowsOf, type Vmodel } from './vmodel.ts';
+import { searchFailureText } from './search-failure.ts';
 
 export { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, ORDER_LIST_VIEW, TASK_VIEW } from './routes.ts';
+export { SEARCH_FAILED, searchFailureText } from './search-failure.ts';
 
 export const RECENTS = 'ARrt_recents';
 export const CLOSED_ORDER = 'Order is closed !';
-/** The box of a search that failed without a text of its own. */
-export const SEARCH_FAILED = 'The orders could not be searched. Please try again.';
-
-/**
- * What a failed search tells the worker: the failure's own text (a fill's
- * error record, or the record of the search resource that could not be
- * opened), else the app's. Undefined for a search that had nothing to ask.
- */
-export function searchFailureText(err: unknown): string | undefined {
-  if (err instanceof SearchNotSent && err.reason === 'empty') return undefined;
-  const record = err instanceof SearchNotSent ? err.failure : err;
-  const message = typeof record === 'object' && record !== null ? (record as { errorMessage?: unknown }).errorMessage : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : SEARCH_FAILED;
-}
 /** Height of a row in the row count rule, in px. */
 export const ROW_HEIGHT = 55;
 export const SCAN_GUARD_MS = 2000;

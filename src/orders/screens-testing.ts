@@ -1,0 +1,97 @@
+// For the tests of the dealer module's screens: the whole shell logged in to
+// the stand-in, the app's service, and the order list, the wizard, the order
+// totals and the cards registered as the page registers them.
+
+import { html } from 'lit-html';
+import type { RunningStandIn } from '../../server/testing';
+import { createService } from '../clocking/service.ts';
+import { createDayRequests } from '../day/day-requests.ts';
+import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
+import { createOrderServices, registerOrderScreens, type OrderServices } from './register.ts';
+
+export const HOME = 'resources/html/views/init.html';
+
+export interface ScreensHarness {
+  t: TestShell;
+  service: ReturnType<typeof createService>;
+  orders: OrderServices;
+  /** Goes to a view the way a screen does (`next` of the router). */
+  open(address: string): Promise<void>;
+  /** The shown view's root. */
+  root(): HTMLElement;
+  /** Clicks the element of a selector in the shown view and waits for the renders. */
+  click(selector: string): Promise<void>;
+  /** The texts of the open alert boxes (title and text). */
+  boxes(): string[][];
+  settle(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  user?: string;
+  password?: string;
+  local?: Record<string, string>;
+}
+
+/** Logs in with the form as a worker of host demo (Dana Demo by default) and registers the screens. */
+export async function openScreens(s: RunningStandIn, options: HarnessOptions = {}): Promise<ScreensHarness> {
+  const t = await createTestShell({ standIn: s, local: { NRperson: '101', NRsite: '10', ...options.local } });
+  t.view.registerView(HOME, { id: 'init-view', template: () => html`<p>home</p>` });
+  const { vmob, vservice } = t.shell;
+  const service = createService({ procedure: t.velmar.procedure, storage: t.local, device: t.device, logout: () => undefined, alert: t.velmar.alert });
+  const orders = createOrderServices({ velmar: t.velmar, storage: t.local, link: vmob.VLink, dataObject: t.velmar.dataObject });
+  registerOrderScreens(t.view, {
+    alert: t.velmar.alert,
+    translate: (key) => t.velmar.translation.getTranslation(key),
+    vmodel: orders.vmodel,
+    model: orders.model,
+    vproc: orders.vproc,
+    link: vmob.VLink,
+    Recent: vservice.Recent,
+    Scanner: vservice.Scanner,
+    Router: vservice.Router,
+    fillHTMLElement: vmob.Helper.fillHTMLElement,
+    Data: service.Data,
+    shellData: vservice.Data,
+    day: createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert }),
+    local: t.local,
+    Storage: vservice.Storage,
+    storage: vservice.Storage,
+    device: t.device,
+    handOff: { downloadApp: async () => true, getLastLogin: () => '' },
+    sessionSettings: { vapp: 'horavo' },
+    scrollTop: () => t.view.scrollTop(),
+    DataManager: vmob.DataManager,
+    schema: (dataObject, buffer) => t.velmar.schema(dataObject, buffer),
+    view: t.view,
+    showLoadingInfo: (show, kind) => t.velmar.showLoadingInfo(show, kind),
+  });
+  await logInWithForm(t, [options.user ?? 'demo', options.password ?? 'demo-pass', 'demo', 'quarda-1']);
+  const settle = async () => {
+    await t.view.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    await t.view.settled();
+  };
+  const root = () => t.view.current()!.root;
+  return {
+    t,
+    service,
+    orders,
+    settle,
+    async open(address) {
+      vservice.Router.next(address);
+      await settle();
+    },
+    root,
+    async click(selector) {
+      const el = root().querySelector<HTMLElement>(selector);
+      if (!el) throw new Error(`nothing to click at ${selector}`);
+      el.click();
+      await settle();
+    },
+    boxes: () =>
+      [...document.querySelectorAll('.velmar_alert')].map((box) => [
+        box.querySelector('h4')?.textContent?.trim() ?? '',
+        box.querySelector('p')?.textContent?.trim() ?? '',
+      ]),
+  };
+}
