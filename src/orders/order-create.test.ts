@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/testing-hooks';
 import type { LogEntry } from '../../server/log';
-import { openScreens, type ScreensHarness } from './screens-testing.ts';
+import { closeScreens, openScreens, type ScreensHarness } from './screens-testing.ts';
 import { ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_CREATE_VIEW, ORDER_LIST_VIEW } from './routes.ts';
 import { rowsOf } from './vmodel.ts';
 
@@ -21,7 +21,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
+  await closeScreens();
   vi.restoreAllMocks();
 });
 

@@ -26,6 +26,29 @@ export interface ScreensHarness {
   settle(): Promise<void>;
 }
 
+const opened: { h: ScreensHarness; s: RunningStandIn }[] = [];
+
+/**
+ * Ends the harnesses of a test: waits until the stand-in has answered what
+ * they asked (an answer after the next test's reset would show a box there),
+ * then removes their views.
+ */
+export async function closeScreens(): Promise<void> {
+  for (const { h, s } of opened.splice(0)) {
+    // Quiet: every request answered, and none more for a while (a fill follows its catalog).
+    let quiet = 0;
+    let seen = -1;
+    for (let i = 0; i < 200 && quiet < 4; i++) {
+      await h.settle();
+      await new Promise((r) => setTimeout(r, 25));
+      const log = s.log();
+      quiet = log.length === seen && log.every((e) => e.status !== undefined) ? quiet + 1 : 0;
+      seen = log.length;
+    }
+    h.t.view.destroy();
+  }
+}
+
 export interface HarnessOptions {
   user?: string;
   password?: string;
@@ -72,7 +95,7 @@ export async function openScreens(s: RunningStandIn, options: HarnessOptions = {
     await t.view.settled();
   };
   const root = () => t.view.current()!.root;
-  return {
+  const h: ScreensHarness = {
     t,
     service,
     orders,
@@ -94,4 +117,6 @@ export async function openScreens(s: RunningStandIn, options: HarnessOptions = {
         box.querySelector('p')?.textContent?.trim() ?? '',
       ]),
   };
+  opened.push({ h, s });
+  return h;
 }
