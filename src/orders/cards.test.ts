@@ -52,7 +52,7 @@ const cards = (h: ScreensHarness) =>
   [...h.root().querySelectorAll('.card')].map((card) => [items(card.querySelector('.card-required')), items(card.querySelector('.card-shown'))]);
 const chooser = (h: ScreensHarness) =>
   [...h.root().querySelectorAll('.card-choice')].map((c) => `${text(c.querySelector('.card-choice-title'))}:${(c.querySelector('input') as HTMLInputElement).checked ? 'on' : 'off'}`);
-const title = (h: ScreensHarness) => text(h.root().querySelector('.v-view-header'));
+const title = (h: ScreensHarness) => text(h.root().querySelector('.v-navbar-title'));
 
 async function openCards(h: ScreensHarness, query = '', defs = definitions()): Promise<void> {
   h.t.shell.vmob.DataManager.OBcards = defs.first;
@@ -79,7 +79,7 @@ describe('the first visit', () => {
   it('shows each row\'s required fields and those of priority 2, offers the others, and stores the choice for the user', async () => {
     const h = await openScreens(s);
     await openCards(h);
-    expect(title(h)).toContain('customers');
+    expect(title(h)).toBe('customers');
     expect(text(h.root().querySelector('.card-subtitle'))).toBe('With open orders');
     expect(cards(h)[0]).toEqual([['Customer=1001'], ['Name=Hoeve De Linde', 'City=Velden', 'Open orders=2']]);
     expect(cards(h)).toHaveLength(6);
@@ -163,7 +163,7 @@ describe('the third level', () => {
     s.clearLog();
     (h.root().querySelector('.card') as HTMLElement).click();
     await until('the third level', () => h.t.view.current()?.address === `${CARDS_VIEW}?thirdLevel=yes` && h.root().querySelectorAll('.card').length > 0);
-    expect(title(h)).toContain('orders of 1001');
+    expect(title(h)).toBe('orders of 1001');
     const [fill] = fills('pr-s-pr-open-ord');
     expect(shared(fill!)['ccustsel']).toBe(' "1001" ');
     expect(screenProps(fill!)).toEqual({ lclosed: true });

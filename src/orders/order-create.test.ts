@@ -132,6 +132,17 @@ describe('step 1: the order type', () => {
     expect(texts(h, '.oc-mode.active')).toEqual(['Customer']);
   });
 
+  it('speaks the worker\'s language through the key table', async () => {
+    const h = await openScreens(s, { user: 'noor', password: 'noor-pass', local: { NRperson: '103' } });
+    await startWizard(h);
+    expect(texts(h, '.v-navbar-title')).toEqual(['order aanmaken']);
+    expect(texts(h, '.oc-caption')).toEqual(['Ordertype']);
+    await chooseType(h, 'Customer order');
+    expect(action(h)).toBe('Volgende');
+    await h.click('.v-header-action');
+    expect(texts(h, '.oc-mode')).toEqual(['Klant', 'Machine']);
+  });
+
   it('without the order types the list stays empty and nothing leads on', async () => {
     const h = await openScreens(s);
     await h.open(ORDER_LIST_VIEW);

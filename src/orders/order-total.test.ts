@@ -32,7 +32,7 @@ const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g
 function shown(h: ScreensHarness) {
   const root = h.root();
   return {
-    title: text(root.querySelector('.v-view-header h1, .v-view-header .v-title, .v-view-header')),
+    title: text(root.querySelector('.v-navbar-title')),
     heading: [text(root.querySelector('.ot-title')), text(root.querySelector('.ot-order'))],
     lines: [...root.querySelectorAll('.ot-line')].map((line) => [text(line.querySelector('.ot-day')), text(line.querySelector('.ot-time'))]),
     footer: text(root.querySelector('.ot-footer')),
