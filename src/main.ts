@@ -14,6 +14,7 @@ import { createBrowserDevice } from './platform/device/browser.ts';
 import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import type { OrderServices } from './orders/register.ts';
+import { cardsOpener } from './orders/cards-opener.ts';
 import { ORDER_SCREEN_PARTIALS, ORDER_SCREEN_VIEWS } from './orders/routes.ts';
 import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from './day/routes.ts';
 import { PARTIALS as REAL_TIME_PARTIALS, VIEWS as REAL_TIME_VIEWS } from './clocking/real-time-deps.ts';
@@ -204,6 +205,9 @@ async function start(): Promise<void> {
     settings: { data: vservice.Data, header: headerTwo, link: vmob.VLink, local: storage.local, router: vservice.Router, alert: velmar.alert },
     about: { data: vservice.Data, header: headerTwo, vproc: () => vproc, buildNumber, maker: makerSettings() },
   });
+
+  // The record cards have no route in this app; an opener with a card definition shows them.
+  view.shellScope['openCards'] = cardsOpener({ DataManager: vmob.DataManager, Router: vservice.Router });
 
   // The root controller's start-up beside the shell controller, on the one shell
   // scope: build number and session settings before any login.
