@@ -8,6 +8,7 @@ import { searchHeading } from './order-heading.ts';
 import type { OrderRelationScope } from './order-relation-step.ts';
 import { text } from './order-wizard.ts';
 import { OC_SEARCH_ID } from './routes.ts';
+import './wizard.css';
 
 type Rec = Record<string, unknown>;
 

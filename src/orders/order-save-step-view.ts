@@ -6,6 +6,7 @@ import type { Rendered } from '../platform/view/types.ts';
 import { searchHeading } from './order-heading.ts';
 import type { OrderSaveScope } from './order-save-step.ts';
 import { OC_DESCRIPTION_ID, OC_REFERENCE_ID } from './routes.ts';
+import './wizard.css';
 
 export function orderSaveTemplate(s: OrderSaveScope): Rendered {
   return html`<div class="user-message"></div>

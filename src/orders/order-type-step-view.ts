@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { Rendered } from '../platform/view/types.ts';
 import type { OrderTypeScope } from './order-type-step.ts';
 import { text, upper } from './order-wizard.ts';
+import './wizard.css';
 
 export function orderTypeTemplate(s: OrderTypeScope): Rendered {
   return html`<div class="user-message"></div>
