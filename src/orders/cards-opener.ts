@@ -4,7 +4,7 @@
 // the shell scope, beside `gotoNext`.
 
 import type { Router } from '../shell/router.ts';
-import { CARDS_VIEW } from './routes.ts';
+import { CARDS_VIEW } from '../shell/addresses.ts';
 
 export interface CardsOpenerDeps {
   DataManager: { OBcards?: unknown; OBThirdLevel?: unknown };

@@ -6,8 +6,7 @@ import { html, nothing } from 'lit-html';
 import type { Rendered, Scope } from '../platform/view/types.ts';
 import type { CatalogField } from '../shell/server-link.ts';
 import { hasCardValue, listedFields, type CardCatalog } from './card-fields.ts';
-import type { CardRows, CardsScope } from './cards.ts';
-import { CARD_CONTAINER_ID } from './routes.ts';
+import { CARD_CONTAINER_ID, type CardRows, type CardsScope } from './cards-scope.ts';
 import './cards.css';
 
 type Rec = Record<string, unknown>;

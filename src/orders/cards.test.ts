@@ -9,8 +9,8 @@ import { hostileText } from '../../server/hostile';
 import type { LogEntry } from '../../server/log';
 import { LOADING_ID } from '../core/indicators.ts';
 import { fillObject } from '../shell/helper.ts';
-import { CARDS_VIEW } from './routes.ts';
-import { closeScreens, openScreens, type ScreensHarness } from './screens-testing.ts';
+import { CARDS_VIEW } from '../shell/addresses.ts';
+import { closeScreens, openScreens, type ScreensHarness } from './test-support/screens.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -8,37 +8,19 @@ import { markRaw, toRaw } from '@vue/reactivity';
 import type { LoadingKind } from '../core/indicators.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import type { Scope, ViewContext, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import type { ViewContext, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import { CARD_DATA_PARTIAL, CARDS_FILTER_MULTIPLE_VIEW, CARDS_FILTER_VIEW, CARDS_VIEW, ORDER_INFO_VIEW, VIEW_ROOT } from '../shell/addresses.ts';
 import type { FillHTMLElement } from '../shell/helper.ts';
+import type { ShellContext } from '../shell/screen-context.ts';
 import type { Router } from '../shell/router.ts';
 import type { CatalogField, SessionSingleton, VLink } from '../shell/server-link.ts';
 import type { GuardedStorage } from '../shell/storage.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { catalogChoice, choiceKey, isRequiredIn, isShownIn, labelIn, storeChoice, type CardCatalog, type SchemaOf } from './card-fields.ts';
-import { cardsTemplate } from './cards-view.ts';
-import { CARD_CONTAINER_ID, CARD_DATA_PARTIAL, CARDS_FILTER_MULTIPLE_VIEW, CARDS_FILTER_VIEW, CARDS_VIEW, ORDER_INFO_VIEW, VIEWS } from './routes.ts';
+import { CARD_CONTAINER_ID, type CardDefinition, type CardRows, type CardsScope } from './cards-scope.ts';
+import { cardData, cardsTemplate } from './cards-view.ts';
 
 type Rec = Record<string, unknown>;
-
-/** A row list of one resource; with several resources each carries its title. */
-export type CardRows = Rec[] & { title?: string };
-
-/** The card definition (`OBcards`, or `OBThirdLevel` for the third level); the opener adds `VAicon`. */
-export interface CardDefinition extends Rec {
-  VAarrow?: unknown;
-  VAview_title?: unknown;
-  VAsubtitle?: unknown;
-  screen?: unknown;
-  object?: unknown;
-  propScreen?: unknown;
-  propSharedName?: unknown;
-  propSharedValue?: unknown;
-  mapping?: unknown;
-  VAback?: unknown;
-  VAclick?: unknown;
-  VAclickProperty?: unknown;
-  VAicon?: unknown;
-}
 
 /** What the card screens keep in `Data` of the app's service. */
 export interface CardsData {
@@ -63,28 +45,6 @@ export interface CardsDeps {
   showLoadingInfo: (show: boolean, kind: LoadingKind) => void;
   translate: (key: string) => string;
   sessionSettings: { vapp: string };
-}
-
-export interface CardsScope extends Scope {
-  VAview_title: string;
-  VAicon: string;
-  VAsubtitle: string;
-  VAarrow: boolean;
-  multiple: boolean;
-  ARcard_data: Rec[] | CardRows[];
-  OBcatalog_arrs: CardCatalog | CardCatalog[] | undefined;
-  act(): void;
-  onClick(row: Rec): void;
-  goBack(): void;
-  isRequired(field: string): boolean;
-  isRequiredMultiple(field: string, index: number): boolean;
-  isShown(list: readonly CatalogField[] | undefined, field: string): boolean;
-  isArrayEmptyMultiple(): boolean;
-  getLabel(field: string): string;
-  getLabels(field: string, index: number): string;
-  gotoOrder(row: Rec): void;
-  /** A tick in the chooser: the cards follow, and the user's choice is stored. */
-  changeShownFields(record: CardCatalog, entry: CatalogField, checked: boolean): void;
 }
 
 /** Overlay time after the cards started to be drawn. */
@@ -175,7 +135,7 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
         return;
       }
       const name = viewName(def?.VAback);
-      if (name) void deps.view.show(`${VIEWS}${name}.html`);
+      if (name) void deps.view.show(`${VIEW_ROOT}${name}.html`);
     }
 
     function openThirdLevel(row: Rec): void {
@@ -302,5 +262,33 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
     header: (s) => headerTwo(s),
     controller,
     template: (s) => cardsTemplate(s),
+  };
+}
+
+/** What the record cards take besides the shell's records: the app's `Data`. */
+export interface CardsContext extends Pick<ShellContext, 'velmar' | 'view' | 'storage' | 'vmob' | 'vservice' | 'sessionSettings'> {
+  service: { Data: CardsData };
+}
+
+export function screens(ctx: CardsContext) {
+  const { velmar, vmob, vservice } = ctx;
+  return {
+    views: {
+      [CARDS_VIEW]: cardsView({
+        DataManager: vmob.DataManager,
+        link: vmob.VLink,
+        schema: (dataObject, buffer) => velmar.schema(dataObject, buffer),
+        local: ctx.storage.local,
+        storage: vservice.Storage,
+        Data: ctx.service.Data,
+        Router: vservice.Router,
+        view: ctx.view,
+        fillHTMLElement: vmob.Helper.fillHTMLElement,
+        showLoadingInfo: (show, kind) => velmar.showLoadingInfo(show, kind),
+        translate: (key) => velmar.translation.getTranslation(key),
+        sessionSettings: ctx.sessionSettings,
+      }),
+    },
+    partials: { [CARD_DATA_PARTIAL]: cardData },
   };
 }

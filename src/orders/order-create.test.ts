@@ -7,8 +7,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/testing-hooks';
 import type { LogEntry } from '../../server/log';
-import { closeScreens, openScreens, type ScreensHarness } from './screens-testing.ts';
-import { ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_CREATE_VIEW, ORDER_LIST_VIEW } from './routes.ts';
+import { closeScreens, openScreens, type ScreensHarness } from './test-support/screens.ts';
+import { ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_CREATE_VIEW, ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import { rowsOf } from './vmodel.ts';
 
 type Rec = Record<string, unknown>;

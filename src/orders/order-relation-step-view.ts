@@ -5,9 +5,7 @@
 import { html, nothing } from 'lit-html';
 import type { Rendered } from '../platform/view/types.ts';
 import { searchHeading } from './order-heading.ts';
-import type { OrderRelationScope } from './order-relation-step.ts';
-import { text } from './order-wizard.ts';
-import { OC_SEARCH_ID } from './routes.ts';
+import { OC_SEARCH_ID, text, type OrderRelationScope } from './order-wizard.ts';
 import './wizard.css';
 
 type Rec = Record<string, unknown>;

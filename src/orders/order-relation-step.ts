@@ -5,7 +5,8 @@
 
 import { markRaw, toRaw } from '@vue/reactivity';
 import type { AlertService } from '../core/alert.ts';
-import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { ORDER_CREATE_3_VIEW } from '../shell/addresses.ts';
 import type { SessionSingleton, VLink } from '../shell/server-link.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { plainRow } from './order-row.ts';
@@ -14,16 +15,16 @@ import {
   invoiceChoices,
   modeIcon,
   NEXT,
+  OC_SEARCH_ID,
   PARAMS_RESOURCE,
   relationOf,
   takeInvoiceCustomer,
   type ChosenRecord,
   type InvoiceChoice,
-  type OrderTypeRow,
+  type OrderRelationScope,
   type Relation,
   type WizardStepDeps,
 } from './order-wizard.ts';
-import { OC_SEARCH_ID, ORDER_CREATE_3_VIEW } from './routes.ts';
 import { searchFailureText } from './search-failure.ts';
 import { rowsOf, type Model } from './vmodel.ts';
 
@@ -40,24 +41,6 @@ export interface OrderRelationStepDeps extends WizardStepDeps {
   alert: Pick<AlertService, 'msg'>;
   /** Scrolls the shown view back to its top. */
   scrollTop: () => void;
-}
-
-export interface OrderRelationScope extends Scope {
-  CDrel: Relation | '';
-  icon: string;
-  OBpr_type: OrderTypeRow | undefined;
-  ARcusts: Rec[];
-  ARmachs: Rec[];
-  ARcusts_xtra: InvoiceChoice[];
-  OBchoosen: ChosenRecord | undefined;
-  VAtext: string;
-  labels: { customer: string; machine: string; invoice: string };
-  chooseMode(event: Event | Relation): void;
-  search(event: Event): void;
-  choose(row: Rec): void;
-  chooseCust(choice: InvoiceChoice): void;
-  act(): void;
-  goBack(): void;
 }
 
 const isEnter = (event: Event | undefined) => {

@@ -4,8 +4,7 @@
 import { html } from 'lit-html';
 import type { Rendered } from '../platform/view/types.ts';
 import { searchHeading } from './order-heading.ts';
-import type { OrderSaveScope } from './order-save-step.ts';
-import { OC_DESCRIPTION_ID, OC_REFERENCE_ID } from './routes.ts';
+import { OC_DESCRIPTION_ID, OC_REFERENCE_ID, type OrderSaveScope } from './order-wizard.ts';
 import './wizard.css';
 
 export function orderSaveTemplate(s: OrderSaveScope): Rendered {

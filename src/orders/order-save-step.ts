@@ -5,15 +5,15 @@
 
 import { toRaw } from '@vue/reactivity';
 import type { AlertService } from '../core/alert.ts';
-import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import type { Recent } from '../shell/recent.ts';
 import type { Router } from '../shell/router.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { withDisplayFields } from './order-row.ts';
 import { orderSaveTemplate } from './order-save-step-view.ts';
-import { relationOf, type ChosenRecord, type OrderTypeRow, type WizardStepDeps } from './order-wizard.ts';
+import { OC_DESCRIPTION_ID, OC_REFERENCE_ID, relationOf, type ChosenRecord, type OrderSaveScope, type WizardStepDeps } from './order-wizard.ts';
 import { ownTapsOnly } from './own-taps.ts';
-import { OC_DESCRIPTION_ID, OC_REFERENCE_ID, ORDER_LIST_VIEW } from './routes.ts';
 import { rowsOf, type Vmodel } from './vmodel.ts';
 import type { Vproc } from './vproc.ts';
 
@@ -27,15 +27,6 @@ export interface OrderSaveStepDeps extends WizardStepDeps {
   vmodel: Pick<Vmodel, 'getByVSearch'>;
   Recent: Pick<Recent, 'manage'>;
   alert: Pick<AlertService, 'msg'>;
-}
-
-export interface OrderSaveScope extends Scope {
-  OBpr_type: OrderTypeRow | undefined;
-  labels: { description: string; reference: string };
-  /** A save is under way (its taps send nothing). */
-  YNbusy: boolean;
-  act(): void;
-  goBack(): void;
 }
 
 /** The order number as the lookup sends it: a number where it reads as one. */

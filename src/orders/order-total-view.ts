@@ -4,7 +4,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { Rendered } from '../platform/view/types.ts';
-import { dayOf, withoutSeconds, type OrderTotalScope } from './order-total.ts';
+import { dayOf, withoutSeconds, type OrderTotalScope } from './order-total-lines.ts';
 import './order-total.css';
 
 const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));

@@ -5,9 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/testing-hooks';
 import { UNREADABLE_ANSWER } from '../day/day-requests.ts';
-import { ORDER_TOTAL_VIEW } from './routes.ts';
-import { closeScreens, openScreens, type ScreensHarness } from './screens-testing.ts';
-import { dayOf, withoutSeconds } from './order-total.ts';
+import { ORDER_TOTAL_VIEW } from '../shell/addresses.ts';
+import { closeScreens, openScreens, type ScreensHarness } from './test-support/screens.ts';
+import { dayOf, withoutSeconds } from './order-total-lines.ts';
 
 const s = useStandIn();
 beforeEach(async () => {

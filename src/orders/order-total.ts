@@ -4,10 +4,13 @@
 // screen of the app opens it; its opener sets `VAorder` first.
 
 import { markRaw } from '@vue/reactivity';
-import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { ORDER_TOTAL_VIEW } from '../shell/addresses.ts';
 import type { Router } from '../shell/router.ts';
+import type { ShellContext } from '../shell/screen-context.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { plainRow } from './order-row.ts';
+import type { OrderTotalScope } from './order-total-lines.ts';
 import { orderTotalTemplate } from './order-total-view.ts';
 
 type Rec = Record<string, unknown>;
@@ -26,34 +29,8 @@ export interface OrderTotalDeps {
   translate: (key: string) => string;
 }
 
-export interface OrderTotalScope extends Scope {
-  VAorder: Rec;
-  OBall_tot: Rec[];
-  TMtotal: string;
-  /** Short names of the weekdays (Monday first) and months, for the day cell of a line. */
-  dayNames: string[];
-  monthNames: string[];
-  goBack(): void;
-}
-
 const WEEKDAYS = ['L_Monday', 'L_Tuesday', 'L_Wednesday', 'L_Thursday', 'L_Friday', 'L_Saturday', 'L_Sunday'];
 const MONTHS = ['L_January', 'L_February', 'L_March', 'L_April', 'L_May', 'L_June', 'L_July', 'L_August', 'L_September', 'L_October', 'L_November', 'L_December'];
-
-/** A time without its seconds: the text before its last ":" (105:15:00 is 105:15). */
-export function withoutSeconds(time: unknown): string {
-  const t = typeof time === 'string' ? time : typeof time === 'number' ? String(time) : '';
-  const at = t.lastIndexOf(':');
-  return at < 0 ? t : t.slice(0, at);
-}
-
-/** The day of a total row ("YYYY-MM-DD", read as that calendar day); undefined when it has none. */
-export function dayOf(row: Rec): { weekday: number; month: number; day: number } | undefined {
-  const m = typeof row.DAreg === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(row.DAreg) : null;
-  if (!m) return undefined;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3])) return undefined;
-  return { weekday: (date.getDay() + 6) % 7, month: date.getMonth(), day: date.getDate() };
-}
 
 const short = (name: string) => Array.from(name).slice(0, 3).join('');
 
@@ -103,5 +80,25 @@ export function orderTotalView(deps: OrderTotalDeps): ViewDefinition<OrderTotalS
     header: (s) => headerTwo(s),
     controller,
     template: (s) => orderTotalTemplate(s),
+  };
+}
+
+/** What the order totals take besides the shell's records: the app's `Data` and the day requests. */
+export interface OrderTotalContext extends Pick<ShellContext, 'velmar' | 'vservice'> {
+  service: { Data: OrderTotalDeps['Data'] };
+  dayRequests(): Promise<OrderTotals>;
+}
+
+export async function screens(ctx: OrderTotalContext) {
+  const day = await ctx.dayRequests();
+  return {
+    views: {
+      [ORDER_TOTAL_VIEW]: orderTotalView({
+        day,
+        Router: ctx.vservice.Router,
+        Data: ctx.service.Data,
+        translate: (key) => ctx.velmar.translation.getTranslation(key),
+      }),
+    },
   };
 }

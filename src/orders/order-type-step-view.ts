@@ -4,8 +4,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Rendered } from '../platform/view/types.ts';
-import type { OrderTypeScope } from './order-type-step.ts';
-import { text, upper } from './order-wizard.ts';
+import { text, upper, type OrderTypeScope } from './order-wizard.ts';
 import './wizard.css';
 
 export function orderTypeTemplate(s: OrderTypeScope): Rendered {

@@ -3,31 +3,17 @@
 // (customer or machine) leads into the second step.
 
 import { markRaw } from '@vue/reactivity';
-import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { ORDER_CREATE_2_VIEW } from '../shell/addresses.ts';
 import type { VLink } from '../shell/server-link.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { plainRow } from './order-row.ts';
 import { orderTypeTemplate } from './order-type-step-view.ts';
-import { ORDER_TYPES_RESOURCE, upper, type OrderTypeRow, type WizardStepDeps } from './order-wizard.ts';
-import { ORDER_CREATE_2_VIEW } from './routes.ts';
+import { ORDER_TYPES_RESOURCE, upper, type OrderTypeRow, type OrderTypeScope, type WizardStepDeps } from './order-wizard.ts';
 import { rowsOf } from './vmodel.ts';
 
 export interface OrderTypeStepDeps extends WizardStepDeps {
   link: Pick<VLink, 'getDataObject'>;
-}
-
-export interface OrderTypeScope extends Scope {
-  ARpr_types: OrderTypeRow[];
-  /** `_id` of the chosen type (its radio button); undefined until a tap in this showing. */
-  chosenId: string | undefined;
-  /** The value of the chosen radio button: the type's relation in upper case. */
-  chosenRelation: string;
-  VAtext: string;
-  /** The caption above the types: the label of the order type field. */
-  caption: string;
-  chooseOrderType(row: OrderTypeRow): void;
-  act(): void;
-  goBack(): void;
 }
 
 export function orderTypeView(deps: OrderTypeStepDeps): ViewDefinition<OrderTypeScope> {

@@ -3,6 +3,7 @@
 // order (a customer "K" or a machine "W"), and the invoice-customer choices
 // of a machine.
 
+import type { Scope } from '../platform/view/types.ts';
 import type { Router } from '../shell/router.ts';
 
 type Rec = Record<string, unknown>;
@@ -49,6 +50,55 @@ export interface WizardStepDeps {
 }
 
 export type Relation = 'K' | 'W';
+
+/** The customer or machine search of the second step, and the texts of the last. */
+export const OC_SEARCH_ID = 'oc-search';
+export const OC_DESCRIPTION_ID = 'oc-order-description';
+export const OC_REFERENCE_ID = 'oc-order-ref';
+
+/** The first step's screen state. */
+export interface OrderTypeScope extends Scope {
+  ARpr_types: OrderTypeRow[];
+  /** `_id` of the chosen type (its radio button); undefined until a tap in this showing. */
+  chosenId: string | undefined;
+  /** The value of the chosen radio button: the type's relation in upper case. */
+  chosenRelation: string;
+  VAtext: string;
+  /** The caption above the types: the label of the order type field. */
+  caption: string;
+  chooseOrderType(row: OrderTypeRow): void;
+  act(): void;
+  goBack(): void;
+}
+
+/** The second step's screen state. */
+export interface OrderRelationScope extends Scope {
+  CDrel: Relation | '';
+  icon: string;
+  OBpr_type: OrderTypeRow | undefined;
+  ARcusts: Rec[];
+  ARmachs: Rec[];
+  ARcusts_xtra: InvoiceChoice[];
+  OBchoosen: ChosenRecord | undefined;
+  VAtext: string;
+  labels: { customer: string; machine: string; invoice: string };
+  chooseMode(event: Event | Relation): void;
+  search(event: Event): void;
+  choose(row: Rec): void;
+  chooseCust(choice: InvoiceChoice): void;
+  act(): void;
+  goBack(): void;
+}
+
+/** The last step's screen state. */
+export interface OrderSaveScope extends Scope {
+  OBpr_type: OrderTypeRow | undefined;
+  labels: { description: string; reference: string };
+  /** A save is under way (its taps send nothing). */
+  YNbusy: boolean;
+  act(): void;
+  goBack(): void;
+}
 
 /** The caption labels of a machine's three customers, screen properties of `to-s-params`. */
 export const CUSTOMER_LABELS = ['mach_NRcust-clbl', 'mach_NRcust2-clbl', 'mach_NRcust3-clbl'] as const;

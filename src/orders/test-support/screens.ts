@@ -1,13 +1,32 @@
 // For the tests of the dealer module's screens: the whole shell logged in to
 // the stand-in, the app's service, and the order list, the wizard, the order
-// totals and the cards registered as the page registers them.
+// totals and the cards mounted from the page's route table.
 
 import { html } from 'lit-html';
-import type { RunningStandIn } from '../../server/testing';
-import { createService } from '../clocking/service.ts';
-import { createDayRequests } from '../day/day-requests.ts';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
-import { createOrderServices, registerOrderScreens, type OrderServices } from './register.ts';
+import type { RunningStandIn } from '../../../server/testing';
+import { deferredVproc, type AppContext } from '../../app-context.ts';
+import { createService } from '../../clocking/service.ts';
+import { once } from '../../common/once.ts';
+import { createDayRequests } from '../../day/day-requests.ts';
+import { mountRoutes } from '../../platform/view/screens.ts';
+import { ROUTES } from '../../routes.ts';
+import {
+  CARD_DATA_PARTIAL,
+  CARDS_VIEW,
+  ORDER_CREATE_2_VIEW,
+  ORDER_CREATE_3_VIEW,
+  ORDER_CREATE_VIEW,
+  ORDER_LIST_VIEW,
+  ORDER_TOTAL_VIEW,
+  SEARCH_HEADING_PARTIAL,
+} from '../../shell/addresses.ts';
+import { logInWithForm, type TestShell } from '../../shell/test-support/test-shell.ts';
+import { createAppTestShell } from '../../test-support/app-shell.ts';
+import { createOrderServices, type OrderServices } from '../order-services.ts';
+
+/** The dealer module's addresses, as the page's route table has them. */
+const VIEWS = [ORDER_LIST_VIEW, ORDER_CREATE_VIEW, ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_TOTAL_VIEW, CARDS_VIEW] as const;
+const PARTIALS = [SEARCH_HEADING_PARTIAL, CARD_DATA_PARTIAL] as const;
 
 export const HOME = 'resources/html/views/init.html';
 
@@ -55,39 +74,28 @@ export interface HarnessOptions {
   local?: Record<string, string>;
 }
 
-/** Logs in with the form as a worker of host demo (Dana Demo by default) and registers the screens. */
+/** Logs in with the form as a worker of host demo (Dana Demo by default); the dealer module's screens are mounted from the route table. */
 export async function openScreens(s: RunningStandIn, options: HarnessOptions = {}): Promise<ScreensHarness> {
-  const t = await createTestShell({ standIn: s, local: { NRperson: '101', NRsite: '10', ...options.local } });
+  const t = await createAppTestShell({ standIn: s, local: { NRperson: '101', NRsite: '10', ...options.local } });
   t.view.registerView(HOME, { id: 'init-view', template: () => html`<p>home</p>` });
   const { vmob, vservice } = t.shell;
   const service = createService({ procedure: t.velmar.procedure, storage: t.local, device: t.device, logout: () => undefined, alert: t.velmar.alert });
   const orders = createOrderServices({ velmar: t.velmar, storage: t.local, link: vmob.VLink, dataObject: t.velmar.dataObject });
-  registerOrderScreens(t.view, {
-    alert: t.velmar.alert,
-    translate: (key) => t.velmar.translation.getTranslation(key),
-    vmodel: orders.vmodel,
-    model: orders.model,
-    vproc: orders.vproc,
-    link: vmob.VLink,
-    Recent: vservice.Recent,
-    Scanner: vservice.Scanner,
-    Router: vservice.Router,
-    fillHTMLElement: vmob.Helper.fillHTMLElement,
-    Data: service.Data,
-    shellData: vservice.Data,
-    day: createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert }),
-    local: t.local,
-    Storage: vservice.Storage,
-    storage: vservice.Storage,
-    device: t.device,
-    handOff: { downloadApp: async () => true, getLastLogin: () => '' },
-    sessionSettings: { vapp: 'horavo' },
-    scrollTop: () => t.view.scrollTop(),
-    DataManager: vmob.DataManager,
-    schema: (dataObject, buffer) => t.velmar.schema(dataObject, buffer),
+  const context: AppContext = {
+    velmar: t.velmar,
     view: t.view,
-    showLoadingInfo: (show, kind) => t.velmar.showLoadingInfo(show, kind),
-  });
+    device: t.device,
+    storage: { local: t.local },
+    vmob,
+    vservice,
+    sessionSettings: { vapp: 'horavo' },
+    vproc: deferredVproc(async () => orders),
+    service,
+    orders: async () => orders,
+    dayRequests: once(async () => createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert })),
+  };
+  const pick = (table: Readonly<Record<string, unknown>>, addresses: readonly string[]) => Object.fromEntries(addresses.map((a) => [a, table[a]]));
+  mountRoutes(t.view, { views: pick(ROUTES.views, VIEWS), partials: pick(ROUTES.partials, PARTIALS) } as typeof ROUTES, context);
   await logInWithForm(t, [options.user ?? 'demo', options.password ?? 'demo-pass', 'demo', 'quarda-1']);
   const settle = async () => {
     await t.view.settled();
