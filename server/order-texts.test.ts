@@ -7,7 +7,7 @@ import { useStandIn } from './testing-hooks';
 
 const s = useStandIn();
 
-const KEYS = ['X_4493', 'X_7603', 'X_3081', 'CDpr', 'INpr', 'INreg', 'NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'L_Friday', 'L_May'] as const;
+const KEYS = ['X_4493', 'X_7603', 'X_3081', 'CDpr', 'INpr', 'INreg', 'NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'M_search_failed', 'L_Friday', 'L_May'] as const;
 
 async function texts(lang: string): Promise<Record<string, string>> {
   const body = { jsonRequest: { tttrans: Object.entries(TEXT_KEYS).map(([CDtrans, INtrans]) => ({ CDtrans, INtrans })) } };
@@ -23,10 +23,10 @@ async function texts(lang: string): Promise<Record<string, string>> {
 
 describe('the order screens\' texts', () => {
   it.each([
-    ['EN', ['Create order', 'Next', 'Save', 'Order type', 'Description', 'Reference', 'Customer', 'Machine', 'Invoice customer', 'Order &1 has been created.', 'Friday', 'May']],
-    ['NL', ['Order aanmaken', 'Volgende', 'Opslaan', 'Ordertype', 'Omschrijving', 'Referentie', 'Klant', 'Machine', 'Factuurklant', 'Order &1 is aangemaakt.', 'vrijdag', 'mei']],
-    ['FR', ['Créer un ordre', 'Suivant', 'Enregistrer', "Type d'ordre", 'Description', 'Référence', 'Client', 'Machine', 'Client à facturer', "L'ordre &1 a été créé.", 'vendredi', 'mai']],
-    ['G', ['Auftrag anlegen', 'Weiter', 'Speichern', 'Auftragsart', 'Beschreibung', 'Referenz', 'Kunde', 'Maschine', 'Rechnungskunde', 'Auftrag &1 wurde angelegt.', 'Freitag', 'Mai']],
+    ['EN', ['Create order', 'Next', 'Save', 'Order type', 'Description', 'Reference', 'Customer', 'Machine', 'Invoice customer', 'Order &1 has been created.', 'The search could not be done. Please try again.', 'Friday', 'May']],
+    ['NL', ['Order aanmaken', 'Volgende', 'Opslaan', 'Ordertype', 'Omschrijving', 'Referentie', 'Klant', 'Machine', 'Factuurklant', 'Order &1 is aangemaakt.', 'Het zoeken is niet gelukt. Probeer het opnieuw.', 'vrijdag', 'mei']],
+    ['FR', ['Créer un ordre', 'Suivant', 'Enregistrer', "Type d'ordre", 'Description', 'Référence', 'Client', 'Machine', 'Client à facturer', "L'ordre &1 a été créé.", "La recherche n'a pas abouti. Veuillez réessayer.", 'vendredi', 'mai']],
+    ['G', ['Auftrag anlegen', 'Weiter', 'Speichern', 'Auftragsart', 'Beschreibung', 'Referenz', 'Kunde', 'Maschine', 'Rechnungskunde', 'Auftrag &1 wurde angelegt.', 'Die Suche ist fehlgeschlagen. Bitte versuchen Sie es erneut.', 'Freitag', 'Mai']],
   ])('in %s', async (lang, expected) => {
     const answered = await texts(lang);
     expect(KEYS.map((key) => answered[key])).toEqual(expected);

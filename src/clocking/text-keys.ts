@@ -94,6 +94,7 @@ export const TEXT_KEYS = Object.freeze({
   NRmach: "Machine",
   "NRcust-inv": "Invoice customer",
   M_order_created: "Order &1 has been created.",
+  M_search_failed: "The search could not be done. Please try again.",
 } as const) satisfies KeyTable;
 
 export type TextKey = keyof typeof TEXT_KEYS;

@@ -32,8 +32,8 @@ type Rec = Record<string, unknown>;
 
 /** The rows a customer or machine search asks for. */
 export const RELATION_SEARCH_TOP = 10;
-/** The box of a customer or machine search that failed without a text of its own. */
-export const RELATION_SEARCH_FAILED = 'The search could not be done. Please try again.';
+/** The key of the box of a customer or machine search that failed without a text of its own. */
+export const SEARCH_FAILED_KEY = 'M_search_failed';
 
 export interface OrderRelationStepDeps extends WizardStepDeps {
   link: Pick<VLink, 'getDataObject'> & { Session: Pick<SessionSingleton, 'getScreenProp'> };
@@ -157,7 +157,7 @@ export function orderRelationView(deps: OrderRelationStepDeps): ViewDefinition<O
           },
           (err: unknown) => {
             if (hidden || seq !== searches) return;
-            const question = searchFailureText(err, RELATION_SEARCH_FAILED);
+            const question = searchFailureText(err, deps.translate(SEARCH_FAILED_KEY));
             if (question === undefined) return;
             console.error('[order-create-2] the search failed:', err);
             deps.alert.msg({ title: 'Error', question });
