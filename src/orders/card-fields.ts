@@ -89,7 +89,7 @@ export interface ChoiceStoreDeps {
  * none and is replaced.
  */
 export function catalogChoice(deps: ChoiceStoreDeps, key: string, build: () => CatalogData): CardCatalog {
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = deps.local.getItem(key);
   } catch {

@@ -49,7 +49,7 @@ const items = (block: Element | null) => [...(block?.querySelectorAll('.card-ite
 
 /** Each card as [required items, shown items]. */
 const cards = (h: ScreensHarness) =>
-  [...h.root().querySelectorAll('.card')].map((card) => [items(card.querySelector('.card-required')), items(card.querySelector('.card-shown'))]);
+  [...h.root().querySelectorAll('.card')].map((card): [string[], string[]] => [items(card.querySelector('.card-required')), items(card.querySelector('.card-shown'))]);
 const chooser = (h: ScreensHarness) =>
   [...h.root().querySelectorAll('.card-choice')].map((c) => `${text(c.querySelector('.card-choice-title'))}:${(c.querySelector('input') as HTMLInputElement).checked ? 'on' : 'off'}`);
 const title = (h: ScreensHarness) => text(h.root().querySelector('.v-navbar-title'));

@@ -69,7 +69,7 @@ export function orderSaveView(deps: OrderSaveStepDeps): ViewDefinition<OrderSave
     let done = false;
 
     async function save(): Promise<void> {
-      const record = deps.Data.OBorder_create as ChosenRecord | undefined;
+      const record = deps.Data.OBorder_create;
       const raw = record ? toRaw(record) : undefined;
       if (raw && created.has(raw)) {
         done = true;

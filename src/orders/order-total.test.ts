@@ -100,7 +100,7 @@ describe('the order totals', () => {
     ['a failed call', { type: 'error', kind: 'invoke', procedure: 'as-horavo-day.p', message: 'Database down (17)' }, [['Error', 'Database down (17)']]],
   ] as const)('%s: one box, the heading, no lines and "TOTAL" alone', async (_name, fault, boxes) => {
     const h = await openScreens(s);
-    s.fault(fault as never);
+    s.fault(fault);
     await openTotals(h);
     await until('the box', () => h.boxes().length > 0);
     expect(shown(h)).toMatchObject({ heading: ['Order Total 4103', 'Fieldmaster FM 95 - Arnhoven'], lines: [], footer: 'TOTAL' });
