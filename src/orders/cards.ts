@@ -48,7 +48,7 @@ export interface CardsDeps {
 }
 
 /** Overlay time after the cards started to be drawn. */
-export const OVERLAY_MS = 500;
+const OVERLAY_MS = 500;
 const TITLES: Record<string, string[]> = { Manufactory: ['X_4841', 'X_4828', 'X_4842'], General: ['X_2206', 'X_4865'], Planning: ['', ''] };
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -58,7 +58,7 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const viewName = (v: unknown) => (typeof v === 'string' && /^[A-Za-z0-9_-]+$/.test(v) ? v : undefined);
 
 /** The tapped value as the third level's shared value gets it: a double quote in it is doubled. */
-export function quoted(value: unknown): string {
+function quoted(value: unknown): string {
   return ` "${text(value).replace(/"/g, '""')}" `;
 }
 

@@ -31,9 +31,9 @@ import { rowsOf, type Model } from './vmodel.ts';
 type Rec = Record<string, unknown>;
 
 /** The rows a customer or machine search asks for. */
-export const RELATION_SEARCH_TOP = 10;
+const RELATION_SEARCH_TOP = 10;
 /** The key of the box of a customer or machine search that failed without a text of its own. */
-export const SEARCH_FAILED_KEY = 'M_search_failed';
+const SEARCH_FAILED_KEY = 'M_search_failed';
 
 export interface OrderRelationStepDeps extends WizardStepDeps {
   link: Pick<VLink, 'getDataObject'> & { Session: Pick<SessionSingleton, 'getScreenProp'> };

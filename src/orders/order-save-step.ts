@@ -17,9 +17,9 @@ import { ownTapsOnly } from './own-taps.ts';
 import { rowsOf, type Vmodel } from './vmodel.ts';
 import type { Vproc } from './vproc.ts';
 
-export const RECENTS = 'ARrt_recents';
+const RECENTS = 'ARrt_recents';
 /** Told when the new order was created but its lookup found nothing: the worker still learns its number. */
-export const CREATED_KEY = 'M_order_created';
+const CREATED_KEY = 'M_order_created';
 
 export interface OrderSaveStepDeps extends WizardStepDeps {
   Router: Pick<Router, 'next' | 'back' | 'specify'>;

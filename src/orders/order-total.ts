@@ -15,7 +15,7 @@ import { orderTotalTemplate } from './order-total-view.ts';
 
 type Rec = Record<string, unknown>;
 
-export const ORDER_TOTAL_TITLE = 'Order Total!!!';
+const ORDER_TOTAL_TITLE = 'Order Total!!!';
 
 /** Day action "07": the totals of an order and its overall total ("" when the answer has none). */
 export interface OrderTotals {
