@@ -193,6 +193,25 @@ describe('the third level', () => {
   });
 });
 
+describe('the views of sibling apps', () => {
+  it('the display action and an order go nowhere where the app has no such view; the way back shows the view the definition names', async () => {
+    const h = await openScreens(s);
+    await openCards(h);
+    await h.click('.v-header-action');
+    h.t.view.current()!.scope['gotoOrder']({ NRpr: 4101 });
+    await h.settle();
+    expect(h.t.view.current()?.address).toBe(CARDS_VIEW);
+    h.t.view.registerView('resources/html/views/cards-filter.html', { template: () => 'filter' });
+    // Its way back names the home view.
+    h.t.view.current()!.scope['goBack']();
+    await h.settle();
+    expect(h.t.view.current()?.path).toBe('resources/html/views/init.html');
+    await openCards(h);
+    await h.click('.v-header-action');
+    expect(h.t.view.current()?.address).toBe('resources/html/views/cards-filter.html');
+  });
+});
+
 describe('several resources', () => {
   it.each([
     ['Planning', { ccustsel: ' "1003" ' }, { lclosed: true }, ['', '']],

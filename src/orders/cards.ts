@@ -40,7 +40,7 @@ export interface CardsDeps {
   storage: GuardedStorage;
   Data: CardsData;
   Router: Pick<Router, 'next' | 'back'>;
-  view: Pick<ViewToolkit, 'show'>;
+  view: Pick<ViewToolkit, 'show' | 'hasView'>;
   fillHTMLElement: FillHTMLElement;
   showLoadingInfo: (show: boolean, kind: LoadingKind) => void;
   translate: (key: string) => string;
@@ -104,7 +104,7 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
       OBcatalog_arrs: undefined,
 
       act() {
-        deps.Router.next(scope.multiple ? CARDS_FILTER_MULTIPLE_VIEW : CARDS_FILTER_VIEW);
+        go(scope.multiple ? CARDS_FILTER_MULTIPLE_VIEW : CARDS_FILTER_VIEW);
       },
       onClick: (row: Rec) => openThirdLevel(row),
       goBack,
@@ -115,7 +115,7 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
       getLabel: (field: string) => labelIn(deps.schema, objects[0], buffers[0] ?? '', field),
       getLabels: (field: string, index: number) => labelIn(deps.schema, objects[index], buffers[index] ?? '', field),
       gotoOrder(row: Rec) {
-        deps.Router.next(`${ORDER_INFO_VIEW}?NRpr=${encodeURIComponent(text(row.NRpr))}`);
+        go(`${ORDER_INFO_VIEW}?NRpr=${encodeURIComponent(text(row.NRpr))}`);
       },
       changeShownFields(record: CardCatalog, entry: CatalogField, checked: boolean) {
         entry.isChecked = checked;
@@ -128,6 +128,12 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
       },
     } satisfies Partial<CardsScope> & Record<string, unknown>);
 
+    /** The filter and order views belong to sibling apps: where the app has none, a tap leads to no empty screen. */
+    function go(address: string): void {
+      if (deps.view.hasView(address)) deps.Router.next(address);
+      else console.warn(`[cards] this app has no view ${address.split('?')[0]}`);
+    }
+
     function goBack(): void {
       if (deps.sessionSettings.vapp === 'bekora' || deps.sessionSettings.vapp === 'vistrel' || thirdLevel) {
         // The third level was opened one step ahead: one step back shows the first level again.
@@ -135,7 +141,10 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
         return;
       }
       const name = viewName(def?.VAback);
-      if (name) void deps.view.show(`${VIEW_ROOT}${name}.html`);
+      const address = name ? `${VIEW_ROOT}${name}.html` : undefined;
+      // A way back the app has no view for is one step back.
+      if (address && deps.view.hasView(address)) void deps.view.show(address);
+      else deps.Router.back();
     }
 
     function openThirdLevel(row: Rec): void {
