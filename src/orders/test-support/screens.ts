@@ -93,6 +93,9 @@ export async function openScreens(s: RunningStandIn, options: HarnessOptions = {
     service,
     orders: async () => orders,
     dayRequests: once(async () => createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert })),
+    // The day screens' own; no screen here reads them.
+    screenText: (_scope, key) => key,
+    timelineFilters: once(() => import('../../clocking/filters.ts')),
   };
   const pick = (table: Readonly<Record<string, unknown>>, addresses: readonly string[]) => Object.fromEntries(addresses.map((a) => [a, table[a]]));
   mountRoutes(t.view, { views: pick(ROUTES.views, VIEWS), partials: pick(ROUTES.partials, PARTIALS) } as typeof ROUTES, context);
