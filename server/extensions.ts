@@ -26,7 +26,8 @@ const workshop: StandInExtension = (api) => {
       schema: catalog.schema,
       fill(request, ctx) {
         try {
-          const result = shop.fill(catalog.name, request.filter, ctx);
+          const byName = (entries: { rprop: string; nvalu: unknown }[] | undefined) => Object.fromEntries((entries ?? []).map((e) => [e.rprop, e.nvalu]));
+          const result = shop.fill(catalog.name, request.filter, ctx, { shared: byName(request.shared), screen: byName(request.screenProperties) });
           if (!result) return { rows: { [first]: [] } };
           const screenProperties = result.screenProperties
             ? Object.entries(result.screenProperties).map(([rprop, nvalu]) => ({ rprop, nvalu }))
