@@ -52,13 +52,19 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<Po
   };
 }
 
+export interface JourneyOptions {
+  /** The browser has a camera (Chromium's fake device), which films a printed code of this order number. */
+  fakeCamera?: string;
+}
+
 export interface Journey {
   name: string;
   run(ctx: JourneyContext): Promise<void>;
+  options?: JourneyOptions;
 }
 
-export function journey(name: string, run: Journey['run']): Journey {
-  return { name, run };
+export function journey(name: string, run: Journey['run'], options?: JourneyOptions): Journey {
+  return options ? { name, run, options } : { name, run };
 }
 
 export function standInClient(baseURL: string): StandInClient {
