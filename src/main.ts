@@ -92,7 +92,15 @@ async function start(): Promise<void> {
     appLinks: readAppLinks(configFile, location.origin),
   });
   const { vmob, vservice } = shell;
-  const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout(), alert: velmar.alert });
+  const service = createService({
+    procedure: velmar.procedure,
+    storage: storage.local,
+    device,
+    logout: () => vmob.User.logout(),
+    alert: velmar.alert,
+    // A new session at every login: its registrations wait for its own person.
+    session: () => velmar._session,
+  });
   const context: AppContext = {
     velmar,
     view,

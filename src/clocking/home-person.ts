@@ -2,6 +2,8 @@
 // permission text) and which account a stored person number belongs to.
 // Nothing here throws; an unreadable value is reported as such.
 
+import { readPersonNumber } from './stored-number.ts';
+
 /** The first permission record of `OBpermission` / `INxtra`. */
 export interface Permission {
   NMperson?: unknown;
@@ -33,11 +35,9 @@ export function firstPermission(text: unknown): Permission | undefined {
   return isRecord(first) ? (first as Permission) : undefined;
 }
 
-/** A person number as the back office gives it: a whole number, or its decimal text. */
 function personNumber(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return String(Number.parseInt(value, 10));
-  return undefined;
+  const number = readPersonNumber(value);
+  return number === undefined ? undefined : String(number);
 }
 
 /** The person answer taken whole, or not at all. */
