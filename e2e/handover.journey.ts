@@ -166,7 +166,7 @@ export default [
     assert.ok(await page.$('#settings-view'));
   }),
 
-  journey('a hand-over with a wrong password fails once and is gone', async (ctx) => {
+  journey('a hand-over with a wrong password fails once and is gone; the worker stays logged in where they were', async (ctx) => {
     await withSite(ctx.context);
     const { page, baseURL } = ctx;
     const watched = watch(ctx);
@@ -177,12 +177,20 @@ export default [
     await page.goto(handOverAddress(baseURL, SETTINGS, 'jan', 'wrong-pass'));
     await page.waitForSelector('.velmar_alert', { timeout: 15000 });
     assert.match((await page.textContent('.velmar_alert p')) ?? '', /Unknown user or password/);
-    assert.ok(await page.$('#login-view'));
+    assert.equal((await page.$$('.velmar_alert')).length, 1);
+    assert.equal(await page.$('#login-view'), null, 'the refused switch logged Dana out');
     assert.equal(await pendingAddress(page), null);
     assert.ok(watched.consoleLines.some((l) => l.includes('Error switching accounts!')));
     await page.click('.velmar_alert [id$="_velmar_alert_ok"]');
+    await homeOf(page, 'Dana Demo');
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('OBcurrent_session') ?? '{}').user?.name), 'demo');
     const logins = { jan: await loginsOf(ctx, 'jan'), demo: await loginsOf(ctx, 'demo') };
     assert.equal(logins.jan, 1, 'one refused login as Jan');
+
+    // Dana's session still works: Real Time opens and asks her day.
+    await page.click('#init-view .v-home-button[data-view="real-time"]');
+    await page.waitForSelector('#real-time-view .rt-footer .rt-action', { timeout: 15000 });
+    assert.equal(await page.$('.velmar_alert'), null);
 
     // Resumes do not try it again, nor log anybody in or out.
     for (const _ of [1, 2]) {
@@ -190,7 +198,7 @@ export default [
       await page.waitForTimeout(400);
     }
     assert.deepEqual({ jan: await loginsOf(ctx, 'jan'), demo: await loginsOf(ctx, 'demo') }, logins);
-    assert.ok(await page.$('#login-view'));
+    assert.ok(await page.$('#real-time-view'));
     assert.equal(await page.$('.velmar_alert'), null);
     await nothingSecretShown(page, watched, 'after the failed hand-over');
   }),

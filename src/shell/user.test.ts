@@ -263,12 +263,27 @@ describe('switching accounts', () => {
     expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe('102');
   });
 
-  it('a failed switch logs out and refills the form with the previous account', async () => {
+  it('a refused switch keeps the worker logged in where they were, and says why', async () => {
     const t = await loggedInWithAccountView();
     await expect(t.shell.vmob.User.switchAcc(jan('wrong'))).rejects.toMatchObject({ errorMessage: expect.stringContaining('Unknown user') });
     await t.view.settled();
+    expect(t.view.current()?.path).toBe(SWITCH_VIEW);
+    expect(document.querySelectorAll('.velmar_alert')).toHaveLength(1);
+    expect(alertText()).toContain('Unknown user or password');
+    expect(t.shell.vmob.VLink.Session.isOpen).toBe(true);
+    expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe('101');
+    expect(t.shell.vservice.Records.read(CURRENT_SESSION)).toMatchObject({ user: { id: '101', name: 'demo', password: 'demo-pass' } });
+    // The session works: the back office answers as Dana.
+    const answer = await t.velmar.procedure('as-horavo-person.p', [{ input: '' }, { input: '' }, { output: 'NRperson', type: 'integer' }, { output: 'INxtra', type: 'longchar' }, { output: 'NRerr', type: 'integer' }]);
+    expect(answer['NRperson']).toBe(101);
+    noPasswordStored(t);
+  });
+
+  it('without a login to go back to, a refused switch logs out and refills the form', async () => {
+    const t = await loggedInWithAccountView();
+    t.shell.vservice.Records.remove(CURRENT_SESSION);
+    await expect(t.shell.vmob.User.switchAcc(jan('wrong'))).rejects.toMatchObject({ errorMessage: expect.stringContaining('Unknown user') });
+    await t.view.settled();
     expect(t.view.current()?.path).toBe(LOGIN_VIEW);
-    t.timers.fire(1000);
-    expect(inputs()).toEqual(['demo', 'demo-pass', 'demo', 'quarda-1']);
   });
 });

@@ -292,8 +292,25 @@ export function createUser(deps: UserDeps): User {
             resolve();
           },
           (err: unknown) => {
-            user_.onSessionError(scope, err);
-            reject(err);
+            // Refused: the worker stays logged in as before, where they were, and is told why.
+            const before = storedSession();
+            const told = () => {
+              velmar.alert.close();
+              velmar.alert.msg({ question: messageOf(err) });
+              reject(err);
+            };
+            if (!before) {
+              user_.onSessionError(scope, err);
+              reject(err);
+              return;
+            }
+            velmar.logout();
+            VLink.Session.remove();
+            data.sessionSettings = sessionRecord(before.url, before.user);
+            VLink.Session.get(data.sessionSettings.url ?? {}, data.sessionSettings.user).then(told, (again: unknown) => {
+              user_.onSessionError(scope, again);
+              reject(err);
+            });
           },
         );
       });
