@@ -99,6 +99,23 @@ describe('logging in from the form', () => {
     expect(checkForUpdates).toHaveBeenCalledWith('1706185125579', 'horavo');
   });
 
+  it.each([
+    ['a blank after the name, the host and the environment', ['demo ', 'demo-pass', ' Demo ', 'quarda-1 '], 'demo-pass', 'quarda-1'],
+    ['an environment of blanks only', ['Demo', 'demo-pass', 'demo', '  '], 'demo-pass', 'quarda-1'],
+  ] as [string, [string, string, string, string], string, string][])('trims %s, never the password', async (_what, typed, password, env) => {
+    const t = await onLoginView();
+    await logIn(t, typed);
+    expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN);
+    expect(t.shell.vservice.Records.read(CURRENT_SESSION)).toEqual({ user: { name: 'demo', password, id: '101' }, url: { host: 'demo', env, xtra: '' } });
+  });
+
+  it('sends a password with blanks as typed', async () => {
+    const t = await onLoginView();
+    await logIn(t, ['demo', 'demo-pass ', 'demo', '']);
+    expect(t.view.current()?.path).toBe(LOGIN_VIEW);
+    expect(alertText()).toContain('Unknown user or password');
+  });
+
   it('a second login asked for while one runs sends nothing more', async () => {
     const t = await onLoginView();
     type(['demo', 'demo-pass', 'demo', '']);

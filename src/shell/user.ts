@@ -160,10 +160,11 @@ export function createUser(deps: UserDeps): User {
     saveCredentials() {
       storeKeyTable();
       const form = deps.inputs.read();
-      // Not trimmed: what was typed is what is sent.
+      // A phone keyboard adds a blank after a word: names are trimmed, the password is sent as typed.
+      const env = form.env.trim().toLowerCase();
       const record: SessionRecord = {
-        user: { name: form.name.toLowerCase(), password: form.password },
-        url: { host: form.host.toLowerCase(), env: form.env === '' ? DEFAULT_ENV : form.env.toLowerCase(), xtra: '' },
+        user: { name: form.name.trim().toLowerCase(), password: form.password },
+        url: { host: form.host.trim().toLowerCase(), env: env || DEFAULT_ENV, xtra: '' },
       };
       records.write(CURRENT_SESSION, record as unknown as Json);
       return record;
