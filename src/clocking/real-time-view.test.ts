@@ -372,9 +372,10 @@ describe('the hand-over to the order viewer', () => {
   it('opens the order-info view of the viewer with the encoded last login and the order, and writes it nowhere', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
     const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-    await mount();
+    h = await mountRealTimeScreens({ caller: workshopCaller(b), adjust: (deps) => ({ ...deps, downloadApp: (_scope, id) => (h.downloads.push(id), Promise.resolve(true)) }) });
     await h.open(REAL_TIME_VIEW);
     await h.click('.rt-order-viewer');
+    await h.flush();
     expect(h.downloads).toEqual(['vistrel']);
     expect(h.device.opened).toEqual([
       {
@@ -386,6 +387,24 @@ describe('the hand-over to the order viewer', () => {
     for (const spy of logged) {
       for (const args of spy.mock.calls) expect(JSON.stringify(args)).not.toContain('wörd');
     }
+  });
+
+  it.each([
+    ['the install check never settles (the offer is on screen)', () => new Promise(() => {})],
+    ['the app is not installed', () => Promise.resolve(false)],
+    ['the check fails', () => Promise.reject(false)],
+    ['the check throws', () => {
+      throw new Error('no bridge');
+    }],
+  ])('sends no address with the login while %s', async (_what, check) => {
+    await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h = await mountRealTimeScreens({ caller: workshopCaller(b), adjust: (deps) => ({ ...deps, downloadApp: check }) });
+    await h.open(REAL_TIME_VIEW);
+    await h.click('.rt-order-viewer');
+    await h.flush();
+    await tick(2000);
+    expect(h.device.opened).toEqual([]);
   });
 });
 
