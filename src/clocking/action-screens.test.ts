@@ -310,8 +310,27 @@ describe('stopping the running order', () => {
     expect(h.footer()).toEqual(['Finish day', 'Add']);
   });
 
-  it('only stops the order when the switch is on but no finish code is chosen', async () => {
+  it('with the switch on asks for the result and sends nothing until one is chosen', async () => {
     await toStop(4103);
+    await h.click('.act-switch-row');
+    h.takeCodes();
+    await ok();
+    expect(h.takeCodes()).toEqual([]);
+    expect(path()).toBe(ACTIVITIES_VIEW);
+    expect([...document.querySelectorAll('.velmar_alert p')].map((p) => p.textContent)).toEqual([
+      'Choose the result of the order to finish it, or switch off Finish order to stop it only.',
+    ]);
+    document.querySelector<HTMLElement>('.velmar_alert [id$="_velmar_alert_ok"]')!.click();
+    // OK again, after the result is chosen: the order is stopped and finished.
+    await choose('.act-finish-codes', 'Not repairable');
+    await ok();
+    expect(h.takeCodes()).toEqual(['04', '10', '07']);
+    expect(findOrder(host(), 4103, 0)).toMatchObject({ closed: true, finish: { CDresult: 'NOFIX' } });
+  });
+
+  it('with the switch turned off again only stops the order', async () => {
+    await toStop(4103);
+    await h.click('.act-switch-row');
     await h.click('.act-switch-row');
     h.takeCodes();
     await ok();

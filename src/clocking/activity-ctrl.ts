@@ -156,6 +156,11 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
           case 'edit-remark':
             return keep(await send('13', runningNumber(), orderXtra(remark)), true);
           case 'stop-order': {
+            if (scope.YNfinish_offered && scope.YNfinish_order && asText(scope.CDresult) === '') {
+              // Finishing needs its result: nothing goes out before one is chosen.
+              showProblem(deps, screenText(scope, 'M_finish_result'));
+              return false;
+            }
             const stopped = await send('04', orderRef(orderNumber(), order?.['NRsub'] as string | number), orderXtra(remark));
             if (!stopped) return false;
             Data.OBoutput_param = stopped;
