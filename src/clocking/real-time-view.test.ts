@@ -121,9 +121,21 @@ describe('the counters', () => {
     expect([h.counter('working'), h.counter('order')]).toEqual(['03:15:01', '02:30:00']);
     expect(shown('.rt-order')).toBe(true);
     expect(shown('.rt-break')).toBe(false);
-    // After "06" the activity line waits for the next "03" answer.
+    // After "06" the activity line and its control are back, as before the break.
+    expect(h.root().querySelector('.rt-activity')?.textContent).toBe('Diagnosis');
+    expect([...h.root().querySelectorAll('.rt-control-label')].map((e) => e.textContent)).toEqual(['activities', 'Remarks', 'Stop']);
+    expect(h.takeCodes()).toEqual(['07', '11']);
+    expect(h.service.Data.ARactivities).toHaveLength(5);
+  });
+
+  it('after the break of an order without activities show neither the activity line nor the control', async () => {
+    await clocked(['01@07:30', '03@08:00/4107.0', '05@10:00', '06@10:15'], '10:45:00');
+    await mount();
+    await h.open(REAL_TIME_VIEW);
+    expect(h.takeCodes()).toEqual(['07', '11']);
     expect(h.root().querySelector('.rt-activity')).toBeNull();
-    expect(h.takeCodes()).toEqual(['07']);
+    expect([...h.root().querySelectorAll('.rt-control-label')].map((e) => e.textContent)).toEqual(['Remarks', 'Stop']);
+    expect(h.root().querySelector('.rt-controls')?.classList.contains('halves')).toBe(true);
   });
 
   it('show neither the activity line nor the activities control for an order without activities', async () => {
