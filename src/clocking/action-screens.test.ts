@@ -2,7 +2,7 @@
 // The confirm and activity screens, driven by taps, against the stand-in's
 // own procedures in-process on a workshop bench.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realTimeOrderRecord } from '../../server/domain/orders.ts';
+import { orderRow, realTimeOrderRecord } from '../../server/domain/orders.ts';
 import { findOrder } from '../../server/domain/state.ts';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_01 } from './confirm-ctrl.ts';
@@ -184,6 +184,24 @@ describe('the activity screen', () => {
     expect(h.view.current()?.address).toBe(`${REAL_TIME_VIEW}?OBoutput_param=true`);
     expect(h.root().querySelector('.rt-activity')?.textContent).toBe('Repair');
     expect(h.service.Data.INcomm).toBe('Seals "A" & B\nfrom stock');
+  });
+
+  it('shows the order picked in the order list as the list shows it: licence plate, machine and customer', async () => {
+    await clocked(['01@07:30'], '08:00:00');
+    await mount();
+    const order = findOrder(host(), 4103, 0)!;
+    // What the order list hands over: the search's row, whose machine and customer are `v-` fields.
+    h.service.Data.VAorder = JSON.parse(JSON.stringify(orderRow(host(), order)));
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
+    const machine = host().machines.get(order.NRmach!)!;
+    const lines = [...h.root().querySelectorAll('.order-info-line')].map((l) => l.textContent);
+    expect(lines).toEqual([
+      `${order.NRown} 0 ${order.CDpr} ${order.NRwh}`,
+      `${machine.NMbrnd} ${machine.NMmodel}`,
+      `${machine.NRlicpl} ${machine.NMcall} ${machine.NRmach}`,
+      `${host().customers.get(order.NRcust)!.NMcust}  `,
+    ]);
+    expect(machine.NRlicpl).not.toBe('');
   });
 
   it.each([
