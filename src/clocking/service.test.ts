@@ -254,3 +254,26 @@ describe('the person of the session', () => {
     expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 102 }]);
   });
 });
+
+describe('a refused registration', () => {
+  it.each([
+    ['NRerr 3', { answer: { NRerr: 3, INerr: 'Site 1 is not known.' } }, true],
+    ['NRerr "3" as a text', { answer: { NRerr: '3', INerr: 'Site 1 is not known.' } }, true],
+    ['NRerr 0', { answer: { NRerr: 0 } }, false],
+    ['NRerr below 0', { answer: { NRerr: -1, INmsg: 'Not today' } }, false],
+    ['a failed call', { failure: { errorMessage: 'Server error', errorNumber: 99999 } }, false],
+  ] as [string, Outcome, boolean][])('%s is told to the site check: %s', async (_what, outcome, told) => {
+    const refused = vi.fn();
+    const store = createMemoryKeyValueStore({ NRsite: '1', NRperson: '101' });
+    const procedure = vi.fn(() => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve((outcome as { answer: ProcedureResult }).answer)));
+    const service = createService({ procedure, storage: store, device: createTestDevice({ ready: true }), logout: () => {}, refused });
+    for (const call of [() => service.Procedure.realTime('07'), () => service.Procedure.timesheet('02', ''), () => service.Procedure.hourRegistration('01', '')]) {
+      refused.mockClear();
+      await settled(call());
+      expect(refused).toHaveBeenCalledTimes(told ? 1 : 0);
+    }
+    refused.mockClear();
+    await settled(service.Procedure.getPerson());
+    expect(refused).not.toHaveBeenCalled();
+  });
+});

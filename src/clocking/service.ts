@@ -24,6 +24,8 @@ export interface ServiceDeps {
   storage: Pick<KeyValueStore, 'getItem'> & Partial<Pick<KeyValueStore, 'removeItem'>>;
   /** The server session open now (a new one at every login); none: one session for the whole run. */
   session?: () => unknown;
+  /** A registration the back office refused (`NRerr` above 0), once its box is shown. */
+  refused?: () => void;
   device: Pick<Device, 'onReady' | 'watchPosition'>;
   /** `logout` of `User` in vmob; the OK of the person call's Error alerts runs it. */
   logout: () => unknown;
@@ -132,8 +134,17 @@ export function createService(deps: ServiceDeps): Service {
   };
   // The position is that of the tap; the numbers are read when the call goes out.
   const registration = (call: () => Promise<ProcedureResult>) => {
+    const send = () =>
+      settle(
+        () =>
+          call().then((answer) => {
+            if (isRecord(answer) && Number(answer.NRerr) > 0) deps.refused?.();
+            return answer;
+          }),
+        unreadable(),
+      );
     const wait = personKnown();
-    return wait ? wait.then(() => settle(call, unreadable())) : settle(call, unreadable());
+    return wait ? wait.then(send) : send();
   };
 
   const day = (proc: string) => (CDaction: string, VArequest?: string | object | null) => {
