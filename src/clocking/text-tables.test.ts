@@ -63,6 +63,6 @@ describe('constant table with the lookup', () => {
 
   it('keeps the shipped table intact when it is indexed and dropped', () => {
     inLanguage('EN');
-    expect(TEXT_CONSTANTS.cons.length).toBe(23);
+    expect(TEXT_CONSTANTS.cons.length).toBe(26);
   });
 });

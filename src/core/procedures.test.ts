@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_ANSWER_TEXT } from './no-answer.ts';
 import type { ParameterEntry, RunOutcome } from './procedures.ts';
 import { createStandInVelmar, createTestVelmar } from './test-support/test-velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
@@ -104,6 +105,18 @@ describe('proc', () => {
     s.fault({ type: 'error', kind: 'catalog', message: 'Bad thing (42)' });
     await expect(velmar.proc(MESSAGE, [])).rejects.toEqual({ errorMessage: 'Bad thing ', errorNumber: 42 });
     expect(alerts()).toEqual([['Error', 'Bad thing  (42)']]);
+  });
+
+  it.each([
+    ['a call', { type: 'cut', procedure: MESSAGE }],
+    ['the catalog of its data object', { type: 'cut', kind: 'catalog' }],
+  ])('tells a lost answer of %s in words, without the code, which goes to the console', async (_what, fault) => {
+    const { velmar } = await loggedIn();
+    const error = vi.mocked(console.error);
+    s.fault(fault as never);
+    await expect(velmar.proc(MESSAGE, [])).rejects.toEqual({ errorMessage: NO_ANSWER_TEXT, errorNumber: 99999, noAnswer: true });
+    expect(alerts()).toEqual([['Error', NO_ANSWER_TEXT]]);
+    expect(JSON.stringify(error.mock.calls)).toMatch(/no answer from/);
   });
 
   it('does not repeat an expired call; the next request carries the password instead', async () => {

@@ -6,6 +6,7 @@
 // buffer's catalog as card fields, the translated texts of a key table, and
 // the two start-up settings.
 
+import { noAnswerError } from '../core/no-answer.ts';
 import type { PropertyStore } from '../core/property-store.ts';
 import { logError, logWarn, redact } from '../core/redact.ts';
 import type { VelmarError, VelmarSession } from '../core/velmar-base.ts';
@@ -281,7 +282,7 @@ export function createVLink(deps: VLinkDeps): VLink {
     if (success) return dataObject;
     const response = request?.response as { vlmerror?: unknown } | undefined;
     const record = isRecord(response) ? response.vlmerror : undefined;
-    throw isErrorRecord(record) ? record : velmar.error(request?.errorMessage || 'Server error', 99999);
+    throw isErrorRecord(record) ? record : (noAnswerError(request, velmar.translation) ?? velmar.error(request?.errorMessage || 'Server error', 99999));
   }
 
   return {
