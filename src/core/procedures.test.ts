@@ -196,9 +196,13 @@ describe('run', () => {
 });
 
 describe('logEvent', () => {
-  it('refuses a duration that is not a number without sending anything', async () => {
+  it.each([
+    ['a number as a text', '5'],
+    ['NaN', Number.NaN],
+    ['none', undefined],
+  ])('refuses a duration that is not a number (%s) without sending anything', async (_what, idura) => {
     const { velmar } = await loggedIn();
-    await expect(velmar.logEvent({ idura: '5' as unknown as number })).rejects.toEqual({ errorMessage: 'idura is not an number!', errorNumber: 999999 });
+    await expect(velmar.logEvent({ idura: idura as unknown as number })).rejects.toEqual({ errorMessage: 'idura is not an number!', errorNumber: 999999 });
     expect(s.log()).toEqual([]);
   });
 
