@@ -12,7 +12,7 @@ const SCANNED = '4110';
 
 export default [
   journey(
-    'the camera scans a printed order code with the decoder of the app\'s own files and finds the order',
+    'the camera scans a printed order code with the decoder from the app files and finds the order',
     async (ctx) => {
       const { page, baseURL } = ctx;
       const origin = new URL(baseURL).origin;
