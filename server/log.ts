@@ -1,5 +1,6 @@
 // The request log of test mode. Credentials never enter it: `npass`, `cprin`
 // and password members are masked in headers and bodies before an entry is kept.
+import { parseJson } from './common/parse-json.ts';
 import { asciiJson } from './wire';
 
 export interface LogEntry {
@@ -28,16 +29,13 @@ const SECRET_IN_TEXT = /("rprop"\s*:\s*"(?:npass|cprin)"\s*,\s*"nvalu"\s*:\s*)("
 
 /** A property-set header text with its secrets masked; a text without secrets stays as sent. */
 export function maskPropertyText(text: string): string {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object') {
-      const masked = asciiJson(maskValue(parsed));
-      return masked === asciiJson(parsed) ? text : masked;
-    }
-    return text;
-  } catch {
-    // Not JSON: fall through to the text form.
+  const parsed = parseJson(text);
+  if (parsed && typeof parsed === 'object') {
+    const masked = asciiJson(maskValue(parsed));
+    return masked === asciiJson(parsed) ? text : masked;
   }
+  if (parsed !== undefined) return text;
+  // Not JSON: the text form.
   return text.replace(SECRET_IN_TEXT, `$1"${MASK}"`);
 }
 

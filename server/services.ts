@@ -10,6 +10,7 @@
 // Every request but the login check is authenticated by its shared properties,
 // and every successful reply carries the complete shared set in `spropshar`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isRecord } from './common/is-record.ts';
 import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
 import type { Clock } from './clock';
@@ -67,10 +68,6 @@ function isServicePath(url: string): boolean {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function sendError(reply: FastifyReply, err: StandInError, serverText: (text: string) => string = (t) => t): FastifyReply {

@@ -4,6 +4,7 @@
 // it and computes every duration from start and stop. Real-time days are read
 // from the same periods, runs and breaks that the real-time actions keep.
 
+import { isRecord } from '../common/is-record.ts';
 import type { ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';
@@ -25,10 +26,6 @@ const DISPLAY_FIELDS = new Set(['id', 'TMrounded', 'TMstartRounded', 'TMstopRoun
 const DAY_FIELDS = new Set(['DAreg', 'TMstart', 'TMstop', 'actions']);
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The one parameter record of a request {"<operation>":[{...}]}. */
 function requestOf(text: string, operation: string): Rec {

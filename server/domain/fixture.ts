@@ -1,6 +1,7 @@
 // Shape of server/fixtures/workshop.json and its checks. Days in the fixture may be
 // written relative to the clock ("today", "today-2") and are resolved when the
 // state is seeded.
+import { isRecord } from '../common/is-record.ts';
 
 export interface ActivityRow {
   CDfunction: string;
@@ -146,10 +147,6 @@ export interface WorkshopFixture {
 
 function fail(where: string, what: string): never {
   throw new Error(`workshop fixture: ${where}: ${what}`);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function list(v: unknown, where: string): unknown[] {

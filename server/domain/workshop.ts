@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseJson } from '../common/parse-json.ts';
 import type { CallContext, ProcedureHandler, ProcedureRegistry } from '../procedures/types.ts';
 import { hostName } from './access.ts';
 import { dayProcedure, hourProcedure } from './days.ts';
@@ -67,12 +68,8 @@ export const SITE_RESOURCE = 'tm-s-vick-site-1';
 /** Reads the smart-find filter {"ktpFilter":{"t-filter":[{iobje,cfiel,nvalu}]},"top":n}; empty gives no value. */
 export function parseSmartFindFilter(text: string | null | undefined): { value: unknown; top: number } {
   if (text === null || text === undefined || text.trim() === '') return { value: null, top: DEFAULT_TOP };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    refuse(ERR.badInput, 'The search filter is not valid JSON.');
-  }
+  const parsed = parseJson(text);
+  if (parsed === undefined) refuse(ERR.badInput, 'The search filter is not valid JSON.');
   const rec = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
   const ktp = rec.ktpFilter as Record<string, unknown> | undefined;
   const lines = ktp && Array.isArray(ktp['t-filter']) ? (ktp['t-filter'] as Array<Record<string, unknown>>) : [];

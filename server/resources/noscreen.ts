@@ -1,5 +1,6 @@
 // The resource of server calls outside any screen: the login's translation
 // exchange, procedure calls through the envelope, and usage events.
+import { isRecord } from '../common/is-record.ts';
 import type { Accounts } from '../accounts';
 import { dispatchEnvelope } from '../procedures/registry';
 import type { ProcedureRegistry } from '../procedures/types';
@@ -13,10 +14,6 @@ export interface LoggedEvent {
   user: string;
   service: string;
   event: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function truthy(value: unknown): boolean {

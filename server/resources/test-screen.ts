@@ -7,6 +7,7 @@
 // grid is also served alone, as a resource of one object (list items land
 // on a buffer named like its resource), which a child screen limits to the
 // customer its parent maps.
+import { isRecord } from '../common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import { parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
@@ -103,10 +104,6 @@ export function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
   addLines(orders[2]!, LINE_PAGE + 2);
   addLines(orders[3]!, 1);
   return { orders, lines };
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const gridRow = (o: TestOrder): Row => ({

@@ -3,6 +3,7 @@
 // the notes of the app are browsed by version.
 
 import { html, nothing } from 'lit-html';
+import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import type { Vproc } from '../orders/vproc.ts';
 import { formatDate } from '../shell/formats.ts';
@@ -28,7 +29,6 @@ export interface AboutViewDeps {
   view: Pick<ViewToolkit, 'partial'>;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**

@@ -3,6 +3,7 @@
 // order (and finish it), change its activity, change its remark. OK sends the
 // action and returns to the real-time view with the answer.
 
+import { isRecord } from '../common/is-record.ts';
 import type { Scope, ViewContext, ViewEvent } from '../platform/view/types.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import { orderFinish, orderRef, orderXtra } from './action-extra.ts';
@@ -17,7 +18,6 @@ export const ACTIVITY_MODES = ['start-order', 'stop-order', 'edit-remark', 'chan
 export type ActivityMode = (typeof ACTIVITY_MODES)[number];
 
 const isMode = (v: unknown): v is ActivityMode => typeof v === 'string' && (ACTIVITY_MODES as readonly string[]).includes(v);
-const isRecord = (v: unknown): v is OrderRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const starts = new WeakMap<Scope, () => void>();
 

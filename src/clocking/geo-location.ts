@@ -2,12 +2,12 @@
 // fix, so the back office knows where the day was registered. Fields that
 // already hold a value are the day screens' own and stay.
 
+import { isRecord } from '../common/is-record.ts';
 import { logWarn } from '../core/redact.ts';
 import type { PositionText } from './position.ts';
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 function fill(rec: Rec, fields: readonly [string, string][]): void {

@@ -1,6 +1,7 @@
 // Reading what the home view relies on: the person answer (number and
 // permission text) and which account a stored person number belongs to.
 // Nothing here throws; an unreadable value is reported as such.
+import { isRecord } from '../common/is-record.ts';
 
 /** The first permission record of `OBpermission` / `INxtra`. */
 export interface Permission {
@@ -14,10 +15,6 @@ export interface Permission {
 export type PersonAnswer =
   | { readable: true; person: string; permissionText: string; permission: Permission }
   | { readable: false; why: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The first element of `xtra` of a permission text; undefined when the text is not such a record. */
 export function firstPermission(text: unknown): Permission | undefined {

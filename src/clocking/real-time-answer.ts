@@ -3,6 +3,7 @@
 // check an answer completely before it changes anything, and an unreadable
 // answer is told apart from a legitimately empty one.
 
+import { isRecord } from '../common/is-record.ts';
 import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
 
 export type Reading<T> = { ok: true; value: T } | { ok: false; reason: string };
@@ -24,8 +25,6 @@ export interface LastRegistration {
   /** The current order (first record of `order`), or null when there is none. */
   order: OrderRecord | null;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A server value as text: texts as they are, numbers written out, anything else empty. */
 export function asText(v: unknown): string {

@@ -3,6 +3,7 @@
 // procedures, which carry the stored site and person numbers and the device's
 // latest position.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { logError } from '../core/redact.ts';
@@ -50,10 +51,6 @@ export interface Service {
   /** Offers nothing; kept so the service has its known members. */
   Helper: Record<string, never>;
   Procedure: Procedures;
-}
-
-function isRecord(v: unknown): v is ProcedureResult {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

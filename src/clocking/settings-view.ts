@@ -5,6 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -42,7 +43,6 @@ export interface SettingsViewDeps {
   alert: Pick<AlertService, 'msg' | 'close'>;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : isRecord(err) && 'errorMessage' in err ? text(err['errorMessage']) : text(err));
 

@@ -7,6 +7,7 @@
 // The buffer's extension record (`field`, `hooks`, `info`) is read when an
 // operation runs, not when the reader is made: the decoration makes the
 // readers before it has finished that record.
+import { isRecord } from '../common/is-record.ts';
 import type { HookWrapper } from './hooks.ts';
 import { logError } from './redact.ts';
 import {
@@ -151,10 +152,6 @@ export interface CatalogReaderFramework {
 }
 
 type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function findBuffer(dataObject: ReaderDataObject, bufferName: string): ReaderBuffer | undefined {
   return dataObject.buffers.find((buffer) => buffer.name === bufferName);

@@ -5,6 +5,7 @@
 // and the has-more marker, and have the desktop modules redisplay the
 // objects the fill concerns. A fill whose session has expired is sent once
 // more with the password, and its caller receives that second outcome.
+import { isRecord } from '../common/is-record.ts';
 import type {
   AfterHandler,
   BeforeHandler,
@@ -48,10 +49,6 @@ const CREATE_MARKER = 'VELMAR.CREATE';
 /** Separates description and value in an `olistItems` item text. */
 const ITEM_SEPARATOR = '\u0001';
 const GRID_TYPES = new Set(['BN', 'BS']);
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A number read from a marker or a record; 0 when it holds none. */
 function numberOr0(value: unknown): number {

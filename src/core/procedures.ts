@@ -3,6 +3,7 @@
 // optional alerts, `procedure` with alerts, `run` on the caller's data object
 // with full parameter records), usage events, and the filter and XML texts
 // of other requests.
+import { isRecord } from '../common/is-record.ts';
 import type { DataObject, RequestRecord } from '../platform/dataservice/types.ts';
 import type { DataObjectFactory } from './data-object.ts';
 import { NOSCREEN } from './data-object.ts';
@@ -158,8 +159,6 @@ export interface ProcedureDeps {
 }
 
 export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): ProcedureCalls {
-  const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
   /** The error record of a failed invoke as `proc` reports it: the whole server text with 99999. */
   function failureOf(request: RequestRecord): VelmarError {
     const parsed = parseJson(request.raw.responseText);

@@ -4,6 +4,7 @@
 // values from the current records of the object's ancestors; after a save,
 // an updatable browse announces the saved row, the server's row id of a new
 // record is handed to the next refresh, and the desktop refresh is started.
+import { isRecord } from '../common/is-record.ts';
 import type {
   AfterWriteHandler,
   BeforeWriteHandler,
@@ -32,10 +33,6 @@ export interface RecordHandlers {
 const CREATE_MARKER = 'VELMAR.CREATE';
 const DELETE_MARKER = 'VELMAR.DELETE';
 const NUMERIC_TYPES = new Set(['integer', 'decimal']);
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);

@@ -1,6 +1,7 @@
 // What every request handler of a data object shares: the shared-property
 // header with the credential-expiry rule, re-credentialing an expired
 // session, the expiry test, and the error record of a failed request.
+import { isRecord } from '../common/is-record.ts';
 import type { PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
@@ -26,10 +27,6 @@ export interface RequestRoutines {
 export interface ServerErrorBody {
   _retVal?: unknown;
   _errors?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Parses a response text; undefined when it is not JSON. */

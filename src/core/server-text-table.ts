@@ -1,15 +1,12 @@
 // The key table's side of the server texts: the `initSession` body that asks
 // for the whole table, and the filing of the texts that come back. The
 // exchange itself (`server-texts.ts`) loads with the first data object.
+import { isRecord } from '../common/is-record.ts';
 import { logError, logTrace } from './redact.ts';
 import type { ServerTexts } from './server-texts.ts';
 import type { Translation } from './translation.ts';
 
 const TAG = '[velmar.translation]';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function createTextTable(translation: Translation): Pick<ServerTexts, 'buildTransReq' | 'loadTrans'> {
   return {

@@ -2,6 +2,7 @@
 // texts of the whole key table in the user's language (through `initSession`
 // of "noscreen"), and single server messages by code and number (through
 // `dwrpmessb1.p`), kept in a cache for the page's life.
+import { isRecord } from '../common/is-record.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { PropertyStore } from './property-store.ts';
@@ -33,10 +34,6 @@ export interface ServerTexts {
 
 export const MESSAGE_PROCEDURE = 'dwrpmessb1.p';
 const TAG = '[velmar.translation]';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export interface ServerTextsDeps {
   velmar: Pick<Velmar, 'proc' | 'menu' | '_session'>;

@@ -4,6 +4,8 @@
 // from, the whole-day save list, the widening of the day, and the records a
 // task or break screen appends.
 
+import { copyJson } from '../common/copy-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import { roundHoursMinutes, secondsOfClock } from './time.ts';
 
 export type Json = Record<string, unknown>;
@@ -42,13 +44,6 @@ export interface DayCopies {
   raw: unknown[];
   /** An independent copy of the actions with the display fields. */
   display: DisplayAction[];
-}
-
-export const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A deep copy of JSON data (what the server sent, and what goes back to it). */
-export function copyJson<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 const sameNumber = (a: unknown, b: unknown) =>

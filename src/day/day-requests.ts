@@ -7,11 +7,11 @@
 
 import type { AlertService } from '../core/alert.ts';
 import { logWarn } from '../core/redact.ts';
+import { copyJson } from '../common/copy-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import {
-  copyJson,
   dayCopies,
   dayModeOf,
-  isRecord,
   saveRequest,
   type DayAnswer,
   type DayCopies,

@@ -5,6 +5,7 @@
 // reads as no planned orders: customer names and machines stay with their
 // worker.
 
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { addSubOrderKey, searchableText, searchesSubOrders } from '../shell/recent.ts';
 import type { OrderRow } from './order-row.ts';
@@ -23,7 +24,6 @@ export interface GuardedWrite {
 }
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readJson(local: Pick<KeyValueStore, 'getItem'>, key: string): unknown {
   try {

@@ -4,6 +4,7 @@
 // every call and write the whole store back when they change something, so
 // no copy outlives a call.
 
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { GuardedStorage } from './storage.ts';
 
@@ -42,10 +43,6 @@ export function accountKey(host: unknown, env: unknown): string {
 /** Person ids are compared as text: the store's keys are text, a server may send a number. */
 export function personKey(id: unknown): string {
   return asText(id);
-}
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export const own = (record: Json, key: string): unknown => (Object.hasOwn(record, key) ? record[key] : undefined);

@@ -3,8 +3,9 @@
 // the changing ones write the whole store back through the guarded write.
 // The store never holds a password.
 
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import { ACCOUNTS_KEY, accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
+import { ACCOUNTS_KEY, accountKey, personKey, readJSON, type Json } from './account-entry.ts';
 import type { GuardedStorage } from './storage.ts';
 
 export interface AccountUrl {

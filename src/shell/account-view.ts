@@ -5,13 +5,14 @@
 // view is made from the fields the drawer or the home header put into `Data`
 // of vservice.
 
+import { isRecord } from '../common/is-record.ts';
 import './account-view.css';
 import { html } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
-import { accountKey, isRecord, personKey } from './account-entry.ts';
+import { accountKey, personKey } from './account-entry.ts';
 import { createCanvasEncoder, PICTURE_LIMIT_KB, PICTURE_SIDE, PICTURE_SLOT, PictureError, type PictureEncoder } from './account-picture.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import type { ShellData } from './shell-data.ts';

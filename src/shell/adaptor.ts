@@ -3,10 +3,10 @@
 // successful login from the current-session record, and the last-login record
 // of the last session as the order viewer's hand-over carries it.
 
+import { isRecord } from '../common/is-record.ts';
 import { addressCacheKey } from '../core/login.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { SessionRecord } from './shell-data.ts';
-import { isRecord } from './account-entry.ts';
 import { LAST_LOGIN, LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
 import type { GuardedStorage } from './storage.ts';
 

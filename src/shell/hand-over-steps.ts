@@ -3,8 +3,8 @@
 // one account switch and the opening of the named view. `hand-over.ts` keeps
 // the address, runs one hand-over at a time and calls these steps.
 
+import { isRecord } from '../common/is-record.ts';
 import { logError } from '../core/redact.ts';
-import { isRecord } from './account-entry.ts';
 import type { HandOverDeps, HandOverOutcome } from './hand-over.ts';
 import { EXTERNAL_URL, LAST_LOGIN_PARAM, NM_APP_KEY } from './hand-over.ts';
 import type { Scope } from '../platform/view/types.ts';

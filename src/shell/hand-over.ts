@@ -12,11 +12,12 @@
 // record's service address is never written to the address cache either;
 // the login looks it up like any other.
 
+import { isRecord } from '../common/is-record.ts';
 import { logError, logWarn } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { CURRENT_SESSION_KEY, isRecord, readJSON } from './account-entry.ts';
+import { CURRENT_SESSION_KEY, readJSON } from './account-entry.ts';
 import type { LoginInputs } from './login-form.ts';
 import type { SessionRecords } from './session-records.ts';
 import type { HandOverState, HandOverSteps } from './hand-over-steps.ts';

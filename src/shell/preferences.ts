@@ -2,9 +2,10 @@
 // conditions and flags of the current account, kept in its entry of the
 // account store next to the recent lists.
 
+import { isRecord } from '../common/is-record.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { redact } from '../core/redact.ts';
-import { isRecord, own, type AccountEntries, type Json } from './account-entry.ts';
+import { own, type AccountEntries, type Json } from './account-entry.ts';
 
 export const NONE_KEY = 'X_4568';
 export const PRESELECT_DELAY_MS = 2000;

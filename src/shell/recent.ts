@@ -2,9 +2,10 @@
 // keeps its recent orders in `ARrt_recents`), newest first, at most ten
 // records when kept through `manage`, and a search over them.
 
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { isRecord, own, readJSON, type AccountEntries, type Json } from './account-entry.ts';
+import { own, readJSON, type AccountEntries, type Json } from './account-entry.ts';
 
 export const RECENT_LIMIT = 10;
 export const ASSIGNED_KEY = 'OBassigned';

@@ -6,6 +6,7 @@
 // buffer's catalog as card fields, the translated texts of a key table, and
 // the two start-up settings.
 
+import { isRecord } from '../common/is-record.ts';
 import type { LoginSettings, PushSettings, UrlSettings } from '../core/login.ts';
 import type { PropertyStore } from '../core/property-store.ts';
 import { logError, logWarn, redact } from '../core/redact.ts';
@@ -95,10 +96,6 @@ export interface VLinkDeps {
   checkForUpdates: (serverBuild: unknown, appId: string) => unknown;
   /** Reads the app's own "version.txt" (a plain GET). */
   fetchText?: (address: string) => Promise<string>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isErrorRecord(value: unknown): value is VelmarError {

@@ -7,9 +7,10 @@
 // whole record. A record written by an earlier version with the password in
 // the plain text is read with it, and moved over on that read.
 
+import { isRecord } from '../common/is-record.ts';
 import { logError, logWarn, registerSecret } from '../core/redact.ts';
 import type { CredentialStore, KeyValueStore } from '../platform/storage/types.ts';
-import { isRecord, type Json } from './account-entry.ts';
+import { type Json } from './account-entry.ts';
 import type { GuardedStorage } from './storage.ts';
 
 export const CURRENT_SESSION = 'OBcurrent_session';

@@ -3,8 +3,9 @@
 // the shell scope) and call its operations; every value is bound as text.
 
 import { html, nothing } from 'lit-html';
+import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
-import { accountKey, isRecord, personKey } from './account-entry.ts';
+import { accountKey, personKey } from './account-entry.ts';
 import type { StoredAccount } from './account-store.ts';
 import { PARTIALS_ROOT } from './partials.ts';
 import { headerTwo, loadingScreen } from './template-file.ts';

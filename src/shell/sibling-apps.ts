@@ -4,11 +4,11 @@
 // and the install manifests live, and the maker's package prefix, belong to
 // the deployment: they come from the configuration file.
 
+import { isRecord } from '../common/is-record.ts';
 import { trustedMarkup, type AlertService } from '../core/alert.ts';
 import { logError } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { isRecord } from './account-entry.ts';
 import type { AppLinks } from './app-links.ts';
 
 export { DEFAULT_PACKAGE_PREFIX, readAppLinks, type AppLinks } from './app-links.ts';

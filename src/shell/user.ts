@@ -3,6 +3,7 @@
 // view; a failed one always ends in a logout on the login view with the
 // server's message.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { LoadingKind } from '../core/indicators.ts';
 import { logError } from '../core/redact.ts';
@@ -10,7 +11,7 @@ import type { Translation } from '../core/translation.ts';
 import type { VelmarError } from '../core/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
+import { accountKey, personKey, readJSON, type Json } from './account-entry.ts';
 import type { Account, AccountStore, StoredAccount } from './account-store.ts';
 import type { Adaptor } from './adaptor.ts';
 import { URL_SETTINGS } from './adaptor.ts';

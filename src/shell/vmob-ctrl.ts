@@ -4,12 +4,13 @@
 // itself, fills the login view's texts, owns the drawer, the header bars and
 // the device back button.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { Translation } from '../core/translation.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
-import { CURRENT_SESSION_KEY, isRecord, personKey, readJSON } from './account-entry.ts';
+import { CURRENT_SESSION_KEY, personKey, readJSON } from './account-entry.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import type { VmobHelper } from './helper.ts';
 import { getBtns } from './helper.ts';

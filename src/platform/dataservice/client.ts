@@ -2,6 +2,7 @@
 // request in the same synchronous turn as the operation's before-notifications
 // (so a hook installed by a before-subscriber serves exactly that request), and
 // runs every after-notification before the operation's promise settles.
+import { isRecord } from '../../common/is-record.ts';
 import { headerValue, isHeaderName } from './headers';
 import {
   LoginResultCode,
@@ -38,10 +39,6 @@ const DEFAULT_TIMEOUT_MS = 30000;
 const WRITE_METHOD = { create: 'POST', update: 'PUT', delete: 'DELETE' } as const;
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;
