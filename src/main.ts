@@ -3,6 +3,7 @@
 // and starts. Only the login and home views are in the first load; every
 // other view's code is loaded when it is first shown.
 
+import { messageOf } from './common/message-of.ts';
 import './platform/view/styles.css';
 import './shell/shell.css';
 import { loadConfigDocument, readConfig } from './core/config.ts';
@@ -53,7 +54,7 @@ async function start(): Promise<void> {
     config = readConfig(configFile);
   } catch (err) {
     // The message names no value of the file.
-    showStartFailure(root, err instanceof Error ? err.message : String(err));
+    showStartFailure(root, messageOf(err));
     return;
   }
 
@@ -209,5 +210,5 @@ async function start(): Promise<void> {
 start().catch((err: unknown) => {
   logError('[start]', err);
   const root = document.getElementById('app');
-  if (root) showStartFailure(root, err instanceof Error ? err.message : String(err));
+  if (root) showStartFailure(root, messageOf(err));
 });

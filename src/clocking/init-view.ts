@@ -5,6 +5,7 @@
 // The buttons ask today's registration type before they open anything.
 
 import { html, nothing } from 'lit-html';
+import { messageOf } from '../common/message-of.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Rendered, Scope, ViewContext, ViewDefinition, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
@@ -71,7 +72,7 @@ function store(local: InitViewDeps['local'], key: string, value: string): void {
   try {
     local.setItem(key, value);
   } catch (err) {
-    console.error(`[InitCtrl] ${key} was not stored:`, err instanceof Error ? err.message : String(err));
+    console.error(`[InitCtrl] ${key} was not stored:`, messageOf(err));
   }
 }
 

@@ -5,6 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { failureText } from '../common/failure-text.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
@@ -44,7 +45,6 @@ export interface SettingsViewDeps {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : isRecord(err) && 'errorMessage' in err ? text(err['errorMessage']) : text(err));
 
 /** The text of the entry without a site. */
 export function noSiteText(scope: Scope): string {
@@ -99,7 +99,7 @@ export function writeAll(local: SettingsViewDeps['local'], changes: Record<strin
           // Nothing more can be done for that key.
         }
       }
-      return { ok: false, key, message: messageOf(err) };
+      return { ok: false, key, message: failureText(err) };
     }
   }
   return { ok: true };
@@ -171,18 +171,18 @@ export function settingsController(deps: SettingsViewDeps) {
       try {
         select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
       } catch (err) {
-        console.error('[settings] the site list could not be opened:', messageOf(err));
+        console.error('[settings] the site list could not be opened:', failureText(err));
       }
     };
 
     // 4. The site search; a failure leaves the list empty and the stored choice shown.
     // Without the box an empty list would look like a back office without sites.
-    const failed = (err: unknown, message = messageOf(err)) => {
-      console.error('[settings] the sites could not be read:', messageOf(err));
+    const failed = (err: unknown, message = failureText(err)) => {
+      console.error('[settings] the sites could not be read:', failureText(err));
       try {
         deps.alert.msg({ title: 'Error', question: message.trim() === '' ? SITES_FAILED : message });
       } catch (shown) {
-        console.error('[settings] the failed site search could not be shown:', messageOf(shown));
+        console.error('[settings] the failed site search could not be shown:', failureText(shown));
       }
     };
     deps.link.getObjectData(SITE_RESOURCE, '').then((dataObject) => {

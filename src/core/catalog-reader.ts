@@ -7,6 +7,7 @@
 // The buffer's extension record (`field`, `hooks`, `info`) is read when an
 // operation runs, not when the reader is made: the decoration makes the
 // readers before it has finished that record.
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { HookWrapper } from './hooks.ts';
 import { logError } from './redact.ts';
@@ -175,8 +176,6 @@ function walk(start: unknown, startName: string, path: string[]): unknown {
   return at;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** The whole number at the start of an instance property's text; an absent or empty one is NaN. */
 function readPropertyInteger(value: unknown): number {
   if (value === undefined || value === null) return Number.NaN;
@@ -237,7 +236,7 @@ export function createCatalogReader(
     if (!isRecord(record)) throw new Error(`the items of ${bufferName} are not a record`);
     items = record;
   } catch (err) {
-    logError('[velmar.catalog.items] error:', message(err));
+    logError('[velmar.catalog.items] error:', messageOf(err));
   }
 
   function record(): UnknownRecord {
@@ -284,7 +283,7 @@ export function createCatalogReader(
         const screen = walk(resolve(catalog), `the catalog of ${dataObject.name}`, ['schema', 'screenProperties']);
         return isRecord(screen) && isSet(screen.lfiltfirs);
       } catch (err) {
-        logError('[velmar.catalog.items] error:', message(err));
+        logError('[velmar.catalog.items] error:', messageOf(err));
         return false;
       }
     },
@@ -463,7 +462,7 @@ export function createListItemReader(dataObject: ReaderDataObject, bufferName: s
       try {
         parsed = JSON.parse(String(text));
       } catch (err) {
-        logError('[velmar.resource.getListItems]', message(err));
+        logError('[velmar.resource.getListItems]', messageOf(err));
         return [];
       }
       return readListItems(parsed, fieldReaderOf(dataObject, bufferName, buffer), lowerCaseField);

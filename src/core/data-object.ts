@@ -4,6 +4,7 @@
 // property store to the server and back. Nothing is cached: every call loads
 // the catalog again. The fill and record handlers and the decoration load
 // with the first data object (`data-handlers.ts`), beside its catalog.
+import { messageOf } from '../common/message-of.ts';
 import type { CatalogLoadResult, DataObject } from '../platform/dataservice/types.ts';
 import type { decorate } from './decoration.ts';
 import type { createReaderFactories } from './readers.ts';
@@ -37,10 +38,6 @@ export const HANDLERS_UNAVAILABLE = PART_UNAVAILABLE;
 /** The catalog address of a resource on the session's own service address. */
 export function catalogAddress(session: VelmarSession, resource: string): string {
   return String(session.serviceURI ?? '').replace(/\/+$/, '') + CATALOG_PATH + encodeURIComponent(resource);
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** What `data-handlers.ts` gives. */

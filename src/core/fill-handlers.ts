@@ -5,6 +5,7 @@
 // and the has-more marker, and have the desktop modules redisplay the
 // objects the fill concerns. A fill whose session has expired is sent once
 // more with the password, and its caller receives that second outcome.
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type {
   AfterHandler,
@@ -54,10 +55,6 @@ const GRID_TYPES = new Set(['BN', 'BS']);
 function numberOr0(value: unknown): number {
   const n = readInteger(value);
   return Number.isNaN(n) ? 0 : n;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The key of an object's current record in the property store. */

@@ -6,6 +6,7 @@
 // and runs the push step (which registers nothing and logs in once more).
 // A failed customer login looks the address up again and, when it has
 // changed, logs in once more on the new one.
+import { messageOf } from '../common/message-of.ts';
 import type { LoginResult } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { NOSCREEN } from './data-object.ts';
@@ -91,10 +92,6 @@ export function addressCacheKey(host: string, env: string | undefined): string {
 function isLoopback(hostname: string): boolean {
   const h = hostname.toLowerCase();
   return h === 'localhost' || h.endsWith('.localhost') || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '[::1]';
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function isFailure(value: unknown): value is LoginFailure {

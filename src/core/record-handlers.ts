@@ -4,6 +4,7 @@
 // values from the current records of the object's ancestors; after a save,
 // an updatable browse announces the saved row, the server's row id of a new
 // record is handed to the next refresh, and the desktop refresh is started.
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type {
   AfterWriteHandler,
@@ -33,10 +34,6 @@ export interface RecordHandlers {
 const CREATE_MARKER = 'VELMAR.CREATE';
 const DELETE_MARKER = 'VELMAR.DELETE';
 const NUMERIC_TYPES = new Set(['integer', 'decimal']);
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** A key value still to be filled: a numeric 0 or an empty text; a missing value is not empty. */
 export function isEmptyKey(value: unknown, ablType: string): boolean {

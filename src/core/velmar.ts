@@ -2,6 +2,7 @@
 // state all requests share, the base operations, then the services, each
 // made by its own module. The records `format`, `translation`, `alert` and
 // `toast` are attached first and in that order; the rest follow.
+import { messageOf } from '../common/message-of.ts';
 import { createAlert } from './alert.ts';
 import { createDataObjectFactory } from './data-object.ts';
 import { createEventBus } from './events.ts';
@@ -149,7 +150,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   const makeTexts = (m: DataHandlersModule) => m.createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage });
   let texts: ServerTexts | undefined = platform.handlers && makeTexts(platform.handlers);
   const serverTexts = (): Promise<ServerTexts> => import('./data-handlers.ts').then((m) => (texts ??= makeTexts(m)));
-  const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', err instanceof Error ? err.message : String(err));
+  const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', messageOf(err));
   const table = createTextTable(velmar.translation);
   Object.assign(velmar.translation, {
     buildTransReq: table.buildTransReq,

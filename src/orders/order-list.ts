@@ -7,6 +7,7 @@
 // road (the task view).
 
 import { markRaw, toRaw } from '@vue/reactivity';
+import { messageOf } from '../common/message-of.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -421,7 +422,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
           scanning = deps.Scanner.camera(ORDER_INPUT_ID);
         } catch (err) {
           // The camera service tells the worker about its own failures; this one it could not.
-          deps.device.systemAlert(err instanceof Error ? err.message : String(err));
+          deps.device.systemAlert(messageOf(err));
           scope.hasClickedOnScanner = false;
           return;
         }

@@ -5,6 +5,7 @@
 // view is made from the fields the drawer or the home header put into `Data`
 // of vservice.
 
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import './account-view.css';
 import { html } from 'lit-html';
@@ -54,7 +55,7 @@ function pictureReplacer(deps: AccountViewDeps) {
     try {
       picked = await deps.device.pickPhoto();
     } catch (err) {
-      console.error('[account] the photo library failed:', err instanceof Error ? err.message : String(err));
+      console.error('[account] the photo library failed:', messageOf(err));
       return;
     }
     if (!picked) return;

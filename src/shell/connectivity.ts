@@ -5,6 +5,7 @@
 // from the first `checkConnection` on.
 
 import { toRaw } from '@vue/reactivity';
+import { messageOf } from '../common/message-of.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Scope, ViewToolkit } from '../platform/view/types.ts';
@@ -79,7 +80,7 @@ export function createConnectivityWatcher(deps: ConnectivityDeps): ConnectivityW
         try {
           tick();
         } catch (err) {
-          console.error('[vmob.Helper] connectivity check failed:', err instanceof Error ? err.message : String(err));
+          console.error('[vmob.Helper] connectivity check failed:', messageOf(err));
         }
       }, CONNECTIVITY_INTERVAL_MS);
     },

@@ -12,6 +12,7 @@
 // record's service address is never written to the address cache either;
 // the login looks it up like any other.
 
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import { logError, logWarn } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
@@ -91,7 +92,7 @@ export function keepOpenedUrls(device: Pick<Device, 'onOpenUrl'>, session: Pick<
     try {
       session.setItem(EXTERNAL_URL, url);
     } catch (err) {
-      logWarn('[vservice.Helper]', 'the address this app was opened with could not be kept:', err instanceof Error ? err.message : String(err));
+      logWarn('[vservice.Helper]', 'the address this app was opened with could not be kept:', messageOf(err));
     }
   });
 }

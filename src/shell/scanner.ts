@@ -3,6 +3,7 @@
 // scan key of a rugged tablet (a facility only that tablet has; without it a
 // key press starts nothing).
 
+import { messageOf } from '../common/message-of.ts';
 import { redact } from '../core/redact.ts';
 import type { Device, ScanOptions } from '../platform/device/types.ts';
 
@@ -50,8 +51,6 @@ export interface ScannerDeps {
   tablet?: TabletScanFacility;
 }
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** Why a scan-key press gave no code. */
 export class NoScanError extends Error {
   constructor() {
@@ -85,7 +84,7 @@ export function createScanner(deps: ScannerDeps): Scanner {
         try {
           scan = deps.device.scanBarcode({ ...SCAN_OPTIONS });
         } catch (err) {
-          deps.device.systemAlert(`camerasScan: ${errorText(err)}`);
+          deps.device.systemAlert(`camerasScan: ${messageOf(err)}`);
           reject(err);
           return;
         }
@@ -102,7 +101,7 @@ export function createScanner(deps: ScannerDeps): Scanner {
             else resolve(text);
           },
           (err: unknown) => {
-            deps.device.systemAlert(`Scanning failed: ${errorText(err)}`);
+            deps.device.systemAlert(`Scanning failed: ${messageOf(err)}`);
             reject(err);
           },
         );

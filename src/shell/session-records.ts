@@ -7,6 +7,7 @@
 // whole record. A record written by an earlier version with the password in
 // the plain text is read with it, and moved over on that read.
 
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import { logError, logWarn, registerSecret } from '../core/redact.ts';
 import type { CredentialStore, KeyValueStore } from '../platform/storage/types.ts';
@@ -69,7 +70,7 @@ function withPassword(holder: Json, after: string, password: string): Json {
 }
 
 function quietly(pending: Promise<unknown>, what: string): void {
-  pending.catch((err: unknown) => logWarn('[vservice.Storage]', what, err instanceof Error ? err.message : String(err)));
+  pending.catch((err: unknown) => logWarn('[vservice.Storage]', what, messageOf(err)));
 }
 
 export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
@@ -121,7 +122,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       deps.local.setItem(key, text);
     } catch (err) {
       // The inline form stays readable; the move is tried again at the next read.
-      logError('[vservice.Storage]', `${key} could not be moved to the protected storage:`, err instanceof Error ? err.message : String(err));
+      logError('[vservice.Storage]', `${key} could not be moved to the protected storage:`, messageOf(err));
     }
   }
 
@@ -173,7 +174,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       try {
         deps.local.removeItem(key);
       } catch (err) {
-        logError('[vservice.Storage]', `${key} could not be removed:`, err instanceof Error ? err.message : String(err));
+        logError('[vservice.Storage]', `${key} could not be removed:`, messageOf(err));
       }
       quietly(deps.credentials.remove(key), `the password of ${key} could not be removed:`);
     },

@@ -2,6 +2,7 @@
 // screen is given, the shell's views and partials on the view toolkit, and
 // the shell controller started on the shell scope.
 
+import { messageOf } from '../common/message-of.ts';
 import { PART_UNAVAILABLE } from '../core/load-failure.ts';
 import { logError } from '../core/redact.ts';
 import type { Velmar } from '../core/types.ts';
@@ -128,7 +129,7 @@ export function lazySiblingApps(velmar: Pick<Velmar, 'alert'>, load: () => Promi
   const apps = () =>
     (loading ??= load().catch((err: unknown) => {
       loading = undefined;
-      logError('[vmob.User]', 'the sibling-app offers could not be loaded:', err instanceof Error ? err.message : String(err));
+      logError('[vmob.User]', 'the sibling-app offers could not be loaded:', messageOf(err));
       throw err;
     }));
   return {

@@ -4,6 +4,7 @@
 // and the install manifests live, and the maker's package prefix, belong to
 // the deployment: they come from the configuration file.
 
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import { trustedMarkup, type AlertService } from '../core/alert.ts';
 import { logError } from '../core/redact.ts';
@@ -110,7 +111,7 @@ export function createSiblingApps(deps: SiblingAppsDeps): SiblingApps {
         else if (platform === 'iOS') device.openUrl(iosInstallAddress(links, appId, version), target);
         else device.systemAlert(NOT_SUPPORTED);
       } catch (err) {
-        logError('[vmob.User]', 'the update could not be opened:', err instanceof Error ? err.message : String(err));
+        logError('[vmob.User]', 'the update could not be opened:', messageOf(err));
       }
     },
 
@@ -142,7 +143,7 @@ export function createSiblingApps(deps: SiblingAppsDeps): SiblingApps {
       try {
         own = await deps.fetchText(deps.versionFile);
       } catch (err) {
-        logError('[vmob.User]', `${deps.versionFile} could not be read:`, err instanceof Error ? err.message : String(err));
+        logError('[vmob.User]', `${deps.versionFile} could not be read:`, messageOf(err));
         return false;
       }
       if (!offersUpdate(serverBuild, own)) return false;

@@ -3,6 +3,8 @@
 // view; a failed one always ends in a logout on the login view with the
 // server's message.
 
+import { failureText } from '../common/failure-text.ts';
+import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { LoadingKind } from '../core/indicators.ts';
@@ -89,12 +91,6 @@ export interface UserDeps {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-function messageOf(error: unknown): string {
-  if (isRecord(error) && 'errorMessage' in error) return text((error as unknown as VelmarError).errorMessage);
-  if (error instanceof Error) return error.message;
-  return text(error);
-}
-
 /** A copy of the record's url and user, so that nothing later changes the caller's. */
 function sessionRecord(url: AddressSettings | undefined, user: UserSettings | undefined): SessionRecord {
   return { user: { ...(user ?? {}) }, url: { ...(url ?? {}) } };
@@ -120,7 +116,7 @@ export function createUser(deps: UserDeps): User {
     try {
       deps.local.removeItem(key);
     } catch (err) {
-      logError('[vmob.User]', `${key} could not be removed:`, err instanceof Error ? err.message : String(err));
+      logError('[vmob.User]', `${key} could not be removed:`, messageOf(err));
     }
   };
 
@@ -219,7 +215,7 @@ export function createUser(deps: UserDeps): User {
       user_.logout();
       velmar.alert.close();
       // The server's text, shown as text.
-      velmar.alert.msg({ question: messageOf(error) });
+      velmar.alert.msg({ question: failureText(error) });
     },
 
     logout() {

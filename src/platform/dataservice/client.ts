@@ -2,6 +2,7 @@
 // request in the same synchronous turn as the operation's before-notifications
 // (so a hook installed by a before-subscriber serves exactly that request), and
 // runs every after-notification before the operation's promise settles.
+import { messageOf } from '../../common/message-of.ts';
 import { isRecord } from '../../common/is-record.ts';
 import { headerValue, isHeaderName } from './headers';
 import {
@@ -39,11 +40,6 @@ const DEFAULT_TIMEOUT_MS = 30000;
 const WRITE_METHOD = { create: 'POST', update: 'PUT', delete: 'DELETE' } as const;
 
 type Json = Record<string, unknown>;
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
 
 class Exchange implements RawExchange {
   responseText = '';

@@ -1,6 +1,7 @@
 // The device bridge in a plain browser: each capability maps to the nearest web
 // API, or to a small in-page panel where the browser has none.
 
+import { messageOf } from '../../common/message-of.ts';
 import { activityIndicator, askDate, askText, buttonRow, el, ensureStyle, openSheet } from './panel.ts';
 import type { Device, DeviceInfo, MediaHandle, Position, ScanOptions, ScanResult, Unsubscribe } from './types.ts';
 
@@ -244,7 +245,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
         } catch (err) {
           // A frame that cannot be read yet (the video is starting) is not a failure.
           if (video.readyState >= 2) {
-            finish(new Error(err instanceof Error ? err.message : String(err)));
+            finish(new Error(messageOf(err)));
             return;
           }
         }
