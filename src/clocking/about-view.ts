@@ -3,6 +3,7 @@
 // the notes of the app are browsed by version.
 
 import { html, nothing } from 'lit-html';
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import type { Vproc } from '../orders/vproc.ts';
@@ -36,14 +37,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
  * already read); null when it cannot be read.
  */
 export function tableRows(value: unknown, name: string): Rec[] | null {
-  let record: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const record = typeof value === 'string' ? parseJson(value) : value;
   const rows = isRecord(record) ? record[name] : undefined;
   return Array.isArray(rows) ? rows.filter(isRecord) : null;
 }

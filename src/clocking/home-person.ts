@@ -1,6 +1,7 @@
 // Reading what the home view relies on: the person answer (number and
 // permission text) and which account a stored person number belongs to.
 // Nothing here throws; an unreadable value is reported as such.
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 
 /** The first permission record of `OBpermission` / `INxtra`. */
@@ -19,12 +20,7 @@ export type PersonAnswer =
 /** The first element of `xtra` of a permission text; undefined when the text is not such a record. */
 export function firstPermission(text: unknown): Permission | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const parsed = parseJson(text);
   const list = isRecord(parsed) ? parsed['xtra'] : undefined;
   const first = Array.isArray(list) ? list[0] : undefined;
   return isRecord(first) ? (first as Permission) : undefined;
@@ -52,24 +48,15 @@ function account(user: unknown, host: unknown, env: unknown): string | undefined
   return `${user}@${host}/${typeof env === 'string' ? env : ''}`.toLowerCase();
 }
 
-function parse(text: string | null | undefined): unknown {
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** "<user>@<host>/<env>" of the stored last-login record (its text without the password will do). */
 export function accountOfLastLogin(text: string | null | undefined): string | undefined {
-  const record = parse(text);
+  const record = parseJson(text);
   return isRecord(record) ? account(record['user'], record['host'], record['env']) : undefined;
 }
 
 /** "<user>@<host>/<env>" of the stored current-session record. */
 export function accountOfSession(text: string | null | undefined): string | undefined {
-  const record = parse(text);
+  const record = parseJson(text);
   if (!isRecord(record) || !isRecord(record['user']) || !isRecord(record['url'])) return undefined;
   return account(record['user']['name'], record['url']['host'], record['url']['env']);
 }

@@ -4,6 +4,8 @@
 // for the home view's first taps, drops a site record that was stored
 // unreadable, offers `gotoView` to every view and starts the scanner watch.
 
+import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
@@ -51,13 +53,7 @@ function read(local: MainCtrlDeps['local'], key: string): string | null {
 }
 
 function holdsRecord(text: string | null): boolean {
-  if (text === null || text === '') return false;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value);
-  } catch {
-    return false;
-  }
+  return isRecord(parseJson(text));
 }
 
 function guarded(what: string, run: () => unknown): void {

@@ -3,6 +3,7 @@
 // check an answer completely before it changes anything, and an unreadable
 // answer is told apart from a legitimately empty one.
 
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
 
@@ -39,24 +40,13 @@ function parseResult(answer: unknown): Reading<unknown> {
   const text = answer['VAresult'];
   if (typeof text !== 'string') return { ok: false, reason: 'VAresult is not a text' };
   if (text.trim() === '') return { ok: true, value: '' };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, reason: 'VAresult is not JSON' };
-  }
+  const value = parseJson(text);
+  return value === undefined ? { ok: false, reason: 'VAresult is not JSON' } : { ok: true, value };
 }
 
 /** The current order: the first record of the `order` list (itself a JSON text); unreadable means none. */
 export function readOrderList(value: unknown): OrderRecord | null {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return null;
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const list = typeof value === 'string' ? parseJson(value) : value;
   if (!Array.isArray(list) || list.length === 0) return null;
   const first: unknown = list[0];
   return isRecord(first) ? { ...first } : null;

@@ -5,6 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { parseJson } from '../common/parse-json.ts';
 import { failureText } from '../common/failure-text.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
@@ -59,14 +60,9 @@ export function storedSite(local: Pick<KeyValueStore, 'getItem'>, noSite: string
   } catch {
     stored = null;
   }
-  if (stored !== null && stored !== '') {
-    try {
-      const parsed: unknown = JSON.parse(stored);
-      if (isRecord(parsed)) return parsed as SiteEntry;
-    } catch {
-      // An unreadable record counts as no choice.
-    }
-  }
+  // An unreadable record counts as no choice.
+  const parsed = parseJson(stored);
+  if (isRecord(parsed)) return parsed as SiteEntry;
   return { INsite: noSite };
 }
 

@@ -4,13 +4,14 @@
 // with full parameter records), usage events, and the filter and XML texts
 // of other requests.
 import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { DataObject, RequestRecord } from '../platform/dataservice/types.ts';
 import type { DataObjectFactory } from './data-object.ts';
 import { NOSCREEN } from './data-object.ts';
 import type { FormatService } from './format.ts';
 import { readInteger } from './property-store.ts';
 import { logTrace } from './redact.ts';
-import { parseJson, serverText } from './request-routines.ts';
+import { serverText } from './request-routines.ts';
 import type { RunParameter, Velmar, VelmarError, VelmarSession } from './types.ts';
 
 /** An entry of the caller's parameter list; its position (from 1) is its parameter number. */
@@ -162,7 +163,7 @@ export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): Pro
   /** The error record of a failed invoke as `proc` reports it: the whole server text with 99999. */
   function failureOf(request: RequestRecord): VelmarError {
     const parsed = parseJson(request.raw.responseText);
-    const text = parsed ? serverText(parsed.value) : '';
+    const text = parsed !== undefined ? serverText(parsed) : '';
     if (text !== '') return velmar.error(text, 99999);
     return velmar.error(request.errorMessage || 'Server error', 99999);
   }
@@ -272,8 +273,8 @@ export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): Pro
       const { success, request } = await noscreen.invoke('logEvent', event as unknown as Record<string, unknown>);
       if (success) return '';
       const parsed = parseJson(request.raw.responseText);
-      if (!parsed) throw velmar.error(request.raw.responseText ?? '', 99999);
-      throw velmar.error(serverText(parsed.value), 99999);
+      if (parsed === undefined) throw velmar.error(request.raw.responseText ?? '', 99999);
+      throw velmar.error(serverText(parsed), 99999);
     },
 
     ktpFilter(objectNumber, list) {

@@ -6,6 +6,7 @@
 // record is handed to the next refresh, and the desktop refresh is started.
 import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type {
   AfterWriteHandler,
   BeforeWriteHandler,
@@ -19,7 +20,7 @@ import { currentRecordKey } from './fill-handlers.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
-import { parseJson, type HandlerContext } from './request-routines.ts';
+import type { HandlerContext } from './request-routines.ts';
 import type { Velmar } from './types.ts';
 
 export interface RecordHandlers {
@@ -130,7 +131,7 @@ export function createRecordHandlers({ velmar, routines }: HandlerContext): Reco
   function failed(tag: string, dataObject: DataObject, record: ChangedRecord, request: RequestRecord, focus: boolean): void {
     routines.logServerError(tag, request);
     // A body that is not the server's error body ends the handler.
-    if (!parseJson(request.raw.responseText)) return;
+    if (parseJson(request.raw.responseText) === undefined) return;
     const error = routines.trimError(request, focus ? record.bufferName : undefined);
     if (isUpdatableBrowse(dataObject, record)) {
       velmar.alert.msg({ title: 'Error', question: `${error.errorMessage} (${error.errorNumber})` });

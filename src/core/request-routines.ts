@@ -2,6 +2,7 @@
 // header with the credential-expiry rule, re-credentialing an expired
 // session, the expiry test, and the error record of a failed request.
 import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
@@ -27,15 +28,6 @@ export interface RequestRoutines {
 export interface ServerErrorBody {
   _retVal?: unknown;
   _errors?: unknown;
-}
-
-/** Parses a response text; undefined when it is not JSON. */
-export function parseJson(text: string | null | undefined): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text ?? '') };
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -121,11 +113,11 @@ export function createRequestRoutines(
 
     trimError(request, prefix) {
       const parsed = parseJson(request.raw.responseText);
-      const text = parsed ? serverText(parsed.value) : '';
-      if (!parsed || text === '') {
+      const text = parsed !== undefined ? serverText(parsed) : '';
+      if (parsed === undefined || text === '') {
         // Not an error body: nothing of the server's to show, so say what the client knows.
         const record = velmar.error(request.errorMessage || 'Server error', 99999);
-        if (parsed && isRecord(request.response)) request.response.vlmerror = record;
+        if (parsed !== undefined && isRecord(request.response)) request.response.vlmerror = record;
         return record;
       }
       const { message, field } = messageOfServerText(text);
@@ -148,12 +140,12 @@ export function createRequestRoutines(
 
     logServerError(tag, request) {
       const parsed = parseJson(request.raw.responseText);
-      if (!parsed) {
+      if (parsed === undefined) {
         logError(tag, request.raw.responseText || request.errorMessage || 'no reply');
         return;
       }
-      const errors = isRecord(parsed.value) && Array.isArray(parsed.value._errors) ? parsed.value._errors : [];
-      logError(tag, errors[0] ?? parsed.value);
+      const errors = isRecord(parsed) && Array.isArray(parsed._errors) ? parsed._errors : [];
+      logError(tag, errors[0] ?? parsed);
     },
 
     readShared(store, request, tag) {

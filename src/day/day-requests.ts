@@ -5,6 +5,7 @@
 // person numbers and the position fields, and whose failures the framework
 // has alerted by the time they reject.
 
+import { parseJson } from '../common/parse-json.ts';
 import type { AlertService } from '../core/alert.ts';
 import { logWarn } from '../core/redact.ts';
 import { copyJson } from '../common/copy-json.ts';
@@ -105,12 +106,7 @@ export function readAnswer(output: Record<string, unknown> | undefined): Json {
     if (isRecord(text)) return text;
     throw new Unreadable();
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Unreadable();
-  }
+  const parsed = parseJson(text);
   if (!isRecord(parsed)) throw new Unreadable();
   return parsed;
 }

@@ -5,13 +5,14 @@
 // reads as no planned orders: customer names and machines stay with their
 // worker.
 
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
+import { CURRENT_SESSION_KEY, readJSON } from '../shell/account-entry.ts';
 import { addSubOrderKey, searchableText, searchesSubOrders } from '../shell/recent.ts';
 import type { OrderRow } from './order-row.ts';
 
 export const ASSIGNED_KEY = 'OBassigned';
-const CURRENT_SESSION_KEY = 'OBcurrent_session';
 
 export interface AssignedRecord {
   ARassigned: OrderRow[];
@@ -25,18 +26,9 @@ export interface GuardedWrite {
 
 type Rec = Record<string, unknown>;
 
-function readJson(local: Pick<KeyValueStore, 'getItem'>, key: string): unknown {
-  try {
-    const text = local.getItem(key);
-    return text ? JSON.parse(text) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The current account as `OBcurrent_session` names it; undefined when there is none to read. */
 export function currentOwner(local: Pick<KeyValueStore, 'getItem'>): string | undefined {
-  const session = readJson(local, CURRENT_SESSION_KEY);
+  const session = readJSON(local, CURRENT_SESSION_KEY);
   if (!isRecord(session) || !isRecord(session.user) || !isRecord(session.url)) return undefined;
   const id = session.user.id;
   if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
@@ -53,12 +45,7 @@ function storedText(local: Pick<KeyValueStore, 'getItem'>): string | null {
 
 /** The planned orders of a stored record's text, for its owner only. */
 function assignedOf(text: string | null, owner: string | undefined): OrderRow[] {
-  let stored: unknown;
-  try {
-    stored = text ? JSON.parse(text) : undefined;
-  } catch {
-    return [];
-  }
+  const stored = parseJson(text);
   if (owner === undefined || !isRecord(stored) || stored.owner !== owner || !Array.isArray(stored.ARassigned)) return [];
   return stored.ARassigned.filter(isRecord) as OrderRow[];
 }

@@ -3,6 +3,7 @@
 // so that typing both finds the row) and `NMcust` (the delivery customer).
 
 import { toRaw } from '@vue/reactivity';
+import { copyJson } from '../common/copy-json.ts';
 
 export type OrderRow = Record<string, unknown> & { _id?: unknown };
 
@@ -11,7 +12,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** A plain JSON copy of a row (also of a reactive one), safe to store and to hand on. */
 export function plainRow(row: unknown): OrderRow {
   const raw = toRaw(row as object);
-  return JSON.parse(JSON.stringify(raw ?? {})) as OrderRow;
+  return copyJson((raw ?? {}) as OrderRow);
 }
 
 /** A plain copy of a search row with its display fields. */

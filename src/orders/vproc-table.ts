@@ -5,6 +5,8 @@
 // Styles: R runs on the caller's data object and reports failures as error
 // records without a box; P shows its own untitled box; F leaves the "Error"
 // and "Info" boxes to the framework.
+import { isObject } from '../common/is-object.ts';
+import { parseJson } from '../common/parse-json.ts';
 
 export type Style = 'R' | 'P' | 'F';
 
@@ -55,15 +57,8 @@ export function orderRelation(CDrel: unknown, record: Rec): { NRrel: unknown; NR
 
 /** The rows of a table-handle text {"<table>":[rows]}; undefined when it cannot be read. */
 export function tableRows(text: unknown, table: string): unknown[] | undefined {
-  let parsed: unknown = text;
-  if (typeof text === 'string') {
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
-  const rows = typeof parsed === 'object' && parsed !== null ? (parsed as Rec)[table] : undefined;
+  const parsed = typeof text === 'string' ? parseJson(text) : text;
+  const rows = isObject(parsed) ? parsed[table] : undefined;
   return Array.isArray(rows) ? rows : undefined;
 }
 

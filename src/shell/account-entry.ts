@@ -4,6 +4,7 @@
 // every call and write the whole store back when they change something, so
 // no copy outlives a call.
 
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { GuardedStorage } from './storage.ts';
@@ -55,12 +56,7 @@ export function readJSON(local: Pick<KeyValueStore, 'getItem'>, key: string): un
   } catch {
     return undefined;
   }
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  return parseJson(text);
 }
 
 interface Located {

@@ -3,6 +3,7 @@
 // one account switch and the opening of the named view. `hand-over.ts` keeps
 // the address, runs one hand-over at a time and calls these steps.
 
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import { logError } from '../core/redact.ts';
 import type { HandOverDeps, HandOverOutcome } from './hand-over.ts';
@@ -65,12 +66,8 @@ export function refusedRoute(route: string, isView: (path: string) => boolean, e
 
 /** The record of a decoded `VAlast_login` text, or why it is not one. */
 export function readHandOverRecord(text: string): HandOverRecord | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return 'the login record is not JSON';
-  }
+  const value = parseJson(text);
+  if (value === undefined) return 'the login record is not JSON';
   if (!isRecord(value)) return 'the login record is not a record';
   for (const [name, member] of Object.entries(value)) {
     if (typeof member === 'string') continue;
@@ -112,7 +109,6 @@ export function readIncoming(
   if (typeof record === 'string') return { ok: false, reason: record };
   return { ok: true, scheme, route: withoutParam(full, LAST_LOGIN_PARAM), recordText, record };
 }
-
 
 /** What the steps share with the hand-over that runs them. */
 export interface HandOverState {
@@ -211,7 +207,6 @@ export function createHandOverSteps(state: HandOverState): HandOverSteps {
     if (fromRecord) state.switchedFor = url;
     return 'logged-in';
   }
-
 
   return { handleLoggedIn, handleLoggedOut };
 }

@@ -6,6 +6,7 @@
 // buffer's catalog as card fields, the translated texts of a key table, and
 // the two start-up settings.
 
+import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { LoginSettings, PushSettings, UrlSettings } from '../core/login.ts';
 import type { PropertyStore } from '../core/property-store.ts';
@@ -113,12 +114,12 @@ export function recase(name: string): string {
 /** The automatic-update flag: a stored text that is not JSON counts as its default, true. */
 export function readAutoUpdate(text: string | null | undefined): boolean {
   if (text === null || text === undefined || text === '') return true;
-  try {
-    return JSON.parse(text) === true;
-  } catch {
+  const value = parseJson(text);
+  if (value === undefined) {
     logWarn('[vmob.VLink]', `${YN_AUTO_UPDATE} is not readable; the update check stays on`);
     return true;
   }
+  return value === true;
 }
 
 /** A plain GET of one of the app's own files. */

@@ -7,6 +7,8 @@
 // whole record. A record written by an earlier version with the password in
 // the plain text is read with it, and moved over on that read.
 
+import { copyJson } from '../common/copy-json.ts';
+import { parseJson } from '../common/parse-json.ts';
 import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import { logError, logWarn, registerSecret } from '../core/redact.ts';
@@ -84,13 +86,9 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       return undefined;
     }
     if (typeof text !== 'string' || text === '') return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      return isRecord(value) ? value : undefined;
-    } catch {
-      logWarn('[vservice.Storage]', `${key} is not readable and counts as absent`);
-      return undefined;
-    }
+    const value = parseJson(text);
+    if (value === undefined) logWarn('[vservice.Storage]', `${key} is not readable and counts as absent`);
+    return isRecord(value) ? value : undefined;
   }
 
   function setSecret(key: string, password: string | undefined): void {
@@ -103,7 +101,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
 
   /** Splits a deep copy of the record into its text without the password and the password. */
   function split(key: string, record: Json): { text: string; password: string | undefined } {
-    const copy = JSON.parse(JSON.stringify(record)) as Json;
+    const copy = copyJson(record);
     const place = placeOf(key);
     const holder = place ? holderOf(copy, place) : undefined;
     let password: string | undefined;

@@ -3,6 +3,7 @@
 // view; a failed one always ends in a logout on the login view with the
 // server's message.
 
+import { parseJson } from '../common/parse-json.ts';
 import { failureText } from '../common/failure-text.ts';
 import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
@@ -263,12 +264,7 @@ export function createUser(deps: UserDeps): User {
       let url: AddressSettings;
       let user: UserSettings;
       if (typeof target === 'string') {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(target);
-        } catch {
-          parsed = undefined;
-        }
+        const parsed = parseJson(target);
         if (!isRecord(parsed)) return Promise.reject({ errorMessage: 'The account to switch to is not readable', errorNumber: 9 });
         url = { host: text(parsed['host']), env: text(parsed['env']), xtra: text(parsed['xtra']) };
         user = { name: text(parsed['user']), password: text(parsed['password']) };

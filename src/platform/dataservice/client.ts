@@ -2,6 +2,7 @@
 // request in the same synchronous turn as the operation's before-notifications
 // (so a hook installed by a before-subscriber serves exactly that request), and
 // runs every after-notification before the operation's promise settles.
+import { parseJson } from '../../common/parse-json.ts';
 import { messageOf } from '../../common/message-of.ts';
 import { isRecord } from '../../common/is-record.ts';
 import { headerValue, isHeaderName } from './headers';
@@ -145,11 +146,8 @@ function prepare(
     let parsed: unknown;
     let parses = true;
     if (raw.responseText.trim() !== '') {
-      try {
-        parsed = JSON.parse(raw.responseText);
-      } catch {
-        parses = false;
-      }
+      parsed = parseJson(raw.responseText);
+      parses = parsed !== undefined;
     }
     record.response = parsed;
     if (raw.status < 200 || raw.status > 299) {
