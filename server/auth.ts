@@ -3,6 +3,7 @@
 // A good password is answered with a token (`cprin`) and its validity (`|texpi`),
 // so the password need not travel again until the token has expired.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { textOf } from './common/text-of.ts';
 import type { Accounts } from './accounts';
 import type { Clock } from './clock';
 import { verifyPassword } from './passwords';
@@ -40,10 +41,6 @@ export interface AuthOptions {
  * only); everything else the client sent is echoed back.
  */
 const MANAGED = new Set(['ruser', 'npass', 'cprin', 'cprot', 'clice', 'vapp', 'rlang', 'appVersion', 'NewRowid']);
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 function sameSecret(a: string, b: string): boolean {
   const da = createHash('sha256').update(a).digest();
@@ -110,9 +107,9 @@ export class Auth {
    */
   async authenticate(service: ServiceRef, received: PropertyEntry[] | undefined): Promise<Authenticated> {
     const props = new Map((received ?? []).map((e) => [e.rprop, e.nvalu]));
-    const user = text(props.get('ruser'));
-    const cprin = text(props.get('cprin'));
-    const npass = props.has('npass') ? text(props.get('npass')) : undefined;
+    const user = textOf(props.get('ruser'));
+    const cprin = textOf(props.get('cprin'));
+    const npass = props.has('npass') ? textOf(props.get('npass')) : undefined;
     const refused = () => new StandInError(MSG.credentials, ERR.credentials, 401);
 
     if (cprin) {
@@ -139,13 +136,13 @@ export class Auth {
   replySet(auth: Authenticated, appVersion: string, extra: PropertyEntry[] = []): PropertyEntry[] {
     const props = new Map(auth.received.map((e) => [e.rprop, e.nvalu]));
     const host = auth.service.kind === 'customer' ? this.accounts().host(auth.service.host) : undefined;
-    const requestedLang = text(props.get('rlang'));
-    const vapp = text(props.get('vapp')) || host?.vapp || '';
+    const requestedLang = textOf(props.get('rlang'));
+    const vapp = textOf(props.get('vapp')) || host?.vapp || '';
     const now = this.clock.now().getTime();
     const out: PropertyEntry[] = [
       { rprop: 'ruser', nvalu: auth.caller.user },
       { rprop: 'cprin', nvalu: auth.token },
-      { rprop: 'clice', nvalu: text(props.get('clice')) || 'jsdo' },
+      { rprop: 'clice', nvalu: textOf(props.get('clice')) || 'jsdo' },
       { rprop: 'vapp', nvalu: vapp },
       { rprop: 'rlang', nvalu: requestedLang || auth.caller.lang },
       { rprop: 'appVersion', nvalu: appVersion },
@@ -168,6 +165,6 @@ export class Auth {
   /** The language a reply reports for this caller. */
   replyLang(auth: Authenticated): string {
     const requested = auth.received.find((e) => e.rprop === 'rlang');
-    return text(requested?.nvalu) || auth.caller.lang;
+    return textOf(requested?.nvalu) || auth.caller.lang;
   }
 }

@@ -7,6 +7,7 @@
 // grid is also served alone, as a resource of one object (list items land
 // on a buffer named like its resource), which a child screen limits to the
 // customer its parent maps.
+import { textOf } from '../common/text-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
@@ -210,10 +211,6 @@ function required(field: string): StandInError {
 function integerOf(value: unknown): number {
   const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export interface TestScreenState {

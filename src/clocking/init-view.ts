@@ -5,6 +5,7 @@
 // The buttons ask today's registration type before they open anything.
 
 import { html, nothing } from 'lit-html';
+import { textOf } from '../common/text-of.ts';
 import { messageOf } from '../common/message-of.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -81,8 +82,6 @@ function asPerson(text: unknown): number | undefined {
   if (typeof text !== 'string' || !/^-?\d+$/.test(text.trim())) return undefined;
   return Number.parseInt(text, 10);
 }
-
-const codeText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function initController(deps: InitViewDeps) {
   const timer = deps.timer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
@@ -191,7 +190,7 @@ export function initController(deps: InitViewDeps) {
           done();
           // The worker has gone elsewhere meanwhile: the answer opens nothing.
           if (!shown) return;
-          const code = codeText(answer?.CDcode);
+          const code = textOf(answer?.CDcode);
           deps.service.Data.YNupdate = answer?.YNupdate as boolean;
           if (name === 'real-time') {
             if (code !== '' && code !== 'R') {

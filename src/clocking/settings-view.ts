@@ -5,6 +5,7 @@
 
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { textOf } from '../common/text-of.ts';
 import { parseJson } from '../common/parse-json.ts';
 import { failureText } from '../common/failure-text.ts';
 import { isRecord } from '../common/is-record.ts';
@@ -45,8 +46,6 @@ export interface SettingsViewDeps {
   alert: Pick<AlertService, 'msg' | 'close'>;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The text of the entry without a site. */
 export function noSiteText(scope: Scope): string {
   return tr(scope, 'X_4568') || NO_SITE_TEXT;
@@ -72,7 +71,7 @@ export function pendingOf(entry: SiteEntry): Record<(typeof SITE_KEYS)[number], 
   return {
     OBsite: JSON.stringify(entry),
     NRsite: nr === undefined || nr === null || nr === '' ? '' : String(nr),
-    INsite: text(entry.INsite),
+    INsite: textOf(entry.INsite),
   };
 }
 
@@ -191,8 +190,8 @@ export function settingsController(deps: SettingsViewDeps) {
 
 /** Position of the entry shown as chosen in the list, -1 when the list has none of that name. */
 export function chosenIndex(sites: readonly SiteEntry[], chosen: SiteEntry | undefined): number {
-  const name = text(chosen?.INsite);
-  return sites.findIndex((site) => text(site.INsite) === name);
+  const name = textOf(chosen?.INsite);
+  return sites.findIndex((site) => textOf(site.INsite) === name);
 }
 
 export function settingsTemplate(scope: Scope): Rendered {
@@ -212,14 +211,14 @@ export function settingsTemplate(scope: Scope): Rendered {
         <li class="v-tappable v-settings-site" role="button"
           @click=${(e: Event) => (e.target instanceof HTMLSelectElement ? undefined : scope['openSelect']?.(e))}>
           <span class="v-list-title">${tr(scope, 'NMsite')}</span>
-          <span class="v-settings-value">${text(chosen?.INsite).toLowerCase()}</span>
+          <span class="v-settings-value">${textOf(chosen?.INsite).toLowerCase()}</span>
           <span class="v-icon arrow-down" aria-hidden="true"></span>
           ${keyed(
             // A new list whenever the entries or the choice change, so its marked option is the chosen one.
             `${sites.length}:${index}`,
             html`<select class="v-settings-select" aria-label=${tr(scope, 'NMsite')} @change=${choose}>
               ${index < 0 ? html`<option value="" disabled hidden selected></option>` : nothing}
-              ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${text(site.INsite)}</option>`)}
+              ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${textOf(site.INsite)}</option>`)}
             </select>`,
           )}
         </li>

@@ -6,6 +6,7 @@ import { isRecord } from './is-record.ts';
 import { copyJson } from './copy-json.ts';
 import { messageOf } from './message-of.ts';
 import { parseJson } from './parse-json.ts';
+import { textOf } from './text-of.ts';
 
 describe('isRecord and isObject', () => {
   it.each([
@@ -68,5 +69,17 @@ describe('copyJson', () => {
   });
   it('gives undefined back as it is', () => {
     expect(copyJson(undefined)).toBeUndefined();
+  });
+});
+
+describe('textOf', () => {
+  it.each([
+    ['undefined', undefined, ''],
+    ['null', null, ''],
+    ['a text', 'a', 'a'],
+    ['zero', 0, '0'],
+    ['false', false, 'false'],
+  ])('%s', (_name, value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

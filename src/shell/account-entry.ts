@@ -4,6 +4,7 @@
 // every call and write the whole store back when they change something, so
 // no copy outlives a call.
 
+import { textOf } from '../common/text-of.ts';
 import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -31,19 +32,17 @@ export interface AccountEntryDeps {
   storage: GuardedStorage;
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /**
  * The key of an account under its person: host and environment in lower case,
  * so that "Demo" and "demo" never make two entries of one account.
  */
 export function accountKey(host: unknown, env: unknown): string {
-  return `${asText(host).toLowerCase()}/${asText(env).toLowerCase()}`;
+  return `${textOf(host).toLowerCase()}/${textOf(env).toLowerCase()}`;
 }
 
 /** Person ids are compared as text: the store's keys are text, a server may send a number. */
 export function personKey(id: unknown): string {
-  return asText(id);
+  return textOf(id);
 }
 
 export const own = (record: Json, key: string): unknown => (Object.hasOwn(record, key) ? record[key] : undefined);

@@ -3,6 +3,7 @@
 // the changing ones write the whole store back through the guarded write.
 // The store never holds a password.
 
+import { textOf } from '../common/text-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { ACCOUNTS_KEY, accountKey, personKey, readJSON, type Json } from './account-entry.ts';
@@ -33,8 +34,6 @@ export interface StoredAccount {
 /** Person id → host "/" environment → account. */
 export type AccountStore = Record<string, Record<string, StoredAccount>>;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 export { accountKey, personKey };
 
 export interface Account {
@@ -60,8 +59,8 @@ export function newAccount(personId: unknown, name: unknown, host: unknown, env:
   return {
     picture: '',
     info: {
-      user: { id: personKey(personId), name: text(name).toLowerCase() },
-      url: { host: text(host).toLowerCase(), env: text(env).toLowerCase(), xtra: text(xtra) },
+      user: { id: personKey(personId), name: textOf(name).toLowerCase() },
+      url: { host: textOf(host).toLowerCase(), env: textOf(env).toLowerCase(), xtra: textOf(xtra) },
     },
     favorites: {},
     filters: {},

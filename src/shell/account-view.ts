@@ -5,6 +5,7 @@
 // view is made from the fields the drawer or the home header put into `Data`
 // of vservice.
 
+import { textOf } from '../common/text-of.ts';
 import { messageOf } from '../common/message-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import './account-view.css';
@@ -33,8 +34,6 @@ export interface AccountViewDeps {
   /** Scales and encodes the picture (the canvas of the page by default). */
   encoder?: PictureEncoder;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -144,7 +143,7 @@ export function accountController(deps: AccountViewDeps) {
 
 export function accountTemplate(scope: Scope): Rendered {
   const accounts = (scope['OBaccounts'] ?? {}) as Record<string, StoredAccount>;
-  const selected = isRecord(scope['OBmodel']) ? text(scope['OBmodel']['VAacc']) : '';
+  const selected = isRecord(scope['OBmodel']) ? textOf(scope['OBmodel']['VAacc']) : '';
   const triggerSwitch = (e: Event, entry: StoredAccount) => {
     const fn = scope['triggerSwitch'];
     if (typeof fn === 'function') fn(e, entry);
@@ -155,7 +154,7 @@ export function accountTemplate(scope: Scope): Rendered {
         @click=${() => scope['updatePic']?.()}>
         <img class="v-account-picture" src=${pictureAddress(scope['ADpic'])} alt="" />
       </button>
-      <div class="v-account-person">${text(scope['NMaccount'])}</div>
+      <div class="v-account-person">${textOf(scope['NMaccount'])}</div>
     </div>
     <div class="v-list-header"><span class="v-icon admin" aria-hidden="true"></span> ${tr(scope, 'X_4683')}</div>
     <ul class="v-list v-account-list">
@@ -164,8 +163,8 @@ export function accountTemplate(scope: Scope): Rendered {
         return html`<li class="v-tappable v-account-row" data-account=${key} @click=${(e: Event) => triggerSwitch(e, entry)}>
           <input type="radio" name="stock" id=${key} .value=${key} .checked=${selected === key} tabindex="-1" />
           <div class="v-list-title">
-            <div><span class="v-drawer-label">${tr(scope, 'NMhost_trans')}</span> ${text(url?.host)}</div>
-            <div class="v-list-subtitle"><span class="v-drawer-label">${tr(scope, 'NMenv_trans')}</span> ${text(url?.env)}</div>
+            <div><span class="v-drawer-label">${tr(scope, 'NMhost_trans')}</span> ${textOf(url?.host)}</div>
+            <div class="v-list-subtitle"><span class="v-drawer-label">${tr(scope, 'NMenv_trans')}</span> ${textOf(url?.env)}</div>
           </div>
         </li>`;
       })}

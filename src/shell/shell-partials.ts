@@ -3,6 +3,7 @@
 // the shell scope) and call its operations; every value is bound as text.
 
 import { html, nothing } from 'lit-html';
+import { textOf } from '../common/text-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
 import { accountKey, personKey } from './account-entry.ts';
@@ -47,8 +48,6 @@ export function tr(scope: Scope, key: string): string {
   const value = isRecord(translations) ? translations[key] : undefined;
   return typeof value === 'string' ? value : '';
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 type Accounts = Record<string, Record<string, StoredAccount>>;
 
@@ -98,11 +97,11 @@ export function drawer(scope: Scope): Rendered {
       <div class="v-drawer-person">${personId}</div>
       <div class="v-drawer-config">
         <span class="v-drawer-label">${tr(scope, 'NMhost_trans')}</span>
-        <span class="v-drawer-value v-drawer-host">${text(account?.info?.url?.host)}</span>
+        <span class="v-drawer-value v-drawer-host">${textOf(account?.info?.url?.host)}</span>
       </div>
       <div class="v-drawer-config">
         <span class="v-drawer-label">${tr(scope, 'NMenv_trans')}</span>
-        <span class="v-drawer-value v-drawer-env">${text(account?.info?.url?.env)}</span>
+        <span class="v-drawer-value v-drawer-env">${textOf(account?.info?.url?.env)}</span>
       </div>
     </div>
     <ul class="v-list v-drawer-list">
@@ -142,7 +141,7 @@ export function header(scope: Scope): Rendered {
       @click=${(e: Event) => call(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
       <img class="v-navbar-picture" src=${pictureAddress(account?.picture)} alt="" />
     </button>`;
-  return headerBar({ left: drawerButton(() => call(scope, 'showDrawer')), title: logo === nothing ? text(scope['VAview_title']) : logo, right: picture });
+  return headerBar({ left: drawerButton(() => call(scope, 'showDrawer')), title: logo === nothing ? textOf(scope['VAview_title']) : logo, right: picture });
 }
 
 /** The login view's logo. */
@@ -157,10 +156,10 @@ export function oldAlert(scope: Scope): Rendered {
   const operate = (e: Event) => call(scope, 'operateAlerts', e);
   return html`<div class="v-popup v-old-alert" role="alertdialog">
     <div class="v-alert-holder">
-      <h4>${text(alert['head'])}</h4>
-      <p>${text(alert['body'])}</p>
-      <button type="button" data-action="confirm" @click=${operate}>${text(scope['okBtn'])}</button>
-      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${text(scope['cancelBtn'])}</button>` : nothing}
+      <h4>${textOf(alert['head'])}</h4>
+      <p>${textOf(alert['body'])}</p>
+      <button type="button" data-action="confirm" @click=${operate}>${textOf(scope['okBtn'])}</button>
+      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${textOf(scope['cancelBtn'])}</button>` : nothing}
     </div>
   </div>`;
 }

@@ -3,6 +3,7 @@
 // view; a failed one always ends in a logout on the login view with the
 // server's message.
 
+import { textOf } from '../common/text-of.ts';
 import { parseJson } from '../common/parse-json.ts';
 import { failureText } from '../common/failure-text.ts';
 import { messageOf } from '../common/message-of.ts';
@@ -89,8 +90,6 @@ export interface UserDeps {
   updateApp?: (appId: string, version: string, target?: string) => void;
   downloadApp?: (scope: Scope | undefined, appId: string) => Promise<boolean>;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** A copy of the record's url and user, so that nothing later changes the caller's. */
 function sessionRecord(url: AddressSettings | undefined, user: UserSettings | undefined): SessionRecord {
@@ -183,7 +182,7 @@ export function createUser(deps: UserDeps): User {
       // The picture comes later than the home view; the store and the scope follow it then.
       let picture: Promise<{ VApic_one?: unknown }>;
       try {
-        picture = deps.getUserPic(text(name));
+        picture = deps.getUserPic(textOf(name));
       } catch (err) {
         picture = Promise.reject(err);
       }
@@ -245,12 +244,12 @@ export function createUser(deps: UserDeps): User {
       if (isRecord(legacyUrl) && legacyUser && legacyUrl['host'] !== url.host) {
         // Written by an earlier version of the app.
         url = {
-          host: text(legacyUrl['host']).toLowerCase(),
-          env: text(legacyUrl['env']).toLowerCase(),
-          xtra: text(legacyUrl['xtra']).toLowerCase(),
+          host: textOf(legacyUrl['host']).toLowerCase(),
+          env: textOf(legacyUrl['env']).toLowerCase(),
+          xtra: textOf(legacyUrl['xtra']).toLowerCase(),
         };
         const id = user.id;
-        user = { name: text(legacyUser['user']).toLowerCase(), password: text(legacyUser['password']) };
+        user = { name: textOf(legacyUser['user']).toLowerCase(), password: textOf(legacyUser['password']) };
         if (id !== undefined) user.id = id;
       }
       VLink.Session.remove();
@@ -266,8 +265,8 @@ export function createUser(deps: UserDeps): User {
       if (typeof target === 'string') {
         const parsed = parseJson(target);
         if (!isRecord(parsed)) return Promise.reject({ errorMessage: 'The account to switch to is not readable', errorNumber: 9 });
-        url = { host: text(parsed['host']), env: text(parsed['env']), xtra: text(parsed['xtra']) };
-        user = { name: text(parsed['user']), password: text(parsed['password']) };
+        url = { host: textOf(parsed['host']), env: textOf(parsed['env']), xtra: textOf(parsed['xtra']) };
+        user = { name: textOf(parsed['user']), password: textOf(parsed['password']) };
       } else {
         const info = target?.info;
         url = { ...(info?.url ?? {}) };
@@ -304,10 +303,10 @@ export function createUser(deps: UserDeps): User {
     setLastLogin(record) {
       if (!record) return;
       deps.inputs.fill({
-        name: text(record.user?.name),
-        password: text(record.user?.password),
-        host: text(record.url?.host),
-        env: text(record.url?.env),
+        name: textOf(record.user?.name),
+        password: textOf(record.user?.password),
+        host: textOf(record.url?.host),
+        env: textOf(record.url?.env),
       });
     },
 
