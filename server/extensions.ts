@@ -31,7 +31,7 @@ const workshop: StandInExtension = (api) => {
           const screenProperties = result.screenProperties
             ? Object.entries(result.screenProperties).map(([rprop, nvalu]) => ({ rprop, nvalu }))
             : undefined;
-          return { rows: { [first]: result.rows as Record<string, unknown>[] }, screenProperties };
+          return { rows: { [first]: result.rows }, screenProperties };
         } catch (err) {
           if (err instanceof DomainError) throw new StandInError(err.text, err.number, 400);
           throw err;

@@ -82,8 +82,8 @@ function entryRecord(day: Day, e: Entry, now: number): Rec {
 
 function dayTimes(person: Person, day: Day, now: number): { start: number; stop: number } {
   if (day.mode === 'R' && day.periods.length > 0) {
-    const last = day.periods[day.periods.length - 1];
-    return { start: day.periods[0].start, stop: last.stop ?? Math.max(now, last.start) };
+    const last = day.periods[day.periods.length - 1]!;
+    return { start: day.periods[0]!.start, stop: last.stop ?? Math.max(now, last.start) };
   }
   if (day.mode === 'H' || day.start === null || day.stop === null) {
     return { start: parseTimeOfDay(person.defaultStart) ?? 0, stop: parseTimeOfDay(person.defaultStop) ?? 0 };
@@ -225,8 +225,8 @@ function saveDay(host: HostState, person: Person, mode: 'T' | 'H', text: string,
   const extra: Rec = {};
   for (const [k, v] of Object.entries(req)) if (!DAY_FIELDS.has(k) && !k.startsWith('INlon-') && !k.startsWith('INlat-')) extra[k] = v;
   const pos = (lonKey: string, latKey: string): Position | null => {
-    const lon = typeof req[lonKey] === 'string' ? (req[lonKey] as string) : '';
-    const lat = typeof req[latKey] === 'string' ? (req[latKey] as string) : '';
+    const lon = typeof req[lonKey] === 'string' ? req[lonKey] : '';
+    const lat = typeof req[latKey] === 'string' ? req[latKey] : '';
     return lon !== '' || lat !== '' ? { lon, lat } : null;
   };
   const keepMode: RegistrationMode = existing?.mode === 'R' ? 'R' : mode;

@@ -46,7 +46,7 @@ describe('order search', () => {
       'v-NRmach': 'M-60012', 'v-NMcall': '', 'v-INdesc': 'Boom cylinder seal replaced',
       'v-YNfinished': true, 'v-YNeditable': false, 'v-CDsrc': '', 'v-YNjob': false, 'v-NRcolor-bg': '', 'v-NRcolor-fg': '',
     });
-    expect((await search('seal'))[0]._id).toBe('pr-4109-0');
+    expect((await search('seal'))[0]!._id).toBe('pr-4109-0');
   });
 
   it('answers no rows for an empty value', async () => {

@@ -201,7 +201,7 @@ export function parsePlanQuery(text: string): { NRperson: number; day: string; k
   const day = parseDmyDay(m[2]);
   if (!day) refuse(ERR.badInput, `The planned day "${m[2]}" is not a date DD/MM/YYYY.`);
   const keys: Array<{ NRpr: number; NRsub: number }> = [];
-  for (const k of m[3].split(',')) {
+  for (const k of m[3]!.split(',')) {
     const km = /^\s*(\d+)(?:\.(\d+))?\s*$/.exec(k);
     if (km) keys.push({ NRpr: Number(km[1]), NRsub: km[2] === undefined ? 0 : Number(km[2]) });
   }

@@ -37,9 +37,9 @@ export function parseActionCode(text: string): { code: string; position: Positio
     const m = /^gps\|(-?\d+(?:\.\d+)?(?:e-?\d+)?)\|(-?\d+(?:\.\d+)?(?:e-?\d+)?)$/i.exec(part.trim());
     if (!m) continue;
     const lon = Number(m[1]), lat = Number(m[2]);
-    if (Math.abs(lon) <= 180 && Math.abs(lat) <= 90) position = { lon: m[1], lat: m[2] };
+    if (Math.abs(lon) <= 180 && Math.abs(lat) <= 90) position = { lon: m[1]!, lat: m[2]! };
   }
-  return { code: code.trim(), position };
+  return { code: code!.trim(), position };
 }
 
 function readXtra(text: string, key: 'order_xtra' | 'order_finish'): Record<string, unknown> {
@@ -100,8 +100,8 @@ export function lastRegistration(host: HostState, person: Person, day: Day | und
   if (!day || !day.last || day.periods.length === 0) return JSON.stringify({ last_action: [] });
   const now = secondsInto(day.DAreg, at);
   const code = day.last.code;
-  const first = day.periods[0];
-  const lastPeriod = day.periods[day.periods.length - 1];
+  const first = day.periods[0]!;
+  const lastPeriod = day.periods[day.periods.length - 1]!;
   const run = day.openRun;
   const entries = runEntries(day, run);
   const current = entries.find((e) => e.stop === null) ?? entries.at(-1);

@@ -93,11 +93,11 @@ export interface Bench {
 /** A workshop on the demo fixture with a clock set to a day (local calendar) and time. */
 export async function bench(day: string, time = '07:00'): Promise<Bench> {
   const { loadWorkshopFile } = await import('./workshop.ts');
-  const [y, m, d] = day.split('-').map(Number);
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   let current = new Date(y, m - 1, d);
   const set = (t: string | Date) => {
     if (t instanceof Date) { current = new Date(t); return; }
-    const [hh, mm, ss] = t.split(':').map(Number);
+    const [hh, mm, ss] = t.split(':').map(Number) as [number, number, number?];
     current = new Date(y, m - 1, d, hh, mm, ss || 0);
   };
   set(time);
@@ -113,13 +113,13 @@ export async function bench(day: string, time = '07:00'): Promise<Bench> {
     ctx,
     rt: async (code, order = '', extra = '', o = {}) => {
       const x = typeof extra === 'string' ? extra : JSON.stringify(extra);
-      return workshop.procedures['as-horavo-rt.p'](realTimeCall(o.site === undefined ? 10 : o.site, personOf(o), code, order, x), ctx(o));
+      return workshop.procedures['as-horavo-rt.p']!(realTimeCall(o.site === undefined ? 10 : o.site, personOf(o), code, order, x), ctx(o));
     },
     day: async (code, request = '', o = {}) => {
       const proc = o.hour ? 'as-horavo-hour.p' : 'as-horavo-day.p';
-      return workshop.procedures[proc](dayCall(proc, o.site === undefined ? 10 : o.site, personOf(o), code, request), ctx(o));
+      return workshop.procedures[proc]!(dayCall(proc, o.site === undefined ? 10 : o.site, personOf(o), code, request), ctx(o));
     },
-    call: async (name, params, o = {}) => workshop.procedures[name](procedureCall(name, envelopeRows(params)), ctx(o)),
+    call: async (name, params, o = {}) => workshop.procedures[name]!(procedureCall(name, envelopeRows(params)), ctx(o)),
   };
 }
 

@@ -23,7 +23,7 @@ export function firstPermission(text: unknown): Permission | undefined {
   const parsed = parseJson(text);
   const list = isRecord(parsed) ? parsed['xtra'] : undefined;
   const first = Array.isArray(list) ? list[0] : undefined;
-  return isRecord(first) ? (first as Permission) : undefined;
+  return isRecord(first) ? first : undefined;
 }
 
 /** A person number as the back office gives it: a whole number, or its decimal text. */

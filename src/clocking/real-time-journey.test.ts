@@ -10,7 +10,7 @@ import { standInCaller, type WireCaller } from './testing.ts';
 let clock = new Date(2026, 2, 5, 7, 0, 0);
 const at = (time: string) => {
   const [hh, mm] = time.split(':').map(Number);
-  clock = new Date(2026, 2, 5, hh!, mm!, 0);
+  clock = new Date(2026, 2, 5, hh, mm, 0);
 };
 
 let s: RunningStandIn;

@@ -98,7 +98,7 @@ export async function mountRealTimeScreens(opts: HarnessOptions): Promise<Screen
   const procedure: ProcedureCaller = (nameOrSettings: string | ProcedureSettings, list: ProcedureParam[]) => {
     const name = typeof nameOrSettings === 'string' ? nameOrSettings : nameOrSettings.procedure;
     if (name === RT_PROC) {
-      const input = (i: number) => (list[i] && 'input' in list[i]! ? (list[i] as { input: unknown }).input : undefined);
+      const input = (i: number) => (list[i] && 'input' in list[i] ? (list[i] as { input: unknown }).input : undefined);
       requests.push({ code: String(input(4)).split('&')[0]!, ref: input(5), extra: input(6) });
     }
     return opts.caller(nameOrSettings, list);

@@ -121,7 +121,7 @@ describe('the site list', () => {
   ] as const)('a search failed by %s says why in a box, leaves the list empty and the stored choice on the row; Save writes nothing', async (_what, fault, text) => {
     const stored = { OBsite: JSON.stringify(MOBILE_SERVICE), NRsite: '20', INsite: 'Mobile service' };
     const t = await loggedIn(stored);
-    await s.fault(fault as Parameters<typeof s.fault>[0]);
+    await s.fault(fault);
     await openSettings(t, false);
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('[settings] the sites could not be read:', expect.any(String)));
     await vi.waitFor(() => expect(document.querySelector('.velmar_alert')).not.toBeNull());

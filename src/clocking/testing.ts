@@ -57,7 +57,7 @@ export function standInCaller(serviceURI: string, user: string, password: string
       throw new Error(`status ${res.status}`);
     }
     const parsed = JSON.parse(text) as { OutputParams?: ProcedureResult[] };
-    call.answer = parsed.OutputParams?.[0] ?? (parsed as ProcedureResult);
+    call.answer = parsed.OutputParams?.[0] ?? parsed;
     return call.answer;
   };
   return Object.assign(caller, { calls });

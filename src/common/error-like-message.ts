@@ -4,7 +4,7 @@
  */
 export function errorLikeMessage(err: unknown): string {
   if (err instanceof Error || (typeof err === 'object' && err !== null && 'message' in err)) {
-    return String((err as { message: unknown }).message);
+    return String(err.message);
   }
   return String(err);
 }

@@ -125,7 +125,7 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       function release(): void {
         velmar.networkIndicator(false);
         velmar.showLoadingInfo(false, 'catalog');
-        session!.hook = null;
+        session.hook = null;
       }
 
       // Whatever goes wrong, the creation settles and nothing keeps the page blocked.
@@ -151,21 +151,21 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
         }
         let dataObject: DataObject;
         try {
-          dataObject = dataservice.createDataObject({ name: resource!, session: session! });
+          dataObject = dataservice.createDataObject({ name: resource, session: session });
         } catch (err) {
-          session!.hook = null;
+          session.hook = null;
           logError(TAG, 'the data object of', resource, 'could not be made:', err);
           reject(velmar.error(messageOf(err), 9999));
           return;
         }
         if (resource !== NOSCREEN) {
           try {
-            handlers.decorate(velmar, dataObject, session!, resource!, store);
+            handlers.decorate(velmar, dataObject, session, resource, store);
           } catch (err) {
             logWarn(TAG, `the decoration of ${resource} stopped: ${messageOf(err)}`);
           }
         }
-        session!.hook = null;
+        session.hook = null;
         subscribeHandlers(dataObject, handlers);
         handlers.fill.settleWithRefill(dataObject);
         resolve(dataObject);
@@ -174,13 +174,13 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       function catalogFailed(result: CatalogLoadResult, retried: boolean): void {
         release();
         const first = result.details[0];
-        logError(TAG, 'the catalog of', resource, 'failed on', session!.serviceURI, {
+        logError(TAG, 'the catalog of', resource, 'failed on', session.serviceURI, {
           status: first?.raw.status,
           errorMessage: first?.errorMessage,
           responseText: first?.raw.responseText,
         });
         if (!retried && first && routines.isSessionExpired(first.raw.responseText)) {
-          routines.recreateSession(session!, store);
+          routines.recreateSession(session, store);
           load(true);
           return;
         }
@@ -190,7 +190,7 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       function load(retried: boolean): void {
         let pending: Promise<CatalogLoadResult>;
         try {
-          pending = session!.addCatalog(address);
+          pending = session.addCatalog(address);
         } catch (err) {
           failedToStart(err);
           return;

@@ -238,7 +238,7 @@ export function createFillHandlers({ velmar, routines }: HandlerContext): FillHa
             const index =
               action === 'refreshObject'
                 ? refreshRowIndex(dataObject, buffer, info, store)
-                : numberOr0(isRecord(info?.currentRecord) ? info!.currentRecord._rowIndex : undefined);
+                : numberOr0(isRecord(info?.currentRecord) ? info.currentRecord._rowIndex : undefined);
             buffer.velmar?.crud?.showData(index);
           }
         } catch (err) {

@@ -220,7 +220,7 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
     if (!outcome.success) throw velmar.error('Failed to get an URL!', 9);
 
     const response = outcome.request?.response as { OutputParams?: unknown } | undefined;
-    const first: unknown = Array.isArray(response?.OutputParams) ? response!.OutputParams[0] : undefined;
+    const first: unknown = Array.isArray(response?.OutputParams) ? response.OutputParams[0] : undefined;
     let address: unknown = '';
     let number = 0;
     let text: unknown = '';

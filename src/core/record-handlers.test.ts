@@ -63,7 +63,7 @@ function screen(catalog: TestCatalog = generations, config: { auto?: boolean } =
   const handlers = createRecordHandlers({ velmar, routines: createRequestRoutines(velmar, () => document) });
   velmar.events.subscribe(`${baseNameOf(catalog.name)}3/OK`, (payload) => calls.push(`OK ${String(payload)}`));
   const current = (n: number, record: Record<string, unknown>) => store.setClientProperty(`${catalog.name}_currentRecord_${n}`, record);
-  const changed = (action: ChangedRecord['action'], bufferName: string, data: Record<string, unknown>): ChangedRecord => ({ action, bufferName, data: { _id: 'x:1', ...data } as Row });
+  const changed = (action: ChangedRecord['action'], bufferName: string, data: Record<string, unknown>): ChangedRecord => ({ action, bufferName, data: { _id: 'x:1', ...data } });
   /** A request record as the client hands it over after the reply. */
   const reply = (options: { text?: string; shared?: { rprop: string; nvalu: unknown }[] } = {}) =>
     ({

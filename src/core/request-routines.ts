@@ -95,7 +95,7 @@ export function createRequestRoutines(
   function focusField(prefix: string, field: string): void {
     try {
       // An element id, never a selector built from the server's text.
-      const element = document()?.getElementById(`${prefix}_${field.toLowerCase()}`) as HTMLElement | null | undefined;
+      const element = document()?.getElementById(`${prefix}_${field.toLowerCase()}`);
       element?.focus?.();
     } catch {
       // Nothing to focus on this page.

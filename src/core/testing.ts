@@ -162,7 +162,7 @@ export interface StandInVelmarOptions extends Omit<TestVelmarOptions, 'dataservi
 function headerRecord(headers: HeadersInit | Headers | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!headers) return out;
-  new Headers(headers as HeadersInit).forEach((value, name) => {
+  new Headers(headers).forEach((value, name) => {
     out[name] = value;
   });
   return out;

@@ -47,7 +47,7 @@ function storedText(local: Pick<KeyValueStore, 'getItem'>): string | null {
 function assignedOf(text: string | null, owner: string | undefined): OrderRow[] {
   const stored = parseJson(text);
   if (owner === undefined || !isRecord(stored) || stored.owner !== owner || !Array.isArray(stored.ARassigned)) return [];
-  return stored.ARassigned.filter(isRecord) as OrderRow[];
+  return stored.ARassigned.filter(isRecord);
 }
 
 /** The stored planned orders of the current account; none for another account's record. */

@@ -346,7 +346,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     function removeRow(list: ListName, row: OrderRow): void {
       deps.Recent.remove(RECENTS, row._id);
       const key = listKey[list];
-      scope[key] = rawList((scope[key] as OrderRow[]).filter((r) => !sameId(r._id, row._id)));
+      scope[key] = rawList(scope[key].filter((r) => !sameId(r._id, row._id)));
     }
 
     function handOff(row: OrderRow): void {

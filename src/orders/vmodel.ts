@@ -84,7 +84,7 @@ export interface Model {
 }
 
 const isInput = (v: unknown): v is { value: unknown } =>
-  typeof v === 'object' && v !== null && typeof (v as { nodeType?: unknown }).nodeType === 'number' && 'value' in (v as object);
+  typeof v === 'object' && v !== null && typeof (v as { nodeType?: unknown }).nodeType === 'number' && 'value' in v;
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
 

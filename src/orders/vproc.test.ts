@@ -31,7 +31,7 @@ async function loggedIn(stored: Record<string, string> = { NRsite: '10', NRperso
   const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
   const vproc = createVproc({ velmar: t.velmar, storage: t.storage });
   s.clearLog();
-  return { ...t, session: session as VelmarSession, vproc };
+  return { ...t, session: session, vproc };
 }
 
 /** The parameter rows of the invokes of a procedure, oldest first. */

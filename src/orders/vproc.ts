@@ -162,7 +162,7 @@ export function createVproc(deps: VprocDeps): Vproc {
       // Refused before anything was sent: no data object, or no procedure name.
       if (f && f.request === undefined && isErrorRecord(f.error)) throw f.error;
       console.error(RUN_FAILED);
-      const attached = isRecord(f?.request?.response) ? (f!.request!.response as Rec).vlmerror : undefined;
+      const attached = isRecord(f?.request?.response) ? (f.request.response as Rec).vlmerror : undefined;
       throw isErrorRecord(attached) ? attached : serverError();
     }
     const output = firstOutput(outcome.request);

@@ -89,7 +89,7 @@ export function createAccountEntries(deps: AccountEntryDeps): AccountEntries {
     if (!isRecord(person)) return undefined;
     const entry = own(person, accountKey(own(url, 'host'), own(url, 'env')));
     if (!isRecord(entry)) return undefined;
-    return { store, entry: entry as AccountEntry };
+    return { store, entry: entry };
   }
 
   return {

@@ -122,7 +122,7 @@ export function accountController(deps: AccountViewDeps) {
     scope['VAview_title'] = tr(scope, 'X_4686') || 'Account';
     scope['back'] = 'back';
     scope['NMaccount'] = personKey(data.NMswitch_account);
-    const accounts = isRecord(data.OBswitch_account) ? (data.OBswitch_account as Record<string, StoredAccount>) : {};
+    const accounts = isRecord(data.OBswitch_account) ? data.OBswitch_account : {};
     scope['OBaccounts'] = accounts;
     if (data.VAshortcut === 'shortcut') {
       data.YNdrawer = false;

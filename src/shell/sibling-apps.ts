@@ -85,7 +85,7 @@ export function createSiblingApps(deps: SiblingAppsDeps): SiblingApps {
   const { device, alert } = deps;
 
   function installQuestion(scope: Scope | undefined, appId: string): string {
-    const own = isRecord(scope?.['translations']) ? (scope!['translations'] as Record<string, unknown>)[INSTALL_QUESTION_KEY] : undefined;
+    const own = isRecord(scope?.['translations']) ? scope['translations'][INSTALL_QUESTION_KEY] : undefined;
     const text = typeof own === 'string' && own !== '' ? own : deps.getTranslation(INSTALL_QUESTION_KEY);
     return String(text ?? '').replace(/&1/g, () => appId);
   }

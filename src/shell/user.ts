@@ -239,8 +239,8 @@ export function createUser(deps: UserDeps): User {
       const stored = storedSession();
       const legacyUrl = readJSON(deps.local, URL_SETTINGS);
       const legacyUser = records.read(USER_INFO);
-      let url: AddressSettings = isRecord(stored?.url) ? { ...stored!.url } : {};
-      let user: UserSettings = isRecord(stored?.user) ? { ...stored!.user } : {};
+      let url: AddressSettings = isRecord(stored?.url) ? { ...stored.url } : {};
+      let user: UserSettings = isRecord(stored?.user) ? { ...stored.user } : {};
       if (isRecord(legacyUrl) && legacyUser && legacyUrl['host'] !== url.host) {
         // Written by an earlier version of the app.
         url = {
@@ -270,7 +270,7 @@ export function createUser(deps: UserDeps): User {
       } else {
         const info = target?.info;
         url = { ...(info?.url ?? {}) };
-        user = { ...(info?.user ?? {}) } as UserSettings;
+        user = { ...(info?.user ?? {}) };
       }
       velmar.logout();
       VLink.Session.remove();
@@ -295,7 +295,7 @@ export function createUser(deps: UserDeps): User {
 
     getData(scope, store, record, picture) {
       const person = record && isRecord(store) ? store[personKey(record.user?.id)] : undefined;
-      const entry = isRecord(person) ? (person as Record<string, StoredAccount>)[accountKey(record?.url?.host, record?.url?.env)] : undefined;
+      const entry = isRecord(person) ? person[accountKey(record?.url?.host, record?.url?.env)] : undefined;
       if (entry && typeof picture === 'string' && picture !== '' && !entry.picture) entry.picture = picture;
       scope['Account'] = entry;
     },

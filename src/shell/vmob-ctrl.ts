@@ -136,7 +136,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
       if (!setUp) {
         device.onReady(() => {
           timer(() => void view.show(LOGIN_VIEW), LOGIN_VIEW_DELAY_MS);
-          timer(() => User.setLastLogin(deps.records.read(LAST_SESSION) as SessionRecord | undefined), LOGIN_REFILL_DELAY_MS);
+          timer(() => User.setLastLogin(deps.records.read(LAST_SESSION)), LOGIN_REFILL_DELAY_MS);
         });
         return;
       }

@@ -145,7 +145,7 @@ describe('catalogs', () => {
     ['a hook that throws', catalogURI('http://127.0.0.1:1', 'noscreen'), () => { throw new Error('no store'); }],
   ])('fail to start on %s', (_what, uri, hook) => {
     const session = client.createSession({ serviceURI: s.serviceURI() });
-    session.hook = hook as RequestHook | null;
+    session.hook = hook;
     expect(() => session.addCatalog(uri)).toThrow();
     expect(s.log()).toEqual([]);
   });
