@@ -21,6 +21,7 @@ import { noscreenResource, type LoggedEvent } from './resources/noscreen';
 import { createResourceRegistry } from './resources/registry';
 import type { ResourceRegistry } from './resources/types';
 import { PROXY_PATH, registerServiceRoutes, requestOrigin } from './services';
+import type { StandIn } from './stand-in';
 import { registerTestRoutes } from './test-routes';
 import { ERR, StandInError } from './wire';
 
@@ -68,29 +69,6 @@ export interface StandInApi {
 }
 
 export type StandInExtension = (api: StandInApi) => void | Promise<void>;
-
-export interface StandIn {
-  readonly app: FastifyInstance;
-  readonly procedures: ProcedureRegistry;
-  readonly resources: ResourceRegistry;
-  readonly clock: AdjustableClock;
-  readonly log: RequestLog;
-  readonly faults: FaultSwitches;
-  readonly events: LoggedEvent[];
-  readonly testMode: boolean;
-  /** The fixture of the last reset: "standard", or "hostile" (every server text carries markup). */
-  readonly fixture: FixtureName;
-  appVersion: string;
-  accounts(): Accounts;
-  expireSessions(): void;
-  /** The tokens (`cprin`) issued and still known, for tests that look for them where they must not be. */
-  issuedTokens(): string[];
-  /**
-   * Restores the fixture: accounts, sessions, faults, clock, app version, log, events and extension state.
-   * `fixture` "hostile" loads the same fixture with markup in every server text, until the next reset.
-   */
-  reset(options?: { fixture?: FixtureName }): Promise<void>;
-}
 
 function builtVersion(staticDir: string | null): string {
   if (!staticDir) return '';
