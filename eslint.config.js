@@ -47,6 +47,8 @@ export default defineConfig(
       // The framework's promises reject with its error records ({errorMessage, errorNumber}), a text or nothing, as its callers expect.
       '@typescript-eslint/only-throw-error': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // A value read from the wire is `unknown`, and `{}` once null and undefined are out; writing it as text is meant. Typed objects stay checked.
+      '@typescript-eslint/no-base-to-string': ['error', { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] }],
       // A leading underscore marks a parameter that a signature needs but the body does not; a rest sibling leaves a member out on purpose.
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -72,9 +74,17 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['server/**/*.ts'],
+    rules: {
+      // Fastify's route handlers and hooks are async so that what they return is the reply, with or without an await.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: TEST_FILES,
     rules: {
       // Tests read JSON replies, page values and spied calls as `any` and assert on them; a wrong shape fails the assertion.
+      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Accounts, loadAccountsFixture } from './accounts';
 import { Auth } from './auth';
-import { adjustableClock, type AdjustableClock, type Clock } from './clock';
+import { adjustableClock, type Clock } from './clock';
 import { FaultSwitches } from './faults';
 import { hostileAccounts, hostileText, type FixtureName } from './hostile';
 import { RequestLog } from './log';

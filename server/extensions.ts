@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { testScreenExtension } from './resources/test-screen.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
+import { isRecord } from './common/is-record.ts';
 import { DomainError } from './domain/errors.ts';
 import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
 import { StandInError } from './wire.ts';
@@ -19,7 +20,8 @@ const workshop: StandInExtension = (api) => {
   // into the catalog's first buffer.
   for (const catalog of loadCatalogFixtures().values()) {
     if (!shop.resources.includes(catalog.name)) continue;
-    const buffers = Object.keys((catalog.schema as any).properties?.ProDataSet?.properties ?? {});
+    const dataSet = isRecord(catalog.schema.properties) ? catalog.schema.properties.ProDataSet : undefined;
+    const buffers = Object.keys(isRecord(dataSet) && isRecord(dataSet.properties) ? dataSet.properties : {});
     const first = buffers[0] ?? catalog.name;
     api.resources.register({
       name: catalog.name,

@@ -76,7 +76,8 @@ function sendError(reply: FastifyReply, err: StandInError, serverText: (text: st
 
 /** A procedure answer with its error and information texts in the server's text form. */
 function withServerTexts(body: unknown, serverText: (text: string) => string): unknown {
-  const record = isRecord(body) && Array.isArray(body.OutputParams) ? body.OutputParams[0] : undefined;
+  const outputs: unknown[] | undefined = isRecord(body) && Array.isArray(body.OutputParams) ? body.OutputParams : undefined;
+  const record = outputs?.[0];
   if (!isRecord(record)) return body;
   for (const name of ['INerr', 'INmsg']) {
     const value = record[name];

@@ -210,7 +210,7 @@ export function checkFixture(raw: unknown): WorkshopFixture {
       for (const k of ['NRcust', 'NRcust2', 'NRcust3']) {
         if (m[k] === undefined && k !== 'NRcust') continue;
         int(m[k], `${mw}.${k}`);
-        if (!customers.has(m[k] as number)) fail(`${mw}.${k}`, `no customer ${m[k]}`);
+        if (!customers.has(m[k] as number)) fail(`${mw}.${k}`, `no customer ${String(m[k])}`);
       }
       machines.add(m.NRmach as string);
     });
@@ -236,7 +236,7 @@ export function checkFixture(raw: unknown): WorkshopFixture {
       if (!customers.has(o.NRcust as number)) fail(`${ow}.NRcust`, `no customer ${String(o.NRcust)}`);
       if (o.NRmach !== undefined && !machines.has(o.NRmach as string)) fail(`${ow}.NRmach`, `no machine ${String(o.NRmach)}`);
       text(o.INdesc, `${ow}.INdesc`);
-      const key = `${o.NRpr}.${o.NRsub ?? 0}`;
+      const key = `${String(o.NRpr)}.${String(o.NRsub ?? 0)}`;
       if (orders.has(key)) fail(ow, `order ${key} twice`);
       orders.add(key);
     });

@@ -10,6 +10,7 @@
 // - "03" while another order runs stops that order first; "02" stops a running order;
 // - a day that is still running (no "02") stays the current day past midnight.
 
+import { isRecord } from '../common/is-record.ts';
 import type { CallContext, ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';
@@ -45,9 +46,9 @@ export function parseActionCode(text: string): { code: string; position: Positio
 function readXtra(text: string, key: 'order_xtra' | 'order_finish'): Record<string, unknown> {
   const parsed = jsonInput(text, 'The extra text');
   if (parsed === null) return {};
-  const list = (parsed as Record<string, unknown> | null)?.[key];
-  if (typeof parsed !== 'object' || !Array.isArray(list)) refuse(ERR.badInput, `The extra text has no ${key} list.`);
-  const first = list[0];
+  const list = isRecord(parsed) ? parsed[key] : undefined;
+  if (!Array.isArray(list)) refuse(ERR.badInput, `The extra text has no ${key} list.`);
+  const first: unknown = list[0];
   if (first === undefined) return {};
   if (typeof first !== 'object' || first === null || Array.isArray(first)) refuse(ERR.badInput, `The ${key} element is not a record.`);
   return first as Record<string, unknown>;

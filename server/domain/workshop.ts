@@ -163,8 +163,8 @@ export function createWorkshop(initial: WorkshopFixture, options: WorkshopOption
 }
 
 /** Builds the workshop from the fixture's JSON (text or parsed), checking its shape first. */
-export function loadWorkshop(json: string | unknown, options: WorkshopOptions = {}): Workshop {
-  const raw = typeof json === 'string' ? JSON.parse(json) : json;
+export function loadWorkshop(json: unknown, options: WorkshopOptions = {}): Workshop {
+  const raw = typeof json === 'string' ? (JSON.parse(json) as unknown) : json;
   return createWorkshop(checkFixture(raw), options);
 }
 

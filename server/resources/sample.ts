@@ -3,7 +3,7 @@
 // header, and writes that keep state and refuse invalid records.
 import type { StandInExtension } from '../app';
 import { StandInError } from '../wire';
-import type { ResourceDefinition, Row } from './types';
+import type { ResourceDefinition } from './types';
 
 export const SAMPLE = 'tst-s-item-0';
 export const SAMPLE_ITEMS = 'tst-s-item-1';

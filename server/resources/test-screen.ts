@@ -193,9 +193,9 @@ function mappedValues(omap: unknown): Map<string, string> {
 
 /** The current row of an object as the client's `orowid` names it. */
 function requestedRowid(orowid: unknown, iobje: number): string | undefined {
-  const entries = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
-  const entry = entries.find((e: unknown) => isRecord(e) && Number(e.iobje) === iobje);
-  return entry && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
+  const entries: unknown[] = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
+  const entry = entries.find((e) => isRecord(e) && Number(e.iobje) === iobje);
+  return isRecord(entry) && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
 }
 
 function replyScreenProperties(request: FillRequest, found: number): PropertyEntry[] {
@@ -393,8 +393,9 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
   };
 
   // Opened as a child screen, the list shows the orders of the customer its parent maps.
-  const ordersBuffer = (catalogFixture(TEST_SCREEN).schema as { properties: { ProDataSet: { properties: Record<string, any> } } }).properties.ProDataSet
-    .properties[TEST_ORDERS];
+  type BufferSchema = { items: { instanceProperties: Record<string, unknown> } };
+  const ordersBuffer = (catalogFixture(TEST_SCREEN).schema as { properties: { ProDataSet: { properties: Record<string, BufferSchema> } } }).properties
+    .ProDataSet.properties[TEST_ORDERS]!;
   ordersBuffer.items.instanceProperties.mapping = 'NRcust';
   const list: ResourceDefinition = {
     name: TEST_ORDER_LIST,
