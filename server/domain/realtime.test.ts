@@ -123,6 +123,7 @@ describe('refused steps leave the day as it was', () => {
     ['an extra text that is not JSON', [['01']], ['03', '4101.0', '{"order_xtra":['], {}, ERR.badInput, /not valid JSON/],
     ['an order reference that is no number', [['01']], ['03', '41O1', xtra('')], {}, ERR.badInput, /not an order number/],
     ['a remark change without a running order', [['01']], ['13', 4101, xtra('x')], {}, ERR.step, /No order is running/],
+    ['a remark longer than 2000 characters', [['01']], ['03', '4101.0', xtra('x'.repeat(2001))], {}, ERR.badInput, /INcomm is too long \(at most 2000/],
   ];
 
   it.each(cases)('%s', async (_name, setup, [code, order, extra], opts, err, text) => {

@@ -246,6 +246,46 @@ describe('the resume refresh', () => {
   });
 });
 
+describe('a late activity list', () => {
+  it('of an answer the screen has moved past is dropped', async () => {
+    await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:00:00');
+    const wire = workshopCaller(b);
+    let release: () => void = () => {};
+    let held = false;
+    const caller: ProcedureCaller = async (name, list) => {
+      const answer = await wire(name, list);
+      const activities = list.some((p) => 'input' in p && p.input === '11');
+      if (activities && !held) {
+        held = true;
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return answer;
+    };
+    await mount(caller);
+    await h.open(VIEWS.realTime);
+    expect(h.takeCodes()).toEqual(['07', '11']);
+
+    // The order is stopped elsewhere; the next answer shows no order.
+    await clocked(['04@09:10/4103.0'], '09:20:00');
+    h.device.fireResume();
+    await tick(0);
+    expect(h.takeCodes()).toEqual(['07']);
+    expect(shown('.rt-order')).toBe(false);
+
+    release();
+    await tick(0);
+    expect(h.service.Data.ARactivities).toBeUndefined();
+  });
+});
+
+describe('the header', () => {
+  it('is titled "Real Time" whatever the text tables call the home button', async () => {
+    await mount(undefined, { translations: JSON.stringify({ X_3072: 'Echtzeit' }) });
+    await h.open(VIEWS.realTime);
+    expect(h.view.current()?.scope['VAview_title']).toBe('Real Time');
+  });
+});
+
 describe('the answer an action screen stored', () => {
   it('is drawn without asking the server, and only at one show', async () => {
     await clocked([], '07:30:00');

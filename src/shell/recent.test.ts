@@ -138,6 +138,12 @@ describe('search', () => {
     expect(recent.search('ARrt_recents', '4711.2')).toEqual([]);
   });
 
+  it('leaves values that are records out of the search, whose text would match "obj" everywhere', () => {
+    const list = [{ _id: 1, NRpr: 4711, owner: { NMcust: 'Objects Ltd' } }, { _id: 2, NRpr: 4712, NMcust: 'Objects Ltd' }];
+    const { recent } = setup({ lists: { ARrt_recents: list } });
+    expect(ids(recent.search('ARrt_recents', 'obj'))).toEqual([2]);
+  });
+
   it('a record with only empty, zero and false values is never found', () => {
     const { recent } = setup();
     expect(recent.search([{ _id: '', a: 0, b: false, c: null }], '')).toEqual([]);

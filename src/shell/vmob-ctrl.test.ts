@@ -222,6 +222,32 @@ describe('the drawer', () => {
   });
 });
 
+describe('openExternal', () => {
+  it.each([
+    ['a mail address', 'mailto', 'help@maker.example', 'mailto:help@maker.example'],
+    ['a secure web address', 'https', '//maker.example/help', 'https://maker.example/help'],
+    ['a plain web address', 'http', '//maker.example', undefined],
+    ['a script', 'javascript', 'alert(1)', undefined],
+    ['a file', 'file', '///etc/passwd', undefined],
+  ])('%s: opens %s only when it is a call, a mail or https', async (_what, kind, value, opened) => {
+    const t = await started();
+    t.shell.start();
+    t.view.shellScope['openExternal'](kind, value);
+    expect(t.device.opened.map((o) => o.url)).toEqual(opened ? [opened] : []);
+  });
+
+  it('asks before a call, with the number shown as text', async () => {
+    const t = await started();
+    t.shell.start();
+    t.view.shellScope['openExternal']('tel', '<b>+32 9 123</b>');
+    expect(t.device.opened).toEqual([]);
+    expect(document.querySelector('.velmar_alert b')).toBeNull();
+    expect(document.querySelector('.velmar_alert')?.textContent).toContain('<b>+32 9 123</b>');
+    document.querySelector<HTMLElement>('.velmar_alert [id$="_velmar_alert_ok"]')!.click();
+    expect(t.device.opened.map((o) => o.url)).toEqual(['tel:<b>+32 9 123</b>']);
+  });
+});
+
 describe('the back step', () => {
   it('the device back button steps back through the route history and never runs a view\'s own goBack', async () => {
     const t = await withAccounts({ '101': { 'demo/quarda-1': newAccount('101', 'demo', 'demo', 'quarda-1', '') } });
