@@ -49,6 +49,8 @@ export default defineConfig(
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
       // A value read from the wire is `unknown`, and `{}` once null and undefined are out; writing it as text is meant. Typed objects stay checked.
       '@typescript-eslint/no-base-to-string': ['error', { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] }],
+      // A `let` that a closure reads before its one assignment stays `let`: as a const it would throw if the closure ran early.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // A leading underscore marks a parameter that a signature needs but the body does not; a rest sibling leaves a member out on purpose.
       '@typescript-eslint/no-unused-vars': [
         'error',

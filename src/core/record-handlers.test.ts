@@ -182,7 +182,7 @@ describe('failed saves', () => {
     t.velmar.networkIndicator(true);
     t.handlers.afterDelete(t.dataObject, t.changed('delete', 'tst-s-ord-3', {}), false, request);
     expect(t.calls).toEqual(['refreshObject tst-s-ord-3']);
-    expect(request.response.vlmerror).toEqual({ errorMessage: 'Order locked ', errorNumber: 4711 });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Order locked ', errorNumber: 4711 });
     expect(document.querySelector('.velmar_alert h4')?.textContent).toBe('Error');
     expect(document.querySelector('.velmar_alert p')?.textContent).toBe('Order locked  (4711)');
     expect(t.velmar.YNindicator).toBe(false);
@@ -267,7 +267,7 @@ describe('saves against the stand-in', () => {
     const { success, requests } = await orders.saveChanges();
     expect(success).toBe(false);
     expect(s.log()[0]!.status).toBe(400);
-    expect(requests[0]!.response.vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
+    expect((requests[0]!.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
     expect(document.activeElement?.id).toBe(`${TEST_LINES}_nrcust`);
     expect(document.querySelector('.velmar_alert p')?.textContent).toBe('Value required (132)');
   });
@@ -279,7 +279,7 @@ describe('saves against the stand-in', () => {
     s.fault({ type: 'error', kind: 'update', status: 400, message: 'Value required\tx"],#tst-s-ord-3_nrcust,[id="y (132)' });
     lines.assign(lines.rows[0]!._id, { QTline: 2 });
     const { requests } = await orders.saveChanges();
-    expect(requests[0]!.response.vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
+    expect((requests[0]!.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
     expect(document.activeElement?.id).not.toBe(`${TEST_LINES}_nrcust`);
   });
 

@@ -8,10 +8,6 @@ import { isRecord } from '../../common/is-record.ts';
 import { headerValue, isHeaderName } from './headers';
 import {
   LoginResultCode,
-  type AfterHandler,
-  type AfterWriteHandler,
-  type BeforeHandler,
-  type BeforeWriteHandler,
   type CatalogBuffer,
   type CatalogLoadResult,
   type ChangedRecord,
@@ -40,7 +36,6 @@ const REST = '/rest/genserviceService';
 const DEFAULT_TIMEOUT_MS = 30000;
 const WRITE_METHOD = { create: 'POST', update: 'PUT', delete: 'DELETE' } as const;
 
-type Json = Record<string, unknown>;
 
 class Exchange implements RawExchange {
   responseText = '';
@@ -104,7 +99,7 @@ function prepare(
     try {
       hook(prepared);
     } catch (err) {
-      throw new Error(`The request hook failed: ${messageOf(err)}`);
+      throw new Error(`The request hook failed: ${messageOf(err)}`, { cause: err });
     }
   }
   return async () => {
@@ -162,7 +157,8 @@ function prepare(
   };
 }
 
-type Handler = (...args: any[]) => void;
+// Each key keeps the subscribers of one notification, all of its one signature.
+type Handler = (...args: never[]) => void;
 
 class Subscribers {
   private lists = new Map<string, Handler[]>();
@@ -183,7 +179,7 @@ class Subscribers {
   notify(logger: DataServiceLogger, key: string, what: string, args: unknown[]): void {
     for (const handler of (this.lists.get(key) ?? []).slice()) {
       try {
-        handler(...args);
+        (handler as (...given: unknown[]) => void)(...args);
       } catch (err) {
         logger.error(`[dataservice] a subscriber of ${key} on ${what} failed:`, messageOf(err));
       }
@@ -324,7 +320,7 @@ class BufferImpl implements DataBuffer {
       const given = raw._id ?? raw.crowid;
       let id = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
       if (!id || this.byId.has(id)) id = this.newId();
-      const row = Object.assign({ _id: id }, raw, { _id: id }) as Row;
+      const row: Row = Object.assign({ _id: id }, raw, { _id: id });
       this.rows.push(row);
       this.byId.set(id, row);
     }
@@ -337,7 +333,7 @@ class BufferImpl implements DataBuffer {
   add(values: Record<string, unknown> = {}): Row {
     const { _id: _ignored, ...fields } = values;
     const id = this.newId();
-    const row = Object.assign({ _id: id }, fields) as Row;
+    const row: Row = Object.assign({ _id: id }, fields);
     this.rows.push(row);
     this.byId.set(row._id, row);
     this.created.add(row);
@@ -581,7 +577,7 @@ export function createDataService(options: DataServiceOptions = {}): DataService
   const fetchImpl = options.fetch ?? globalThis.fetch;
   if (typeof fetchImpl !== 'function') throw new Error('no fetch available');
   return new ClientImpl({
-    fetch: fetchImpl.bind(globalThis) as typeof fetch,
+    fetch: fetchImpl.bind(globalThis),
     baseURL: options.baseURL ?? (globalThis as { location?: { href?: string } }).location?.href,
     logger: options.logger ?? console,
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,

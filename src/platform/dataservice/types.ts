@@ -17,12 +17,14 @@
 // The layers above attach their own members to sessions, data objects and
 // buffers by augmenting these interfaces (declare module), with optional members.
 
+/* eslint-disable @typescript-eslint/no-empty-object-type -- empty on purpose: the layers above fill them by declaration merging */
 /** Room for members the layers above attach to a session (the property store `vlmproperty`). */
 export interface SessionExtension {}
 /** Room for the extension record `velmar` of a data object. */
 export interface DataObjectExtension {}
 /** Room for the extension record `velmar` of a buffer. */
 export interface BufferExtension {}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
 
 export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
 
@@ -54,7 +56,7 @@ export interface RawExchange {
 }
 
 /** What the notifications and results hand over for one request. */
-export interface RequestRecord<P = Record<string, any>> {
+export interface RequestRecord<P = Record<string, unknown>> {
   readonly kind: RequestKind;
   /** Invoke operation name, else the kind. */
   readonly operation: string;
@@ -70,7 +72,7 @@ export interface RequestRecord<P = Record<string, any>> {
   params: P;
   raw: RawExchange;
   /** The reply's text parsed as JSON (also of a failed reply), once it arrived. */
-  response: any;
+  response: unknown;
   /** The client's own message when the request failed. */
   errorMessage?: string;
   success?: boolean;
@@ -118,7 +120,7 @@ export interface LoadedCatalog {
   /** The catalog document as the server sent it. */
   readonly document: Record<string, unknown>;
   /** `schema` of the document (screenProperties, pages, properties.ProDataSet.properties.<buffer>.items). */
-  readonly schema: Record<string, any>;
+  readonly schema: Record<string, unknown>;
   /** Operation names the catalog lists (fill, create, update, delete and the invoke operations). */
   readonly operations: readonly string[];
   readonly buffers: readonly CatalogBuffer[];

@@ -1,6 +1,7 @@
 // The device bridge in a plain browser: each capability maps to the nearest web
 // API, or to a small in-page panel where the browser has none.
 
+import { isObject } from '../../common/is-object.ts';
 import { messageOf } from '../../common/message-of.ts';
 import { activityIndicator, askDate, askText, buttonRow, el, ensureStyle, openSheet } from './panel.ts';
 import type { Device, DeviceInfo, MediaHandle, Position, ScanOptions, ScanResult, Unsubscribe } from './types.ts';
@@ -76,7 +77,8 @@ export function historyBackButton(win: Window): (fire: () => void) => Unsubscrib
   return (fire) => {
     const isGuard = (state: unknown) => !!state && typeof state === 'object' && (state as { vGuard?: boolean }).vGuard === true;
     if (!isGuard(win.history.state)) {
-      const state = win.history.state && typeof win.history.state === 'object' ? win.history.state : {};
+      const current: unknown = win.history.state;
+      const state = isObject(current) ? current : {};
       win.history.pushState({ ...state, vGuard: true }, '', win.location.href);
     }
     let returning = false;

@@ -107,7 +107,7 @@ export function createEncryptedCredentialStore(opts: EncryptedCredentialStoreOpt
           await backend.put(name, { iv, data });
         } catch (err) {
           console.warn(`[credentials] the secret ${name} could not be stored: ${messageOf(err)}`);
-          throw new Error(`The secret ${name} could not be stored`);
+          throw new Error(`The secret ${name} could not be stored`, { cause: err });
         }
       });
     },
@@ -119,7 +119,7 @@ export function createEncryptedCredentialStore(opts: EncryptedCredentialStoreOpt
           await backend.delete(name);
         } catch (err) {
           console.warn(`[credentials] the secret ${name} could not be removed: ${messageOf(err)}`);
-          throw new Error(`The secret ${name} could not be removed`);
+          throw new Error(`The secret ${name} could not be removed`, { cause: err });
         }
       });
     },

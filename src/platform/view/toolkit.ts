@@ -301,7 +301,7 @@ class Toolkit implements ViewToolkit {
   }
 
   private createView(address: string, path: string, name: string, query: string, def: ViewDefinition | undefined): LiveView {
-    const scope: Scope = reactive(Object.create(this.shellScope));
+    const scope = reactive(Object.create(this.shellScope) as Scope);
     const root = this.el('section', `v-view ${def?.className ?? ''}`.trim());
     const id = def?.id ?? defaultViewId(name);
     root.id = id;
@@ -379,8 +379,8 @@ class Toolkit implements ViewToolkit {
     try {
       if (typeof hook === 'function') hook(event, view.scope);
       else {
-        const fn = view.scope[hook];
-        if (typeof fn === 'function') fn.call(view.scope, event);
+        const fn: unknown = view.scope[hook];
+        if (typeof fn === 'function') (fn as (this: Scope, event: ViewEvent) => unknown).call(view.scope, event);
         else console.warn(`[view] ${type} handler ${hook} of ${view.path} is not on its scope`);
       }
     } catch (err) {
