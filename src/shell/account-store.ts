@@ -86,7 +86,7 @@ export function createAccount(deps: AccountDeps): Account {
 
   return {
     initAll() {
-      let stored: string | null = null;
+      let stored: string | null;
       try {
         stored = deps.local.getItem(ACCOUNTS_KEY);
       } catch {

@@ -13,6 +13,7 @@ import { html } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { Device } from '../platform/device/types.ts';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { accountKey, personKey } from './account-entry.ts';
 import { createCanvasEncoder, PICTURE_LIMIT_KB, PICTURE_SIDE, PICTURE_SLOT, PictureError, type PictureEncoder } from './account-picture.ts';
@@ -48,7 +49,7 @@ function pictureReplacer(deps: AccountViewDeps) {
   async function replace(scope: Scope): Promise<void> {
     const account = scope['Account'] as StoredAccount | undefined;
     const url = account?.info?.url;
-    const personId = scope['NMaccount'];
+    const personId: unknown = scope['NMaccount'];
     // 1.
     let picked: string | null;
     try {
@@ -108,7 +109,7 @@ function pictureReplacer(deps: AccountViewDeps) {
   return (scope: Scope): void => {
     if (!isRecord(scope['OBmodel']) || running) return;
     running = true;
-    replace(scope).finally(() => {
+    void replace(scope).finally(() => {
       running = false;
     });
   };
@@ -144,14 +145,11 @@ export function accountController(deps: AccountViewDeps) {
 export function accountTemplate(scope: Scope): Rendered {
   const accounts = (scope['OBaccounts'] ?? {}) as Record<string, StoredAccount>;
   const selected = isRecord(scope['OBmodel']) ? textOf(scope['OBmodel']['VAacc']) : '';
-  const triggerSwitch = (e: Event, entry: StoredAccount) => {
-    const fn = scope['triggerSwitch'];
-    if (typeof fn === 'function') fn(e, entry);
-  };
+  const triggerSwitch = (e: Event, entry: StoredAccount) => callScope(scope, 'triggerSwitch', e, entry);
   return html`<div class="v-account">
     <div class="v-account-head">
       <button type="button" class="v-account-picture-button" aria-label="Account picture" ?disabled=${!isRecord(scope['OBmodel'])}
-        @click=${() => scope['updatePic']?.()}>
+        @click=${() => callScope(scope, 'updatePic')}>
         <img class="v-account-picture" src=${pictureAddress(scope['ADpic'])} alt="" />
       </button>
       <div class="v-account-person">${textOf(scope['NMaccount'])}</div>

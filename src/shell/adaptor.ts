@@ -75,7 +75,7 @@ export function createAdaptor(deps: AdaptorDeps): Adaptor {
       deps.records.write(USER_INFO, { user: name, password });
       deps.storage.setItem(URL_SETTINGS, { host, env, xtra: '' });
       const NMurl = addressCacheKey(String(host ?? ''), String(env ?? ''));
-      let VAurl: string | null = null;
+      let VAurl: string | null;
       try {
         VAurl = deps.local.getItem(NMurl);
       } catch {

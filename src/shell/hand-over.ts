@@ -75,7 +75,7 @@ export interface HandOverDeps {
 
 export interface HandOver {
   /** `checkForExternalCall` of vservice's Helper: handles a waiting address while logged in. */
-  checkForExternalCall(switchOp: (lastLoginText: string) => Promise<void>): Promise<HandOverOutcome>;
+  checkForExternalCall: (switchOp: (lastLoginText: string) => Promise<void>) => Promise<HandOverOutcome>;
   /** `onExternalLoginTimer` of VMobCtrl: 2000 ms after start. */
   onExternalLoginTimer(scope: Scope): Promise<HandOverOutcome>;
   /** `onResume` of VMobCtrl: every resume, one turn later; also the update check while a session is open. */

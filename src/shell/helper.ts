@@ -63,7 +63,7 @@ const CATEGORIES: readonly (readonly [alias: string, key: string, icon: string])
 /** The six category buttons; the one of the alias ("K" when none is given) is active. */
 export function getBtns(scope: Scope | undefined, alias?: string): CategoryButton[] {
   const active = alias === undefined || alias === null || alias === '' ? 'K' : alias;
-  const translations = scope?.['translations'];
+  const translations: unknown = scope?.['translations'];
   const title = (key: string) => {
     const t = translations && typeof translations === 'object' ? (translations as Record<string, unknown>)[key] : undefined;
     return typeof t === 'string' ? t : '';

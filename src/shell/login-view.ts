@@ -3,14 +3,10 @@
 // operations (`redirectHandler`, `afterShow`, `login`, `signIn`, ...).
 
 import { html, nothing } from 'lit-html';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import type { LoginDescriptor } from './login-form.ts';
 import { LOGO_PARTIAL } from './shell-partials.ts';
-
-const call = (scope: Scope, name: string, ...args: unknown[]) => {
-  const fn = scope[name];
-  return typeof fn === 'function' ? fn(...args) : undefined;
-};
 
 const AUTOCOMPLETE: Record<string, string> = {
   'vuser-name': 'username',
@@ -40,9 +36,9 @@ function row(scope: Scope, d: LoginDescriptor): Rendered {
       autocapitalize="off"
       autocorrect="off"
       spellcheck="false"
-      @keydown=${(e: KeyboardEvent) => call(scope, 'signIn', e)}
-      @focus=${() => call(scope, 'goRight', d._id)}
-      @blur=${() => call(scope, 'goLeft', d._id)}
+      @keydown=${(e: KeyboardEvent) => callScope(scope, 'signIn', e)}
+      @focus=${() => callScope(scope, 'goRight', d._id)}
+      @blur=${() => callScope(scope, 'goLeft', d._id)}
     />
   </div>`;
 }
@@ -56,7 +52,7 @@ export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
         <div class="v-login-form" role="form">
           ${form.length ? form.map((d) => row(scope, d)) : nothing}
         </div>
-        <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => call(scope, 'login')}>
+        <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => callScope(scope, 'login')}>
           ${scope['loginBtn'] ?? ''}
         </button>
       </div>`;

@@ -156,7 +156,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       const before = deps.credentials.get(key);
       setSecret(key, password);
       deps.storage.setItem(key, text);
-      let stored: string | null = null;
+      let stored: string | null;
       try {
         stored = deps.local.getItem(key);
       } catch {

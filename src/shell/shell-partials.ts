@@ -5,6 +5,7 @@
 import { html, nothing } from 'lit-html';
 import { textOf } from '../common/text-of.ts';
 import { isRecord } from '../common/is-record.ts';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
 import { accountKey, personKey } from './account-entry.ts';
 import type { StoredAccount } from './account-store.ts';
@@ -38,13 +39,13 @@ export function pictureAddress(picture: unknown): string {
 /** The first n members of a list, or the first n values of a record in key order. */
 export function limitTo<T>(collection: readonly T[] | Record<string, T> | null | undefined, n: number): T[] {
   if (!collection) return [];
-  const values = Array.isArray(collection) ? collection : Object.values(collection as Record<string, T>);
+  const values = Array.isArray(collection) ? (collection as readonly T[]) : Object.values(collection as Record<string, T>);
   return values.slice(0, Math.max(0, n));
 }
 
 /** A text of the shell's `translations` record ("" for a key it lacks). */
 export function tr(scope: Scope, key: string): string {
-  const translations = scope['translations'];
+  const translations: unknown = scope['translations'];
   const value = isRecord(translations) ? translations[key] : undefined;
   return typeof value === 'string' ? value : '';
 }
@@ -52,20 +53,14 @@ export function tr(scope: Scope, key: string): string {
 type Accounts = Record<string, Record<string, StoredAccount>>;
 
 function accountsOf(scope: Scope): Accounts {
-  const store = scope['OBall_accounts'];
+  const store: unknown = scope['OBall_accounts'];
   return isRecord(store) ? (store as Accounts) : {};
 }
 
 function currentAccount(scope: Scope): StoredAccount | undefined {
-  const account = scope['Account'];
+  const account: unknown = scope['Account'];
   return isRecord(account) ? (account as unknown as StoredAccount) : undefined;
 }
-
-const call = (scope: Scope, name: string, ...args: unknown[]) => {
-  const fn = scope[name];
-  if (typeof fn === 'function') return fn(...args);
-  return undefined;
-};
 
 /** The side drawer: account box, other accounts, Settings, About, Log out. */
 export function drawer(scope: Scope): Rendered {
@@ -73,14 +68,14 @@ export function drawer(scope: Scope): Rendered {
   const store = accountsOf(scope);
   const personId = personKey(account?.info?.user?.id);
   const others = Object.keys(store).filter((id) => id !== personId);
-  const shown = Number(call(scope, 'isAccsShown', store, personId) ?? others.length) > 0;
+  const shown = Number(callScope(scope, 'isAccsShown', store, personId) ?? others.length) > 0;
   const open = scope['YNaccounts_open'] === true;
   const own = isRecord(store[personId]) ? store[personId] : {};
 
   const row = (id: string) => {
     const first = limitTo(store[id], 1)[0];
     return html`<li class="v-drawer-account-row v-tappable" role="button" data-person=${id}
-        @click=${(e: Event) => call(scope, 'switchAccount', e, id, store[id])}>
+        @click=${(e: Event) => callScope(scope, 'switchAccount', e, id, store[id])}>
       <img class="v-drawer-row-picture" src=${pictureAddress(first?.picture)} alt="" />
       <span class="v-list-title">${id}</span>
       <button type="button" class="ex" aria-label="Remove ${id}"><span class="v-icon ex" aria-hidden="true"></span></button>
@@ -90,7 +85,7 @@ export function drawer(scope: Scope): Rendered {
   return html`<div class="v-drawer-content">
     <div class="v-drawer-account">
       <button type="button" class="v-drawer-picture-button" aria-label="Account"
-        @click=${(e: Event) => call(scope, 'switchAccount', e, personId, own)}>
+        @click=${(e: Event) => callScope(scope, 'switchAccount', e, personId, own)}>
         <img class="v-drawer-picture" src=${pictureAddress(account?.picture)} alt="" />
         <span class="v-icon settings v-drawer-picture-badge" aria-hidden="true"></span>
       </button>
@@ -114,13 +109,13 @@ export function drawer(scope: Scope): Rendered {
             </li>
             ${open ? others.map(row) : nothing}`
         : nothing}
-      <li class="v-tappable v-drawer-settings" role="button" @click=${() => call(scope, 'gotoNext', SETTINGS_VIEW)}>
+      <li class="v-tappable v-drawer-settings" role="button" @click=${() => callScope(scope, 'gotoNext', SETTINGS_VIEW)}>
         <span class="v-icon settings" aria-hidden="true"></span><span class="v-list-title">${tr(scope, 'X_4457')}</span>
       </li>
-      <li class="v-tappable v-drawer-about" role="button" @click=${() => call(scope, 'gotoNext', ABOUT_VIEW)}>
+      <li class="v-tappable v-drawer-about" role="button" @click=${() => callScope(scope, 'gotoNext', ABOUT_VIEW)}>
         <span class="v-icon about" aria-hidden="true"></span><span class="v-list-title">${tr(scope, 'X_4458')}</span>
       </li>
-      <li class="v-tappable v-drawer-logout" role="button" @click=${() => call(scope, 'logout')}>
+      <li class="v-tappable v-drawer-logout" role="button" @click=${() => callScope(scope, 'logout')}>
         <span class="v-icon logout" aria-hidden="true"></span><span class="v-list-title">${tr(scope, 'X_4248')}</span>
       </li>
     </ul>
@@ -133,15 +128,15 @@ export function header(scope: Scope): Rendered {
   const personId = personKey(account?.info?.user?.id);
   const store = accountsOf(scope);
   const logo = scope['NMapp']
-    ? html`<button type="button" class="v-navbar-button v-header-logo" @click=${() => call(scope, 'gotoHome')}>
+    ? html`<button type="button" class="v-navbar-button v-header-logo" @click=${() => callScope(scope, 'gotoHome')}>
         <img src=${APP_LOGO} alt="" height="28" />
       </button>`
     : nothing;
   const picture = html`<button type="button" class="v-navbar-button v-header-picture" aria-label="Account"
-      @click=${(e: Event) => call(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
+      @click=${(e: Event) => callScope(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
       <img class="v-navbar-picture" src=${pictureAddress(account?.picture)} alt="" />
     </button>`;
-  return headerBar({ left: drawerButton(() => call(scope, 'showDrawer')), title: logo === nothing ? textOf(scope['VAview_title']) : logo, right: picture });
+  return headerBar({ left: drawerButton(() => callScope(scope, 'showDrawer')), title: logo === nothing ? textOf(scope['VAview_title']) : logo, right: picture });
 }
 
 /** The login view's logo. */
@@ -151,9 +146,9 @@ export function logo(): Rendered {
 
 /** The older alert box on the scope's `alert` record ({isActive, head, body, isRequest}); its buttons call `operateAlerts`. */
 export function oldAlert(scope: Scope): Rendered {
-  const alert = scope['alert'];
+  const alert: unknown = scope['alert'];
   if (!isRecord(alert) || alert['isActive'] !== true) return nothing;
-  const operate = (e: Event) => call(scope, 'operateAlerts', e);
+  const operate = (e: Event) => callScope(scope, 'operateAlerts', e);
   return html`<div class="v-popup v-old-alert" role="alertdialog">
     <div class="v-alert-holder">
       <h4>${textOf(alert['head'])}</h4>

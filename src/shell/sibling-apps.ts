@@ -49,17 +49,17 @@ export function offersUpdate(serverBuild: unknown, ownBuild: unknown): boolean {
 
 export interface SiblingApps {
   /** Resolves true when the app is installed; rejects with false when not (or when it cannot be told). */
-  checkApp(iosScheme: string, androidPackage: string): Promise<true>;
+  checkApp: (iosScheme: string, androidPackage: string) => Promise<true>;
   /** Opens the platform's update address; other platforms get a plain system alert. */
-  updateApp(appId: string, version: string, target?: string): void;
+  updateApp: (appId: string, version: string, target?: string) => void;
   /**
    * Makes sure a sibling app is there: resolves true when installed; when it
    * is missing it offers the installation and resolves false. In the
    * development simulator it rejects with false at once (the check still runs).
    */
-  downloadApp(scope: Scope | undefined, appId: string): Promise<boolean>;
+  downloadApp: (scope: Scope | undefined, appId: string) => Promise<boolean>;
   /** Compares the server's build number with "version.txt" and offers the update; resolves whether it offered. */
-  checkForUpdates(serverBuild: unknown, appId: string): Promise<boolean>;
+  checkForUpdates: (serverBuild: unknown, appId: string) => Promise<boolean>;
 }
 
 export interface SiblingAppsDeps {

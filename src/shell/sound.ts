@@ -21,7 +21,7 @@ export function soundAddress(platform: string, name: string, pagePath: string): 
 }
 
 export function createSound(deps: SoundDeps): Sound {
-  const OBsounds: Record<string, MediaHandle> = Object.create(null);
+  const OBsounds = Object.create(null) as Record<string, MediaHandle>;
   const pagePath = deps.pagePath ?? (() => (typeof location === 'undefined' ? '/' : location.pathname));
   return {
     OBsounds,

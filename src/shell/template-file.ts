@@ -2,6 +2,7 @@
 // the loading overlay. The card screens add their `card-data` template.
 
 import { html, nothing } from 'lit-html';
+import { callScope } from '../platform/view/call-scope.ts';
 import { headerBar } from '../platform/view/layout.ts';
 import type { Rendered, Scope, TemplateSet } from '../platform/view/types.ts';
 
@@ -9,8 +10,8 @@ const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v).to
 
 /** The header bar of the inner views: back action, title, right action. */
 export function headerTwo(s: Scope, className = 'v-header-two'): Rendered {
-  const goBack = () => (typeof s['goBack'] === 'function' ? s['goBack']() : undefined);
-  const act = () => (typeof s['act'] === 'function' ? s['act'](s['VAaction']) : undefined);
+  const goBack = () => callScope(s, 'goBack');
+  const act = () => callScope(s, 'act', s['VAaction']);
   const left = html`<button type="button" class="v-navbar-button v-header-back" @click=${goBack}>
     <span class="v-icon ${s['back'] ?? ''}" aria-hidden="true"></span><span>${lower(s['VAtext_left'])}</span>
   </button>`;

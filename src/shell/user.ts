@@ -12,7 +12,6 @@ import type { AlertService } from '../core/alert.ts';
 import type { LoadingKind } from '../core/indicators.ts';
 import { logError } from '../core/redact.ts';
 import type { Translation } from '../core/translation.ts';
-import type { VelmarError } from '../core/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { accountKey, personKey, readJSON, type Json } from './account-entry.ts';
@@ -103,7 +102,7 @@ export function createUser(deps: UserDeps): User {
   let loggingIn = false;
 
   const storeKeyTable = () => {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = deps.local.getItem(TRANS_KEY);
     } catch {

@@ -296,7 +296,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
 
     operateAlerts(event: Event | undefined) {
       const el = event?.target as HTMLElement | undefined;
-      const alertRecord = scope['alert'];
+      const alertRecord: unknown = scope['alert'];
       if (el?.dataset?.['action'] === 'confirm' && isRecord(alertRecord)) alertRecord['isActive'] = false;
     },
   };
