@@ -6,6 +6,7 @@ import { html, nothing } from 'lit-html';
 import { textOf } from '../common/text-of.ts';
 import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import type { Vproc } from '../orders/vproc.ts';
 import { formatDate } from '../shell/formats.ts';
@@ -66,7 +67,7 @@ export function aboutController(deps: AboutViewDeps) {
     scope['back'] = 'back';
     scope['IsVisible'] = false;
     // 2.
-    let build: string | null = null;
+    let build: string | null;
     try {
       build = deps.buildNumber();
     } catch {
@@ -154,7 +155,7 @@ export function aboutController(deps: AboutViewDeps) {
 /** The release-notes panel over the about view (partial `release-notes`). */
 export function releaseNotes(scope: Scope): Rendered {
   const notes = (Array.isArray(scope['ARnotes']) ? scope['ARnotes'] : []) as Rec[];
-  const call = (name: string) => () => (typeof scope[name] === 'function' ? scope[name]() : undefined);
+  const call = (name: string) => () => callScope(scope, name);
   const hidePrev = scope['YNprev_hidden'] !== false;
   const hideNext = scope['YNnext_hidden'] !== false;
   return html`<div class="v-popup v-release-notes" role="dialog" aria-modal="true" aria-labelledby="v-release-title">

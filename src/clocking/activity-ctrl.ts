@@ -7,7 +7,7 @@ import { isRecord } from '../common/is-record.ts';
 import type { Scope, ViewContext, ViewEvent } from '../platform/view/types.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import { orderFinish, orderRef, orderXtra } from './action-extra.ts';
-import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
+import type { ActivityRow, FinishCodeRow } from './app-data.ts';
 import { canOfferFinish, readPermission } from './finish-rule.ts';
 import { createOkGuard } from './ok-guard.ts';
 import type { ProcedureResult } from './procedure-caller.ts';

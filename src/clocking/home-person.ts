@@ -22,7 +22,7 @@ export function firstPermission(text: unknown): Permission | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
   const parsed = parseJson(text);
   const list = isRecord(parsed) ? parsed['xtra'] : undefined;
-  const first = Array.isArray(list) ? list[0] : undefined;
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
   return isRecord(first) ? first : undefined;
 }
 

@@ -63,7 +63,7 @@ export function screenText(scope: Scope, key: TextKey): string {
 
 /** A button text of the shell scope (`okBtn`, `cancelBtn`), else the constant table's, every "&" removed. */
 export function buttonText(scope: Scope, member: 'okBtn' | 'cancelBtn', deps: RealTimeScreensDeps): string {
-  const own = scope[member];
+  const own: unknown = scope[member];
   if (typeof own === 'string' && own !== '') return own;
   return deps.velmar.translation.getTranslation(member === 'okBtn' ? 'OK' : 'CANCEL').replace(/&/g, '');
 }

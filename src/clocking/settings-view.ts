@@ -12,6 +12,7 @@ import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
 import type { Router } from '../shell/router.ts';
 import { VIEW_ROOT } from '../shell/router.ts';
@@ -53,7 +54,7 @@ export function noSiteText(scope: Scope): string {
 
 /** The stored choice: the parsed `OBsite`, else (absent, empty or unreadable) the no-site entry. */
 export function storedSite(local: Pick<KeyValueStore, 'getItem'>, noSite: string): SiteEntry {
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = local.getItem('OBsite');
   } catch {
@@ -201,7 +202,7 @@ export function settingsTemplate(scope: Scope): Rendered {
   const choose = (e: Event) => {
     const i = Number((e.target as HTMLSelectElement).value);
     const entry = sites[i];
-    if (entry && typeof scope['setChange'] === 'function') scope['setChange'](entry);
+    if (entry) callScope(scope, 'setChange', entry);
   };
   // The system's own list lies over the row, out of sight: a tap on the row is a tap on the list,
   // which opens it on every platform; `openSelect` opens it for a tap that reaches the row itself.

@@ -103,7 +103,8 @@ const isPosition = (v: unknown): v is number => typeof v === 'number' && Number.
  * itself stays as received, so a repeated save builds the same list).
  */
 export function saveList(raw: readonly unknown[], options: SaveListOptions): unknown[] {
-  const list = copyJson(Array.isArray(raw) ? [...raw] : []).filter((_entry, i) => !(isPosition(options.leaveOut) && i === options.leaveOut));
+  const source: readonly unknown[] = Array.isArray(raw) ? raw : [];
+  const list = copyJson([...source]).filter((_entry, i) => !(isPosition(options.leaveOut) && i === options.leaveOut));
   if (options.recreate) for (const entry of list) if (isRecord(entry)) entry.YNrecreate = true;
   if (options.append) list.push(copyJson(options.append));
   return list;

@@ -24,8 +24,6 @@ export interface GuardedWrite {
   setItem(key: string, value: unknown): void;
 }
 
-type Rec = Record<string, unknown>;
-
 /** The current account as `OBcurrent_session` names it; undefined when there is none to read. */
 export function currentOwner(local: Pick<KeyValueStore, 'getItem'>): string | undefined {
   const session = readJSON(local, CURRENT_SESSION_KEY);

@@ -9,7 +9,6 @@ import type { RunningStandIn } from '../../server/testing';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/testing.ts';
-import type { VelmarSession } from '../core/types.ts';
 import { createDayRequests } from '../day/day-requests.ts';
 import { registerDayScreens } from '../day/register.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';

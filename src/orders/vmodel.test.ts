@@ -4,7 +4,6 @@
 // that cannot be sent or answered gives its caller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/testing.ts';
-import type { VelmarSession } from '../core/types.ts';
 import { createModel, createVmodel, MODEL_TYPE_ERROR, NO_SEARCH_LIST, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './vmodel.ts';
 import { useStandIn } from '../../server/testing-hooks';
 

@@ -21,7 +21,7 @@ export interface OperationDef {
   procedure: string;
   style: Style;
   /** The parameter list for the operation's arguments (R operations: the arguments after the data object). */
-  params(...args: any[]): ParamDef[];
+  params(...args: unknown[]): ParamDef[];
   /** What the operation resolves with, from the output record; the record itself when absent. */
   result?(output: Rec): unknown;
   /** P style: the box text of an answer whose `NRerr` is not 0; null shows no box. `INerr` when absent. */
