@@ -127,7 +127,7 @@ export function createAlert(deps: AlertDeps): AlertService {
   function after(remove: () => void, callback: unknown): () => void {
     return () => {
       remove();
-      if (typeof callback === 'function') callback();
+      if (typeof callback === 'function') (callback as () => unknown)();
     };
   }
 

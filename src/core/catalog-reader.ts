@@ -187,7 +187,7 @@ export function readListItems(records: unknown, reader: SchemaReader, lowerCaseF
   if (!Array.isArray(records)) return [];
   const mapped = reader.getMappedName(lowerCaseField);
   if (mapped === null) return [];
-  const holder = records.find((record) => isRecord(record) && Array.isArray(record[mapped]));
+  const holder = (records as unknown[]).find((record): record is Record<string, unknown> => isRecord(record) && Array.isArray(record[mapped]));
   if (!holder) return [];
   const texts = (holder[mapped] as unknown[]).map((text) => String(text));
   if (reader.getViewAs(lowerCaseField) === 'list-item-pairs') {

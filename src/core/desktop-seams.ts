@@ -6,15 +6,16 @@
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { Velmar, VelmarSession } from './types.ts';
 
-/** Operations the core never calls itself; the builder's own screens do. */
-type Operation = (...args: any[]) => unknown;
+/** Operations the core never calls itself; the builder's own screens do, each with its own arguments. */
+type Operation = (...args: never[]) => unknown;
 
 /** The desktop screen module of a data object. */
 export interface ScreenModule {
   build: Operation;
   detailScreen: Operation;
   destroy: Operation;
-  getPageTitle: Operation;
+  /** The title of a tab page by its number; undefined when the catalog names none. */
+  getPageTitle: (page: unknown) => string | undefined;
   openPopup: Operation;
   openWindow: Operation;
   screenSize: Operation;

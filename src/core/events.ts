@@ -3,6 +3,7 @@
 // A publisher may pass a reply function; listeners answer through the
 // payload's `returnValue`, at once or later, as often as they like.
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a topic's payload is what its publisher sends; each listener declares the type it expects
 export type Listener = (payload: any) => void;
 export type ReplyFunction = (value: unknown) => void;
 

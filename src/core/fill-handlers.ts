@@ -168,11 +168,11 @@ export function createFillHandlers({ velmar, routines }: HandlerContext): FillHa
 
   function copyFilter(filter: FillFilter): FillFilter {
     if (!isRecord(filter)) return filter;
-    return Array.isArray(filter.filters) ? { ...filter, filters: [...filter.filters] } : { ...filter };
+    return Array.isArray(filter.filters) ? { ...filter, filters: [...(filter.filters as unknown[])] } : { ...filter };
   }
 
   /** Tags the rows of a desktop grid filter with their objects and adds the other grids' column filters. */
-  function stampFilters(dataObject: DataObject, filter: Record<string, any>, store: PropertyStore | undefined): void {
+  function stampFilters(dataObject: DataObject, filter: Record<string, unknown>, store: PropertyStore | undefined): void {
     const rows = filter.filters as unknown[];
     const own = store?.getClientProperty(`${dataObject.name}_fill`);
     const ownNumber = isRecord(own) ? own.iobje : undefined;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { TEST_LINES, TEST_ORDERS, TEST_SCREEN } from '../../server/resources/test-screen';
-import type { ChangedRecord, DataObject, PreparedRequest, RequestRecord, Row } from '../platform/dataservice/types.ts';
+import type { ChangedRecord, DataObject, PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { baseNameOf, decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';

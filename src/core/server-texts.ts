@@ -6,7 +6,7 @@ import { isRecord } from '../common/is-record.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { PropertyStore } from './property-store.ts';
-import { logError, logTrace, logWarn } from './redact.ts';
+import { logError, logWarn } from './redact.ts';
 import { createTextTable } from './server-text-table.ts';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, type Translation } from './translation.ts';
 import type { Velmar } from './types.ts';
@@ -60,7 +60,7 @@ export function createServerTexts({ velmar, translation, storage }: ServerTextsD
         done();
         return;
       }
-      pending
+      void pending
         .then(({ success, request }) => {
           if (!success) {
             logWarn(TAG, 'initSession failed to fetch translations from the server!');
