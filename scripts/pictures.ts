@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { at, choose, logInWithSite, ok, openRealTime, setClock, VIEWS } from '../e2e/app-steps';
 import { chromiumArgs, findChromium, isRoot } from '../e2e/chromium';
-import { standInClient, type JourneyContext, type StandInClient } from '../e2e/harness';
+import { standInClient, watchPolicyViolations, type JourneyContext, type StandInClient } from '../e2e/harness';
 import { startStandIn } from '../e2e/stand-in-process';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +55,9 @@ async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserC
 async function phoneScreens(browser: Browser, baseURL: string, server: StandInClient): Promise<void> {
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
-  const ctx: JourneyContext = { baseURL, page, context, server };
+  // The pages carry their security policy here too; a violation would show a screen as it never is.
+  const policyViolations = await watchPolicyViolations(context);
+  const ctx: JourneyContext = { baseURL, page, context, server, policyViolations };
   try {
     await setClock(ctx, 7, 30);
     // The site as the settings store it, so the home view shows after the login.
@@ -134,6 +136,8 @@ async function phoneScreens(browser: Browser, baseURL: string, server: StandInCl
     await page.click('#switch-view .v-header-back');
     await at(page, VIEWS.home);
     await dayScreens(page);
+    const refused = policyViolations.list();
+    if (refused.length) throw new Error(`the page's security policy refused:\n${refused.join('\n')}`);
   } finally {
     await context.close();
   }

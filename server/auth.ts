@@ -3,10 +3,9 @@
 // A good password is answered with a token (`cprin`) and its validity (`|texpi`),
 // so the password need not travel again until the token has expired.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { textOf } from './common/text-of.ts';
 import type { Accounts } from './accounts';
 import type { Clock } from './clock';
-import { verifyPassword } from './passwords';
+import { dummyHash, verifyPassword } from './passwords';
 import type { CallerAccount } from './procedures/types';
 import { ERR, MSG, StandInError, type PropertyEntry } from './wire';
 
@@ -34,6 +33,8 @@ interface TokenEntry {
 export interface AuthOptions {
   proxyPassword: string;
   tokenSeconds: number;
+  /** Checks a password against a stored hash (default: scrypt's `verifyPassword`). */
+  verify?: (password: string, stored: string) => Promise<boolean>;
 }
 
 /**
@@ -41,6 +42,29 @@ export interface AuthOptions {
  * only); everything else the client sent is echoed back.
  */
 const MANAGED = new Set(['ruser', 'npass', 'cprin', 'cprot', 'clice', 'vapp', 'rlang', 'appVersion', 'NewRowid']);
+
+/** Names the server reads as texts; null stands for a name without a value. */
+const TEXT_NAMES = ['ruser', 'npass', 'cprin', 'clice', 'vapp', 'rlang'];
+/** Names the server reads as yes/no flags. */
+const FLAG_NAMES = ['lmenu'];
+
+/**
+ * Refuses a shared set in which a name the server reads holds a value of
+ * another kind (a record, a list, a number for a text), rather than reading a
+ * coerced form of it. The other names travel back as sent, any JSON value.
+ */
+export function checkSharedValues(received: PropertyEntry[]): void {
+  for (const { rprop, nvalu } of received) {
+    const ok = TEXT_NAMES.includes(rprop)
+      ? nvalu === null || typeof nvalu === 'string'
+      : !FLAG_NAMES.includes(rprop) || nvalu === null || ['string', 'boolean', 'number'].includes(typeof nvalu);
+    if (!ok) throw new StandInError(`Unreadable shared properties: ${rprop} is not a ${TEXT_NAMES.includes(rprop) ? 'text' : 'flag'}`, ERR.sharedProperties, 400);
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 function sameSecret(a: string, b: string): boolean {
   const da = createHash('sha256').update(a).digest();
@@ -50,12 +74,22 @@ function sameSecret(a: string, b: string): boolean {
 
 export class Auth {
   private tokens = new Map<string, TokenEntry>();
+  private dummy: Promise<string> | undefined;
 
   constructor(
     private accounts: () => Accounts,
     private clock: Clock,
     private options: AuthOptions,
-  ) {}
+  ) {
+    // Made ahead, so that not even the first unknown user waits for it.
+    void this.dummyHash().catch(() => {});
+  }
+
+  /** The hash an unknown user's password is verified against, with the accounts' own parameters. */
+  private dummyHash(): Promise<string> {
+    this.dummy ??= dummyHash(this.accounts().fixture.users[0]?.passwordHash);
+    return this.dummy;
+  }
 
   reset(): void {
     this.tokens.clear();
@@ -83,12 +117,17 @@ export class Auth {
       : undefined;
   }
 
+  /** Every login costs one check of a password, whether or not the user exists. */
   private async passwordMatches(service: ServiceRef, user: string, password: string): Promise<boolean> {
     if (service.kind === 'proxy') {
-      return user === this.accounts().fixture.proxy.user && sameSecret(password, this.options.proxyPassword);
+      const matches = sameSecret(password, this.options.proxyPassword);
+      return user === this.accounts().fixture.proxy.user && matches;
     }
+    const verify = this.options.verify ?? verifyPassword;
     const account = this.accounts().user(service.host, service.env, user);
-    return account ? verifyPassword(password, account.passwordHash) : false;
+    if (account) return verify(password, account.passwordHash);
+    await verify(password, await this.dummyHash());
+    return false;
   }
 
   private issue(service: ServiceRef, user: string): { token: string; expiresAt: number } {
@@ -106,10 +145,11 @@ export class Auth {
    * sends the password again; a wrong or missing password gets the credentials refusal.
    */
   async authenticate(service: ServiceRef, received: PropertyEntry[] | undefined): Promise<Authenticated> {
+    checkSharedValues(received ?? []);
     const props = new Map((received ?? []).map((e) => [e.rprop, e.nvalu]));
-    const user = textOf(props.get('ruser'));
-    const cprin = textOf(props.get('cprin'));
-    const npass = props.has('npass') ? textOf(props.get('npass')) : undefined;
+    const user = text(props.get('ruser'));
+    const cprin = text(props.get('cprin'));
+    const npass = props.has('npass') ? text(props.get('npass')) : undefined;
     const refused = () => new StandInError(MSG.credentials, ERR.credentials, 401);
 
     if (cprin) {
@@ -123,7 +163,8 @@ export class Auth {
     }
     if (npass === undefined || !user) throw refused();
     const caller = this.caller(service, user);
-    if (!caller || !(await this.passwordMatches(service, user, npass))) throw refused();
+    const matches = await this.passwordMatches(service, user, npass);
+    if (!caller || !matches) throw refused();
     const { token, expiresAt } = this.issue(service, user);
     return { caller, service, token, expiresAt, received: received ?? [] };
   }
@@ -136,13 +177,13 @@ export class Auth {
   replySet(auth: Authenticated, appVersion: string, extra: PropertyEntry[] = []): PropertyEntry[] {
     const props = new Map(auth.received.map((e) => [e.rprop, e.nvalu]));
     const host = auth.service.kind === 'customer' ? this.accounts().host(auth.service.host) : undefined;
-    const requestedLang = textOf(props.get('rlang'));
-    const vapp = textOf(props.get('vapp')) || host?.vapp || '';
+    const requestedLang = text(props.get('rlang'));
+    const vapp = text(props.get('vapp')) || host?.vapp || '';
     const now = this.clock.now().getTime();
     const out: PropertyEntry[] = [
       { rprop: 'ruser', nvalu: auth.caller.user },
       { rprop: 'cprin', nvalu: auth.token },
-      { rprop: 'clice', nvalu: textOf(props.get('clice')) || 'jsdo' },
+      { rprop: 'clice', nvalu: text(props.get('clice')) || 'jsdo' },
       { rprop: 'vapp', nvalu: vapp },
       { rprop: 'rlang', nvalu: requestedLang || auth.caller.lang },
       { rprop: 'appVersion', nvalu: appVersion },
@@ -165,6 +206,6 @@ export class Auth {
   /** The language a reply reports for this caller. */
   replyLang(auth: Authenticated): string {
     const requested = auth.received.find((e) => e.rprop === 'rlang');
-    return textOf(requested?.nvalu) || auth.caller.lang;
+    return text(requested?.nvalu) || auth.caller.lang;
   }
 }

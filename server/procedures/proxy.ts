@@ -1,7 +1,7 @@
 // The administration proxy's address lookup: host, environment, extra text and
 // language in; the service address of that host and environment out.
-import { textOf } from '../common/text-of.ts';
 import type { Accounts } from '../accounts';
+import { inputText } from './envelope';
 import type { ProcedureRegistry } from './types';
 
 export const URL_LOOKUP = 'as-get-quarda-url2.p';
@@ -10,8 +10,8 @@ export function registerProxyProcedures(registry: ProcedureRegistry, accounts: (
   registry.register(
     URL_LOOKUP,
     (call, ctx) => {
-      const host = textOf(call.input('host')).trim().toLowerCase();
-      const requestedEnv = textOf(call.input('env')).trim();
+      const host = inputText(call.input('host'), 'host').trim().toLowerCase();
+      const requestedEnv = inputText(call.input('env'), 'env').trim();
       const known = accounts().host(host);
       if (!host || !known) {
         return { url: '', NRerr: 2, INerr: `Host ${host || '(empty)'} is not known` };

@@ -4,7 +4,7 @@ import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { ScreenModule } from '../core/desktop-seams.ts';
-import type { VelmarSession } from '../core/types.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 
 const nothing = () => undefined;
 

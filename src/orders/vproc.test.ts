@@ -2,7 +2,7 @@
 // The three calling styles of vproc against the stand-in: what each sends
 // (read back from the request log), which box shows and how it settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInVelmar } from '../core/testing.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { createVproc, RUN_FAILED, type Vproc } from './vproc.ts';
 import { mailBody, orderRelation } from './vproc-table.ts';

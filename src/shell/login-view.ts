@@ -5,8 +5,9 @@
 import { html, nothing } from 'lit-html';
 import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import { FIRST_VIEW, LOGIN_VIEW, LOGO_PARTIAL } from './addresses.ts';
 import type { LoginDescriptor } from './login-form.ts';
-import { LOGO_PARTIAL } from './shell-partials.ts';
+import type { ShellContext } from './screen-context.ts';
 
 const AUTOCOMPLETE: Record<string, string> = {
   'vuser-name': 'username',
@@ -69,3 +70,7 @@ export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
     afterShow: 'afterShow',
   };
 }
+
+export const screens = (ctx: Pick<ShellContext, 'view'>) => ({
+  views: { [FIRST_VIEW]: firstView, [LOGIN_VIEW]: loginView(ctx.view) },
+});

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createAccountEntries } from './account-entry.ts';
 import { createRecent } from './recent.ts';
 import { createGuardedStorage } from './storage.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 type Rec = Record<string, unknown>;
 

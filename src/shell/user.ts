@@ -21,14 +21,13 @@ import { URL_SETTINGS } from './adaptor.ts';
 import type { CategoryButton } from './helper.ts';
 import { loginForm, withoutMarkers, type LoginDescriptor, type LoginInputs } from './login-form.ts';
 import type { Router } from './router.ts';
-import { VIEW_ROOT } from './router.ts';
+import { INIT_VIEW, LOGIN_VIEW } from './addresses.ts';
 import { CURRENT_SESSION, LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
 import type { AddressSettings, SessionRecord, ShellData, UserSettings } from './shell-data.ts';
 import type { GuardedStorage } from './storage.ts';
 import type { VLink } from './server-link.ts';
 
-export const LOGIN_VIEW = `${VIEW_ROOT}login.html`;
-export const HOME_AFTER_LOGIN = `${VIEW_ROOT}init.html?searchMode=-ip`;
+export const HOME_AFTER_LOGIN = `${INIT_VIEW}?searchMode=-ip`;
 export const DEFAULT_ENV = 'quarda-1';
 export const TRANS_KEY = 'trans';
 export const TRANSLATIONS_KEY = 'translations';
