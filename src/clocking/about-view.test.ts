@@ -40,7 +40,7 @@ type ReleaseCalls = Pick<Vproc, 'getQuardaVersions' | 'getReleaseNotes'>;
 async function loggedIn(options: { vproc?: (t: TestShell) => ReleaseCalls; build?: string | null } = {}): Promise<TestShell> {
   const t = await createAppTestShell({ standIn: s });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
-  const { vmob, vservice } = t.shell;
+  const { vservice } = t.shell;
   const vproc = options.vproc?.(t) ?? createVproc({ velmar: t.velmar, storage: t.local });
   const about = aboutView({
     data: vservice.Data,

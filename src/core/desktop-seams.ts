@@ -71,9 +71,9 @@ export type GridFilterRow = Record<string, unknown>;
 export type GridFilterLookup = (elementId: string) => GridFilterRow[] | undefined;
 
 export interface DesktopSeams {
-  screen(dataObject: DataObject, session: VelmarSession, resource: string): ScreenModule;
-  ui(dataObject: DataObject, bufferName: string, session: VelmarSession, resource: string): UiModule;
-  crud(dataObject: DataObject, bufferName: string): CrudModule;
+  screen: (dataObject: DataObject, session: VelmarSession, resource: string) => ScreenModule;
+  ui: (dataObject: DataObject, bufferName: string, session: VelmarSession, resource: string) => UiModule;
+  crud: (dataObject: DataObject, bufferName: string) => CrudModule;
   menu: MenuBuilder;
   /** Lets a fill send the column filters of every grid of the screen. */
   gridFilter?: GridFilterLookup;

@@ -45,10 +45,10 @@ export interface NotificationRecord {
 
 export interface LoginService {
   /** Resolves with the service address; rejects with an error record. */
-  url(settings: UrlSettings): Promise<string>;
+  url: (settings: UrlSettings) => Promise<string>;
   /** Resolves with a `LoginSuccess`; rejects with a `LoginFailure`. */
-  session(settings: LoginSettings): Promise<LoginSuccess>;
-  notification(session: VelmarSession): NotificationRecord;
+  session: (settings: LoginSettings) => Promise<LoginSuccess>;
+  notification: (session: VelmarSession) => NotificationRecord;
 }
 
 export const URL_PROCEDURE = 'as-get-quarda-url2.p';

@@ -75,13 +75,13 @@ export interface UsageEvent {
 }
 
 export interface ProcedureCalls {
-  proc(nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession): Promise<OutputRecord>;
-  procedure(nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession): Promise<OutputRecord>;
-  run(settings: RunSettings): Promise<RunOutcome>;
-  logEvent(event: UsageEvent): Promise<''>;
-  ktpFilter(objectNumber: unknown, list: { field: unknown; value: unknown; iobje?: unknown }[]): string;
-  mappingFilter(record: Record<string, unknown>): string;
-  prm2xml(record: Record<string, unknown>): RunParameter[];
+  proc: (nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession) => Promise<OutputRecord>;
+  procedure: (nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession) => Promise<OutputRecord>;
+  run: (settings: RunSettings) => Promise<RunOutcome>;
+  logEvent: (event: UsageEvent) => Promise<''>;
+  ktpFilter: (objectNumber: unknown, list: { field: unknown; value: unknown; iobje?: unknown }[]) => string;
+  mappingFilter: (record: Record<string, unknown>) => string;
+  prm2xml: (record: Record<string, unknown>) => RunParameter[];
 }
 
 export const PROCEDURE_OPERATION = 'invokeOperation';

@@ -19,9 +19,9 @@ export interface TranslationRequest {
 
 export interface TextTable {
   /** The `initSession` body of the key table, in its order; nothing (and a console error) without a key table. */
-  buildTransReq(): TranslationRequest | undefined;
+  buildTransReq: () => TranslationRequest | undefined;
   /** Files the entries in the server map under "<language>_<key>". */
-  loadTrans(language: string, entries: unknown): void;
+  loadTrans: (language: string, entries: unknown) => void;
 }
 
 export function createTextTable(translation: Translation): TextTable {

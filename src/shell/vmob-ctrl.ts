@@ -16,7 +16,7 @@ import type { VmobHelper } from './helper.ts';
 import { getBtns } from './helper.ts';
 import { withoutMarkers } from './login-form.ts';
 import type { Router } from './router.ts';
-import { FIRST_VIEW, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
+import { LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 import type { Screen } from './screen.ts';
 import { LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
 import type { SessionRecord, ShellData } from './shell-data.ts';

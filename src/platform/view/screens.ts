@@ -9,10 +9,12 @@ import { lazy } from './registry.ts';
 import type { Lazy, Renderer, ViewDefinition, ViewToolkit } from './types.ts';
 
 /** The definitions a module holds, by address. */
+/* eslint-disable @typescript-eslint/no-explicit-any -- each screen of a module has a scope type of its own */
 export interface Screens {
   views?: Readonly<Record<string, ViewDefinition<any>>>;
   partials?: Readonly<Record<string, Renderer<any>>>;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** A module of screens: it makes its definitions once per run, from the context it is given. */
 export interface ScreenModule<C> {
