@@ -17,9 +17,9 @@ const SITE = 10;
 const PERSON = 101;
 const ORDER = 4103;
 
-export class NotMeasured extends Error {}
+class NotMeasured extends Error {}
 
-export interface Requests {
+interface Requests {
   expected: string[];
   seen: string[];
 }
@@ -56,7 +56,7 @@ export interface DayFigures {
   notMeasured?: string;
 }
 
-export interface CounterSnapshot {
+interface CounterSnapshot {
   timers: number;
   intervals: number;
   timeouts: number;

@@ -82,7 +82,7 @@ export async function noBlocker(page: Page, step: string): Promise<void> {
 /** Texts a worker should never have to read: the app's internals leaking through. */
 const UNCLEAR = /undefined|\bnull\b|\[object|TypeError|SyntaxError|ReferenceError|NaN|Unexpected token|is not a function|Cannot read|JSON\.parse|is not valid JSON/;
 
-export const boxTexts = (page: Page) =>
+const boxTexts = (page: Page) =>
   page.$$eval('.velmar_alert', (els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
 /**

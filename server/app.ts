@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import { Accounts, loadAccountsFixture } from './accounts';
 import { Auth } from './auth';
 import { adjustableClock, type Clock } from './clock';
@@ -29,8 +29,8 @@ import { ERR, StandInError } from './wire';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_FIXTURE_DIR = join(here, 'fixtures');
-export const DEFAULT_STATIC_DIR = resolve(here, '..', 'dist');
-export const DEFAULT_PROXY_PASSWORD = 'proxy-pass';
+const DEFAULT_STATIC_DIR = resolve(here, '..', 'dist');
+const DEFAULT_PROXY_PASSWORD = 'proxy-pass';
 
 export interface StandInOptions {
   /** Folder holding accounts.json (and the fixtures of extensions). */
@@ -62,7 +62,7 @@ export interface StandInOptions {
 }
 
 /** What an extension module gets to add its procedures, resources and state. */
-export interface StandInApi {
+interface StandInApi {
   procedures: ProcedureRegistry;
   resources: ResourceRegistry;
   clock: Clock;
@@ -198,9 +198,4 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   }
 
   return standIn;
-}
-
-/** The Fastify app alone, for callers that need nothing else. */
-export async function buildApp(options: StandInOptions = {}): Promise<FastifyInstance> {
-  return (await createStandIn(options)).app;
 }

@@ -42,7 +42,7 @@ const LOG_LIMIT = 10000;
 /** No request of the protocol nests this deep; a deeper body is refused before any handler walks it. */
 const MAX_BODY_DEPTH = 32;
 
-export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
+type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
 
 export interface ServiceDeps {
   accounts: () => Accounts;

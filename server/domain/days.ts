@@ -92,7 +92,7 @@ function dayTimes(person: Person, day: Day, now: number): { start: number; stop:
 }
 
 /** The answer of a day read: {"registration":[day],"orders":[...]}, or {} for a day without registration. */
-export function dayAnswer(host: HostState, person: Person, day: Day | undefined, at: Date): Rec {
+function dayAnswer(host: HostState, person: Person, day: Day | undefined, at: Date): Rec {
   if (!day) return {};
   const now = secondsInto(day.DAreg, at);
   const { start, stop } = dayTimes(person, day, now);
@@ -279,7 +279,7 @@ function overview(host: HostState, person: Person, text: string): Rec {
 }
 
 /** Colour of a day in the month overview: green with tasks, orange while clocking runs, red without tasks. */
-export function dayColour(d: Day): 'green' | 'orange' | 'red' {
+function dayColour(d: Day): 'green' | 'orange' | 'red' {
   if (isRunningRealTimeDay(d)) return 'orange';
   return (d.entries ?? []).some((e) => e.kind === 'order') ? 'green' : 'red';
 }

@@ -19,7 +19,7 @@ export interface SiteFixture {
   CIsite?: string;
 }
 
-export interface PersonFixture {
+interface PersonFixture {
   NRperson: number;
   NMperson: string;
   'YNreal-time': boolean;
@@ -61,7 +61,7 @@ export interface OrderTypeFixture {
   finishCodes?: FinishCodeRow[];
 }
 
-export interface OrderFixture {
+interface OrderFixture {
   NRpr: number;
   NRsub?: number;
   NRown?: string;
@@ -79,7 +79,7 @@ export interface OrderFixture {
   finishCodes?: FinishCodeRow[];
 }
 
-export interface PlanFixture {
+interface PlanFixture {
   NRperson: number;
   DAplan: string;
   NRpr: number;
@@ -99,7 +99,7 @@ export interface DayActionFixture {
   INcomm?: string;
 }
 
-export interface DayFixture {
+interface DayFixture {
   NRperson: number;
   DAreg: string;
   CDcode: 'R' | 'T' | 'H';
@@ -109,7 +109,7 @@ export interface DayFixture {
   actions?: DayActionFixture[];
 }
 
-export interface PictureFixture {
+interface PictureFixture {
   one?: string;
   two?: string;
 }

@@ -81,11 +81,11 @@ export interface OrderTypeRow extends Row {
   CDrel: string;
 }
 
-export function orderId(o: { NRpr: number; NRsub: number }): string {
+function orderId(o: { NRpr: number; NRsub: number }): string {
   return `pr-${o.NRpr}-${o.NRsub}`;
 }
 
-export function orderRow(host: HostState, o: Order, CDsrc = ''): OrderRow {
+function orderRow(host: HostState, o: Order, CDsrc = ''): OrderRow {
   const cust = host.customers.get(o.NRcust);
   const mach = o.NRmach === null ? undefined : host.machines.get(o.NRmach);
   return {
@@ -196,7 +196,7 @@ function orderTexts(host: HostState, o: Order): string[] {
 }
 
 /** Parses the planned-orders query "plan=<person>,<DD/MM/YYYY>|<NRpr.NRsub>,...". */
-export function parsePlanQuery(text: string): { NRperson: number; day: string; keys: Array<{ NRpr: number; NRsub: number }> } | null {
+function parsePlanQuery(text: string): { NRperson: number; day: string; keys: Array<{ NRpr: number; NRsub: number }> } | null {
   const m = /^plan=(-?\d+),([^|]*)\|(.*)$/s.exec(text.trim());
   if (!m) return null;
   const day = parseDmyDay(m[2]);
@@ -215,7 +215,7 @@ export function parsePlanQuery(text: string): { NRperson: number; day: string; k
  * both. `top` bounds the planned rows only: the recent rows replace the app's
  * stored entries and must all come back.
  */
-export function plannedOrders(
+function plannedOrders(
   host: HostState,
   NRperson: number,
   day: string,
@@ -268,7 +268,7 @@ export function searchOrders(host: HostState, value: unknown, top: number | unde
   return [...byNumber, ...byText].slice(0, n).map((o) => orderRow(host, o));
 }
 
-export function customerRow(host: HostState, NRcust: number): CustomerRow | undefined {
+function customerRow(host: HostState, NRcust: number): CustomerRow | undefined {
   const c = host.customers.get(NRcust);
   if (!c) return undefined;
   return {

@@ -33,7 +33,7 @@ export interface HostAccess {
 }
 
 /** Splits "07&gps|4.4|51.2" into the code and the position; a malformed position is dropped. */
-export function parseActionCode(text: string): { code: string; position: Position | null } {
+function parseActionCode(text: string): { code: string; position: Position | null } {
   const [code, ...rest] = text.split('&');
   let position: Position | null = null;
   for (const part of rest) {
@@ -99,7 +99,7 @@ function dayTime(day: Day, now: number): number {
 }
 
 /** The answer {"last_action":[record]} of a day, or an empty list for a person without real-time days. */
-export function lastRegistration(host: HostState, person: Person, day: Day | undefined, at: Date): string {
+function lastRegistration(host: HostState, person: Person, day: Day | undefined, at: Date): string {
   if (!day || !day.last || day.periods.length === 0) return JSON.stringify({ last_action: [] });
   const now = secondsInto(day.DAreg, at);
   const code = day.last.code;

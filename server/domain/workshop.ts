@@ -35,7 +35,7 @@ export interface WorkshopOptions {
   now?: () => Date;
 }
 
-export interface FillResult {
+interface FillResult {
   rows: Row[];
   /** Screen properties the fill answers with (the `oprop` header), if any. */
   screenProperties?: Record<string, string>;
@@ -62,8 +62,8 @@ export interface Workshop {
   fill(resource: string, filter: string | null | undefined, ctx: CallContext): FillResult | undefined;
 }
 
-export const ORDER_SEARCH_RESOURCE = 'mb-s-pr-sub-smart-find-2';
-export const SITE_RESOURCE = 'tm-s-vick-site-1';
+const ORDER_SEARCH_RESOURCE = 'mb-s-pr-sub-smart-find-2';
+const SITE_RESOURCE = 'tm-s-vick-site-1';
 
 /** Reads the smart-find filter {"ktpFilter":{"t-filter":[{iobje,cfiel,nvalu}]},"top":n}; empty gives no value. */
 export function parseSmartFindFilter(text: string | null | undefined): { value: unknown; top: number } {
@@ -81,7 +81,7 @@ export function parseSmartFindFilter(text: string | null | undefined): { value: 
   return { value, top };
 }
 
-export function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
+function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
   const clock = options.now ?? (() => new Date());
   let states = new Map<string, HostState>();
   let fixture = initial;

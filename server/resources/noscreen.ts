@@ -7,7 +7,7 @@ import type { ProcedureRegistry } from '../procedures/types';
 import { ERR, StandInError } from '../wire';
 import type { ResourceDefinition } from './types';
 
-export const NOSCREEN = 'noscreen';
+const NOSCREEN = 'noscreen';
 /** Usage events kept: the latest ones; older ones go first. */
 export const MAX_EVENTS = 5000;
 /** Largest usage event kept, in bytes of its JSON text; a larger one is refused. */

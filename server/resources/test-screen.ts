@@ -34,7 +34,7 @@ const HAS_LINES = 4712;
 export const STATUS_ITEMS = 'Open\u0001O\u0001Closed\u0001C\u0001Invoiced\u0001I';
 export const KIND_ITEMS = 'Repair\u0001R\u0001Service\u0001S\u0001Inspection\u0001I';
 
-export interface TestOrder {
+interface TestOrder {
   crowid: string;
   NRpr: number;
   NRsub: number;
@@ -50,7 +50,7 @@ export interface TestOrder {
   INnote: string;
 }
 
-export interface TestLine {
+interface TestLine {
   crowid: string;
   NRpr: number;
   NRsub: number;
@@ -72,7 +72,7 @@ function rowid(n: number): string {
 }
 
 /** Twelve orders, more than a page; orders 5001-5003 have lines (5003 more than a page), 5004 is closed. */
-export function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
+function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
   const orders: TestOrder[] = [];
   for (let i = 0; i < 12; i += 1) {
     const [NRcust, NMcust] = CUSTOMERS[i % CUSTOMERS.length]!;
@@ -234,7 +234,7 @@ export interface TestScreenState {
   fills: number;
 }
 
-export function testScreenResources(): { screen: ResourceDefinition; list: ResourceDefinition; state: TestScreenState } {
+function testScreenResources(): { screen: ResourceDefinition; list: ResourceDefinition; state: TestScreenState } {
   const seed = seedOrders();
   const state: TestScreenState = { orders: seed.orders, lines: seed.lines, fills: 0 };
   let nextRowid = 0xd0001;

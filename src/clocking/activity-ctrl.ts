@@ -14,7 +14,7 @@ import type { ProcedureResult } from './procedure-caller.ts';
 import { asText, readActivities, readFinishCodes } from './real-time-answer.ts';
 import { UNREADABLE_ANSWER, buttonText, returnToRealTime, screenText, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
 
-export const ACTIVITY_MODES = ['start-order', 'stop-order', 'edit-remark', 'change-activity'] as const;
+const ACTIVITY_MODES = ['start-order', 'stop-order', 'edit-remark', 'change-activity'] as const;
 export type ActivityMode = (typeof ACTIVITY_MODES)[number];
 
 const isMode = (v: unknown): v is ActivityMode => typeof v === 'string' && (ACTIVITY_MODES as readonly string[]).includes(v);

@@ -7,7 +7,7 @@ import { parseJson } from '../common/parse-json.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { OrderRecord } from './app-data.ts';
 
-export const PERMISSION_KEY = 'OBpermission';
+const PERMISSION_KEY = 'OBpermission';
 
 export interface Permission {
   /** The person may finish orders. */

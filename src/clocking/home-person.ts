@@ -5,7 +5,7 @@ import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 
 /** The first permission record of `OBpermission` / `INxtra`. */
-export interface Permission {
+interface Permission {
   NMperson?: unknown;
   'YNreal-time'?: unknown;
   'YNday-report'?: unknown;
@@ -18,7 +18,7 @@ export type PersonAnswer =
   | { readable: false; why: string };
 
 /** The first element of `xtra` of a permission text; undefined when the text is not such a record. */
-export function firstPermission(text: unknown): Permission | undefined {
+function firstPermission(text: unknown): Permission | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
   const parsed = parseJson(text);
   const list = isRecord(parsed) ? parsed['xtra'] : undefined;

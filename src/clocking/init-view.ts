@@ -26,10 +26,10 @@ export const DRAWER_REOPEN_MS = 100;
 export const PERMISSIONS_UNREADABLE =
   'Your permissions could not be read from the server, so Real Time is not offered. Please ask your office to check your person record.';
 
-export type HomeTarget = 'real-time' | 'hour-registration';
+type HomeTarget = 'real-time' | 'hour-registration';
 
 /** Today's registration type, as `getRegType` of vproc answers it. */
-export interface RegTypeAnswer {
+interface RegTypeAnswer {
   CDcode?: unknown;
   YNupdate?: unknown;
   [field: string]: unknown;
@@ -53,7 +53,7 @@ export interface InitViewDeps {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A device-local day as "DD/MM/YYYY". */
-export function dayText(date: Date): string {
+function dayText(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
@@ -79,7 +79,7 @@ function asPerson(text: unknown): number | undefined {
   return Number.parseInt(text, 10);
 }
 
-export function initController(deps: InitViewDeps) {
+function initController(deps: InitViewDeps) {
   const timer = deps.timer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const now = deps.now ?? (() => new Date());
   // Only the latest visit's person answer is stored: an earlier visit's answer
@@ -207,7 +207,7 @@ export function initController(deps: InitViewDeps) {
   };
 }
 
-export function initTemplate(scope: Scope): Rendered {
+function initTemplate(scope: Scope): Rendered {
   const disabled = !scope['YNgate_ready'] || scope['YNasking'] === true;
   const tap = (name: HomeTarget) => () => (scope['gotoView'] as (n: HomeTarget) => void)(name);
   return html`<div class="user-message"></div>
@@ -239,7 +239,10 @@ export default function initView(deps: InitViewDeps): ViewDefinition {
   };
 }
 
-/** The home view is in the first load. */
+/**
+ * The home view is in the first load.
+ * @public the route table holds this module whole
+ */
 export const screens = (
   ctx: Pick<ShellContext, 'view' | 'vservice' | 'storage' | 'velmar'> & { service: InitViewDeps['service']; vproc: ReturnType<InitViewDeps['vproc']> },
 ) => ({

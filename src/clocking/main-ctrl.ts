@@ -17,9 +17,9 @@ import { accountOfLastLogin } from './home-person.ts';
 export const SCANNER_START_MS = 5000;
 export const NOT_SUPPORTED = '[UPDATING] Not supported device!';
 /** What the browser bridge reports outside a phone: a build we serve, not a foreign device. */
-export const BROWSER_PLATFORM = 'browser';
+const BROWSER_PLATFORM = 'browser';
 /** What a record becomes when it is stored without JSON encoding. */
-export const UNREADABLE_RECORD = '[object Object]';
+const UNREADABLE_RECORD = '[object Object]';
 const SITE_KEYS = ['OBsite', 'INsite', 'NRsite'] as const;
 
 export interface MainCtrlDeps {

@@ -6,7 +6,7 @@ import { html, nothing } from 'lit-html';
 import type { Rendered, Scope } from '../platform/view/types.ts';
 import { asText } from './real-time-answer.ts';
 
-export const ORDER_INFO_LINES = [
+const ORDER_INFO_LINES = [
   ['NRown', 'NRsub', 'CDpr', 'NRwh'],
   ['NMbrnd', 'NMmodel'],
   ['NRlicpl', 'NMcall', 'NRmach'],
@@ -14,7 +14,7 @@ export const ORDER_INFO_LINES = [
 ] as const;
 
 /** One line of the block as text. */
-export function orderInfoLine(order: Record<string, unknown>, fields: readonly string[]): string {
+function orderInfoLine(order: Record<string, unknown>, fields: readonly string[]): string {
   return fields.map((f) => asText(order[f])).join(' ');
 }
 

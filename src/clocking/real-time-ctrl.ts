@@ -22,7 +22,7 @@ export interface RealTimeCounters {
 }
 
 /** The banner record shown in the view's message slot. */
-export interface BannerRecord {
+interface BannerRecord {
   isActive: boolean;
   type: 'info' | 'error' | 'clear';
   icon: string;

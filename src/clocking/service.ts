@@ -28,7 +28,7 @@ export interface ServiceDeps {
   alert?: Pick<AlertService, 'msg'>;
 }
 
-export { isReadableAnswer, UNREADABLE_ANSWER };
+export {  UNREADABLE_ANSWER };
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
@@ -58,7 +58,7 @@ export interface Service {
  * value. An answer that says neither (no output record, `NRerr` absent, "0" as a
  * text, a record) got no box of the framework: `unreadable` shows one.
  */
-export function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
+function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
   return new Promise((resolve, reject) => {
     let pending: Promise<ProcedureResult>;
     try {

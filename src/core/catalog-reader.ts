@@ -32,7 +32,7 @@ export interface CatalogEntry {
 export type CatalogSource = CatalogEntry | undefined | (() => CatalogEntry | undefined);
 
 /** What the readers use of a buffer's extension record. */
-export interface ReaderBufferExtension {
+interface ReaderBufferExtension {
   field?: SchemaReader;
   hooks?: Pick<HookWrapper, 'isSubscriber' | 'publish'>;
   info?: { _ipare?: unknown; _type?: unknown; screenType?: unknown };
@@ -57,12 +57,12 @@ export interface ReaderDataObject {
   velmar?: { var?: Record<string, unknown> } | undefined;
 }
 
-export interface ListItem {
+interface ListItem {
   value: string;
   text: string;
 }
 
-export interface ViewerField {
+interface ViewerField {
   field: string;
   mappedField: string | null;
   id: string;
@@ -89,7 +89,7 @@ export interface ViewerField {
 }
 
 /** A box of the schema is its own field entry (all attributes kept) with the fields it holds. */
-export interface BoxRecord {
+interface BoxRecord {
   name: string;
   fieldList: ViewerField[];
   [attribute: string]: unknown;
@@ -108,12 +108,12 @@ export interface ToolbarEntry {
   [member: string]: unknown;
 }
 
-export interface ToolbarSettings {
+interface ToolbarSettings {
   /** List the navigation buttons. */
   navbar?: unknown;
 }
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
   down: number;
@@ -183,7 +183,7 @@ function readPropertyInteger(value: unknown): number {
 }
 
 /** Reads a list of `{ <field>: [texts] }` records for one field, by its view-as class. */
-export function readListItems(records: unknown, reader: SchemaReader, lowerCaseField: string): ListItem[] {
+function readListItems(records: unknown, reader: SchemaReader, lowerCaseField: string): ListItem[] {
   if (!Array.isArray(records)) return [];
   const mapped = reader.getMappedName(lowerCaseField);
   if (mapped === null) return [];

@@ -29,13 +29,13 @@ export interface DataObjectSettings {
 export type DataObjectFactory = (settings: DataObjectSettings) => Promise<DataObject>;
 
 export const NOSCREEN = 'noscreen';
-export const CATALOG_PATH = '/rest/genserviceService/catalog/';
+const CATALOG_PATH = '/rest/genserviceService/catalog/';
 const TAG = '[velmar.dataObject]';
 /** The message of a data object whose handlers could not be loaded (the network is down, say). */
 export const HANDLERS_UNAVAILABLE = PART_UNAVAILABLE;
 
 /** The catalog address of a resource on the session's own service address. */
-export function catalogAddress(session: VelmarSession, resource: string): string {
+function catalogAddress(session: VelmarSession, resource: string): string {
   return String(session.serviceURI ?? '').replace(/\/+$/, '') + CATALOG_PATH + encodeURIComponent(resource);
 }
 

@@ -68,7 +68,7 @@ export type GridFilterRow = Record<string, unknown>;
  * The rows of the data-source filter of the grid drawn on the element with
  * that id; undefined when the page has no such grid or its filter is empty.
  */
-export type GridFilterLookup = (elementId: string) => GridFilterRow[] | undefined;
+type GridFilterLookup = (elementId: string) => GridFilterRow[] | undefined;
 
 export interface DesktopSeams {
   screen: (dataObject: DataObject, session: VelmarSession, resource: string) => ScreenModule;

@@ -4,10 +4,10 @@
 // payload's `returnValue`, at once or later, as often as they like.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a topic's payload is what its publisher sends; each listener declares the type it expects
-export type Listener = (payload: any) => void;
+type Listener = (payload: any) => void;
 export type ReplyFunction = (value: unknown) => void;
 
-export interface SubscriptionHandle {
+interface SubscriptionHandle {
   /** Empties this listener's slot; does nothing once its topic has been dropped. */
   remove(): void;
 }

@@ -11,10 +11,10 @@ export interface HookDataObject {
   velmar?: { var?: Record<string, unknown> } | undefined;
 }
 
-export type HookCallback = (payload: HookPayload) => unknown;
+type HookCallback = (payload: HookPayload) => unknown;
 export type HookTable = Record<string, HookCallback>;
 
-export interface HookPayload extends Record<string, unknown> {
+interface HookPayload extends Record<string, unknown> {
   dataObject: HookDataObject;
   var: Record<string, unknown> | undefined;
   returnValue?: ReplyFunction;

@@ -20,7 +20,7 @@ export interface InvokeHandlers {
 }
 
 /** The usage-event fields that also travel as request headers of `logEvent`. */
-export const EVENT_HEADERS = ['cappl', 'cscre', 'ctype', 'ctypesub', 'idura', 'einfo'] as const;
+const EVENT_HEADERS = ['cappl', 'cscre', 'ctype', 'ctypesub', 'idura', 'einfo'] as const;
 
 function headerValue(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -23,7 +23,7 @@ import type { Translation } from './translation.ts';
 
 /** Settings of an address lookup. */
 /** What a login resolves with: the client's session (its store is `vlmproperty`) and that store. */
-export interface LoginSuccess {
+interface LoginSuccess {
   session: VelmarSession;
   store: PropertyStore;
 }
@@ -34,9 +34,9 @@ export interface LoginFailure {
   error: VelmarError;
 }
 
-export type LoginOutcome = ({ ok: true } & LoginSuccess) | ({ ok: false } & LoginFailure);
+type LoginOutcome = ({ ok: true } & LoginSuccess) | ({ ok: false } & LoginFailure);
 
-export interface NotificationRecord {
+interface NotificationRecord {
   /** The session the record was made for; it plays no part in `register`. */
   session: VelmarSession;
   /** Re-opens the session with the last customer login's settings and reports the second login's outcome. */
@@ -51,7 +51,7 @@ export interface LoginService {
   notification: (session: VelmarSession) => NotificationRecord;
 }
 
-export const URL_PROCEDURE = 'as-get-quarda-url2.p';
+const URL_PROCEDURE = 'as-get-quarda-url2.p';
 
 /** Key of the address cache of a host and environment. */
 export function addressCacheKey(host: string, env: string | undefined): string {
@@ -72,7 +72,7 @@ function isGiven(value: unknown): boolean {
 }
 
 /** What the login uses of the framework object. */
-export interface LoginFramework extends VelmarBase, LoginService, Pick<ProcedureCalls, 'run'> {
+interface LoginFramework extends VelmarBase, LoginService, Pick<ProcedureCalls, 'run'> {
   alert: Pick<AlertService, 'msg'>;
   translation: Pick<Translation, 'getTranslation' | 'trans'> & Pick<ServerTexts, 'fetchTranslations'>;
   dataObject: DataObjectFactory;

@@ -21,7 +21,7 @@ export type ParameterEntry =
   | { output: string; type?: string }
   | { input_output: unknown; name?: string; type?: string };
 
-export interface ProcedureSettings {
+interface ProcedureSettings {
   procedure: string;
   /** True: the server's errors and messages are shown in alert boxes. */
   error?: boolean;
@@ -30,7 +30,7 @@ export interface ProcedureSettings {
 }
 
 /** One member per output parameter. */
-export type OutputRecord = Record<string, unknown>;
+type OutputRecord = Record<string, unknown>;
 
 export interface EnvelopeRow {
   NRord: number;
@@ -40,11 +40,11 @@ export interface EnvelopeRow {
   CDprm: 'input' | 'output' | 'input-output';
 }
 
-export interface ProcedureEnvelope {
+interface ProcedureEnvelope {
   jsonRequest: { dsinvoke: { ttproc: { NMproc: string }[]; ttprm: EnvelopeRow[] } };
 }
 
-export interface RunSettings {
+interface RunSettings {
   /** A data object of "noscreen", made by the caller. */
   dataObject: DataObject;
   proc: string;
@@ -65,7 +65,7 @@ export interface RunOutcome {
   error: VelmarError | undefined;
 }
 
-export interface UsageEvent {
+interface UsageEvent {
   cappl?: string;
   cscre?: string;
   ctype?: string;
@@ -84,7 +84,7 @@ export interface ProcedureCalls {
   prm2xml: (record: Record<string, unknown>) => RunParameter[];
 }
 
-export const PROCEDURE_OPERATION = 'invokeOperation';
+const PROCEDURE_OPERATION = 'invokeOperation';
 
 /** The app's own text when an answer of the back office cannot be read. */
 export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
@@ -117,7 +117,7 @@ function typeOf(entry: { type?: unknown }): string {
  * this order, so an entry with two of them gives two rows with one number and
  * an entry with none gives no row but still uses its number.
  */
-export function buildEnvelopeRows(list: readonly ParameterEntry[], format: Pick<FormatService, 'convert'>): EnvelopeRow[] {
+function buildEnvelopeRows(list: readonly ParameterEntry[], format: Pick<FormatService, 'convert'>): EnvelopeRow[] {
   const rows: EnvelopeRow[] = [];
   (Array.isArray(list) ? list : []).forEach((raw, i) => {
     const n = i + 1;
@@ -137,7 +137,7 @@ export function buildEnvelopeRows(list: readonly ParameterEntry[], format: Pick<
   return rows;
 }
 
-export function envelopeOf(procedureName: string, rows: EnvelopeRow[]): ProcedureEnvelope {
+function envelopeOf(procedureName: string, rows: EnvelopeRow[]): ProcedureEnvelope {
   return { jsonRequest: { dsinvoke: { ttproc: [{ NMproc: procedureName }], ttprm: rows } } };
 }
 
@@ -156,7 +156,7 @@ function xmlText(value: unknown): string {
 }
 
 /** What the procedure calls use of the framework object (its `run` and `ktpFilter` too: a caller may replace them). */
-export interface ProcedureFramework extends VelmarBase, Pick<ProcedureCalls, 'run' | 'ktpFilter'> {
+interface ProcedureFramework extends VelmarBase, Pick<ProcedureCalls, 'run' | 'ktpFilter'> {
   alert: AlertService;
   format: FormatService;
 }

@@ -52,7 +52,7 @@ function parentNumberOf(velmar: Pick<ReaderFactories, 'catalog'>, dataObject: Da
  * the object's ancestors, nearest first. A step that needs a buffer the data
  * object does not have ends the inheritance for the whole record.
  */
-export function inheritKeys(
+function inheritKeys(
   velmar: Pick<ReaderFactories, 'catalog' | 'schema'> & Pick<VelmarBase, 'debugCreate'>,
   dataObject: DataObject,
   record: ChangedRecord,

@@ -30,12 +30,6 @@ export interface RequestRoutines {
   readShared(store: PropertyStore | undefined, request: RequestRecord, tag: string): void;
 }
 
-/** The server error body of a failed request, when its text is one. */
-export interface ServerErrorBody {
-  _retVal?: unknown;
-  _errors?: unknown;
-}
-
 /**
  * The server text of an error body: `_retVal` and a line feed when it is not
  * empty, then every `_errorMsg` of `_errors`, one per line.
@@ -50,7 +44,7 @@ export function serverText(body: unknown): string {
 }
 
 /** The number a server message carries in parentheses: "Bad thing (42)" gives 42, no number gives 0. */
-export function numberOfServerText(text: string): number {
+function numberOfServerText(text: string): number {
   const open = text.indexOf('(');
   if (open < 0) return 0;
   const rest = text.slice(open + 1);
@@ -61,7 +55,7 @@ export function numberOfServerText(text: string): number {
 }
 
 /** Message and the field a tab names ("Value required\tNRcust (132)" gives "Value required" and "NRcust"). */
-export function messageOfServerText(text: string): { message: string; field?: string } {
+function messageOfServerText(text: string): { message: string; field?: string } {
   const tab = text.indexOf('\t');
   if (tab < 0) {
     const open = text.indexOf('(');
@@ -167,7 +161,7 @@ export function createRequestRoutines(
 
 /** What the request handlers of a data object are made with. */
 /** What the request handlers and the data-object factory use of the framework object. */
-export interface HandlerFramework extends VelmarBase, ReaderFactories, Partial<DesktopSeams> {
+interface HandlerFramework extends VelmarBase, ReaderFactories, Partial<DesktopSeams> {
   alert: AlertService;
   events: EventBus;
   hooks: HooksFactory;

@@ -8,12 +8,12 @@ import type { Translation } from './translation.ts';
 const TAG = '[velmar.translation]';
 
 /** One key of the translation exchange. */
-export interface TranslationEntry {
+interface TranslationEntry {
   CDtrans: string;
   INtrans: string;
 }
 
-export interface TranslationRequest {
+interface TranslationRequest {
   jsonRequest: { tttrans: TranslationEntry[] };
 }
 

@@ -21,7 +21,7 @@ export interface ServerTexts extends TextTable {
   getMessage(code: string, number: number | string, callback: (text?: string) => void): void;
 }
 
-export const MESSAGE_PROCEDURE = 'dwrpmessb1.p';
+const MESSAGE_PROCEDURE = 'dwrpmessb1.p';
 const TAG = '[velmar.translation]';
 
 export interface ServerTextsDeps {

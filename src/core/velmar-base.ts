@@ -91,7 +91,7 @@ export interface VelmarSettings {
 /** A server session of the data-service client, carrying its property store as `vlmproperty`. */
 export type VelmarSession = DataServiceSession;
 
-export interface VelmarState {
+interface VelmarState {
   serviceURI: string;
   _session: VelmarSession | undefined;
   /** The settings record of the last customer login, as its caller passed it. */

@@ -25,7 +25,7 @@ export interface DayAnswer {
 }
 
 /** An action of the display copy: the received fields plus the display fields. */
-export interface DisplayAction extends Json {
+interface DisplayAction extends Json {
   id: number;
   TMrounded: string;
   TMstartRounded?: string;
@@ -52,9 +52,9 @@ const sameNumber = (a: unknown, b: unknown) =>
 const isBreak = (action: Json) => action.NRpr === 0 || action.NRpr === '0';
 
 /** Top offset in px of an action's block on an hour-registration day. */
-export const hourBlockTop = (position: number) => 20 + 135 * position;
+const hourBlockTop = (position: number) => 20 + 135 * position;
 
-export const HOUR_BREAK_LABEL = 'Pause';
+const HOUR_BREAK_LABEL = 'Pause';
 
 /**
  * Both copies of a day answer. `breakLabel` labels breaks on timesheet days
@@ -148,7 +148,7 @@ export function saveRequest(mode: DayMode, day: SaveDay): { saveRegistration: Js
 }
 
 /** How a task ends: not finished, or finished with or without a finish code. */
-export type TaskFinish = { finished: false } | { finished: true; CDresult?: string; INresult: string };
+type TaskFinish = { finished: false } | { finished: true; CDresult?: string; INresult: string };
 
 export interface TaskFields {
   DAreg: string;

@@ -31,33 +31,33 @@ export interface DayRequestsDeps {
   alert: Pick<AlertService, 'msg'>;
 }
 
-export interface ActivityRow extends Json {
+interface ActivityRow extends Json {
   CDfunction: string;
   NMfunction: string;
 }
 
-export interface FinishCodeRow extends Json {
+interface FinishCodeRow extends Json {
   CDresult: string;
   INresult: string;
 }
 
-export interface OverviewRow extends Json {
+interface OverviewRow extends Json {
   DAreg: string;
   CDcolor: string;
 }
 
-export interface ReadDay extends DayCopies {
+interface ReadDay extends DayCopies {
   /** The answer as received ({} for a day without registration). */
   answer: DayAnswer;
 }
 
-export interface SavedDay {
+interface SavedDay {
   answer: Json;
   /** An hour registration saved as {}: the day has lost its registration (and its mode). */
   cleared: boolean;
 }
 
-export interface OrderTotal {
+interface OrderTotal {
   totals: Json[];
   /** `TMpr` of the first summary row; "" when the answer has none. */
   total: string;
@@ -88,18 +88,18 @@ export const UNREADABLE_ANSWER = "The server's answer could not be read.";
 class Unreadable extends Error {}
 
 /** The request text {"<operation>":[{...}]} of a day call. */
-export function dayRequest(operation: string, parameters: Json): string {
+function dayRequest(operation: string, parameters: Json): string {
   return JSON.stringify({ [operation]: [parameters] });
 }
 
 /** An order number as the requests carry it: a JSON number where it reads as one. */
-export function orderNumber(NRpr: unknown): unknown {
+function orderNumber(NRpr: unknown): unknown {
   if (typeof NRpr === 'string' && /^\s*\d+\s*$/.test(NRpr)) return Number(NRpr);
   return NRpr;
 }
 
 /** `VAresponse` as a record; the empty text (and no text) is the empty record. */
-export function readAnswer(output: Record<string, unknown> | undefined): Json {
+function readAnswer(output: Record<string, unknown> | undefined): Json {
   const text = output?.VAresponse;
   if (text === undefined || text === null || text === '') return {};
   if (typeof text !== 'string') {

@@ -59,7 +59,7 @@ export function roundHoursMinutes(text: unknown): string {
   return `${pad2(hours)}:${pad2(minutes)}`;
 }
 
-export interface CalendarDay {
+interface CalendarDay {
   year: number;
   month: number;
   day: number;
@@ -73,7 +73,7 @@ function validDay(year: number, month: number, day: number): boolean {
 }
 
 /** The numbers of a YYYY-MM-DD day; undefined for anything that is no calendar day. */
-export function readDay(text: unknown): CalendarDay | undefined {
+function readDay(text: unknown): CalendarDay | undefined {
   if (typeof text !== 'string') return undefined;
   const m = ISO_DAY.exec(text.trim());
   if (!m) return undefined;

@@ -12,9 +12,9 @@ import { CURRENT_SESSION_KEY, readJSON } from '../shell/account-entry.ts';
 import { addSubOrderKey, searchableText, searchesSubOrders } from '../shell/recent.ts';
 import type { OrderRow } from './order-row.ts';
 
-export const ASSIGNED_KEY = 'OBassigned';
+const ASSIGNED_KEY = 'OBassigned';
 
-export interface AssignedRecord {
+interface AssignedRecord {
   ARassigned: OrderRow[];
   /** "<person id>@<host>/<environment>" of the account whose plan it is. */
   owner: string;
@@ -25,7 +25,7 @@ export interface GuardedWrite {
 }
 
 /** The current account as `OBcurrent_session` names it; undefined when there is none to read. */
-export function currentOwner(local: Pick<KeyValueStore, 'getItem'>): string | undefined {
+function currentOwner(local: Pick<KeyValueStore, 'getItem'>): string | undefined {
   const session = readJSON(local, CURRENT_SESSION_KEY);
   if (!isRecord(session) || !isRecord(session.user) || !isRecord(session.url)) return undefined;
   const id = session.user.id;

@@ -8,7 +8,7 @@
 import { isObject } from '../common/is-object.ts';
 import { parseJson } from '../common/parse-json.ts';
 
-export type Style = 'R' | 'P' | 'F';
+type Style = 'R' | 'P' | 'F';
 
 /** One parameter: an input (with a value) or an output. Unnamed inputs travel as `i_<position>`. */
 export type ParamDef =
@@ -56,7 +56,7 @@ export function orderRelation(CDrel: unknown, record: Rec): { NRrel: unknown; NR
 }
 
 /** The rows of a table-handle text {"<table>":[rows]}; undefined when it cannot be read. */
-export function tableRows(text: unknown, table: string): unknown[] | undefined {
+function tableRows(text: unknown, table: string): unknown[] | undefined {
   const parsed = typeof text === 'string' ? parseJson(text) : text;
   const rows = isObject(parsed) ? parsed[table] : undefined;
   return Array.isArray(rows) ? rows : undefined;
@@ -466,5 +466,3 @@ export const VPROC_OPERATIONS = {
     params: (NRrnt, DAin, TMin, extra) => [input('NRrnt', NRrnt), input('DAin', DAin, 'date'), input('TMin', TMin), USER(), LANG(), input('INxtra', none(extra)), INMSG, NRERR, INERR],
   },
 } satisfies Record<string, OperationDef>;
-
-export type OperationName = keyof typeof VPROC_OPERATIONS;

@@ -29,7 +29,7 @@ export interface VprocDeps {
 }
 
 /** The record of a day's registration type: "R", "T", "H" or "" and the update flag. */
-export interface RegType extends Rec {
+interface RegType extends Rec {
   CDcode: string;
   YNupdate: boolean;
 }

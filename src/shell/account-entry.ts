@@ -16,9 +16,9 @@ export const CURRENT_SESSION_KEY = 'OBcurrent_session';
 export type Json = Record<string, unknown>;
 
 /** The four preference maps of an account entry. */
-export type PreferenceMap = 'favorites' | 'filters' | 'radios' | 'bools';
+type PreferenceMap = 'favorites' | 'filters' | 'radios' | 'bools';
 
-export interface AccountEntry extends Json {
+interface AccountEntry extends Json {
   picture?: unknown;
   info?: unknown;
   favorites?: Record<string, unknown>;

@@ -9,13 +9,13 @@ import type { KeyValueStore } from '../platform/storage/types.ts';
 import { ACCOUNTS_KEY, accountKey, personKey, readJSON, type Json } from './account-entry.ts';
 import type { GuardedStorage } from './storage.ts';
 
-export interface AccountUrl {
+interface AccountUrl {
   host: string;
   env: string;
   xtra: string;
 }
 
-export interface AccountInfo {
+interface AccountInfo {
   user: { id: string; name: string };
   url: AccountUrl;
 }
@@ -33,8 +33,6 @@ export interface StoredAccount {
 
 /** Person id → host "/" environment → account. */
 export type AccountStore = Record<string, Record<string, StoredAccount>>;
-
-export { accountKey, personKey };
 
 export interface Account {
   /** Stores an empty store when none is stored. */

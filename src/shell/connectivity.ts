@@ -13,7 +13,7 @@ import type { FillHTMLElement } from './helper.ts';
 import type { UserMsgs } from './user-msgs.ts';
 import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
-export const CONNECTIVITY_INTERVAL_MS = 2000;
+const CONNECTIVITY_INTERVAL_MS = 2000;
 
 export interface ConnectivityDeps {
   device: Pick<Device, 'isOnline'>;

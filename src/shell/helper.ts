@@ -8,7 +8,7 @@ import { readParam } from './data-manager.ts';
 import { formatDate, formatDigit, transferFromHundreds, transferToHundreds, type FormattedDate } from './formats.ts';
 
 /** Where `fillHTMLElement` draws: an element id or an element; `MESSAGE_SLOT` is the current view's message slot. */
-export type HelperFillTarget = FillTarget | null | undefined;
+type HelperFillTarget = FillTarget | null | undefined;
 
 /** Draws a partial into a target against a scope (see `createFillHTMLElement`). */
 export type FillHTMLElement = (scope: Scope, target: HelperFillTarget, partialAddress: string, isElement?: boolean) => Promise<boolean>;
@@ -88,7 +88,7 @@ export interface UsageEvent {
 }
 
 /** A card definition record of the card screens, in its field order. */
-export interface CardDefinition {
+interface CardDefinition {
   VAarrow: unknown;
   VAview_title: unknown;
   VAsubtitle: unknown;
@@ -103,7 +103,7 @@ export interface CardDefinition {
   VAclickProperty: unknown;
 }
 
-export function fillObject(
+function fillObject(
   VAarrow?: unknown,
   VAview_title?: unknown,
   VAsubtitle?: unknown,

@@ -17,7 +17,7 @@ const AUTOCOMPLETE: Record<string, string> = {
 };
 
 /** The first view: empty; its before-show handler decides between the login view and the automatic login. */
-export const firstView: ViewDefinition = {
+const firstView: ViewDefinition = {
   id: 'first-view',
   layout: 'none',
   beforeShow: 'redirectHandler',
@@ -44,7 +44,7 @@ function row(scope: Scope, d: LoginDescriptor): Rendered {
   </div>`;
 }
 
-export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
+function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
   return (scope: Scope): Rendered => {
     const form = Array.isArray(scope['loginInfo']) ? (scope['loginInfo'] as LoginDescriptor[]) : [];
     return html`<div class="user-message"></div>
@@ -61,7 +61,7 @@ export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
 }
 
 /** The login view: no header bar (nothing of the drawer works while logged out). */
-export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
+function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
   return {
     id: 'login-view',
     layout: 'none',
@@ -71,6 +71,7 @@ export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
   };
 }
 
+/** @public the route table holds this module whole */
 export const screens = (ctx: Pick<ShellContext, 'view'>) => ({
   views: { [FIRST_VIEW]: firstView, [LOGIN_VIEW]: loginView(ctx.view) },
 });

@@ -21,7 +21,7 @@ export function alertHead(scope: Scope): Rendered {
   </div>`;
 }
 
-export function clearPartial(): Rendered {
+function clearPartial(): Rendered {
   return nothing;
 }
 

@@ -13,9 +13,9 @@ export const SCAN_OPTIONS: Readonly<Required<ScanOptions>> = Object.freeze({
   showFlipCameraButton: false,
   prompt: 'Place a barcode inside the scan area',
 });
-export const FOCUS_DELAY_MS = 1000;
+const FOCUS_DELAY_MS = 1000;
 /** The key code the tablet's scan key sends. */
-export const SCAN_KEY_CODE = 0;
+const SCAN_KEY_CODE = 0;
 
 /** The rugged tablet's barcode facility: called with a text, answers a JSON text {"data": <code>}. */
 export interface TabletScanFacility {
@@ -29,7 +29,7 @@ export interface ScannerFlags {
   YNpanasonic?: boolean;
 }
 
-export type KeyHandler = (event: KeyboardEvent) => void;
+type KeyHandler = (event: KeyboardEvent) => void;
 
 export interface Scanner {
   /** Scans with the camera into the input of that id: resolves with the text; a cancel rejects without a value, a failure with the error. */

@@ -23,37 +23,37 @@ export const NO_SESSION = 'No session available!';
 export const FALLBACK_BUILD = 1463403558767;
 export const VERSION_FILE = 'version.txt';
 /** The framework's template app: it logs in without push settings. */
-export const TEMPLATE_APP = 'skelto';
+const TEMPLATE_APP = 'skelto';
 
-export const AD_SERVER = 'ADserver';
-export const NM_APP = 'NMapp';
-export const NR_VERSION = 'NRversion';
-export const YN_AUTO_UPDATE = 'YNauto_update';
+const AD_SERVER = 'ADserver';
+const NM_APP = 'NMapp';
+const NR_VERSION = 'NRversion';
+const YN_AUTO_UPDATE = 'YNauto_update';
 
-export interface PushRecord extends PushSettings {
+interface PushRecord extends PushSettings {
   callback: 'notifyFunc';
   android: { senderID: string | undefined };
   iOS: { badge: true; sound: true; alert: true };
 }
 
-export interface SessionProps {
+interface SessionProps {
   vapp?: string;
   notificationSettings?: PushRecord;
 }
 
 /** A field of `getCatalogData`: the schema reader's field properties plus the card flags. */
-export interface CatalogField extends Record<string, unknown> {
+interface CatalogField extends Record<string, unknown> {
   key: string;
   isChecked: boolean;
   isDisabled?: boolean;
 }
 
-export interface CatalogData {
+interface CatalogData {
   ARcatalog_data: CatalogField[];
   ARfields: string[];
 }
 
-export interface SessionSingleton {
+interface SessionSingleton {
   /** The run's session; opens it first when none is kept (which needs the address and user). */
   get(address?: AddressSettings, user?: UserSettings, scope?: unknown): Promise<VelmarSession>;
   /** Forgets the kept session (nothing is sent). */

@@ -22,12 +22,12 @@ export const LAST_LOGIN = 'VAlast_login';
 export const USER_INFO = 'userInfo';
 
 /** Where a record keeps its password: the member holding it (none: the record itself) and the member it follows. */
-export interface PasswordPlace {
+interface PasswordPlace {
   readonly holder?: string;
   readonly after: string;
 }
 
-export const PASSWORD_PLACES: Readonly<Record<string, PasswordPlace>> = Object.freeze({
+const PASSWORD_PLACES: Readonly<Record<string, PasswordPlace>> = Object.freeze({
   [CURRENT_SESSION]: { holder: 'user', after: 'name' },
   [LAST_SESSION]: { holder: 'user', after: 'name' },
   // {user, password, host, env, xtra, NMurl, VAurl}: compared as text, so the order matters.

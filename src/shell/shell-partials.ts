@@ -14,8 +14,8 @@ import { headerBar, drawerButton } from '../platform/view/layout.ts';
 import { ABOUT_VIEW, DRAWER_PARTIAL, HEADER_PARTIAL, HEADER_TWO_PARTIAL, LOADING_PARTIAL, LOGO_PARTIAL, OLD_ALERT_PARTIAL, SETTINGS_VIEW } from './addresses.ts';
 
 export const DEFAULT_PICTURE = 'resources/images/user.svg';
-export const APP_LOGO = 'resources/images/logo.svg';
-export const LOGIN_LOGO = 'resources/images/Horavo-logo-3.svg';
+const APP_LOGO = 'resources/images/logo.svg';
+const LOGIN_LOGO = 'resources/images/Horavo-logo-3.svg';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -27,7 +27,7 @@ export function pictureAddress(picture: unknown): string {
 }
 
 /** The first n members of a list, or the first n values of a record in key order. */
-export function limitTo<T>(collection: readonly T[] | Record<string, T> | null | undefined, n: number): T[] {
+function limitTo<T>(collection: readonly T[] | Record<string, T> | null | undefined, n: number): T[] {
   if (!collection) return [];
   const values = Array.isArray(collection) ? (collection as readonly T[]) : Object.values(collection as Record<string, T>);
   return values.slice(0, Math.max(0, n));
@@ -53,7 +53,7 @@ function currentAccount(scope: Scope): StoredAccount | undefined {
 }
 
 /** The side drawer: account box, other accounts, Settings, About, Log out. */
-export function drawer(scope: Scope): Rendered {
+function drawer(scope: Scope): Rendered {
   const account = currentAccount(scope);
   const store = accountsOf(scope);
   const personId = personKey(account?.info?.user?.id);
@@ -113,7 +113,7 @@ export function drawer(scope: Scope): Rendered {
 }
 
 /** The home view's header bar: drawer button, the app logo (while `NMapp` is on the scope) and the account picture. */
-export function header(scope: Scope): Rendered {
+function header(scope: Scope): Rendered {
   const account = currentAccount(scope);
   const personId = personKey(account?.info?.user?.id);
   const store = accountsOf(scope);
@@ -130,12 +130,12 @@ export function header(scope: Scope): Rendered {
 }
 
 /** The login view's logo. */
-export function logo(): Rendered {
+function logo(): Rendered {
   return html`<div class="v-logo"><img src=${LOGIN_LOGO} alt="Horavo" /></div>`;
 }
 
 /** The older alert box on the scope's `alert` record ({isActive, head, body, isRequest}); its buttons call `operateAlerts`. */
-export function oldAlert(scope: Scope): Rendered {
+function oldAlert(scope: Scope): Rendered {
   const alert: unknown = scope['alert'];
   if (!isRecord(alert) || alert['isActive'] !== true) return nothing;
   const operate = (e: Event) => callScope(scope, 'operateAlerts', e);

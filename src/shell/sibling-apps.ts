@@ -14,27 +14,27 @@ import type { AppLinks } from './app-links.ts';
 
 export { DEFAULT_PACKAGE_PREFIX, readAppLinks, type AppLinks } from './app-links.ts';
 
-export const INSTALL_QUESTION_KEY = 'X_4546';
+const INSTALL_QUESTION_KEY = 'X_4546';
 export const NOT_SUPPORTED = '[UPDATING] Not supported device!';
 /** The update offer: the update icon above "Update app" (the app's own markup). */
-export const UPDATE_QUESTION = trustedMarkup`<span class="v-icon update v-update-icon" aria-hidden="true"></span>
+const UPDATE_QUESTION = trustedMarkup`<span class="v-icon update v-update-icon" aria-hidden="true"></span>
 <span class="v-update-text">Update app</span>`;
 
-export function androidUpdateAddress(links: AppLinks, appId: string, version: string): string {
+function androidUpdateAddress(links: AppLinks, appId: string, version: string): string {
   return `${links.updateBase}/android_update?app=${encodeURIComponent(appId)}&version=${encodeURIComponent(version)}`;
 }
 
-export function iosInstallAddress(links: AppLinks, appId: string, version: string): string {
+function iosInstallAddress(links: AppLinks, appId: string, version: string): string {
   // The manifest address goes in as it is: the install service reads it unencoded.
   return `itms-services://?action=download-manifest&url=${[links.installBase, appId, version, 'ios', 'access.plist'].join('/')}`;
 }
 
-export function packageIdOf(links: AppLinks, appId: string): string {
+function packageIdOf(links: AppLinks, appId: string): string {
   return `${links.packagePrefix}.${appId}`;
 }
 
 /** The whole number at the start of a build text; NaN when there is none. */
-export function parseBuild(value: unknown): number {
+function parseBuild(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
   if (typeof value !== 'string') return Number.NaN;
   return Number.parseInt(value, 10);

@@ -14,7 +14,7 @@ export interface SoundDeps {
   pagePath?: () => string;
 }
 
-export function soundAddress(platform: string, name: string, pagePath: string): string {
+function soundAddress(platform: string, name: string, pagePath: string): string {
   if (platform === 'iOS') return `resources/sounds/${name}.aiff`;
   const dir = pagePath.slice(0, pagePath.lastIndexOf('/') + 1);
   return `${dir}resources/sounds/${name}.wav`;

@@ -28,10 +28,10 @@ import type { GuardedStorage } from './storage.ts';
 import type { VLink } from './server-link.ts';
 
 export const HOME_AFTER_LOGIN = `${INIT_VIEW}?searchMode=-ip`;
-export const DEFAULT_ENV = 'quarda-1';
+const DEFAULT_ENV = 'quarda-1';
 export const TRANS_KEY = 'trans';
 export const TRANSLATIONS_KEY = 'translations';
-export const REFILL_DELAY_MS = 1000;
+const REFILL_DELAY_MS = 1000;
 
 export interface User {
   /**

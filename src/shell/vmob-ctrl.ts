@@ -24,9 +24,9 @@ import { sameAccount } from './shell-partials.ts';
 import type { Template } from './template.ts';
 import { HOME_AFTER_LOGIN, TRANSLATIONS_KEY, TRANS_KEY, type User } from './user.ts';
 
-export const HANDOVER_DELAY_MS = 2000;
-export const LOGIN_VIEW_DELAY_MS = 500;
-export const LOGIN_REFILL_DELAY_MS = 1000;
+const HANDOVER_DELAY_MS = 2000;
+const LOGIN_VIEW_DELAY_MS = 500;
+const LOGIN_REFILL_DELAY_MS = 1000;
 const LOGIN_INPUT_IDS = ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'];
 const OPENABLE_KINDS = new Set(['tel', 'mailto', 'https']);
 

@@ -8,10 +8,8 @@ import { toAsciiJson } from '../../core/ascii-json.ts';
 import type { EnvelopeRow } from '../../core/procedures.ts';
 import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from '../procedure-caller.ts';
 
-export type { EnvelopeRow };
-
 /** The rows of a parameter list: position = number, unnamed inputs i_<n>, type "character" by default. */
-export function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
+function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
   const rows: EnvelopeRow[] = [];
   list.forEach((entry, i) => {
     const n = i + 1;
@@ -23,7 +21,7 @@ export function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
   return rows;
 }
 
-export interface WireCall {
+interface WireCall {
   settings: ProcedureSettings;
   list: ProcedureParam[];
   /** The output record, or the failure's status and text. */

@@ -19,10 +19,13 @@
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- empty on purpose: the layers above fill them by declaration merging */
 /** Room for members the layers above attach to a session (the property store `vlmproperty`). */
+/** @public filled by declaration merging */
 export interface SessionExtension {}
 /** Room for the extension record `velmar` of a data object. */
+/** @public filled by declaration merging */
 export interface DataObjectExtension {}
 /** Room for the extension record `velmar` of a buffer. */
+/** @public filled by declaration merging */
 export interface BufferExtension {}
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
@@ -87,7 +90,7 @@ export const LoginResultCode = {
   /** The service address cannot be used (not an http(s) address, or the session is closed). */
   INVALID_ADDRESS: 4,
 } as const;
-export type LoginResultCodeValue = (typeof LoginResultCode)[keyof typeof LoginResultCode];
+type LoginResultCodeValue = (typeof LoginResultCode)[keyof typeof LoginResultCode];
 
 export interface LoginResult {
   success: boolean;
@@ -101,7 +104,7 @@ export interface LoginResult {
 export type FieldSchema = { name: string } & Record<string, unknown>;
 
 /** A buffer's catalog record (`items`): instanceProperties, actions, properties. */
-export type BufferItems = Record<string, unknown>;
+type BufferItems = Record<string, unknown>;
 
 export interface CatalogBuffer {
   readonly name: string;

@@ -1,7 +1,7 @@
 // View addresses: "resources/html/views/<name>.html" with an optional "?query".
 // Values travel raw (never decoded here), as the screens put them in.
 
-export const FRAGMENT_PREFIX = '#!';
+const FRAGMENT_PREFIX = '#!';
 
 export interface ParsedAddress {
   /** The address as shown (leading "./" and fragment prefix removed), query included. */

@@ -22,7 +22,7 @@ export interface ScreenModule<C> {
 }
 
 /** A module at hand, or the loader of one (`() => import('./x.ts')`). */
-export type ScreenSource<C> = ScreenModule<C> | (() => Promise<ScreenModule<C>>);
+type ScreenSource<C> = ScreenModule<C> | (() => Promise<ScreenModule<C>>);
 
 /** For every view address and lazily loaded partial address, the module that holds it. */
 export interface RouteTable<C> {

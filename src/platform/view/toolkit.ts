@@ -83,7 +83,7 @@ interface Navigation {
 
 const HISTORY_LIMIT = 50;
 
-export function detectTablet(userAgent: string, maxTouchPoints = 0): boolean {
+function detectTablet(userAgent: string, maxTouchPoints = 0): boolean {
   if (/iPad/i.test(userAgent)) return true;
   // iPadOS reports a desktop Safari user agent; touch points give it away.
   if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return true;
