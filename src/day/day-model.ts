@@ -25,7 +25,7 @@ export interface DayAnswer {
 }
 
 /** An action of the display copy: the received fields plus the display fields. */
-interface DisplayAction extends Json {
+export interface DisplayAction extends Json {
   id: number;
   TMrounded: string;
   TMstartRounded?: string;

@@ -46,7 +46,7 @@ interface OverviewRow extends Json {
   CDcolor: string;
 }
 
-interface ReadDay extends DayCopies {
+export interface ReadDay extends DayCopies {
   /** The answer as received ({} for a day without registration). */
   answer: DayAnswer;
 }

@@ -4,9 +4,9 @@
 // Its back action returns to the screen it came from.
 
 import { html, nothing } from 'lit-html';
+import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { headerTwo } from '../shell/template-file.ts';
-
 
 export interface TaskPlaceholderDeps {
   Router: { back(): void };
@@ -15,7 +15,6 @@ export interface TaskPlaceholderDeps {
 }
 
 const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function taskPlaceholderView(deps: TaskPlaceholderDeps): ViewDefinition {
   return {

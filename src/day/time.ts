@@ -87,7 +87,7 @@ function validDay(year: number, month: number, day: number): boolean {
 }
 
 /** The numbers of a YYYY-MM-DD day; undefined for anything that is no calendar day. */
-function readDay(text: unknown): CalendarDay | undefined {
+export function readDay(text: unknown): CalendarDay | undefined {
   if (typeof text !== 'string') return undefined;
   const m = ISO_DAY.exec(text.trim());
   if (!m) return undefined;

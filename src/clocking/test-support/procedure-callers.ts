@@ -4,6 +4,7 @@
 // the stand-in's procedures in-process on a workshop bench. Both speak only
 // the protocol: the bench is handed in by the test.
 
+import { copyJson } from '../../common/copy-json.ts';
 import { toAsciiJson } from '../../core/ascii-json.ts';
 import type { EnvelopeRow } from '../../core/procedures.ts';
 import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from '../procedure-caller.ts';
@@ -88,7 +89,7 @@ export function workshopCaller(workbench: WorkshopBench): WireCaller {
     const call: WireCall = { settings, list };
     calls.push(call);
     // A copy, as the wire would give: the procedure must not see the caller's objects.
-    const rows = JSON.parse(JSON.stringify(envelopeRows(list))) as EnvelopeRow[];
+    const rows = copyJson(envelopeRows(list));
     call.answer = await workbench.invoke(settings.procedure, rows);
     return call.answer;
   };
