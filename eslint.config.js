@@ -17,7 +17,7 @@
 //
 // Layers and import circles are checked by dependency-cruiser
 // (.dependency-cruiser.cjs), unused files, exports and dependencies by knip
-// (knip.json).
+// (knip.jsonc).
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import lit from 'eslint-plugin-lit';
@@ -65,6 +65,7 @@ export default defineConfig(
     rules: {
       // A value attribute does not follow a live input's value; `.value=${…}` does.
       'lit/no-value-attribute': 'error',
+      // An escape that a template reads otherwise than its text shows; a template with nothing bound.
       'lit/no-invalid-escape-sequences': 'error',
       'lit/no-useless-template-literals': 'error',
       // An empty text still leaves an attribute or a text node; `nothing` leaves none.
