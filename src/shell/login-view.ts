@@ -4,10 +4,11 @@
 
 import { html, nothing } from 'lit-html';
 import { callScope } from '../platform/view/call-scope.ts';
-import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import { FIRST_VIEW, LOGIN_VIEW, LOGO_PARTIAL } from './addresses.ts';
 import type { LoginDescriptor } from './login-form.ts';
 import type { ShellContext } from './screen-context.ts';
+import type { ShellScope } from './shell-scope.ts';
 
 const AUTOCOMPLETE: Record<string, string> = {
   'vuser-name': 'username',
@@ -17,13 +18,13 @@ const AUTOCOMPLETE: Record<string, string> = {
 };
 
 /** The first view: empty; its before-show handler decides between the login view and the automatic login. */
-const firstView: ViewDefinition = {
+const firstView: ViewDefinition<ShellScope> = {
   id: 'first-view',
   layout: 'none',
   beforeShow: 'redirectHandler',
 };
 
-function row(scope: Scope, d: LoginDescriptor): Rendered {
+function row(scope: ShellScope, d: LoginDescriptor): Rendered {
   return html`<div class="v-login-row">
     <span class="v-icon v-login-icon ${d._class}" aria-hidden="true"></span>
     <input
@@ -45,8 +46,8 @@ function row(scope: Scope, d: LoginDescriptor): Rendered {
 }
 
 function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
-  return (scope: Scope): Rendered => {
-    const form = Array.isArray(scope['loginInfo']) ? (scope['loginInfo'] as LoginDescriptor[]) : [];
+  return (scope: ShellScope): Rendered => {
+    const form = Array.isArray(scope.loginInfo) ? scope.loginInfo : [];
     return html`<div class="user-message"></div>
       <div class="v-login">
         ${view.partial(LOGO_PARTIAL, scope)}
@@ -54,14 +55,14 @@ function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
           ${form.length ? form.map((d) => row(scope, d)) : nothing}
         </div>
         <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => callScope(scope, 'login')}>
-          ${scope['loginBtn'] ?? ''}
+          ${scope.loginBtn ?? ''}
         </button>
       </div>`;
   };
 }
 
 /** The login view: no header bar (nothing of the drawer works while logged out). */
-function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
+function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition<ShellScope> {
   return {
     id: 'login-view',
     layout: 'none',

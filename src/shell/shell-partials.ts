@@ -6,7 +6,8 @@ import { html, nothing } from 'lit-html';
 import { textOf } from '../common/text-of.ts';
 import { isRecord } from '../common/is-record.ts';
 import { callScope } from '../platform/view/call-scope.ts';
-import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewToolkit } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from './shell-scope.ts';
 import { accountKey, personKey } from './account-entry.ts';
 import type { StoredAccount } from './account-store.ts';
 import { headerTwo, loadingScreen } from './template-file.ts';
@@ -34,32 +35,32 @@ function limitTo<T>(collection: readonly T[] | Record<string, T> | null | undefi
 }
 
 /** A text of the shell's `translations` record ("" for a key it lacks). */
-export function tr(scope: Scope, key: string): string {
-  const translations: unknown = scope['translations'];
+export function tr(scope: ShellScope, key: string): string {
+  const translations: unknown = scope.translations;
   const value = isRecord(translations) ? translations[key] : undefined;
   return typeof value === 'string' ? value : '';
 }
 
 type Accounts = Record<string, Record<string, StoredAccount>>;
 
-function accountsOf(scope: Scope): Accounts {
-  const store: unknown = scope['OBall_accounts'];
+function accountsOf(scope: ShellScope): Accounts {
+  const store = scope.OBall_accounts;
   return isRecord(store) ? (store as Accounts) : {};
 }
 
-function currentAccount(scope: Scope): StoredAccount | undefined {
-  const account: unknown = scope['Account'];
+function currentAccount(scope: ShellScope): StoredAccount | undefined {
+  const account: unknown = scope.Account;
   return isRecord(account) ? (account as unknown as StoredAccount) : undefined;
 }
 
 /** The side drawer: account box, other accounts, Settings, About, Log out. */
-function drawer(scope: Scope): Rendered {
+function drawer(scope: ShellScope): Rendered {
   const account = currentAccount(scope);
   const store = accountsOf(scope);
   const personId = personKey(account?.info?.user?.id);
   const others = Object.keys(store).filter((id) => id !== personId);
   const shown = Number(callScope(scope, 'isAccsShown', store, personId) ?? others.length) > 0;
-  const open = scope['YNaccounts_open'] === true;
+  const open = scope.YNaccounts_open === true;
   const own = isRecord(store[personId]) ? store[personId] : {};
 
   const row = (id: string) => {
@@ -92,7 +93,7 @@ function drawer(scope: Scope): Rendered {
     <ul class="v-list v-drawer-list">
       ${shown
         ? html`<li class="v-tappable v-drawer-accounts" role="button" aria-expanded=${open ? 'true' : 'false'}
-              @click=${() => (scope['YNaccounts_open'] = !open)}>
+              @click=${() => (scope.YNaccounts_open = !open)}>
               <span class="v-icon admin" aria-hidden="true"></span>
               <span class="v-list-title">${tr(scope, 'X_4685')}</span>
               <span class="v-icon arrow-down ${open ? 'open' : ''}" aria-hidden="true"></span>
@@ -113,11 +114,11 @@ function drawer(scope: Scope): Rendered {
 }
 
 /** The home view's header bar: drawer button, the app logo (while `NMapp` is on the scope) and the account picture. */
-function header(scope: Scope): Rendered {
+function header(scope: ShellScope & Pick<HeaderTwoScope, 'VAview_title'>): Rendered {
   const account = currentAccount(scope);
   const personId = personKey(account?.info?.user?.id);
   const store = accountsOf(scope);
-  const logo = scope['NMapp']
+  const logo = scope.NMapp
     ? html`<button type="button" class="v-navbar-button v-header-logo" @click=${() => callScope(scope, 'gotoHome')}>
         <img src=${APP_LOGO} alt="" height="28" />
       </button>`
@@ -126,7 +127,7 @@ function header(scope: Scope): Rendered {
       @click=${(e: Event) => callScope(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
       <img class="v-navbar-picture" src=${pictureAddress(account?.picture)} alt="" />
     </button>`;
-  return headerBar({ left: drawerButton(() => callScope(scope, 'showDrawer')), title: logo === nothing ? textOf(scope['VAview_title']) : logo, right: picture });
+  return headerBar({ left: drawerButton(() => callScope(scope, 'showDrawer')), title: logo === nothing ? textOf(scope.VAview_title) : logo, right: picture });
 }
 
 /** The login view's logo. */
@@ -135,16 +136,16 @@ function logo(): Rendered {
 }
 
 /** The older alert box on the scope's `alert` record ({isActive, head, body, isRequest}); its buttons call `operateAlerts`. */
-function oldAlert(scope: Scope): Rendered {
-  const alert: unknown = scope['alert'];
+function oldAlert(scope: ShellScope): Rendered {
+  const alert: unknown = scope.alert;
   if (!isRecord(alert) || alert['isActive'] !== true) return nothing;
   const operate = (e: Event) => callScope(scope, 'operateAlerts', e);
   return html`<div class="v-popup v-old-alert" role="alertdialog">
     <div class="v-alert-holder">
       <h4>${textOf(alert['head'])}</h4>
       <p>${textOf(alert['body'])}</p>
-      <button type="button" data-action="confirm" @click=${operate}>${textOf(scope['okBtn'])}</button>
-      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${textOf(scope['cancelBtn'])}</button>` : nothing}
+      <button type="button" data-action="confirm" @click=${operate}>${textOf(scope.okBtn)}</button>
+      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${textOf(scope.cancelBtn)}</button>` : nothing}
     </div>
   </div>`;
 }

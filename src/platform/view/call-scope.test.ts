@@ -17,7 +17,7 @@ describe('callScope', () => {
     ['absent', {}],
     ['a text', { go: 'go' }],
     ['a record', { go: { call: () => 1 } }],
-  ])('does nothing when the member is %s', (_name, scope) => {
+  ])('does nothing when the member is %s', (_name, scope: Scope) => {
     expect(callScope(scope, 'go')).toBeUndefined();
   });
 });

@@ -5,11 +5,11 @@
 
 import { textOf } from '../common/text-of.ts';
 import { isRecord } from '../common/is-record.ts';
-import { addressCacheKey } from '../core/login.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { SessionRecord } from './shell-data.ts';
 import { LAST_LOGIN, LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
 import type { GuardedStorage } from './storage.ts';
+import { addressCacheKey } from '../core/service-address.ts';
 
 export const URL_SETTINGS = 'urlSettings';
 

@@ -1,5 +1,5 @@
 // `vproc`: the dealer module's business procedure calls. Each operation runs
-// one server procedure with its fixed parameter list (vproc-table.ts) and
+// one server procedure with its fixed parameter list (dealer-procedure-table.ts) and
 // settles once, in one of three styles:
 //   R  on the caller's data object through `run`; no box; rejects with an error record;
 //   P  through `proc` with its alerts off; shows its own untitled box; rejects with no value;
@@ -14,7 +14,7 @@ import type { RunParameter, VelmarError } from '../core/velmar-base.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { readJSON } from '../shell/account-entry.ts';
-import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamDef } from './vproc-table.ts';
+import { UNREADABLE_TABLE, VPROC_OPERATIONS, type OperationDef, type ParamDef } from './dealer-procedure-table.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
-import { createVproc, RUN_FAILED, type Vproc } from './vproc.ts';
-import { mailBody, orderRelation } from './vproc-table.ts';
+import { createVproc, RUN_FAILED, type Vproc } from './dealer-procedures.ts';
+import { mailBody, orderRelation } from './dealer-procedure-table.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 type Rec = Record<string, unknown>;

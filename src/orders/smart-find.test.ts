@@ -4,7 +4,7 @@
 // that cannot be sent or answered gives its caller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
-import { createModel, createVmodel, MODEL_TYPE_ERROR, NO_SEARCH_LIST, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './vmodel.ts';
+import { createModel, createVmodel, MODEL_TYPE_ERROR, NO_SEARCH_LIST, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './smart-find.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 const s = useStandIn();

@@ -1,6 +1,6 @@
 // The dealer module's business procedures: for each operation of `vproc` the
 // server procedure, the calling style and the ordered parameter list the back
-// office numbers its parameters by. `vproc.ts` runs them.
+// office numbers its parameters by. `dealer-procedures.ts` runs them.
 //
 // Styles: R runs on the caller's data object and reports failures as error
 // records without a box; P shows its own untitled box; F leaves the "Error"
@@ -66,7 +66,7 @@ export const UNREADABLE_TABLE = Symbol('unreadable table');
 
 /**
  * The 28 operations in the order the dealer module defines them. `realTime`
- * and `timesheet` carry the stored site and person numbers; `vproc.ts` hands
+ * and `timesheet` carry the stored site and person numbers; `dealer-procedures.ts` hands
  * them in as the first two arguments.
  */
 export const VPROC_OPERATIONS = {

@@ -16,7 +16,7 @@ import {
   type UsageEvent,
   type VmobHelper,
   type VserviceHelper,
-} from './helper.ts';
+} from './view-helpers.ts';
 import { registerShellPartials } from './partials.ts';
 import { createBool, createFilter, createRadio, type Bool, type Filter, type Radio } from './preferences.ts';
 import { createRecent, type Recent } from './recent.ts';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestVelmar } from '../core/test-support/test-velmar.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { OB_RESOURCES } from './data-manager.ts';
-import { createShellUtilities } from './utilities.ts';
+import { createShellUtilities } from './utility-members.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
 

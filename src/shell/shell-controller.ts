@@ -10,10 +10,11 @@ import type { Translation } from '../core/translation.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
+import type { ShellScope } from './shell-scope.ts';
 import { CURRENT_SESSION_KEY, personKey, readJSON } from './account-entry.ts';
 import type { Account, StoredAccount } from './account-store.ts';
-import type { VmobHelper } from './helper.ts';
-import { getBtns } from './helper.ts';
+import type { VmobHelper } from './view-helpers.ts';
+import { getBtns } from './view-helpers.ts';
 import { withoutMarkers } from './login-form.ts';
 import type { Router } from './router.ts';
 import { LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
@@ -79,7 +80,7 @@ function guard(what: string, run: () => unknown): void {
 }
 
 /** Makes the shell controller on the shell scope; runs its start-up steps at once. */
-export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
+export function createVMobCtrl(scope: ShellScope, deps: VMobCtrlDeps): VMobCtrl {
   const { velmar, view, device, vmob, vservice } = deps;
   const { User } = vmob;
   const { Data, Account, Router } = vservice;
@@ -150,13 +151,13 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
       if (session) User.getData(scope, Account.getAll(), session);
       const translations = readJSON(deps.local, TRANSLATIONS_KEY);
       if (isRecord(translations)) {
-        scope['translations'] = translations;
-        scope['categories'] = getBtns(scope);
+        scope.translations = translations;
+        scope.categories = getBtns(scope);
       }
-      if (!Array.isArray(scope['loginInfo'])) scope['loginInfo'] = User.getLoginForm();
-      scope['loginBtn'] = t('login');
-      scope['okBtn'] = t('OK');
-      scope['cancelBtn'] = t('CANCEL');
+      if (!Array.isArray(scope.loginInfo)) scope.loginInfo = User.getLoginForm();
+      scope.loginBtn = t('login');
+      scope.okBtn = t('OK');
+      scope.cancelBtn = t('CANCEL');
     },
 
     login: () => User.login(scope),
@@ -203,7 +204,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
         // The remove icon of a drawer row: the person goes with every one of its accounts.
         event?.stopPropagation?.();
         Account.remove(personId);
-        scope['OBall_accounts'] = Account.getAll();
+        scope.OBall_accounts = Account.getAll();
         return;
       }
       Data.VAshortcut = shortcut;
@@ -214,7 +215,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
 
     triggerSwitch(event: Event | undefined, entry: StoredAccount) {
       event?.preventDefault?.();
-      if (!entry?.info || sameAccount(entry, scope['Account'] as StoredAccount | undefined)) return;
+      if (!entry?.info || sameAccount(entry, scope.Account)) return;
       const page = doc();
       velmar.alert.close();
       const id = velmar.alert.confirm({ question: '' });
@@ -236,7 +237,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
       // put on the shell scope (`OBacc` stays empty), nor in the stored entry.
       const reset = () => {
         input.value = '';
-        scope['OBacc'] = { VApass: '' };
+        scope.OBacc = { VApass: '' };
       };
       const confirm = () => {
         const typed = input.value;
@@ -280,7 +281,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
         return;
       }
       if (what === 'tel') {
-        const own = isRecord(scope['translations']) ? scope['translations']['X_4594'] : undefined;
+        const own = isRecord(scope.translations) ? scope.translations['X_4594'] : undefined;
         const question = (typeof own === 'string' && own !== '' ? own : 'Call &1?').replace('&1', () => textValue);
         velmar.alert.close();
         velmar.alert.confirm({ question, ok: () => device.openUrl(`tel:${textValue}`) });
@@ -294,7 +295,7 @@ export function createVMobCtrl(scope: Scope, deps: VMobCtrlDeps): VMobCtrl {
 
     operateAlerts(event: Event | undefined) {
       const el = event?.target as HTMLElement | undefined;
-      const alertRecord: unknown = scope['alert'];
+      const alertRecord = scope.alert;
       if (el?.dataset?.['action'] === 'confirm' && isRecord(alertRecord)) alertRecord['isActive'] = false;
     },
   };
