@@ -100,23 +100,6 @@ export default defineConfig(
     },
   },
   {
-    // Temporary: these screens still call their actions on the untyped scope
-    // (`Scope` is a record of `any`). Each file leaves this list when its screen
-    // declares its scope type; add no file to it.
-    files: [
-      'src/clocking/about-view.ts',
-      'src/clocking/activity-template.ts',
-      'src/clocking/real-time-template.ts',
-      'src/clocking/settings-view.ts',
-      'src/day/task-placeholder.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-    },
-  },
-  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
     languageOptions: { globals: globals.node },
