@@ -116,10 +116,11 @@ export function gridOf(element: Element | null | undefined): Grid | undefined {
   return element ? grids.get(element) : undefined;
 }
 
-/** A column's width in pixels from its width in characters. */
-export function columnPixels(width: number | undefined): number {
-  if (!width || width <= 0) return DEFAULT_WIDTH;
-  return Math.min(400, Math.max(MIN_WIDTH + 20, width * CHAR_WIDTH + 16));
+/** A column's width in pixels: its width in characters, and room for its title and sort mark. */
+export function columnPixels(width: number | undefined, title = ''): number {
+  const forTitle = Math.ceil(title.length * (CHAR_WIDTH - 0.5)) + 36;
+  const forValues = width && width > 0 ? width * CHAR_WIDTH + 20 : DEFAULT_WIDTH;
+  return Math.min(400, Math.max(MIN_WIDTH + 20, forValues, forTitle));
 }
 
 function numberType(type: string | undefined): boolean {
@@ -202,7 +203,7 @@ class KitGrid implements Grid {
   ) {
     this.source = settings.dataSource;
     this.cols = [...settings.columns];
-    this.widths = this.cols.map((c) => columnPixels(c.width));
+    this.widths = this.cols.map((c) => columnPixels(c.width, c.title));
     const height = settings.height && settings.height > 0 ? settings.height : DEFAULT_HEIGHT;
 
     element.classList.add('vk-grid');
@@ -331,7 +332,7 @@ class KitGrid implements Grid {
 
   setColumns(columns: GridColumn[]): void {
     this.cols = [...columns];
-    this.widths = this.cols.map((c) => columnPixels(c.width));
+    this.widths = this.cols.map((c) => columnPixels(c.width, c.title));
     this.table.setOptions((o) => ({ ...o, columns: this.columnDefs() }));
     this.table.setColumnVisibility(this.visibility());
     this.draw();

@@ -10,7 +10,7 @@ import { createBrowserDataService } from '../../platform/dataservice/browser.ts'
 import { webKeyValueStore } from '../../platform/storage/key-value.ts';
 import { createBuilder } from '../builder/index.ts';
 import { createDesktopPage } from './desktop-page.ts';
-import { DESKTOP_KEYS } from './texts.ts';
+import { DESKTOP_CONSTANTS, DESKTOP_KEYS } from './texts.ts';
 
 function showStartFailure(root: HTMLElement, reason: string): void {
   const p = document.createElement('p');
@@ -40,6 +40,7 @@ async function start(): Promise<void> {
     config,
   );
   velmar.translation.trans = DESKTOP_KEYS;
+  velmar.translation.cons = DESKTOP_CONSTANTS;
   onDocumentReady(velmar);
   exposeGlobal(velmar);
   createDesktopPage({ velmar, root, window }).start();
