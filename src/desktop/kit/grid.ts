@@ -369,7 +369,7 @@ class KitGrid implements Grid {
     if (index < 0 || index >= this.cols.length || this.cols[index]!.hidden) return;
     const texts = this.element.querySelectorAll<HTMLElement>(`.vk-cell[data-col="${index}"] > .vk-cell-text, .vk-head-cell[data-col="${index}"] .vk-head-title`);
     let widest = 0;
-    for (const t of texts) widest = Math.max(widest, t.offsetWidth);
+    for (const t of texts) widest = Math.max(widest, t.scrollWidth);
     // Without a layout nothing is measured and the width stays.
     if (widest <= 0) return;
     this.widths[index] = Math.max(MIN_WIDTH, Math.ceil(widest) + 24);
