@@ -54,11 +54,16 @@ export default [
       await page.$eval('#grid .vk-grid-body', (el) => el.scrollTo({ top: 1200, left: 300 }));
       await page.waitForTimeout(100);
       assert.equal((await box(page, '#grid .vk-grid-head')).top, headTop, 'the header stays where it is');
-      const sideways = await page.$eval('#grid', (el) => [el.querySelector('.vk-grid-head')!.scrollLeft, el.querySelector('.vk-grid-body')!.scrollLeft]);
-      assert.ok(sideways[1]! > 0 && sideways[0] === sideways[1], `the header follows the body sideways: ${sideways}`);
+      const sideways = await page.$eval('#grid', (el) => {
+        const head = el.querySelector('.vk-head-cell[data-col="5"]')!.getBoundingClientRect().left;
+        const cell = [...el.querySelectorAll('.vk-grid-rows .vk-grid-row')].map((r) => r.querySelector('.vk-cell[data-col="5"]')!.getBoundingClientRect().left);
+        return { scrolled: el.querySelector('.vk-grid-body')!.scrollLeft, head, cells: [...new Set(cell)] };
+      });
+      assert.ok(sideways.scrolled > 0 && sideways.cells.length === 1 && sideways.cells[0] === sideways.head, `the header follows the body sideways: ${JSON.stringify(sideways)}`);
       const firstShown = await page.$eval('#grid .vk-grid-body', (el) => {
-        const top = el.getBoundingClientRect().top;
-        const rows = [...el.querySelectorAll<HTMLElement>('.vk-grid-row')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
+        // Below the header, which stays on top of the rows.
+        const top = el.querySelector('.vk-grid-head')!.getBoundingClientRect().bottom;
+        const rows = [...el.querySelectorAll<HTMLElement>('.vk-grid-rows .vk-grid-row')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
         rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
         return rows[0]?.querySelector('.vk-cell')?.textContent;
       });
@@ -67,7 +72,7 @@ export default [
       await page.evaluate(() => (window as any).kitFixture.draw(10000, 480));
       const drawn = await page.$$eval('#grid .vk-grid-body .vk-grid-row', (rows) => rows.length);
       assert.ok(drawn > 10 && drawn < 60, `only the rows in view are drawn: ${drawn}`);
-      assert.equal((await box(page, '#grid .vk-grid-body')).scrollHeight, 10000 * 30, 'the body is as tall as every row');
+      assert.equal((await box(page, '#grid .vk-grid-rows')).height, 10000 * 30, 'the rows are as tall as every row');
       await page.$eval('#grid .vk-grid-body', (el) => el.scrollTo({ top: el.scrollHeight }));
       await page.waitForTimeout(100);
       const last = await page.$$eval('#grid .vk-grid-body .vk-grid-row', (rows) => rows.map((r) => r.querySelector('.vk-cell')?.textContent));
@@ -79,14 +84,24 @@ export default [
       await page.waitForTimeout(100);
       assert.equal(await page.evaluate(() => (window as any).kitFixture.selected()), 'r9999', 'End chooses the last row');
       const lastRow = await page.$eval('#grid .vk-grid-body .vk-selected', (el) => {
-        const b = el.closest('.vk-grid-body')!.getBoundingClientRect();
+        const body = el.closest('.vk-grid-body')!;
+        const top = body.querySelector('.vk-grid-head')!.getBoundingClientRect().bottom;
         const r = el.getBoundingClientRect();
-        return r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
+        return r.top >= top - 1 && r.bottom <= body.getBoundingClientRect().bottom + 1;
       });
       assert.ok(lastRow, 'the chosen last row is scrolled into view');
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('PageUp');
+      await page.waitForTimeout(100);
+      const upRow = await page.$eval('#grid .vk-grid-body .vk-selected', (el) => {
+        const body = el.closest('.vk-grid-body')!;
+        const top = body.querySelector('.vk-grid-head')!.getBoundingClientRect().bottom;
+        const r = el.getBoundingClientRect();
+        return r.top >= top - 1 && r.bottom <= body.getBoundingClientRect().bottom + 1;
+      });
+      assert.ok(upRow, 'a row chosen above the view is scrolled clear of the header');
 
       await page.evaluate(() => (window as any).kitFixture.draw(10, 300, true));
-      const cell = () => page.$eval('#grid .vk-grid-row[data-row="3"] .vk-cell[data-col="1"]', (el) => ({ scroll: el.scrollWidth, client: el.clientWidth, text: el.querySelector('.vk-cell-text')!.scrollWidth, width: el.getBoundingClientRect().width }));
+      const cell = () => page.$eval('#grid .vk-grid-row[data-row="3"] .vk-cell[data-col="1"]', (el) => ({ scroll: el.scrollWidth, client: el.clientWidth, text: el.querySelector('.vk-cell-text')!.getBoundingClientRect().width, width: el.getBoundingClientRect().width }));
       const narrow = await cell();
       assert.ok(narrow.text > narrow.width, `the long text does not fit at first: ${JSON.stringify(narrow)}`);
       await page.evaluate(() => (window as any).kitFixture.fit(1));

@@ -95,13 +95,24 @@ export function accessorField(from: string): string {
   return m ? m[1]!.replace(/\\(.)/g, '$1') : from;
 }
 
+// The model keys with the row fields they read, worked out once per model:
+// a fill of ten thousand rows maps every row.
+const readsOf = new WeakMap<GridModel, [string, string][]>();
+
+function modelReads(model: GridModel): [string, string][] {
+  let reads = readsOf.get(model);
+  if (!reads) {
+    reads = Object.entries(model.fields).flatMap(([key, field]) => (field.from === undefined ? [] : [[key, accessorField(field.from)] as [string, string]]));
+    readsOf.set(model, reads);
+  }
+  return reads;
+}
+
 /** A row as the model sees it: the row's own fields and each model key's value. */
 export function modelRow(row: GridRow, model: GridModel | undefined): GridRow {
   const mapped: GridRow = { ...row };
   if (!model) return mapped;
-  for (const [key, field] of Object.entries(model.fields)) {
-    if (field.from !== undefined) mapped[key] = row[accessorField(field.from)];
-  }
+  for (const [key, field] of modelReads(model)) mapped[key] = row[field];
   return mapped;
 }
 

@@ -61,17 +61,31 @@ export function readNumberPattern(pattern: string): NumberPattern | undefined {
   };
 }
 
+// Made once per pattern: a grid formats the cells of every frame it draws.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const numberPatterns = new Map<string, NumberPattern | undefined>();
+
+function numberFormatOf(p: NumberPattern): Intl.NumberFormat {
+  const key = `${p.minInteger}|${p.minFraction}|${p.maxFraction}|${p.grouping}`;
+  let f = numberFormats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat('en-US', {
+      minimumIntegerDigits: Math.max(1, p.minInteger),
+      minimumFractionDigits: p.minFraction,
+      maximumFractionDigits: p.maxFraction,
+      useGrouping: p.grouping,
+    });
+    numberFormats.set(key, f);
+  }
+  return f;
+}
+
 /** A number in a pattern; undefined for a value that is not a finite number. */
 export function formatNumber(value: unknown, pattern: NumberPattern): string | undefined {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return undefined;
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n)) return undefined;
-  const text = new Intl.NumberFormat('en-US', {
-    minimumIntegerDigits: Math.max(1, pattern.minInteger),
-    minimumFractionDigits: pattern.minFraction,
-    maximumFractionDigits: pattern.maxFraction,
-    useGrouping: pattern.grouping,
-  }).format(n);
+  const text = numberFormatOf(pattern).format(n);
   // "#" alone before the point shows no zero for a number below one.
   const shown = pattern.minInteger === 0 && Math.abs(n) < 1 && n !== 0 ? text.replace(/^(-?)0(?=\.)/, '$1') : text;
   return pattern.prefix + shown + pattern.suffix;
@@ -89,8 +103,10 @@ export function readDate(value: unknown, pattern?: string): Date | undefined {
   const text = value.trim();
   const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text);
   if (iso) {
-    const d = dayjs(`${iso[1]}-${iso[2]}-${iso[3]}`, 'YYYY-MM-DD', true);
-    return d.isValid() ? d.toDate() : undefined;
+    const [y, m, d] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+    const date = new Date(y, m - 1, d);
+    date.setFullYear(y);
+    return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : undefined;
   }
   if (!pattern) return undefined;
   const d = dayjs(text, dayjsPattern(pattern), true);
@@ -119,7 +135,8 @@ export function displayText(value: unknown, format = ''): string {
       const date = readDate(value);
       if (date) return formatDate(date, pattern);
     } else {
-      const number = readNumberPattern(pattern);
+      if (!numberPatterns.has(pattern)) numberPatterns.set(pattern, readNumberPattern(pattern));
+      const number = numberPatterns.get(pattern);
       const shown = number ? formatNumber(value, number) : undefined;
       if (shown !== undefined) return shown;
     }

@@ -187,6 +187,7 @@ class KitGrid implements Grid {
   private readonly body: HTMLElement;
   private readonly head: HTMLElement;
   private readonly status: HTMLElement;
+  private readonly rowsHost: HTMLElement;
   private readonly cleanups: (() => void)[] = [];
   private unsubscribeSource: () => void;
   private rowsCache: GridRow[] | undefined;
@@ -196,6 +197,10 @@ class KitGrid implements Grid {
   private filterTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   private dragFrom: number | undefined;
+  private template = '';
+  private readonly texts = new WeakMap<GridRow, { version: number; texts: string[] }>();
+  /** Bumped when the drawn texts of rows may have changed. */
+  private textsVersion = 0;
 
   constructor(
     readonly element: HTMLElement,
@@ -218,7 +223,11 @@ class KitGrid implements Grid {
     this.status = element.ownerDocument.createElement('div');
     this.status.className = 'vk-grid-status';
     this.status.setAttribute('role', 'status');
-    element.append(this.head, this.body, this.status);
+    // The header sits in the scrolling body, on top of it: it follows the rows sideways without a scroll handler.
+    this.rowsHost = element.ownerDocument.createElement('div');
+    this.rowsHost.className = 'vk-grid-rows-host';
+    this.body.append(this.head, this.rowsHost);
+    element.append(this.body, this.status);
 
     this.table = constructTable<Features, GridRow>({
       features,
@@ -233,19 +242,25 @@ class KitGrid implements Grid {
       initialState: { columnVisibility: this.visibility(), sorting: this.sortState() },
     });
 
-    const bodyHeight = Math.max(ROW_HEIGHT, height - ROW_HEIGHT * (settings.filterRow ? 2 : 1));
+    const headHeight = ROW_HEIGHT * (settings.filterRow ? 2 : 1);
+    const bodyHeight = Math.max(ROW_HEIGHT, height);
     this.virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
       count: this.source.data().length,
       getScrollElement: () => this.body,
       estimateSize: () => ROW_HEIGHT,
       overscan: 8,
+      // The rows begin below the header, in the same scrolling element.
+      scrollMargin: headHeight,
+      // A row scrolled to stays clear of the header that covers the top of the body.
+      scrollPaddingStart: headHeight,
       initialRect: { width: 800, height: bodyHeight },
       scrollToFn: elementScroll,
       // Without a layout (a test page) the body keeps its planned height.
       observeElementRect: (instance, cb) =>
         observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width || 800, height: bodyHeight })),
       observeElementOffset,
-      onChange: () => this.draw(),
+      // Scrolling changes only the rows in view.
+      onChange: () => this.drawRows(),
     });
     this.cleanups.push(this.virtualizer._didMount());
     this.virtualizer._willUpdate();
@@ -333,6 +348,7 @@ class KitGrid implements Grid {
   setColumns(columns: GridColumn[]): void {
     this.cols = [...columns];
     this.widths = this.cols.map((c) => columnPixels(c.width, c.title));
+    this.textsVersion += 1;
     this.table.setOptions((o) => ({ ...o, columns: this.columnDefs() }));
     this.table.setColumnVisibility(this.visibility());
     this.draw();
@@ -369,7 +385,7 @@ class KitGrid implements Grid {
     if (index < 0 || index >= this.cols.length || this.cols[index]!.hidden) return;
     const texts = this.element.querySelectorAll<HTMLElement>(`.vk-cell[data-col="${index}"] > .vk-cell-text, .vk-head-cell[data-col="${index}"] .vk-head-title`);
     let widest = 0;
-    for (const t of texts) widest = Math.max(widest, t.scrollWidth);
+    for (const t of texts) widest = Math.max(widest, t.getBoundingClientRect().width);
     // Without a layout nothing is measured and the width stays.
     if (widest <= 0) return;
     this.widths[index] = Math.max(MIN_WIDTH, Math.ceil(widest) + 24);
@@ -409,6 +425,7 @@ class KitGrid implements Grid {
     }
     if (!stored || this.edit !== edit) return false;
     Object.assign(edit.row, edit.values);
+    this.textsVersion += 1;
     this.edit = undefined;
     this.rowsCache = undefined;
     this.draw();
@@ -427,6 +444,7 @@ class KitGrid implements Grid {
 
   refresh(): void {
     this.rowsCache = undefined;
+    this.textsVersion += 1;
     this.draw();
   }
 
@@ -440,7 +458,7 @@ class KitGrid implements Grid {
     this.listeners.dblclick.clear();
     grids.delete(this.element);
     render(nothing, this.head);
-    render(nothing, this.body);
+    render(nothing, this.rowsHost);
     this.element.replaceChildren();
     this.element.classList.remove('vk-grid', 'vk-grid-busy', 'vk-grid-error');
     this.element.removeAttribute('role');
@@ -492,9 +510,6 @@ class KitGrid implements Grid {
       if (i >= 0) this.raise('dblclick', this.rows()[i]?.original);
     });
     on(this.body, 'keydown', (e) => this.onKey(e));
-    on(this.body, 'scroll', () => {
-      this.head.scrollLeft = this.body.scrollLeft;
-    });
   }
 
   private onKey(e: KeyboardEvent): void {
@@ -621,11 +636,12 @@ class KitGrid implements Grid {
     const [width] = this.widths.splice(from, 1);
     this.cols.splice(to, 0, col!);
     this.widths.splice(to, 0, width!);
+    this.textsVersion += 1;
     this.table.setOptions((o) => ({ ...o, columns: this.columnDefs() }));
     this.draw();
   }
 
-  private headTemplate(template: string, width: number): TemplateResult {
+  private headTemplate(): TemplateResult {
     const sorting = this.source.sort();
     const reorderable = this.settings.reorderable !== false;
     const titles = this.cols.map((c, i) => {
@@ -652,9 +668,8 @@ class KitGrid implements Grid {
         <span class="vk-resize" @pointerdown=${(e: PointerEvent) => this.startResize(e, i)}></span>
       </div>`;
     });
-    const style = { gridTemplateColumns: template, width: `${width}px` };
     const filters = this.settings.filterRow
-      ? html`<div class="vk-grid-row vk-grid-filters" role="row" style=${styleMap(style)}>
+      ? html`<div class="vk-head-row vk-grid-filters" role="row">
           ${this.cols.map((c, i) => {
             if (c.hidden) return nothing;
             const error = this.filterErrors[c.field];
@@ -676,13 +691,10 @@ class KitGrid implements Grid {
           })}
         </div>`
       : nothing;
-    return html`<div class="vk-grid-head-inner" style=${styleMap({ width: `${width}px` })}>
-      <div class="vk-grid-row vk-grid-titles" role="row" style=${styleMap(style)}>${titles}</div>
-      ${filters}
-    </div>`;
+    return html`<div class="vk-head-row vk-grid-titles" role="row">${titles}</div>${filters}`;
   }
 
-  private cellTemplate(row: GridRow, c: GridColumn, i: number, edit: RowEdit | undefined): TemplateResult | typeof nothing {
+  private cellTemplate(row: GridRow, c: GridColumn, i: number, edit: RowEdit | undefined, text = ''): TemplateResult | typeof nothing {
     if (c.hidden) return nothing;
     const model = this.source.model?.fields[c.field];
     if (edit && model?.editable) {
@@ -700,7 +712,12 @@ class KitGrid implements Grid {
       </div>`;
     }
     const numeric = numberType(model?.type) || typeof row[c.field] === 'number';
-    return html`<div class="vk-cell ${numeric ? 'vk-num' : ''}" role="gridcell" data-col=${i}><span class="vk-cell-text">${displayText(row[c.field], c.format)}</span></div>`;
+    return html`<div class="vk-cell ${numeric ? 'vk-num' : ''}" role="gridcell" data-col=${i}><span class="vk-cell-text">${text}</span></div>`;
+  }
+
+  private cellsOf(row: GridRow, edit: RowEdit | undefined) {
+    const texts = this.cellTexts(row);
+    return this.cols.map((c, i) => this.cellTemplate(row, c, i, edit, texts[i]));
   }
 
   private draw(): void {
@@ -708,28 +725,50 @@ class KitGrid implements Grid {
     const visible = this.cols.map((c, i) => (c.hidden ? 0 : this.widths[i]!));
     const template = visible.filter((w) => w > 0).map((w) => `${w}px`).join(' ');
     const width = visible.reduce((a, b) => a + b, 0);
-    render(this.headTemplate(template, width), this.head);
+    // The column widths, once for the header and every row.
+    if (template !== this.template) {
+      this.template = template;
+      this.element.style.setProperty('--vk-columns', template);
+      this.element.style.setProperty('--vk-width', `${width}px`);
+    }
+    render(this.headTemplate(), this.head);
+    this.drawRows();
+  }
 
+  /** The texts of a row's cells, made once per row (and again after a change of the columns or of the values). */
+  private cellTexts(row: GridRow): string[] {
+    const kept = this.texts.get(row);
+    if (kept && kept.version === this.textsVersion) return kept.texts;
+    const texts = this.cols.map((c) => (c.hidden ? '' : displayText(row[c.field], c.format)));
+    this.texts.set(row, { version: this.textsVersion, texts });
+    return texts;
+  }
+
+  private drawRows(): void {
+    if (this.destroyed) return;
     const rows = this.rows();
     const selected = this.selectedIndex();
     const edit = this.edit;
-    const rowStyle = (top: number) => styleMap({ gridTemplateColumns: template, width: `${width}px`, transform: `translateY(${top}px)` });
+    const margin = this.virtualizer.options.scrollMargin ?? 0;
+    const rowStyle = (top: number) => styleMap({ transform: `translateY(${top}px)` });
     const items = this.virtualizer.getVirtualItems();
     const offset = edit?.isNew ? ROW_HEIGHT : 0;
     const newRow = edit?.isNew
-      ? html`<div class="vk-grid-row vk-editing" role="row" style=${rowStyle(0)}>${this.cols.map((c, i) => this.cellTemplate(edit.row, c, i, edit))}</div>`
+      ? html`<div class="vk-grid-row vk-editing" role="row" style=${rowStyle(0)}>${this.cellsOf(edit.row, edit)}</div>`
       : nothing;
-    const bodyRows = items.map((item) => {
+    // Each drawn row has a slot that it keeps while it stays in view (its position modulo the number
+    // of rows drawn): scrolling fills only the slots of the rows that left with those that came, and
+    // no element is made or moved. The rows are placed by their offset, whatever the slots' order.
+    const slots: (typeof items)[number][] = [];
+    for (const item of items) slots[item.index % items.length] = item;
+    const bodyRows = slots.map((item) => {
       const row = rows[item.index];
       if (!row) return nothing;
       const editing = edit && !edit.isNew && edit.row === row.original ? edit : undefined;
       const cls = `vk-grid-row${item.index === selected ? ' vk-selected' : ''}${item.index % 2 ? ' vk-alt' : ''}${editing ? ' vk-editing' : ''}`;
-      return html`<div class=${cls} role="row" aria-selected=${item.index === selected ? 'true' : 'false'} data-row=${item.index} style=${rowStyle(item.start + offset)}>${this.cols.map((c, i) => this.cellTemplate(row.original, c, i, editing))}</div>`;
+      return html`<div class=${cls} role="row" aria-rowindex=${item.index + 1} aria-selected=${item.index === selected ? 'true' : 'false'} data-row=${item.index} style=${rowStyle(item.start - margin + offset)}>${this.cellsOf(row.original, editing)}</div>`;
     });
     const total = this.virtualizer.getTotalSize() + offset;
-    render(
-      html`<div class="vk-grid-rows" role="rowgroup" style=${styleMap({ height: `${total}px`, width: `${width}px` })}>${newRow}${bodyRows}</div>`,
-      this.body,
-    );
+    render(html`<div class="vk-grid-rows" role="rowgroup" style=${styleMap({ height: `${total}px` })}>${newRow}${bodyRows}</div>`, this.rowsHost);
   }
 }
