@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { testCodeIn } from './scripts/test-code.ts';
 
 /**
  * The build number of the app: "version.txt" holds the build time in
@@ -18,6 +19,27 @@ function buildVersion(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'version.txt', source: `${Date.now()}\n` });
+    },
+  };
+}
+
+/**
+ * Fails the build when it takes in test code (a harness, a test double, the
+ * stand-in): product code must never import it.
+ */
+function noTestCode(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'velmar-no-test-code',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd(error) {
+      if (error) return;
+      // Every module the build took in, also those whose code it then left out.
+      const found = testCodeIn(this.getModuleIds(), root);
+      if (found.length) this.error(`the build takes in test code: ${found.join(', ')}`);
     },
   };
 }
@@ -43,7 +65,7 @@ export default defineConfig(() => {
   const page = pageOfBuild();
   return {
     // The build number belongs to the phone's page.
-    plugins: page === 'phone' ? [buildVersion()] : [],
+    plugins: page === 'phone' ? [buildVersion(), noTestCode()] : [noTestCode()],
     build: {
       outDir: 'dist',
       // The phone's pass starts afresh; the desktop's adds its files beside.

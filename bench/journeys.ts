@@ -4,7 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { StandInClient } from '../e2e/harness';
 import { realTimeParams, RT_PROC } from '../src/clocking/procedure-lists';
-import { standInCaller } from '../src/clocking/testing';
+import { standInCaller } from '../src/clocking/test-support/procedure-callers.ts';
 import { COUNTING_PROBE, TIMING_PROBE } from './probe';
 import { afterAction, homeVisit, labelsOf, loginRequests, orderListOpening, orderSearch, realTimeOpening, rt, type LogEntry } from './requests';
 

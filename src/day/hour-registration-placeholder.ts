@@ -7,7 +7,6 @@ import { html } from 'lit-html';
 import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { headerTwo } from '../shell/template-file.ts';
 
-export { HOUR_REGISTRATION_VIEW } from './routes.ts';
 
 const MONTH_KEYS = [
   'L_January', 'L_February', 'L_March', 'L_April', 'L_May', 'L_June',

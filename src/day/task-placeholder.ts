@@ -6,7 +6,6 @@ import { html, nothing } from 'lit-html';
 import type { Rendered, Scope, ViewDefinition } from '../platform/view/types.ts';
 import { headerTwo } from '../shell/template-file.ts';
 
-export { TASK_VIEW } from './routes.ts';
 
 export interface TaskPlaceholderDeps {
   Router: { back(): void };

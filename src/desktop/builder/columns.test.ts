@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestVelmar } from '../../core/testing.ts';
-import { catalogOf, dataObjectOf } from '../../core/testing-catalogs.ts';
+import { createLoadedTestVelmar } from '../../core/test-support/test-velmar.ts';
+import { catalogOf, dataObjectOf } from '../../core/test-support/catalogs.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import { objectColumns, objectModel } from './columns.ts';
 import { createUiModule } from './ui-module.ts';
@@ -13,8 +13,8 @@ const fields = {
   CDhidden: { title: 'Hidden', ablType: 'CHARACTER', type: 'string', ldisp: false, iorde: 4 },
 };
 
-function reader(type: string, down?: number) {
-  const { velmar } = createTestVelmar();
+async function reader(type: string, down?: number) {
+  const { velmar } = await createLoadedTestVelmar();
   const catalog = catalogOf('tst-s-x-0', [
     { name: 'tst-s-x-1', items: { instanceProperties: { iobje: 1, ipare: 0, rtypeobje: type, ...(down === undefined ? {} : { down }) }, actions: {}, properties: fields } },
   ]);
@@ -25,8 +25,8 @@ function reader(type: string, down?: number) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('grid columns and model', () => {
-  it('key a browse column by the lower-case name without hyphens, with the hidden crowid last', () => {
-    const { field } = reader('BN');
+  it('key a browse column by the lower-case name without hyphens, with the hidden crowid last', async () => {
+    const { field } = await reader('BN');
     expect(objectColumns(field, 'BN')).toEqual([
       { field: 'nrpr', title: 'Order', width: 8, filterable: true, filterClass: 'vlm-filter', format: '{0: ######0}' },
       { field: 'vnmcustdlv', title: 'Customer', width: 0, filterable: false, filterClass: 'vlm-filter', format: '' },
@@ -35,16 +35,16 @@ describe('grid columns and model', () => {
     ]);
   });
 
-  it('key an updatable browse by the schema name, so a hyphenated field still shows its value', () => {
-    const { field } = reader('BS');
+  it('key an updatable browse by the schema name, so a hyphenated field still shows its value', async () => {
+    const { field } = await reader('BS');
     expect(objectColumns(field, 'BS').map((c) => c.field)).toEqual(['NRpr', 'v-NMcust-dlv', 'AMtotal', 'crowid']);
   });
 
   it.each([
     ['BN', { nrpr: { from: '["NRpr"]', type: 'integer', defaultValue: '', editable: true, validation: { required: true } } }, 'vnmcustdlv'],
     ['BS', { NRpr: { type: 'integer', defaultValue: '', editable: true, validation: { required: true } } }, 'v-NMcust-dlv'],
-  ])('give a %s model one entry per displayed field', (type, first, customerKey) => {
-    const { field, fields: list } = reader(type);
+  ])('give a %s model one entry per displayed field', async (type, first, customerKey) => {
+    const { field, fields: list } = await reader(type);
     const model = objectModel(field, list, type);
     expect(Object.keys(model.fields)).toEqual([Object.keys(first)[0], customerKey, type === 'BS' ? 'AMtotal' : 'amtotal']);
     expect(model.fields[Object.keys(first)[0]!]).toEqual(Object.values(first)[0]);
@@ -57,9 +57,9 @@ describe('the grid height', () => {
     [5, '200px', true],
     [6, '210px', false],
     [undefined, '300px', false],
-  ])('of a catalog with down %j is %s', (down, height, warned) => {
+  ])('of a catalog with down %j is %s', async (down, height, warned) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { velmar, dataObject } = reader('BN', down);
+    const { velmar, dataObject } = await reader('BN', down);
     const buffer = dataObject.buffers[0]! as unknown as { velmar: Record<string, unknown>; rows: unknown[]; name: string };
     buffer.rows = [];
     buffer.velmar = {

@@ -4,8 +4,9 @@
 // records and client properties they keep, the filter row, the click and
 // double-click handling and the row change with its refill.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInVelmar } from '../../core/testing.ts';
-import type { Velmar, VelmarSession } from '../../core/types.ts';
+import { createStandInVelmar } from '../../core/test-support/test-velmar.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import type { VelmarSession } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import { useStandIn } from '../../../server/testing-hooks';
 import { gridOf, type Grid } from '../kit/grid.ts';

@@ -8,7 +8,7 @@ import type { UiModule } from '../../core/desktop-seams.ts';
 import type { HookWrapper } from '../../core/hooks.ts';
 import type { PropertyStore } from '../../core/property-store.ts';
 import { logError, logTrace, logWarn } from '../../core/redact.ts';
-import type { Velmar, VelmarSession } from '../../core/types.ts';
+import type { VelmarBase, VelmarSession } from '../../core/velmar-base.ts';
 import type { DataBuffer, DataObject } from '../../platform/dataservice/types.ts';
 import { createBoundDataSource, createLocalDataSource, type GridDataSource, type GridRow } from '../kit/data-source.ts';
 import { dataObjectTransport } from '../kit/data-object-transport.ts';
@@ -32,7 +32,7 @@ import {
 } from './state.ts';
 
 /** What the UI module uses of the framework. */
-export type UiFramework = Pick<Velmar, 'debug' | 'NRdblclick' | 'autoFitColumn'>;
+export type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn'>;
 
 export interface GridCallSettings {
   id: string;

@@ -4,7 +4,8 @@
 // (`desktop.html#screen=<resource>`). A second press while a login runs
 // sends nothing; every failure is a message on the page.
 import { html, nothing, render } from 'lit-html';
-import type { Velmar, VelmarSession } from '../../core/types.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import type { VelmarSession } from '../../core/velmar-base.ts';
 import { LOGIN_INPUTS } from '../../shell/login-form.ts';
 import { openScreen, type OpenScreen } from './screen-view.ts';
 

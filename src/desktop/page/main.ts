@@ -8,7 +8,6 @@ import { logError } from '../../core/redact.ts';
 import { createVelmar, exposeGlobal, onDocumentReady } from '../../core/velmar.ts';
 import { createBrowserDataService } from '../../platform/dataservice/browser.ts';
 import { webKeyValueStore } from '../../platform/storage/key-value.ts';
-import { createBuilder } from '../builder/index.ts';
 import { createDesktopPage } from './desktop-page.ts';
 import { DESKTOP_CONSTANTS, DESKTOP_KEYS } from './texts.ts';
 
@@ -36,7 +35,13 @@ async function start(): Promise<void> {
     setNetworkActivity: () => undefined,
   };
   const velmar = createVelmar(
-    { storage: webKeyValueStore(() => window.localStorage, 'localStorage'), device, dataservice: createBrowserDataService(), desktop: createBuilder(() => document) },
+    {
+      storage: webKeyValueStore(() => window.localStorage, 'localStorage'),
+      device,
+      dataservice: createBrowserDataService(),
+      // The screen builder's modules come with the data handlers, before the first data object.
+      desktop: () => import('../builder/index.ts').then((m) => m.createBuilder(() => document)),
+    },
     config,
   );
   velmar.translation.trans = DESKTOP_KEYS;

@@ -3,7 +3,8 @@
 // to the data object and those under a parent object over the rows each
 // fill brings. The builder's forms, toolbars and pages come later.
 import { html, nothing, render } from 'lit-html';
-import type { Velmar, VelmarSession } from '../../core/types.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import type { VelmarSession } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import type { BuilderUiModule } from '../builder/ui-module.ts';
 

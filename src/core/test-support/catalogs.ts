@@ -2,8 +2,8 @@
 // object made from a catalog the way the data-service client makes one: a
 // buffer per entry of `ProDataSet`, its fields from `items.properties` in
 // key order as `{ name, ...attributes }`.
-import type { CatalogEntry, ReaderBuffer, ReaderDataObject } from './catalog-reader.ts';
-import type { FieldSchema } from './schema-reader.ts';
+import type { CatalogEntry, ReaderBuffer, ReaderDataObject } from '../catalog-reader.ts';
+import type { FieldSchema } from '../schema-reader.ts';
 
 export interface TestBuffer {
   name: string;

@@ -1,23 +1,10 @@
-// The framework object `velmar` and what the core needs of the platform.
-// Each core service is one module with a factory; `velmar.ts` assembles them.
-// A new service adds its member to `Velmar` here (and, when it needs more of
-// the platform, its slice to `CorePlatform`), then is attached in velmar.ts.
+// The framework object's own part: its settings with their defaults, the
+// state every request shares, the records its operations report, and the
+// settings records a login keeps. Every core service builds on this; none of
+// it names a service, so any module may import it.
 import type { DataService, DataServiceSession } from '../platform/dataservice/types.ts';
-import type { Device } from '../platform/device/types.ts';
-import type { KeyValueStore } from '../platform/storage/types.ts';
-import type { AlertService } from './alert.ts';
-import type { DataHandlersModule, DataObjectFactory } from './data-object.ts';
-import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
-import type { FormatService } from './format.ts';
-import type { LoginService, LoginSettings, UrlSettings } from './login.ts';
-import type { ProcedureCalls } from './procedures.ts';
-import type { ServerTexts } from './server-texts.ts';
-import type { EventBus } from './events.ts';
-import type { HookTable, HooksFactory } from './hooks.ts';
-import type { LoadingKind } from './indicators.ts';
+import type { HookTable } from './hooks.ts';
 import type { CredentialValidity, PropertyStore, ServerDefaults } from './property-store.ts';
-import type { ReaderFactories } from './readers.ts';
-import type { Translation } from './translation.ts';
 
 /** What the core uses of the data-service client. */
 export type CoreDataService = Pick<DataService, 'logoutAll' | 'createSession' | 'createDataObject'>;
@@ -29,25 +16,41 @@ declare module '../platform/dataservice/types.ts' {
   }
 }
 
-/** The narrow platform record the core is built on. */
-export interface CorePlatform {
-  /** Persistent key-value storage (`velmar.CDlang`, later the address cache). */
-  storage: KeyValueStore;
-  device: Pick<Device, 'language' | 'info' | 'setNetworkActivity'>;
-  dataservice: CoreDataService;
-  /** The page the overlays are drawn into; the global document when absent. */
-  document?: Document;
-  /**
-   * The desktop screen builder's modules, made per data object. Absent: the
-   * phone's no-op modules; null: a build without them (their calls are left out).
-   */
-  desktop?: DesktopFactory | null;
-  /**
-   * The module `data-handlers.ts` at hand (fill and record handlers, decoration,
-   * buffer readers, server-text exchange). Absent: it loads with the first data
-   * object, before that object is delivered.
-   */
-  handlers?: DataHandlersModule;
+export interface UrlSettings {
+  /** The back office's host name as the user typed it. */
+  host: string;
+  /** Environment name; empty lets the proxy decide. */
+  env?: string;
+  /** Extra text passed to the proxy. */
+  xtra?: string;
+  /** Language passed to the proxy (default "EN"). */
+  lang?: string;
+  /** When given, becomes the framework's `debug` setting. */
+  debug?: boolean;
+}
+
+/** Push settings of a login (built by the server link); the login adds its store as `property`. */
+export interface PushSettings {
+  property?: PropertyStore;
+  [member: string]: unknown;
+}
+
+/** Settings of a login. */
+export interface LoginSettings {
+  serviceURI: string;
+  user?: string;
+  password?: string;
+  /** Client principal, sent instead of the password. */
+  cprin?: string;
+  rappl?: string;
+  /** App identifier ("horavo" in this app). */
+  vapp?: string;
+  rlang?: string;
+  lmenu?: boolean | string;
+  /** A text containing "admin" marks an administration login. */
+  xtra?: string;
+  /** Their presence starts the push step after a customer login. */
+  notificationSettings?: PushSettings;
 }
 
 /** Deployment configuration and setting overrides given to `createVelmar`. */
@@ -131,24 +134,3 @@ export interface VelmarBase extends VelmarSettings, VelmarState {
   logout(): void;
   property(): PropertyStore;
 }
-
-export interface Velmar extends VelmarBase, ProcedureCalls, LoginService, Partial<DesktopSeams> {
-  format: FormatService;
-  translation: Translation & ServerTexts;
-  alert: AlertService;
-  toast: ToastService;
-  events: EventBus;
-  hooks: HooksFactory;
-  networkIndicator(show: boolean): void;
-  showLoadingInfo(show: boolean, kind: LoadingKind): void;
-  /** Field schema reader of a buffer. */
-  schema: ReaderFactories['schema'];
-  /** Catalog reader of a buffer. */
-  catalog: ReaderFactories['catalog'];
-  /** List-item reader of a buffer's records. */
-  resource: ReaderFactories['resource'];
-  /** Loads a resource's catalog on a session and makes a data object of it. */
-  dataObject: DataObjectFactory;
-}
-
-export type { FormatService };

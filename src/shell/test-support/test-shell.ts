@@ -1,19 +1,22 @@
 // A whole shell for tests: the framework on the real data-service client
 // against a stand-in (or on fakes), the view toolkit in happy-dom, the
 // scriptable device, a memory credential store and a timer that runs only
-// when the test says so.
+// when the test says so. What the app adds (its text tables, the dealer
+// module's `vproc`) a test hands in.
 
-import { attachTextTables } from '../clocking/text-tables.ts';
-import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
-import type { Velmar } from '../core/types.ts';
-import { createVproc } from '../orders/vproc.ts';
-import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import type { DeviceInfo } from '../platform/device/types.ts';
-import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/storage/credentials.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView, type AddressBar, type ViewToolkit } from '../platform/view/index.ts';
-import { createShell, type Shell, type ShellDeps } from './shell.ts';
-import { DRAWER_PARTIAL } from './shell-partials.ts';
+import { createStandInVelmar, createTestVelmar } from '../../core/test-support/test-velmar.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import type { KeyValueStore } from '../../platform/storage/types.ts';
+import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
+import type { DeviceInfo } from '../../platform/device/types.ts';
+import { type AddressBar, type ViewToolkit } from '../../platform/view/index.ts';
+import { mountRoutes } from '../../platform/view/screens.ts';
+import type { PictureEncoder } from '../account-picture.ts';
+import { createShell, type Shell, type ShellDeps, type ShellVproc } from '../shell.ts';
+import { SHELL_ROUTES } from '../shell-routes.ts';
+import { DRAWER_PARTIAL } from '../addresses.ts';
+import { createMemoryCredentialStore, createMemoryKeyValueStore, type MemoryCredentialStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
+import { createTestView } from '../../platform/view/testing.ts';
 
 export interface ManualTimer {
   timer: (run: () => void, ms: number) => void;
@@ -42,7 +45,7 @@ export interface TestShell {
   velmar: Velmar;
   view: ViewToolkit & { addressBar: AddressBar };
   device: TestDevice;
-  local: FakeStore;
+  local: MemoryKeyValueStore;
   credentials: MemoryCredentialStore;
   /** The run's session storage (an address the app was opened with waits there). */
   session: MemoryKeyValueStore;
@@ -67,9 +70,22 @@ export interface TestShellOptions {
   /** The app's "version.txt" (a function may fail). */
   versionText?: string | (() => Promise<string>);
   appLinks?: ShellDeps['appLinks'];
+  /** The app's text tables, attached before the constant texts are read (`attachTextTables` of the app). */
+  textTables?: (translation: Velmar['translation']) => void;
+  /**
+   * `vproc` of the dealer module (`createVproc` of the app). Without it the
+   * account picture is never asked for and a new one cannot be stored.
+   */
+  vproc?: (velmar: Velmar, local: KeyValueStore) => ShellVproc;
   /** Makes the account picture in place of the page's canvas (happy-dom draws nothing). */
-  pictureEncoder?: ShellDeps['pictureEncoder'];
+  pictureEncoder?: PictureEncoder;
 }
+
+/** The shell without the dealer module: no account picture, and none can be stored. */
+const NO_DEALER_MODULE: ShellVproc = {
+  getUserPic: async () => ({}),
+  setUserPic: () => Promise.reject(new Error('this test shell has no dealer module')),
+};
 
 /** Builds the shell as main.ts does; call `shell.start()` and `shell.showFirstView()` to begin. */
 export async function createTestShell(options: TestShellOptions = {}): Promise<TestShell> {
@@ -77,7 +93,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     ? await createStandInVelmar(options.standIn, { storage: options.local })
     : createTestVelmar({ storage: options.local });
   const { velmar, storage: local } = made;
-  attachTextTables(velmar.translation);
+  options.textTables?.(velmar.translation);
   velmar.translation.importCons();
   const device = createTestDevice({
     ready: options.deviceReady ?? true,
@@ -96,18 +112,30 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   // The update offer is left out unless a test names it: `hooks: { checkForUpdates: undefined }` gives the shell's own.
   const checkForUpdates = options.hooks && 'checkForUpdates' in options.hooks ? options.hooks.checkForUpdates : () => undefined;
   const versionText = options.versionText ?? '1706185125579\n';
-  const vproc = createVproc({ velmar, storage: local });
+  const vproc = options.vproc?.(velmar, local) ?? NO_DEALER_MODULE;
+  const sessionSettings = { vapp: 'horavo', senderID: '123456789012' };
   const shell = createShell({
     velmar,
     view,
     device,
     storage: { local, credentials, session },
-    sessionSettings: { vapp: 'horavo', senderID: '123456789012' },
+    sessionSettings,
     vproc: () => vproc,
     hooks: { ...options.hooks, checkForUpdates },
     timer: timers.timer,
     fetchText: typeof versionText === 'function' ? versionText : async () => versionText,
     appLinks: options.appLinks ?? { updateBase: 'https://updates.example', installBase: 'https://install.example/apps', packagePrefix: 'app.velmar' },
+  });
+  // The shell's own views, as the page's route table has them.
+  mountRoutes(view, SHELL_ROUTES, {
+    velmar,
+    view,
+    device,
+    storage: { local },
+    vmob: shell.vmob,
+    vservice: shell.vservice,
+    sessionSettings,
+    vproc,
     ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
@@ -115,8 +143,8 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
 }
 
 /** Every stored value that holds the text (a password must never be one). */
-export function valuesHolding(local: FakeStore, text: string): string[] {
-  return [...local.data.entries()].filter(([, value]) => value.includes(text)).map(([key]) => key);
+export function valuesHolding(local: MemoryKeyValueStore, text: string): string[] {
+  return Object.entries(local.snapshot()).filter(([, value]) => value.includes(text)).map(([key]) => key);
 }
 
 /** Starts the shell on a device without a login and logs in with the login form (name, password, host, environment). */

@@ -1,77 +1,15 @@
-// Small fakes of the platform slices the core uses, and a framework object
-// built on them, for tests of the core and of the layers above it.
-import { createTestDataService, type TestDataService } from '../platform/dataservice/testing.ts';
-import type { DeviceInfo } from '../platform/device/types.ts';
-import { loadConfig } from './config.ts';
-import type { KeyValueStore } from '../platform/storage/types.ts';
-import { createVelmar } from './velmar.ts';
-import * as dataHandlers from './data-handlers.ts';
-import type { CoreDataService, CorePlatform, Velmar, VelmarConfig } from './types.ts';
-
-export interface FakeStore extends KeyValueStore {
-  readonly data: Map<string, string>;
-  /** Makes reads throw (storage turned off). */
-  failReads: boolean;
-  /** Makes writes throw (quota, storage turned off). */
-  failWrites: boolean;
-}
-
-export function createFakeStore(initial: Record<string, string> = {}): FakeStore {
-  const data = new Map(Object.entries(initial));
-  const store: FakeStore = {
-    data,
-    failReads: false,
-    failWrites: false,
-    getItem(key) {
-      if (store.failReads) throw new Error('storage unavailable');
-      return data.has(key) ? (data.get(key) as string) : null;
-    },
-    setItem(key, value) {
-      if (store.failWrites) throw new Error('storage refused the write');
-      data.set(key, String(value));
-    },
-    removeItem(key) {
-      data.delete(key);
-    },
-    keys() {
-      return [...data.keys()];
-    },
-  };
-  return store;
-}
-
-export interface FakeDevice {
-  /** What `language()` reports; a function may throw to stand for an unreadable setting. */
-  languageValue: string | (() => string);
-  infoValue: DeviceInfo | (() => DeviceInfo);
-  /** Every call of `setNetworkActivity`, in order. */
-  readonly networkActivity: boolean[];
-  /** Makes `setNetworkActivity` throw (no status-bar indicator). */
-  failNetworkActivity: boolean;
-  language(): string;
-  info(): DeviceInfo;
-  setNetworkActivity(on: boolean): void;
-}
-
-export function createFakeDevice(options: { language?: string; platform?: string } = {}): FakeDevice {
-  const device: FakeDevice = {
-    languageValue: options.language ?? 'en-GB',
-    infoValue: { platform: options.platform ?? 'Android', model: 'test', version: '1', isSimulator: false },
-    networkActivity: [],
-    failNetworkActivity: false,
-    language() {
-      return typeof device.languageValue === 'function' ? device.languageValue() : device.languageValue;
-    },
-    info() {
-      return typeof device.infoValue === 'function' ? device.infoValue() : device.infoValue;
-    },
-    setNetworkActivity(on) {
-      device.networkActivity.push(on);
-      if (device.failNetworkActivity) throw new Error('no network-activity indicator');
-    },
-  };
-  return device;
-}
+// A framework object for tests of the core and of the layers above it, built
+// on the platform's test doubles (the memory key-value store, the scriptable
+// device) and a counting data-service client; and one on the real client
+// against a stand-in started by the test.
+import { createTestDataService, type TestDataService } from '../../platform/dataservice/testing.ts';
+import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
+import { loadConfig } from '../config.ts';
+import { createVelmar, loadDataHandlers } from '../velmar.ts';
+import type { CoreDataService, VelmarConfig } from '../velmar-base.ts';
+import type { CorePlatform, Velmar } from '../velmar.ts';
+import type { DesktopFactory } from '../desktop-seams.ts';
 
 export interface FakeDataService extends CoreDataService {
   logoutCalls: number;
@@ -103,8 +41,8 @@ export function createFakeDataService(inner?: CoreDataService): FakeDataService 
 export interface TestVelmar {
   velmar: Velmar;
   platform: CorePlatform;
-  storage: FakeStore;
-  device: FakeDevice;
+  storage: MemoryKeyValueStore;
+  device: TestDevice;
   dataservice: FakeDataService;
 }
 
@@ -116,26 +54,33 @@ export interface TestVelmarOptions {
   document?: Document;
   /** The data-service client behind the counting fake (e.g. the real one against the stand-in). */
   dataservice?: CoreDataService;
-  /** The desktop modules (default: the phone's; null: none). */
-  desktop?: CorePlatform['desktop'];
-  /** True: the data handlers (readers, server texts) load with the first data object, as in the page. */
-  lazyHandlers?: boolean;
+  /** The desktop modules (default: none); they load with the data handlers. */
+  desktop?: DesktopFactory<Velmar>;
 }
 
 export function createTestVelmar(options: TestVelmarOptions = {}): TestVelmar {
-  const storage = createFakeStore(options.storage);
-  const device = createFakeDevice({ language: options.language, platform: options.platform });
+  const storage = createMemoryKeyValueStore(options.storage);
+  const device = createTestDevice({ language: options.language ?? 'en-GB', info: { platform: options.platform ?? 'Android', model: 'test' }, ready: true });
   const dataservice = createFakeDataService(options.dataservice);
   const platform: CorePlatform = {
     storage,
     device,
     dataservice,
     ...(options.document ? { document: options.document } : {}),
-    ...(options.desktop !== undefined ? { desktop: options.desktop } : {}),
-    // Tests read buffers and fetch texts with data objects they make themselves, without the factory.
-    ...(options.lazyHandlers ? {} : { handlers: dataHandlers }),
+    ...(options.desktop ? { desktop: async () => options.desktop! } : {}),
   };
   return { velmar: createVelmar(platform, options.config), platform, storage, device, dataservice };
+}
+
+/**
+ * A framework object whose data handlers (readers, server texts, desktop
+ * modules) are loaded, for tests that read buffers and fetch texts with data
+ * objects they make themselves, without the factory.
+ */
+export async function createLoadedTestVelmar(options: TestVelmarOptions = {}): Promise<TestVelmar> {
+  const made = createTestVelmar(options);
+  await loadDataHandlers(made.velmar);
+  return made;
 }
 
 /** A request as the client sent it, and the headers of its reply. */
@@ -157,6 +102,8 @@ export interface StandInVelmar extends TestVelmar {
 export interface StandInVelmarOptions extends Omit<TestVelmarOptions, 'dataservice'> {
   /** Reads the stand-in's /config.json into the configuration (default true). */
   configFile?: boolean;
+  /** True: the data handlers load with the first data object, as in the page (default: loaded before it resolves). */
+  lazyHandlers?: boolean;
 }
 
 function headerRecord(headers: HeadersInit | Headers | undefined): Record<string, string> {
@@ -189,5 +136,6 @@ export async function createStandInVelmar(standIn: { origin: string }, options: 
   const fileConfig = options.configFile === false ? {} : await loadConfig(globalThis.fetch, `${standIn.origin}/config.json`);
   const document = options.document ?? (typeof globalThis.document === 'undefined' ? undefined : globalThis.document);
   const made = createTestVelmar({ ...options, document, config: { ...fileConfig, ...options.config }, dataservice: client });
+  if (!options.lazyHandlers) await loadDataHandlers(made.velmar);
   return { ...made, client, sent };
 }

@@ -3,13 +3,14 @@
 // order list; nothing else refers to this file.
 
 import { html } from 'lit-html';
-import type { Scope, ViewToolkit } from '../platform/view/types.ts';
-import type { Router } from '../shell/router.ts';
-import { headerTwo } from '../shell/template-file.ts';
-import { VIEWS, screenText } from './real-time-deps.ts';
+import type { Scope, ViewToolkit } from '../../platform/view/types.ts';
+import type { Router } from '../../shell/router.ts';
+import { headerTwo } from '../../shell/template-file.ts';
+import { screenText } from '../real-time-deps.ts';
+import { ORDER_LIST_VIEW } from '../../shell/addresses.ts';
 
 export function registerOrderListPlaceholder(view: Pick<ViewToolkit, 'registerView'>, router: Pick<Router, 'back'>): void {
-  view.registerView(VIEWS.orderList, {
+  view.registerView(ORDER_LIST_VIEW, {
     className: 'rt-view',
     header: (s) => headerTwo(s),
     controller: (s: Scope) => {

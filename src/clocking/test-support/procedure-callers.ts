@@ -1,12 +1,12 @@
 // Test callers for the service layer: a wire caller that sends the
 // procedure-call envelope to the stand-in as the framework does (so tests can
 // read the exact parameter rows in its request log), and a caller that runs
-// the stand-in's procedures in-process on a workshop bench.
+// the stand-in's procedures in-process on a workshop bench. Both speak only
+// the protocol: the bench is handed in by the test.
 
-import { procedureCall, type Bench } from '../../server/domain/testing.ts';
-import { loginSet } from '../../server/testing.ts';
-import type { EnvelopeRow } from '../core/procedures.ts';
-import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
+import { toAsciiJson } from '../../core/ascii-json.ts';
+import type { EnvelopeRow } from '../../core/procedures.ts';
+import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from '../procedure-caller.ts';
 
 export type { EnvelopeRow };
 
@@ -35,6 +35,21 @@ export interface WireCaller extends ProcedureCaller {
   readonly calls: WireCall[];
 }
 
+/** The shared-property header of a login with a password, as the framework sends it for this app. */
+function loginHeader(user: string, password: string): string {
+  return toAsciiJson([
+    { rprop: 'ruser', nvalu: user },
+    { rprop: 'npass', nvalu: password },
+    { rprop: 'clice', nvalu: 'jsdo' },
+    { rprop: 'vapp', nvalu: 'horavo' },
+  ]);
+}
+
+/** A workshop of the stand-in run in-process: it answers the procedure call of those parameter rows. */
+export interface WorkshopBench {
+  invoke(procedure: string, rows: EnvelopeRow[]): Promise<ProcedureResult>;
+}
+
 /**
  * Runs procedures on a service address of the stand-in with a password login.
  * Resolves with the first output record; a non-2xx reply rejects. No alerts.
@@ -48,7 +63,7 @@ export function standInCaller(serviceURI: string, user: string, password: string
     const body = { jsonRequest: { dsinvoke: { ttproc: [{ NMproc: settings.procedure }], ttprm: envelopeRows(list) } } };
     const res = await fetch(`${serviceURI}/rest/genserviceService/noscreen/invokeOperation`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json', spropshar: loginSet(user, password) },
+      headers: { 'content-type': 'application/json', spropshar: loginHeader(user, password) },
       body: JSON.stringify(body),
     });
     const text = await res.text();
@@ -68,17 +83,15 @@ export function standInCaller(serviceURI: string, user: string, password: string
  * sockets), so screen tests can run on fake timers against real state. The
  * rows are those the wire caller sends; the answer is the procedure's record.
  */
-export function workshopCaller(workbench: Bench): WireCaller {
+export function workshopCaller(workbench: WorkshopBench): WireCaller {
   const calls: WireCall[] = [];
   const caller = async (nameOrSettings: string | ProcedureSettings, list: ProcedureParam[]) => {
     const settings = typeof nameOrSettings === 'string' ? { procedure: nameOrSettings } : nameOrSettings;
     const call: WireCall = { settings, list };
     calls.push(call);
-    const handler = workbench.workshop.procedures[settings.procedure];
-    if (!handler) throw new Error(`no procedure ${settings.procedure}`);
-    // A copy, as the wire would give: the handler must not see the caller's objects.
+    // A copy, as the wire would give: the procedure must not see the caller's objects.
     const rows = JSON.parse(JSON.stringify(envelopeRows(list))) as EnvelopeRow[];
-    call.answer = await handler(procedureCall(settings.procedure, rows), workbench.ctx());
+    call.answer = await workbench.invoke(settings.procedure, rows);
     return call.answer;
   };
   return Object.assign(caller, { calls });

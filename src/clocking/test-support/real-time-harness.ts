@@ -5,21 +5,24 @@
 // sent, the banner insertions and the install checks.
 
 import { html, nothing } from 'lit-html';
-import { createTestVelmar } from '../core/testing.ts';
-import type { Velmar } from '../core/types.ts';
-import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
-import type { AddressBar } from '../platform/view/toolkit.ts';
-import type { Scope, ViewToolkit } from '../platform/view/types.ts';
-import { createRouter, type Router } from '../shell/router.ts';
-import type { ProcedureCaller, ProcedureParam, ProcedureSettings } from './procedure-caller.ts';
-import { RT_PROC } from './procedure-lists.ts';
-import { PARTIALS, VIEWS, type RealTimeScreensDeps } from './real-time-deps.ts';
-import { registerRealTimeScreens } from './real-time-screens.ts';
-import { readCounter, type CounterKind } from './seven-segment.ts';
-import { createService, type Service } from './service.ts';
-import { TEXT_KEYS } from './text-keys.ts';
+import { createTestVelmar } from '../../core/test-support/test-velmar.ts';
+import type { Velmar } from '../../core/velmar.ts';
+import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
+import type { AddressBar } from '../../platform/view/toolkit.ts';
+import type { Scope, ViewToolkit } from '../../platform/view/types.ts';
+import { createRouter, type Router } from '../../shell/router.ts';
+import type { ProcedureCaller, ProcedureParam, ProcedureSettings } from '../procedure-caller.ts';
+import { RT_PROC } from '../procedure-lists.ts';
+import { type RealTimeScreensDeps } from '../real-time-deps.ts';
+import { registerScreens } from '../../platform/view/screens.ts';
+import { registerOrderListPlaceholder } from './order-list-placeholder.ts';
+import { realTimeScreens } from '../real-time-screens.ts';
+import { readCounter, type CounterKind } from '../seven-segment.ts';
+import { createService, type Service } from '../service.ts';
+import { TEXT_KEYS } from '../text-keys.ts';
+import { ALERT_HEAD_PARTIAL } from '../../shell/addresses.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
+import { createTestView } from '../../platform/view/testing.ts';
 
 export const HOME = 'resources/html/views/init.html';
 
@@ -82,7 +85,7 @@ export async function mountRealTimeScreens(opts: HarnessOptions): Promise<Screen
   document.body.replaceChildren();
   const view = createTestView();
   Object.assign(view.shellScope, { translations: { ...TEXT_KEYS }, okBtn: 'OK', cancelBtn: 'CANCEL' });
-  view.registerPartial(PARTIALS.alertHead, alertHead);
+  view.registerPartial(ALERT_HEAD_PARTIAL, alertHead);
   view.registerView(HOME, { template: () => html`<p class="home">home</p>` });
 
   const device = createTestDevice({ ready: true });
@@ -125,7 +128,8 @@ export async function mountRealTimeScreens(opts: HarnessOptions): Promise<Screen
     },
   };
   if (opts.adjust) deps = opts.adjust(deps);
-  registerRealTimeScreens(view, deps);
+  registerScreens(view, realTimeScreens(view, deps));
+  registerOrderListPlaceholder(view, deps.router);
 
   const flush = async () => {
     for (let i = 0; i < 10; i++) {
@@ -177,4 +181,3 @@ export async function mountRealTimeScreens(opts: HarnessOptions): Promise<Screen
   return h;
 }
 
-export { VIEWS };
