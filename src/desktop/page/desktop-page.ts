@@ -110,8 +110,9 @@ export function createDesktopPage({ velmar, root, window: win }: DesktopPageDeps
     if (!state.session) {
       drawLogin();
       // The values stay for another try; the password is typed again.
-      const kept = { 'vuser-name': user, 'vuser-host': host, 'vuser-env': env };
+      const kept = { 'vuser-name': user, 'vuser-host': host, 'vuser-env': env, 'vuser-pass': '' };
       for (const [id, v] of Object.entries(kept)) if (input(id)) input(id)!.value = v;
+      input('vuser-pass')?.focus();
       return;
     }
     headerText('vd-user', state.user);
