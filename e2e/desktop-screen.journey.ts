@@ -75,6 +75,16 @@ export default [
       assert.ok(firstContacts.length >= 2, 'the contacts of the first customer show');
       assert.equal(await page.textContent(`${MASTER} .vk-grid-titles`).then((t) => t?.includes('Turnover')), true, 'the column titles show');
 
+      // Tab goes from one filter cell to the next, passing the cells that take no filter.
+      await page.click(`${MASTER} .vk-filter-input >> nth=0`);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(), 'Filter Name');
+      for (let i = 0; i < 3; i += 1) await page.keyboard.press('Tab');
+      assert.equal(await focused(), 'Filter Last visit');
+      await page.keyboard.press('Tab');
+      assert.notEqual(await focused(), 'Filter Turnover', 'a column without a filter takes no focus');
+
       // Typing in the name filter refills the grid with the filter record.
       await page.click(`${MASTER} .vk-filter-input >> nth=1`);
       await page.keyboard.type('Noord');

@@ -163,6 +163,18 @@ describe('the object grid', () => {
     expect(d.velmar!.headers).toMatchObject({ iobjestar: 1, oextra: { 't-extra': [{ cextr: 'NOCURRENTOBJECT', nvalu: '' }] } });
   });
 
+  it('keeps its rows after a refused read, shows why, and drops a pending refresh at the request end', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { master } = await openScreen();
+    s.fault({ type: 'error', kind: 'fill', status: 409, message: 'Record locked (4711)' });
+    store().setClientProperty(`VELMAR.FILL.${SCREEN}`, { iobje: 1, ipare: 0, action: 'refreshObject' });
+    document.querySelectorAll<HTMLButtonElement>(`#${MASTER_ID} .vk-head-sort`)[0]!.click();
+    await vi.waitFor(() => expect(document.querySelector(`#${MASTER_ID} .vk-grid-status`)!.textContent).toBe('Record locked'));
+    expect(master.dataRows()).toHaveLength(300);
+    expect(store().getClientProperty(`VELMAR.FILL.${SCREEN}`)).toBe('?');
+    expect(store().getClientProperty(`${SCREEN}_fill`)).toBe('?');
+  });
+
   it('answers row positions after the grid sort, 0 for a row it does not show', async () => {
     const { d, master } = await openScreen();
     const rows = master.dataRows();

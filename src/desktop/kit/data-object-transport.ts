@@ -36,7 +36,7 @@ export function gridFillFilter(bufferName: string, query: ReadQuery): GridFillFi
 function failureOf(request: RequestRecord, fallback: string): Error {
   const vlm = request.response?.vlmerror;
   const text = vlm && typeof vlm.errorMessage === 'string' && vlm.errorMessage ? vlm.errorMessage : request.errorMessage || fallback;
-  return new Error(text);
+  return new Error(text.trim() || fallback);
 }
 
 export function dataObjectTransport(dataObject: DataObject, bufferName: string, countOperation = 'count'): Transport {
