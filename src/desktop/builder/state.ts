@@ -2,8 +2,9 @@
 // the client properties it shares with the core's request handlers (all in
 // the session's property store, keyed by data-object name so that a later
 // data object of the same resource finds them), and the fields it adds to
-// the info records of the objects and of the data object.
-import type { BufferInfo, ObjectInfoList } from '../../core/decoration.ts';
+// the objects' info records (those of the data object's object list are
+// typed with the list, `ObjectInfoList` of the decoration).
+import type { BufferInfo } from '../../core/decoration.ts';
 import type { PropertyStore } from '../../core/property-store.ts';
 
 /** The row or record an object shows: every schema field under its lower-case name, and where it came from. */
@@ -73,14 +74,6 @@ export interface BuilderInfo {
 export function builderInfo(info: BufferInfo | undefined): BuilderInfo | undefined {
   return info as unknown as BuilderInfo | undefined;
 }
-
-/** The fields the builder adds to a data object's object list. */
-export type BuilderInfoList = ObjectInfoList & {
-  screen?: string;
-  mode?: string;
-  isRendered?: boolean;
-  toolbarActionActive?: 'a' | 'ma' | 'c' | 'u' | 'd' | 'cancel' | '';
-};
 
 export const currentRecordKey = (name: string, iobje: unknown) => `${name}_currentRecord_${String(iobje)}`;
 export const gridFillKey = (name: string) => `${name}_fill`;
