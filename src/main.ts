@@ -22,6 +22,8 @@ import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/app-links.ts';
 import { DRAWER_PARTIAL } from './shell/addresses.ts';
 import { createMainCtrl } from './clocking/main-ctrl.ts';
+import { screenText } from './clocking/real-time-deps.ts';
+import type { TextKey } from './clocking/text-keys.ts';
 import { createService } from './clocking/service.ts';
 import { createSessionSettings } from './clocking/session-settings.ts';
 import { attachTextTables } from './clocking/text-tables.ts';
@@ -102,6 +104,8 @@ async function start(): Promise<void> {
     service,
     orders,
     dayRequests: once(() => import('./day/day-requests.ts').then((m) => m.createDayRequests({ Procedure: service.Procedure, alert: velmar.alert }))),
+    screenText: (scope, key) => screenText(scope, key as TextKey) ?? key,
+    timelineFilters: once(() => import('./clocking/filters.ts')),
   };
 
   // Every view by its address. A screen module that cannot be loaded (the

@@ -11,8 +11,7 @@ import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
-import { dayScreens } from '../day/day-screens.ts';
-import { registerScreens } from '../platform/view/screens.ts';
+import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
@@ -121,7 +120,7 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  registerScreens(view, dayScreens({ Router, Data: service.Data }));
+  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
   view.registerView(ORDER_LIST_VIEW, orderListView({
     alert: t.velmar.alert,
     translate: (key) => t.velmar.translation.getTranslation(key),

@@ -26,7 +26,10 @@ export const ORDER_CREATE_VIEW = `${VIEW_ROOT}order-create.html`;
 
 // The day registration.
 export const HOUR_REGISTRATION_VIEW = `${VIEW_ROOT}hour-registration.html`;
+export const HOUR_TIMELINE_VIEW = `${VIEW_ROOT}hour-timeline.html`;
 export const TASK_VIEW = `${VIEW_ROOT}hour-reg-task.html`;
+export const BREAK_VIEW = `${VIEW_ROOT}break.html`;
+export const DELETE_VIEW = `${VIEW_ROOT}delete.html`;
 
 // The shell's partials, drawn from the first load on.
 export const DRAWER_PARTIAL = `${PARTIALS_ROOT}v-drawer.html`;
