@@ -1,6 +1,7 @@
 // The modules that add procedures and named resources to the stand-in
 // (the back office's business state registers itself here).
 import { join } from 'node:path';
+import { desktopScreensExtension } from './resources/desktop-screens.ts';
 import { testScreenExtension } from './resources/test-screen.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
@@ -43,5 +44,7 @@ const workshop: StandInExtension = (api) => {
 };
 
 // The test screen serves the framework's screen handlers (fills with every
-// reply header, creates, updates and deletes).
-export const extensions: StandInExtension[] = [workshop, testScreenExtension()];
+// reply header, creates, updates and deletes); the desktop screens serve the
+// desktop page's grids (master and detail, ten thousand rows, server paging,
+// sorting and filters).
+export const extensions: StandInExtension[] = [workshop, testScreenExtension(), desktopScreensExtension()];
