@@ -6,8 +6,9 @@
 //   common < platform < core < shell < the apps (clocking, orders, day, desktop)
 // The apps do not import each other. The files directly in src/ (main.ts, the
 // route table and what it loads with) put the app together and may import any
-// layer; no layer imports them. Test files (*.test.ts) may put several layers
-// and the stand-in together; the test-support harnesses keep to the rule.
+// layer; no layer imports them. Their harnesses for tests of the whole app are
+// in src/test-support/. Test files (*.test.ts) may put several layers and the
+// stand-in together; the test-support harnesses keep to the rule.
 
 const LAYERS = ['common', 'platform', 'core', 'shell'];
 const APPS = ['clocking', 'orders', 'day', 'desktop'];
@@ -36,7 +37,7 @@ module.exports = {
       name: 'layer-imports-root',
       comment: 'No layer imports the files that put the app together (src/*.ts).',
       severity: 'error',
-      from: { path: '^src/[^/]+/', pathNot: TESTS },
+      from: { path: '^src/[^/]+/', pathNot: [TESTS, '^src/test-support/'] },
       to: { path: '^src/[^/]+$' },
     },
     {
@@ -66,6 +67,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
+    // Packages resolve through their `exports` maps, as the bundler and Node resolve them.
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'], mainFields: ['module', 'main', 'types'] },
     exclude: { path: '^(dist|node_modules)/' },
   },
 };

@@ -55,7 +55,8 @@ export interface CrudModule {
   saveRecord: Operation;
   enableFields: Operation;
   search: Operation;
-  enableToolbar: Operation;
+  /** Enables or disables the object's toolbar (the phone has none). */
+  enableToolbar: (enabled: boolean) => void;
 }
 
 /** Builds the desktop client's tab menu from an `initSession` reply's `t-menu`; raises only for a text that is not JSON. */

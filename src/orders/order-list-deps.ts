@@ -12,24 +12,11 @@ import type { Scanner } from '../shell/scanner.ts';
 import type { FillHTMLElement } from '../shell/view-helpers.ts';
 import type { GuardedWrite } from './assigned-store.ts';
 import type { OrderListScope } from './order-list-scope.ts';
-import { SearchNotSent, type Vmodel } from './smart-find.ts';
+import type { Vmodel } from './smart-find.ts';
 
 export const RECENTS = 'ARrt_recents';
 export const CLOSED_ORDER = 'Order is closed !';
-/** The box of a search that failed without a text of its own. */
-export const SEARCH_FAILED = 'The orders could not be searched. Please try again.';
-
-/**
- * What a failed search tells the worker: the failure's own text (a fill's
- * error record, or the record of the search resource that could not be
- * opened), else the app's. Undefined for a search that had nothing to ask.
- */
-export function searchFailureText(err: unknown): string | undefined {
-  if (err instanceof SearchNotSent && err.reason === 'empty') return undefined;
-  const record = err instanceof SearchNotSent ? err.failure : err;
-  const message = typeof record === 'object' && record !== null ? (record as { errorMessage?: unknown }).errorMessage : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : SEARCH_FAILED;
-}
+export { SEARCH_FAILED, searchFailureText } from './search-failure.ts';
 /** Height of a row in the row count rule, in px. */
 export const ROW_HEIGHT = 55;
 export const SCAN_GUARD_MS = 2000;

@@ -9,7 +9,7 @@ export interface LoginDescriptor {
 }
 
 /** The form's inputs in order, with the translation key of each placeholder. */
-const LOGIN_INPUTS: readonly (Omit<LoginDescriptor, 'placeholder'> & { key: string })[] = [
+export const LOGIN_INPUTS: readonly (Omit<LoginDescriptor, 'placeholder'> & { key: string })[] = [
   { _id: 'vuser-name', type: 'text', key: 'userid', _class: 'persona' },
   { _id: 'vuser-pass', type: 'password', key: 'password', _class: 'pass' },
   { _id: 'vuser-host', type: 'text', key: 'host', _class: 'host' },

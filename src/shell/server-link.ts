@@ -42,18 +42,18 @@ interface SessionProps {
 }
 
 /** A field of `getCatalogData`: the schema reader's field properties plus the card flags. */
-interface CatalogField extends Record<string, unknown> {
+export interface CatalogField extends Record<string, unknown> {
   key: string;
   isChecked: boolean;
   isDisabled?: boolean;
 }
 
-interface CatalogData {
+export interface CatalogData {
   ARcatalog_data: CatalogField[];
   ARfields: string[];
 }
 
-interface SessionSingleton {
+export interface SessionSingleton {
   /** The run's session; opens it first when none is kept (which needs the address and user). */
   get(address?: AddressSettings, user?: UserSettings, scope?: unknown): Promise<VelmarSession>;
   /** Forgets the kept session (nothing is sent). */

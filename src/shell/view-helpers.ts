@@ -103,7 +103,7 @@ interface CardDefinition {
   VAclickProperty: unknown;
 }
 
-function fillObject(
+export function fillObject(
   VAarrow?: unknown,
   VAview_title?: unknown,
   VAsubtitle?: unknown,
