@@ -15,7 +15,7 @@ import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import { orderListView } from './order-list.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
-import { type OrderListData, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS } from './order-list-deps.ts';
+import type { OrderListData } from './order-list-deps.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };
@@ -79,20 +79,23 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
 }
 
 describe('the scan-key checks', () => {
+  // The flag is looked at three times: at show, 2000 ms later and another 2000 ms after that.
   it.each<[string, number | 'before', number | null]>([
     ['set before the show: at once', 'before', 0],
-    ['set after 1000 ms: at the second check', 1000, SCAN_KEY_RETRY_MS],
-    ['set after 3000 ms: at the third check', 3000, 2 * SCAN_KEY_RETRY_MS],
-    ['set after 4500 ms: never, after three checks', 4500, null],
+    ['set after 100 ms: at the second check, 2000 ms after the show', 100, 2000],
+    ['set after 1900 ms: at the second check', 1900, 2000],
+    ['set after 2100 ms: at the third check, 4000 ms after the show', 2100, 4000],
+    ['set after 3900 ms: at the third check', 3900, 4000],
+    ['set after 4100 ms: never, after three checks', 4100, null],
   ])('the flag %s', async (_what, setAt, registeredAt) => {
     const t = await setup({ panasonic: setAt === 'before' });
     let registered: number | null = t.register.mock.calls.length > 0 ? 0 : null;
-    for (let ms = 0; ms <= 10000; ms += 500) {
+    for (let ms = 0; ms <= 10000; ms += 100) {
       if (ms === setAt) t.shellData.YNpanasonic = true;
-      if (registered === null && t.register.mock.calls.length > 0) registered = ms;
-      vi.advanceTimersByTime(500);
+      vi.advanceTimersByTime(100);
+      if (registered === null && t.register.mock.calls.length > 0) registered = ms + 100;
     }
-    expect(registered === null ? null : Math.ceil(registered / SCAN_KEY_RETRY_MS) * SCAN_KEY_RETRY_MS).toBe(registeredAt);
+    expect(registered).toBe(registeredAt);
     expect(t.register.mock.calls.length).toBe(registeredAt === null ? 0 : 1);
   });
 
@@ -145,11 +148,29 @@ describe('the camera scan', () => {
     const camera = vi.spyOn(t.Scanner, 'camera').mockImplementation(() => new Promise(() => undefined));
     t.tapScan();
     vi.advanceTimersByTime(1500);
+    // Each tap starts the 2000 ms anew: this one keeps the guard until 3500 ms.
     t.tapScan();
-    vi.advanceTimersByTime(SCAN_GUARD_MS - 1);
+    vi.advanceTimersByTime(1999);
     t.tapScan();
     expect(camera).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(SCAN_GUARD_MS + 1);
+    // 1999 ms after the latest tap: still guarded (and guarded anew by this tap).
+    vi.advanceTimersByTime(1999);
+    t.tapScan();
+    expect(camera).toHaveBeenCalledTimes(1);
+    // 2000 ms after the latest tap the guard is cleared.
+    vi.advanceTimersByTime(2000);
+    t.tapScan();
+    expect(camera).toHaveBeenCalledTimes(2);
+  });
+
+  it('the guard is cleared exactly 2000 ms after a tap', async () => {
+    const t = await setup();
+    const camera = vi.spyOn(t.Scanner, 'camera').mockImplementation(() => new Promise(() => undefined));
+    t.tapScan();
+    vi.advanceTimersByTime(1999);
+    expect(t.view.current()!.scope['hasClickedOnScanner']).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.view.current()!.scope['hasClickedOnScanner']).toBe(false);
     t.tapScan();
     expect(camera).toHaveBeenCalledTimes(2);
   });
