@@ -79,6 +79,7 @@ export interface FakeSiblings extends SiblingAppDeps {
   screens: unknown[][];
   externalCalls: number;
   drawers: number;
+  warehouseReads: number;
   warehouses: Rec[];
 }
 
@@ -87,6 +88,7 @@ export function fakeSiblings(clientProps: Rec = { 'USER-WH': 2 }): FakeSiblings 
     screens: [],
     externalCalls: 0,
     drawers: 0,
+    warehouseReads: 0,
     warehouses: [
       { NRwh: 1, NMwh: 'Main store' },
       { NRwh: 2, NMwh: 'Van 2' },
@@ -97,7 +99,10 @@ export function fakeSiblings(clientProps: Rec = { 'USER-WH': 2 }): FakeSiblings 
       return 'none';
     },
     Radio: { get: () => undefined, set: () => undefined },
-    getObjectData: async (resource) => ({ name: resource, buffers: [{ rows: fake.warehouses }] }),
+    getObjectData: async (resource) => {
+      fake.warehouseReads++;
+      return { name: resource, buffers: [{ rows: resource === 'wh-zs-wh-1' ? fake.warehouses : [] }] };
+    },
     getClientProp: (name) => (Object.hasOwn(clientProps, name) ? clientProps[name] : '?'),
     getPerson: async () => ({ NRperson: 101, NRerr: 0 }),
     openDrawer: () => void fake.drawers++,
@@ -117,6 +122,10 @@ export interface OpenOptions {
   shellData?: Rec;
   /** Members a hosting layout puts on the shell scope. */
   layout?: Rec;
+  /** The client properties of the server session, as the sibling apps read them. */
+  clientProps?: Rec;
+  /** The texts by key; the app's key table by default. */
+  translate?: (key: string, fromTable: string) => string;
 }
 
 export interface OpenedList {
@@ -165,7 +174,7 @@ export async function openOrderList(s: RunningStandIn, opts: OpenOptions = {}): 
     link: { Session: { get: async () => session as VelmarSession } },
     dataObject: t.velmar.dataObject,
   });
-  const siblings = fakeSiblings();
+  const siblings = fakeSiblings(opts.clientProps);
   siblings.Radio = createRadio({ entries, getTranslation: (key) => t.velmar.translation.getTranslation(key) });
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
@@ -175,7 +184,10 @@ export async function openOrderList(s: RunningStandIn, opts: OpenOptions = {}): 
     ORDER_LIST_VIEW,
     orderListView({
       alert: t.velmar.alert,
-      translate: (key) => t.velmar.translation.getTranslation(key),
+      translate: (key) => {
+        const text = t.velmar.translation.getTranslation(key);
+        return opts.translate ? opts.translate(key, text) : text;
+      },
       vmodel,
       Recent,
       Scanner: createScanner({ device, data: shellData }),
