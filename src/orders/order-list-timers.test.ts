@@ -16,6 +16,7 @@ import { orderListView } from './order-list.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
 import type { OrderListData } from './order-list-deps.ts';
+import { fakeSiblings } from './test-support/order-list-stand-in.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };
@@ -31,7 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility } = {}) {
+async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility; vapp?: string; drawer?: boolean } = {}) {
   const local = createMemoryKeyValueStore({
     NRperson: '101',
     OBcurrent_session: JSON.stringify({ user: { id: '101' }, url: { host: 'demo', env: 'quarda-1' } }),
@@ -40,7 +41,8 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
   const view = createTestView();
   registerShellPartials(view);
   const device = createTestDevice({ ready: true, info: { isSimulator: opts.simulator ?? false } });
-  const shellData: { YNpanasonic: boolean; YNcaptuvo?: boolean } = { YNpanasonic: opts.panasonic ?? false };
+  const shellData: { YNpanasonic: boolean; YNcaptuvo?: boolean; YNdrawer?: boolean } = { YNpanasonic: opts.panasonic ?? false, YNdrawer: opts.drawer };
+  const siblings = fakeSiblings();
   const alert = { msg: vi.fn(() => '') };
   const Storage = createGuardedStorage({ local, alert });
   const Scanner = createScanner({ device, data: shellData, tablet: opts.tablet });
@@ -65,7 +67,8 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
       Storage,
       device,
       handOff: { downloadApp: vi.fn(async () => false), getLastLogin: vi.fn(() => '') },
-      sessionSettings: { vapp: 'horavo' },
+      sessionSettings: { vapp: opts.vapp ?? 'horavo' },
+      siblings,
     }),
   );
   view.registerView(OTHER_VIEW, { template: () => html`<p>elsewhere</p>` });
@@ -75,7 +78,7 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
   const tapScan = () => root().querySelector<HTMLElement>('.scan_barcode')!.click();
   // The searches after the plan search.
   const searches = () => vmodel.getByVSearch.mock.calls.slice(1);
-  return { view, device, shellData, register, unregister, Scanner, vmodel, root, tapScan, searches };
+  return { view, device, shellData, siblings, register, unregister, Scanner, vmodel, root, tapScan, searches };
 }
 
 describe('the scan-key checks', () => {
@@ -214,5 +217,28 @@ describe('the camera scan', () => {
     t.tapScan();
     expect(camera).toHaveBeenCalledOnce();
     expect(t.searches()).toEqual([]);
+  });
+});
+
+describe('the side drawer of the sibling apps', () => {
+  it.each<[string, number | null]>([
+    ['vistrel', 100],
+    ['bekora', 100],
+    ['horavo', null],
+    ['depmar', null],
+  ])('%s: a drawer asked for opens %s ms after the show', async (vapp, at) => {
+    const t = await setup({ vapp, drawer: true });
+    vi.advanceTimersByTime(99);
+    expect(t.siblings.drawers).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([t.siblings.drawers, t.shellData.YNdrawer]).toEqual(at === null ? [0, true] : [1, false]);
+  });
+
+  it('not when the view was left before', async () => {
+    const t = await setup({ vapp: 'vistrel', drawer: true });
+    vi.advanceTimersByTime(50);
+    await t.view.show(OTHER_VIEW);
+    vi.advanceTimersByTime(100);
+    expect(t.siblings.drawers).toBe(0);
   });
 });

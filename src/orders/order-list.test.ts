@@ -500,6 +500,30 @@ describe('the stored planned orders', () => {
     vi.unstubAllGlobals();
   });
 
+  it('a planned order found again beyond the rows drawn is drawn, marked', async () => {
+    steeredObserver();
+    const planned = Array.from({ length: 29 }, (_, i) => recentRow(6000 + i, 0, { 'v-NMcust-dlv': `Loonwerken ${i}`, 'v-CDsrc': 'plan-C' }));
+    const o = await openOrderList({
+      beforeShow: () =>
+        s.fault({
+          type: 'reply',
+          kind: 'fill',
+          resource: 'mb-s-pr-sub-smart-find-2',
+          body: { ProDataSet: { 'mb-s-pr-sub-smart-find-2': [...planned, recentRow(4110, 0, { 'v-NMcust-dlv': 'Van Dijk Loonwerken' })] } },
+        }),
+    });
+    await until('the plan answer', () => answeredFills().length === 1);
+    await o.settle();
+    await o.type('loonwerken');
+    expect(o.ids('assigned')).toHaveLength(24);
+    // The back office finds the two orders of Van Dijk Loonwerken: 4103 (not listed) and 4110 (the 30th planned row).
+    await search(o, 'loonwerken');
+    expect(o.ids('assigned')).toHaveLength(30);
+    expect([...o.root().querySelectorAll('.found')].map((el) => el.id)).toEqual(['pr-4110-0']);
+    expect(o.ids('searched')).toEqual(['pr-4103-0']);
+    vi.unstubAllGlobals();
+  });
+
   it('a record written since the last key press is parsed when the input gets the focus, and not again at the next key press', async () => {
     const o = await withPlan();
     const stored = manyPlanned(3);
