@@ -67,9 +67,10 @@ export function siblingSteps(show: ListShow) {
     afterShow(): void {
       if (!branch.reopensDrawer || !deps.shellData.YNdrawer) return;
       deps.shellData.YNdrawer = false;
+      // Hiding the view stops the timer (stopTimers).
       drawerTimer = setTimeout(() => {
         drawerTimer = undefined;
-        if (!show.hidden) deps.siblings?.openDrawer();
+        deps.siblings?.openDrawer();
       }, DRAWER_REOPEN_MS);
     },
 
