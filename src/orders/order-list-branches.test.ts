@@ -15,7 +15,7 @@ import {
   valueOf,
   type OpenedList,
   type Rec,
-} from './test-support/order-list-stand-in.ts';
+} from '../test-support/order-list-stand-in.ts';
 
 const s = useStandIn({ clock: { now: () => new Date(NOW) } });
 beforeEach(async () => {
@@ -186,7 +186,7 @@ describe.each(BRANCHES)('the app identifier %s', (vapp, b) => {
     expect([o.ids('searched'), [...o.root().querySelectorAll('.found')].map((el) => el.id)]).toEqual(b.found4103);
     await enter(o, 'zzz');
     const own = o.root().querySelector('.user-message')!;
-    expect([home.textContent!.trim(), own.textContent!.trim()]).toEqual(b.bannerAtHome ? ['Order not found', ''] : ['', 'Order not found']);
+    expect([home.textContent.trim(), own.textContent.trim()]).toEqual(b.bannerAtHome ? ['Order not found', ''] : ['', 'Order not found']);
   });
 
   it('the header back action', async () => {

@@ -52,7 +52,7 @@ const HORAVO: ListBranch = {
   opensSingleScan: false,
 };
 
-export const LIST_BRANCHES = {
+const LIST_BRANCHES = {
   horavo: HORAVO,
   // The order app: order maintenance on a tablet, for the warehouse of the user.
   bekora: {

@@ -16,7 +16,7 @@ import type { KeyValueStore } from '../platform/storage/types.ts';
  */
 export const rawList = (rows: readonly OrderRow[]): OrderRow[] => markRaw(rows as OrderRow[]);
 /** The message area of the home view (view id, then the element in it), where the sibling apps show the banner. */
-export const HOME_MESSAGE_AREA = 'init-view .user-message';
+const HOME_MESSAGE_AREA = 'init-view .user-message';
 const listKey = { assigned: 'ARorders', recent: 'ARrt_recents', searched: 'ARsearched' } as const;
 type ListKey = (typeof listKey)[ListName];
 

@@ -7,14 +7,14 @@ import type { ListShow } from './order-list-deps.ts';
 import { rowsOf } from './smart-find.ts';
 
 /** The warehouses, and the remembered choice the order app keeps of them. */
-export const WAREHOUSES = 'wh-zs-wh-1';
-export const WAREHOUSE_CHOICE = 'NMwh';
-export const USER_WAREHOUSE = 'USER-WH';
+const WAREHOUSES = 'wh-zs-wh-1';
+const WAREHOUSE_CHOICE = 'NMwh';
+const USER_WAREHOUSE = 'USER-WH';
 /** The drawer opens again once the view has settled. */
-export const DRAWER_REOPEN_MS = 100;
+const DRAWER_REOPEN_MS = 100;
 
 /** What a hosting layout may put on the shell scope, which every view's scope inherits. */
-export interface HostingLayout {
+interface HostingLayout {
   /** Sets the layout's popup view. */
   setPopupView?: (name: string) => void;
   /** Asks the back office which order lines the user may change. */

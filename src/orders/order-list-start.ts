@@ -13,9 +13,9 @@ import { isFinished, isTrue, plainRow, withDisplayFields, type OrderRow } from '
 import { rowsOf } from './smart-find.ts';
 
 /** The parts app's view of the parts used on an order (this app has none). */
-export const USE_PARTS_VIEW = `${VIEW_ROOT}use-parts.html`;
+const USE_PARTS_VIEW = `${VIEW_ROOT}use-parts.html`;
 /** The order app's maintenance view and the views beside it on a tablet. */
-export const MAINTAIN_SCREEN = { view: 'maintain.html', left: 'order-nav.html', right: 'order-lines.html' } as const;
+const MAINTAIN_SCREEN = { view: 'maintain.html', left: 'order-nav.html', right: 'order-lines.html' } as const;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** A value of the row in a view address: encoded, so that a "#" or "&" of the server cannot change the address. */

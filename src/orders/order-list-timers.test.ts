@@ -16,7 +16,7 @@ import { orderListView } from './order-list.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
 import type { OrderListData } from './order-list-deps.ts';
-import { fakeSiblings } from './test-support/order-list-stand-in.ts';
+import { fakeSiblings } from '../test-support/order-list-stand-in.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };

@@ -13,7 +13,6 @@ import { SearchNotSent } from './smart-find.ts';
 import {
   answeredFills as fillsOf,
   boxes,
-  DEFAULT_RECENTS,
   filterOf,
   NOW,
   openOrderList as open,
@@ -26,7 +25,7 @@ import {
   type OpenedList as Opened,
   type OpenOptions,
   type Rec,
-} from './test-support/order-list-stand-in.ts';
+} from '../test-support/order-list-stand-in.ts';
 
 const s = useStandIn({ clock: { now: () => new Date(NOW) } });
 beforeEach(async () => {
@@ -69,9 +68,9 @@ describe('at show', () => {
   it('draws each row: number, sub-order, type, customer, machine line, description and the plan icon', async () => {
     const o = await withPlan();
     const row = o.root().querySelector('#pr-4105-1')!;
-    expect(row.querySelector('.order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
+    expect(row.querySelector('.order-line-1')!.textContent.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
     // Sub-order 0 is the order itself: no ".0" after its number.
-    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
+    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
     expect(row.querySelector('.order-line-4')!.textContent).toBe('Replace front brake discs and pads');
     expect(row.querySelector('.order-icon')!.classList.contains('adjacent')).toBe(true);
     expect(o.root().querySelector('#pr-4101-0 .order-icon')!.classList.contains('cust_pl')).toBe(true);
@@ -179,7 +178,7 @@ describe('typing and searching', () => {
     await search(o, '4105');
     expect(o.ids('searched')).toEqual(['pr-4105-0']);
     expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(true);
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
     await o.type('4105');
     expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(false);
   });
@@ -194,7 +193,7 @@ describe('typing and searching', () => {
     await search(o, key);
     expect([o.ids('assigned'), o.ids('recent'), o.ids('searched')]).toEqual([assigned, recent, []]);
     expect(o.root().querySelector(`#${[...assigned, ...recent][0]!}`)!.classList.contains('found')).toBe(true);
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
   });
 
   it('every order the back office finds for several words shows once; a planned one the filter took off comes back', async () => {
@@ -224,9 +223,9 @@ describe('typing and searching', () => {
     await search(o, 'zzz');
     const banner = o.root().querySelector('.user-message .v-message-in-header')!;
     expect(banner.classList.contains('red')).toBe(true);
-    expect(banner.textContent!.trim()).toBe('Order not found');
+    expect(banner.textContent.trim()).toBe('Order not found');
     await o.type('zz');
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
   });
 
   it('of two overlapping searches only the latest answer shows', async () => {
@@ -293,7 +292,7 @@ describe('failed searches', () => {
     ['a refusal', { ...FILL, type: 'error', message: 'Search index offline (77)' }, 'Search index offline '],
     ['a body that is not JSON', { ...FILL, type: 'non-json', status: 200, text: '<html>proxy</html>' }, "The server's reply is not readable (not JSON)"],
     ['an unreadable header', { ...FILL, type: 'header', header: 'oprop', mode: 'malformed' }, "The server's reply could not be read (header oprop)"],
-    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String) as unknown as string],
+    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String)],
   ];
 
   it.each(FAILURES)('a typed search answered with %s shows why in a box; the searched list keeps its rows', async (_what, fault, text) => {
@@ -347,7 +346,7 @@ describe('scanning', () => {
     o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
     await until('the scanned search', () => answeredFills().length > before);
     await o.settle();
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('Order not found');
   });
 
   it('a scanned code whose search fails shows the banner too', async () => {
@@ -358,7 +357,7 @@ describe('scanning', () => {
     o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
     await until('the scanned search', () => answeredFills().length > before);
     await o.settle();
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('Order not found');
   });
 });
 

@@ -23,7 +23,7 @@ afterEach(() => {
 async function services(link?: SessionLink) {
   const t = await createStandInVelmar(s);
   const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
-  const deps = { link: link ?? { Session: { get: async () => session as VelmarSession } }, dataObject: t.velmar.dataObject };
+  const deps = { link: link ?? { Session: { get: async () => session } }, dataObject: t.velmar.dataObject };
   s.clearLog();
   return { vmodel: createVmodel(deps), model: createModel(deps), velmar: t.velmar };
 }

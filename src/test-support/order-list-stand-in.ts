@@ -5,36 +5,42 @@
 
 import { html } from 'lit-html';
 import { vi } from 'vitest';
-import type { RunningStandIn } from '../../../server/testing';
-import { createService } from '../../clocking/service.ts';
-import { attachTextTables } from '../../clocking/text-tables.ts';
-import { createStandInVelmar } from '../../core/test-support/test-velmar.ts';
-import type { VelmarSession } from '../../core/velmar-base.ts';
-import { createDayRequests } from '../../day/day-requests.ts';
-import { taskPlaceholderView } from '../../day/task-placeholder.ts';
-import { createTestDevice, type TestDevice } from '../../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
-import { createTestView } from '../../platform/view/testing.ts';
-import type { ViewToolkit } from '../../platform/view/types.ts';
-import { createAccountEntries } from '../../shell/account-entry.ts';
-import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../../shell/addresses.ts';
-import { registerShellPartials } from '../../shell/partials.ts';
-import { createRadio } from '../../shell/preferences.ts';
-import { createRecent } from '../../shell/recent.ts';
-import { createRouter, type Router } from '../../shell/router.ts';
-import { createScanner } from '../../shell/scanner.ts';
-import { createGuardedStorage } from '../../shell/storage.ts';
-import { createFillHTMLElement } from '../../shell/view-helpers.ts';
-import type { SiblingAppDeps } from '../order-list-deps.ts';
-import { orderListView } from '../order-list.ts';
-import { createOrderServices } from '../order-services.ts';
+import { createService } from '../clocking/service.ts';
+import { attachTextTables } from '../clocking/text-tables.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
+import { createDayRequests } from '../day/day-requests.ts';
+import { taskPlaceholderView } from '../day/task-placeholder.ts';
+import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
+import { createTestView } from '../platform/view/testing.ts';
+import type { ViewToolkit } from '../platform/view/types.ts';
+import { createAccountEntries } from '../shell/account-entry.ts';
+import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
+import { registerShellPartials } from '../shell/partials.ts';
+import { createRadio } from '../shell/preferences.ts';
+import { createRecent } from '../shell/recent.ts';
+import { createRouter, type Router } from '../shell/router.ts';
+import { createScanner } from '../shell/scanner.ts';
+import { createGuardedStorage } from '../shell/storage.ts';
+import { createFillHTMLElement } from '../shell/view-helpers.ts';
+import type { SiblingAppDeps } from '../orders/order-list-deps.ts';
+import { orderListView } from '../orders/order-list.ts';
+import { createOrderServices } from '../orders/order-services.ts';
 
 export type Rec = Record<string, unknown>;
-export type ListName = 'assigned' | 'recent' | 'searched';
+
+/** What the harness uses of the stand-in that the test file started (server/testing.ts). */
+export interface ListStandIn {
+  origin: string;
+  serviceURI(): string;
+  clearLog(): void;
+  log(): { kind?: string; resource?: string; status?: number; path: string }[];
+}
+type ListName = 'assigned' | 'recent' | 'searched';
 
 /** The test clock: 5 March 2026, 09:00 local time. */
 export const NOW = new Date(2026, 2, 5, 9, 0, 0);
-export const SESSION = { user: { name: 'demo', id: '101' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } };
+const SESSION = { user: { name: 'demo', id: '101' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } };
 export const OWNER = '101@demo/quarda-1';
 /** The resource of the sub-order searches; the sibling apps without sub-orders search the order resource. */
 export const SUB_ORDER_RESOURCE = 'mb-s-pr-sub-smart-find-2';
@@ -53,7 +59,7 @@ export const recentRow = (NRpr: number, NRsub: number, extra: Rec = {}): Rec => 
   ...extra,
 });
 
-export const DEFAULT_RECENTS = [recentRow(4103, 0), recentRow(4112, 0), recentRow(4109, 0, { 'v-YNeditable': false })];
+const DEFAULT_RECENTS = [recentRow(4103, 0), recentRow(4112, 0), recentRow(4109, 0, { 'v-YNeditable': false })];
 
 export async function until(what: string, cond: () => boolean): Promise<void> {
   for (let i = 0; i < 400; i++) {
@@ -64,7 +70,7 @@ export async function until(what: string, cond: () => boolean): Promise<void> {
 }
 
 /** Fills of a search resource the back office has answered. */
-export const answeredFills = (s: RunningStandIn, resource = SUB_ORDER_RESOURCE) =>
+export const answeredFills = (s: ListStandIn, resource = SUB_ORDER_RESOURCE) =>
   s.log().filter((e) => e.kind === 'fill' && e.resource === resource && e.status !== undefined);
 export const filterOf = (e: { path: string }) =>
   JSON.parse(new URL(e.path, 'http://x').searchParams.get('filter')!) as { ktpFilter: { 't-filter': [{ nvalu: unknown }] }; top: number };
@@ -146,7 +152,7 @@ export interface OpenedList {
   settle(): Promise<void>;
 }
 
-export async function openOrderList(s: RunningStandIn, opts: OpenOptions = {}): Promise<OpenedList> {
+export async function openOrderList(s: ListStandIn, opts: OpenOptions = {}): Promise<OpenedList> {
   const vapp = opts.vapp ?? 'horavo';
   const local = createMemoryKeyValueStore({
     NRsite: '10',
@@ -171,7 +177,7 @@ export async function openOrderList(s: RunningStandIn, opts: OpenOptions = {}): 
   const { vmodel } = createOrderServices({
     velmar: t.velmar,
     storage: local,
-    link: { Session: { get: async () => session as VelmarSession } },
+    link: { Session: { get: async () => session } },
     dataObject: t.velmar.dataObject,
   });
   const siblings = fakeSiblings(opts.clientProps);
@@ -245,7 +251,7 @@ export async function openOrderList(s: RunningStandIn, opts: OpenOptions = {}): 
 }
 
 /** Opens the list and waits for the plan answer and the finish codes. */
-export async function withPlan(s: RunningStandIn, opts: OpenOptions = {}, resource = SUB_ORDER_RESOURCE): Promise<OpenedList> {
+export async function withPlan(s: ListStandIn, opts: OpenOptions = {}, resource = SUB_ORDER_RESOURCE): Promise<OpenedList> {
   const o = await openOrderList(s, opts);
   await until('the plan answer', () => answeredFills(s, resource).length >= 1);
   await until('the finish codes', () => Array.isArray(o.Data.ARwithFinishCodes));
@@ -254,7 +260,7 @@ export async function withPlan(s: RunningStandIn, opts: OpenOptions = {}, resour
 }
 
 /** Types the text, presses Enter and waits for the back office's answer. */
-export async function search(s: RunningStandIn, o: OpenedList, text: string, resource = SUB_ORDER_RESOURCE): Promise<void> {
+export async function search(s: ListStandIn, o: OpenedList, text: string, resource = SUB_ORDER_RESOURCE): Promise<void> {
   const before = answeredFills(s, resource).length;
   await o.type(text, true);
   await until(`the answer to "${text}"`, () => answeredFills(s, resource).length > before);
