@@ -54,6 +54,7 @@ export default [
       // The camera is off again.
       assert.equal(await page.evaluate(() => [...document.querySelectorAll('video')].length), 0);
     },
+    undefined,
     { fakeCamera: SCANNED },
   ),
 ];

@@ -1,6 +1,6 @@
 // What a journey file gets: a fresh browser context and page on the app, and
 // the stand-in's test routes. A journey file exports its journeys as default.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export interface StandInClient {
   /** The request log since the journey started. */
@@ -60,12 +60,17 @@ export interface JourneyOptions {
 export interface Journey {
   name: string;
   run(ctx: JourneyContext): Promise<void>;
+  /** The browser context it runs in, when not a phone's (the desktop page's window). */
+  context?: BrowserContextOptions;
   options?: JourneyOptions;
 }
 
-export function journey(name: string, run: Journey['run'], options?: JourneyOptions): Journey {
-  return options ? { name, run, options } : { name, run };
+export function journey(name: string, run: Journey['run'], context?: BrowserContextOptions, options?: JourneyOptions): Journey {
+  return { name, run, ...(context ? { context } : {}), ...(options ? { options } : {}) };
 }
+
+/** A desktop browser's window, 1440 pixels wide. */
+export const DESKTOP_WINDOW: BrowserContextOptions = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false };
 
 export function standInClient(baseURL: string): StandInClient {
   async function send(method: string, path: string, body?: unknown): Promise<unknown> {

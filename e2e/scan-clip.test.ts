@@ -12,7 +12,7 @@ async function decode(picture: ReturnType<typeof barcodePicture>): Promise<strin
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
   const rgba = new Uint8ClampedArray(picture.width * picture.height * 4);
   picture.luma.forEach((y, i) => rgba.set([y, y, y, 255], i * 4));
-  const results = await readBarcodes({ data: rgba, width: picture.width, height: picture.height, colorSpace: 'srgb' } as ImageData, { formats: ['Code128'] });
+  const results = await readBarcodes({ data: rgba, width: picture.width, height: picture.height, colorSpace: 'srgb' }, { formats: ['Code128'] });
   return results.map((r) => r.text);
 }
 

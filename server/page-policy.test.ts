@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from './app';
+import { createStandIn } from './app';
+import type { StandIn } from './stand-in';
 import { META_POLICY, pagePolicy } from './page-policy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,8 +93,8 @@ describe('the page policy', () => {
   });
 });
 
-describe('the start page', () => {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
+describe.each(['index.html', 'desktop.html'])('the page %s', (page) => {
+  const html = readFileSync(join(root, page), 'utf8');
   const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
 
   it('carries the policy in a meta tag before anything it governs', () => {

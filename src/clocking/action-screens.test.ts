@@ -2,7 +2,7 @@
 // The confirm and activity screens, driven by taps, against the stand-in's
 // own procedures in-process on a workshop bench.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderRow, realTimeOrderRecord } from '../../server/domain/orders.ts';
+import { realTimeOrderRecord, searchOrders } from '../../server/domain/orders.ts';
 import { findOrder } from '../../server/domain/state.ts';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_01 } from './confirm-ctrl.ts';
@@ -191,7 +191,8 @@ describe('the activity screen', () => {
     await mount();
     const order = findOrder(host(), 4103, 0)!;
     // What the order list hands over: the search's row, whose machine and customer are `v-` fields.
-    h.service.Data.VAorder = JSON.parse(JSON.stringify(orderRow(host(), order)));
+    const row = searchOrders(host(), '4103', 10, '101').find((r) => r.NRpr === 4103 && r.NRsub === 0);
+    h.service.Data.VAorder = JSON.parse(JSON.stringify(row));
     await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     const machine = host().machines.get(order.NRmach!)!;
     const lines = [...h.root().querySelectorAll('.order-info-line')].map((l) => l.textContent);

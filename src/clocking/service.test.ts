@@ -194,7 +194,7 @@ describe('the person of the session', () => {
 
   it('after a switch holds the registrations until the new person answer is in, and never sends the previous number', async () => {
     const s = sessions();
-    s.service.Procedure.getPerson();
+    void s.service.Procedure.getPerson();
     s.people[0]!.resolve(s.answer(101));
     await s.service.Procedure.realTime('07');
     expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 101 }]);

@@ -8,7 +8,7 @@
 import { durationSeconds } from './real-time-answer.ts';
 import { createTicker, type Ticker } from './ticker.ts';
 
-export const DIGIT_NAMES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'] as const;
+const DIGIT_NAMES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'] as const;
 const SEGMENTS = ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7'] as const;
 
 export type CounterKind = 'working' | 'order' | 'pause';
@@ -20,7 +20,7 @@ const TICK_MS = 1000;
  * Hours show in full (a day left open past midnight counts on), up to 99:59:59;
  * past it the counter stands there with the mark `beyond`.
  */
-export const MAX_SECONDS = 100 * 3600 - 1;
+const MAX_SECONDS = 100 * 3600 - 1;
 
 // Made once, so a tick builds no text but the label.
 const FIGURE_CLASS = DIGIT_NAMES.map((name) => `digit ${name}`);

@@ -16,7 +16,7 @@ function request(fields: Partial<RequestRecord> & { status?: number }): RequestR
     errorMessage: 'The server cannot be reached (Failed to fetch)',
     success: false,
     ...rest,
-  } as RequestRecord;
+  };
 }
 
 describe('a request without an answer', () => {

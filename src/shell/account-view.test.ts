@@ -10,7 +10,7 @@ import { newAccount } from './account-store.ts';
 import { createAppTestShell } from '../test-support/app-shell.ts';
 import { logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './test-support/test-shell.ts';
 import { useStandIn } from '../../server/testing-hooks';
-import { HEADER_PARTIAL, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
+import { HEADER_PARTIAL, SWITCH_VIEW } from './addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 

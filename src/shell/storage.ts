@@ -4,13 +4,14 @@
 // refused while it is open, and the caller goes on with the old value still
 // stored. The browser's own words go to the console.
 
+import { errorLikeMessage } from '../common/error-like-message.ts';
 import type { AlertService } from '../core/alert.ts';
 import { logError } from '../core/redact.ts';
 import type { Translation } from '../core/translation.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 
 /** The text of the refusal box, in the constant table under this key. */
-export const NO_STORAGE = 'nostorage';
+const NO_STORAGE = 'nostorage';
 const NO_STORAGE_EN = 'The app could not save its data on this phone; its storage may be full. The app goes on, but some of it will not be kept.';
 
 export interface GuardedStorage {
@@ -24,13 +25,6 @@ export interface GuardedStorageDeps {
   translation?: Pick<Translation, 'getTranslation'>;
   /** The page, where the refusal box is looked for before another is shown. */
   document?: () => Document | undefined;
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error || (typeof err === 'object' && err !== null && 'message' in err)) {
-    return String((err as { message: unknown }).message);
-  }
-  return String(err);
 }
 
 function asText(value: unknown): string {
@@ -51,7 +45,7 @@ export function createGuardedStorage(deps: GuardedStorageDeps): GuardedStorage {
         deps.local.setItem(key, asText(value));
       } catch (err) {
         // The key and the refusal only: the value may be a record with secrets.
-        logError('[vservice.Storage]', `${key} was not written:`, messageOf(err));
+        logError('[vservice.Storage]', `${key} was not written:`, errorLikeMessage(err));
         if (box !== undefined && deps.document?.()?.getElementById(box)) return;
         box = deps.alert.msg({ question: text() });
       }

@@ -5,6 +5,7 @@
 // a camera. Without a camera, or when the decoder cannot be loaded, a panel
 // asks for the code. One scan at a time: a new one cancels the scan under way.
 
+import { messageOf } from '../../common/message-of.ts';
 import { once } from '../../common/once.ts';
 import { askText, buttonRow, el, openSheet } from './panel.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
@@ -19,7 +20,7 @@ export type BarcodeDetectorCtor = new () => BarcodeDetectorLike;
  * file is one of the app's own (copied into the build): the page's policy
  * allows no other origin, and a scan must not depend on a third party's host.
  */
-export const zxingDetector = once(async (): Promise<BarcodeDetectorCtor> => {
+const zxingDetector = once(async (): Promise<BarcodeDetectorCtor> => {
   const [decoder, wasm] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')]);
   decoder.prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) } });
   return decoder.BarcodeDetector as unknown as BarcodeDetectorCtor;
@@ -45,7 +46,7 @@ export function browserScanner(win: Window, loadDecoder: () => Promise<BarcodeDe
       const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector ?? (await loadDecoder());
       detector = new Detector();
     } catch (err) {
-      console.error('[device] the barcode decoder could not be loaded:', err instanceof Error ? err.message : err);
+      console.error('[device] the barcode decoder could not be loaded:', messageOf(err));
       for (const t of stream.getTracks()) t.stop();
       return 'no-decoder';
     }
@@ -103,7 +104,7 @@ export function browserScanner(win: Window, loadDecoder: () => Promise<BarcodeDe
         } catch (err) {
           // A frame that cannot be read yet (the video is starting) is not a failure.
           if (video.readyState >= 2) {
-            finish(new Error(err instanceof Error ? err.message : String(err)));
+            finish(new Error(messageOf(err)));
             return;
           }
         }

@@ -246,7 +246,7 @@ describe('barcode scan without the browser\'s own detector', () => {
     const load = vi.fn(async () => class {
       detect = detect;
     });
-    const scan = browserScanner(window as unknown as Window, load);
+    const scan = browserScanner(window, load);
     expect(await scan()).toEqual({ text: '4110', cancelled: false, format: 'Code128' });
     expect(load).toHaveBeenCalledOnce();
     expect(track.stop).toHaveBeenCalled();
@@ -263,7 +263,7 @@ describe('barcode scan without the browser\'s own detector', () => {
   it('turns the camera off and asks for the code when the decoder cannot be loaded', async () => {
     const { track } = withCamera();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const scan = browserScanner(window as unknown as Window, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const scan = browserScanner(window, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
     const typed = scan();
     expect((await shown('.vd-note')).textContent).toBe('The camera scanner could not be loaded.');
     expect(track.stop).toHaveBeenCalled();
