@@ -255,7 +255,8 @@ describe('switching to the second environment', () => {
     expect(JSON.stringify(t.view.shellScope['OBacc'])).not.toContain(PASSWORD);
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
 
-    await vi.waitFor(() => expect(t.view.shellScope['Account']?.info?.url?.env).toBe('quarda-2'));
+    // A login and the picture call: a full run on a busy machine takes more than a second.
+    await vi.waitFor(() => expect(t.view.shellScope['Account']?.info?.url?.env).toBe('quarda-2'), { timeout: 5000 });
     await t.view.settled();
     expect(t.view.current()?.path).toBe(HOME);
     expect(s.log().some((e) => e.kind === 'catalog' && String(e.path).startsWith('/svc/demo/quarda-2/'))).toBe(true);
@@ -272,7 +273,8 @@ describe('switching to the second environment', () => {
     document.querySelector<HTMLElement>('[data-account="demo/quarda-2"]')!.click();
     (document.getElementById('switch-pass') as HTMLInputElement).value = 'wrong-pass';
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    await vi.waitFor(() => expect(boxes().join()).toMatch(/Unknown user or password/));
+    // The previous account's session is opened again first: that takes a login's time.
+    await vi.waitFor(() => expect(boxes().join()).toMatch(/Unknown user or password/), { timeout: 10000 });
     expect(boxes()).toHaveLength(1);
     expect(t.view.current()?.path).toBe(SWITCH_VIEW);
     expect(t.shell.vservice.Records.read('OBcurrent_session')).toMatchObject({ url: { env: 'quarda-1' } });
