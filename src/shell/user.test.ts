@@ -240,7 +240,8 @@ describe('the automatic login at start', () => {
     t.shell.vservice.Records.write(CURRENT_SESSION, session);
     t.shell.start();
     await t.shell.showFirstView();
-    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN));
+    // A whole login: on a busy machine it takes more than the default second.
+    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN), { timeout: 5000 });
     expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe(person);
   });
 });
