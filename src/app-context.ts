@@ -25,6 +25,8 @@ export interface AppContext extends ShellContext {
   screenText: ScreenText;
   /** The display filters of the app module (`tmtopos`, `tmtoh`, `smallPause`), loaded with the day screens. */
   timelineFilters(): Promise<TimelineFilters>;
+  /** The person may finish orders (`YNclose` of the stored permission record), read afresh at each call. */
+  mayFinishOrders(): boolean;
 }
 
 /** `vproc` for callers that must not load the dealer module before they call it; a failed load rejects that call only. */

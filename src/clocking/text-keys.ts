@@ -89,6 +89,10 @@ export const TEXT_KEYS = Object.freeze({
   X_4683: "My Settings",
   X_4686: "Account",
   X_4685: "Accounts",
+  // The day screens' own, after the table the login has always sent.
+  M_day_read_failed: "The day could not be read. Tap to try again.",
+  M_day_not_read: "This day has changed since it was read. Go back to the day and try again.",
+  M_break_timesheet_only: "Breaks are registered on timesheet days only.",
 } as const) satisfies KeyTable;
 
 export type TextKey = keyof typeof TEXT_KEYS;

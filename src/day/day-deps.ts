@@ -36,7 +36,7 @@ export interface OrderViewerHandOff {
 }
 
 export interface DayScreenDeps {
-  Router: Pick<Router, 'next' | 'back'>;
+  Router: Pick<Router, 'next' | 'back' | 'specify'>;
   /** `Data` of the app's service. */
   Data: DayData;
   alert: Pick<AlertService, 'msg'>;
@@ -60,6 +60,17 @@ export interface HourTimelineDeps extends DayScreenDeps {
     onSwipe(el: Element, cb: (e: SwipeEvent) => void, options?: SwipeOptions): Unsubscribe;
     scrollTop(): void;
   };
+}
+
+/** What the task, break and delete screens take besides the common ones. */
+export interface DayEntryDeps extends DayScreenDeps {
+  device: Pick<Device, 'pickDate' | 'openUrl' | 'systemAlert'>;
+  handOff: OrderViewerHandOff;
+  /** The shell's recent lists: a finished order leaves the recent orders. */
+  Recent: { remove(list: string, id: unknown): void };
+  /** The person may finish orders (`YNclose` of the stored permission record). */
+  mayFinishOrders(): boolean;
+  view: { scrollTop(): void };
 }
 
 /** The stored person number (`NRperson`, JSON text); null when there is none. */

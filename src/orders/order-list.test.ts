@@ -11,7 +11,6 @@ import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
-import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
@@ -120,7 +119,10 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
+  // The task screen as the day road reaches it: the activities the order list loaded.
+  view.registerView(TASK_VIEW, {
+    template: () => html`<ul class="task-activities">${((service.Data.ARactivities ?? []) as Rec[]).map((a) => html`<li>${String(a.NMfunction)}</li>`)}</ul>`,
+  });
   view.registerView(ORDER_LIST_VIEW, orderListView({
     alert: t.velmar.alert,
     translate: (key) => t.velmar.translation.getTranslation(key),
