@@ -16,7 +16,7 @@ import type { DayData } from '../day-data.ts';
 import type { TimelineFilters } from '../day-deps.ts';
 import { createDayRequests } from '../day-requests.ts';
 import { dayScreens as makeDayScreens, type DayScreensDeps } from '../day-screens.ts';
-import { ORDER_LIST_VIEW } from '../../shell/addresses.ts';
+import { ORDER_LIST_VIEW, TASK_VIEW } from '../../shell/addresses.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -141,7 +141,8 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
     if (call.code === '01' && call.proc === 'day') response = { overview: [] };
     else if ((call.code === '02' && call.proc === 'day') || (call.code === '01' && call.proc === 'hour')) {
       response = days.get(String(param('getRegistration').DAreg))?.answer ?? {};
-    } else if (call.code === '03') response = { defaultTime: [{ TMstart: '07:30', TMstop: '16:00' }] };
+    } else if ((call.code === '04' && call.proc === 'day') || (call.code === '02' && call.proc === 'hour')) response = saved(call.proc, param('saveRegistration'));
+    else if (call.code === '03') response = { defaultTime: [{ TMstart: '07:30', TMstop: '16:00' }] };
     else if (call.code === '05') response = { activities: [{ CDfunction: 'REP', NMfunction: 'Repair' }] };
     else if (call.code === '06') response = { finishOrderCodes: [{ CDresult: 'OK', INresult: 'Done' }] };
     return { VAresponse: JSON.stringify(response), NRerr: 0, INerr: '', INmsg: '' };
@@ -287,4 +288,15 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
 /** A timesheet or hour-registration day answer with a day record. */
 export function dayAnswer(TMstart: string, TMstop: string, actions?: Rec[], orders: Rec[] = []): Rec {
   return { registration: [{ TMstart, TMstop, ...(actions ? { actions } : {}) }], orders };
+}
+
+/** What the order list leaves for the task screen when an order is picked on the day road, and the task screen opened. */
+export function pickOrder(t: DayScreens, order: Rec, activities: Rec[] = [{ CDfunction: 'REP', NMfunction: 'Repair' }]): void {
+  Object.assign(t.Data, {
+    VAorder: order,
+    OBorder_info: { NRpr: order.NRpr, NRsub: order.NRsub, CDpr: order.CDpr, NMcust: order.NMcust },
+    ARactivities: activities,
+    ARwithFinishCodes: [{ CDresult: 'OK', INresult: 'Repaired' }, { CDresult: 'WAIT', INresult: 'Waiting for parts' }],
+  });
+  t.Router.next(TASK_VIEW);
 }
