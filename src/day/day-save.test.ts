@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DayData } from './day-data.ts';
 import { breakEntry, dayCopies, timesheetTask, type DayAnswer } from './day-model.ts';
-import type { SaveDay } from './day-requests.ts';
+import type { SaveDay } from './day-model.ts';
 import { oneAtATime, positionInDay, readMode, saveDayChange, type DayChange } from './day-save.ts';
 
 type Rec = Record<string, unknown>;
