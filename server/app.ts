@@ -69,7 +69,12 @@ export interface StandInApi {
   accounts(): Accounts;
   /** Runs on every fixture reset (test mode), after the accounts are reloaded; `fixture` names the fixture chosen. */
   onReset(fn: (reset: { fixture: FixtureName }) => void | Promise<void>): void;
+  /** A view of the extension's state that test mode serves at /_test/state/<name>, read from the query's parameters. */
+  stateView(name: string, read: StateView): void;
 }
+
+/** Reads a piece of state from a test's query parameters; throws to refuse the query. */
+export type StateView = (query: Record<string, string>) => unknown;
 
 export type StandInExtension = (api: StandInApi) => void | Promise<void>;
 
@@ -124,6 +129,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const faults = new FaultSwitches();
   const events: LoggedEvent[] = [];
   const resetHooks: ((reset: { fixture: FixtureName }) => void | Promise<void>)[] = [];
+  const stateViews = new Map<string, StateView>();
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
 
@@ -168,6 +174,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     fixtureDir,
     accounts: getAccounts,
     onReset: (fn) => void resetHooks.push(fn),
+    stateView: (name, read) => void stateViews.set(name, read),
   };
   for (const extension of options.extensions ?? []) await extension(api);
 
@@ -213,7 +220,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     };
   });
 
-  if (testMode) registerTestRoutes(app, standIn);
+  if (testMode) registerTestRoutes(app, standIn, stateViews);
 
   if (staticDir) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });

@@ -28,6 +28,7 @@ export {
   type SiteRow,
   type OrderTypeRow,
 } from './orders.ts';
+export { storedDay } from './days.ts';
 export { DomainError, ERR } from './errors.ts';
 export { checkFixture, type WorkshopFixture } from './fixture.ts';
 export type { HostState, Day, Entry, Order, Person } from './state.ts';
