@@ -21,7 +21,6 @@ import { warmUpWhenIdle } from './warm-up.ts';
 import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/app-links.ts';
 import { DRAWER_PARTIAL } from './shell/addresses.ts';
-import { readPermission } from './clocking/finish-rule.ts';
 import { createMainCtrl } from './clocking/main-ctrl.ts';
 import { screenText } from './clocking/real-time-deps.ts';
 import type { TextKey } from './clocking/text-keys.ts';
@@ -107,7 +106,7 @@ async function start(): Promise<void> {
     dayRequests: once(() => import('./day/day-requests.ts').then((m) => m.createDayRequests({ Procedure: service.Procedure, alert: velmar.alert }))),
     screenText: (scope, key) => screenText(scope, key as TextKey) ?? key,
     timelineFilters: once(() => import('./clocking/filters.ts')),
-    mayFinishOrders: () => readPermission(storage.local).YNclose,
+    finishRule: once(() => import('./clocking/finish-rule.ts')),
   };
 
   // Every view by its address. A screen module that cannot be loaded (the

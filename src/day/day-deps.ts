@@ -27,6 +27,11 @@ export interface TimelineFilters {
   smallPause(duration: unknown, isBreak: unknown): string;
 }
 
+/** The stored permission record as the app module reads it (`OBpermission`). */
+export interface FinishRule {
+  readPermission(store: Pick<KeyValueStore, 'getItem'>): { YNclose: boolean };
+}
+
 /** The order-viewer hand-over of the mobile shell. */
 export interface OrderViewerHandOff {
   /** Resolves true when the app is installed (when it is not, it offers to install it). */

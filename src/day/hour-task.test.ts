@@ -130,7 +130,7 @@ describe('a new task of a timesheet day', () => {
     expect('CDfunction' in sentActions(t)[3]!).toBe(false);
   });
 
-  it('picked times: the picker opens at the task\'s times on the day; an earlier start widens the day', async () => {
+  it('picked times: the picker opens at the times of the task on the day; an earlier start widens the day', async () => {
     const t = screens();
     await newTask(t);
     t.device.queueDate(new Date(2026, 2, 4, 6, 0, 0));
@@ -147,7 +147,7 @@ describe('a new task of a timesheet day', () => {
     expect([sentActions(t)[3]!.TMstart, sentActions(t)[3]!.TMstop]).toEqual(['06:00:00', '18:15:00']);
   });
 
-  it('a day without actions: the task covers the day; All day shows the day\'s times, keeps the rows still and saves what it shows', async () => {
+  it('a day without actions: the task covers the day; All day shows the times of the day, keeps the rows still and saves what it shows', async () => {
     const t = screens({ fullDate: '2026-03-02' });
     await newTask(t);
     expect([value(t, '.task-start'), value(t, '.task-end')]).toEqual(['07:30', '16:00']);
@@ -374,7 +374,7 @@ describe('one save, for the day that was read', () => {
     expect([saves(t), t.boxes.length]).toEqual([[], 1]);
   });
 
-  it('left while the save runs (the device\'s back button), its success still shows the timeline read again', async () => {
+  it('left while the save runs (by the device back button), its success still shows the timeline read again', async () => {
     const t = screens();
     await newTask(t);
     t.hold = (c) => c.code === '04';
@@ -405,7 +405,7 @@ describe('one save, for the day that was read', () => {
 
 describe('the remarks field', () => {
   it.each([
-    ['the screen\'s rest', 800, { orderLine: 60, times: 104, durationBlock: 52, remarksTitle: 40, footer: 0 }, 800 - 44 - 60 - 104 - 52 - 40 - 85],
+    ['the rest of the screen', 800, { orderLine: 60, times: 104, durationBlock: 52, remarksTitle: 40, footer: 0 }, 800 - 44 - 60 - 104 - 52 - 40 - 85],
     ['with the finish block and a footer', 800, { orderLine: 60, times: 104, durationBlock: 52, remarksTitle: 40, finishBlock: 52, footer: 70 }, 800 - 44 - 60 - 104 - 52 - 40 - 72 - 70 - 85],
     ['a small screen, no finish block', 400, { orderLine: 60, times: 104, durationBlock: 52, remarksTitle: 40, footer: 0 }, 136],
     ['a small screen, the finish block', 400, { orderLine: 60, times: 104, durationBlock: 52, remarksTitle: 40, finishBlock: 52, footer: 70 }, 40],
