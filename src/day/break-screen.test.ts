@@ -213,7 +213,7 @@ describe('the delete screen', () => {
   ])('deleting %s of three sends the others exactly as read, with the day\'s times, and shows the timeline read again', async (_name, id, rest) => {
     const t = screens();
     await deleteTask(t, id);
-    expect([q(t, '.delete-question')!.textContent, q(t, '.v-header-back')!.textContent!.trim(), q(t, '.v-header-action')!.textContent!.trim()]).toEqual([
+    expect([q(t, '.delete-question')!.textContent, q(t, '.v-header-back')!.textContent.trim(), q(t, '.v-header-action')!.textContent.trim()]).toEqual([
       'Are you sure you want to delete this task?', 'cancel', 'OK',
     ]);
     await ok(t);

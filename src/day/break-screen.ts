@@ -126,7 +126,9 @@ function BreakCtrl(deps: BreakDeps) {
         Data.BreakMode = '';
         deps.Router.back();
       },
-      act: () => saving.run(save),
+      act() {
+        if (!hidden) saving.run(save);
+      },
       toggle() {
         scope.open = !scope.open;
       },

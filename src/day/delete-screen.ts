@@ -77,7 +77,9 @@ function DeleteTaskCtrl(deps: DeleteDeps) {
       goBack() {
         if (!hidden && !saving.busy) deps.Router.back();
       },
-      act: () => saving.run(remove),
+      act() {
+        if (!hidden) saving.run(remove);
+      },
     } satisfies Partial<DeleteScope>);
   };
 }

@@ -213,7 +213,9 @@ function HourTaskCtrl(deps: DayEntryDeps, measures: WeakMap<object, () => void>)
         if (Data.CurrentTask) Data.CurrentTask = '';
         deps.Router.back();
       },
-      act: () => saving.run(save),
+      act() {
+        if (!hidden) saving.run(save);
+      },
       OpenVistrel: () => openOrderViewer(deps, scope, order.NRpr, () => !hidden, 'task'),
       pickStart() {
         if (scope.allDay) return;
