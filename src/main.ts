@@ -27,6 +27,7 @@ import type { TextKey } from './clocking/text-keys.ts';
 import { createService } from './clocking/service.ts';
 import { createSessionSettings } from './clocking/session-settings.ts';
 import { attachTextTables } from './clocking/text-tables.ts';
+import { cardsOpener } from './orders/cards-opener.ts';
 
 function showStartFailure(root: HTMLElement, reason: string): void {
   const p = document.createElement('p');
@@ -115,6 +116,9 @@ async function start(): Promise<void> {
     failed: () => velmar.alert.msg({ question: PART_UNAVAILABLE }),
     made: (source) => void warmUpWhenIdle(FETCH_AHEAD.after.get(source) ?? []),
   });
+
+  // The record cards have no route in this app; an opener with a card definition shows them.
+  view.shellScope['openCards'] = cardsOpener({ DataManager: vmob.DataManager, Router: vservice.Router });
 
   // The root controller's start-up beside the shell controller, on the one shell
   // scope: build number and session settings before any login.

@@ -89,6 +89,12 @@ export const TEXT_KEYS = Object.freeze({
   X_4683: "My Settings",
   X_4686: "Account",
   X_4685: "Accounts",
+  // Texts of the order-creation wizard beyond those above.
+  NRcust: "Customer",
+  NRmach: "Machine",
+  "NRcust-inv": "Invoice customer",
+  M_order_created: "Order &1 has been created.",
+  M_search_failed: "The search could not be done. Please try again.",
   // The day screens' own, after the table the login has always sent.
   M_day_read_failed: "The day could not be read. Tap to try again.",
   M_day_not_read: "This day has changed since it was read. Go back to the day and try again.",
