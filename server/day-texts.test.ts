@@ -7,7 +7,7 @@ import { useStandIn } from './testing-hooks';
 
 const s = useStandIn();
 
-const KEYS = ['X_4519', 'X_4520', 'X_4479', 'X_4630', 'X_4525', 'X_4522', 'X_4523', 'X_4527', 'X_4578', 'X_4477', 'M_day_not_read', 'M_break_timesheet_only', 'M_day_read_failed'] as const;
+const KEYS = ['X_4519', 'X_4520', 'X_4479', 'X_4630', 'X_4525', 'X_4522', 'X_4523', 'X_4527', 'X_4578', 'X_4477', 'M_day_unread'] as const;
 
 async function texts(lang: string): Promise<Record<string, string>> {
   const body = { jsonRequest: { tttrans: Object.entries(TEXT_KEYS).map(([CDtrans, INtrans]) => ({ CDtrans, INtrans })) } };
@@ -23,13 +23,13 @@ async function texts(lang: string): Promise<Record<string, string>> {
 
 describe('the day screens\' texts', () => {
   it.each([
-    ['EN', ['Work on order from', 'Work on order until', 'All day', 'Time duration', 'Break duration', 'Start of break', 'End of break', 'Delete break', 'Order Remarks', 'Are you sure you want to delete this task?', TEXT_KEYS.M_day_not_read, TEXT_KEYS.M_break_timesheet_only, TEXT_KEYS.M_day_read_failed]],
+    ['EN', ['Work on order from', 'Work on order until', 'All day', 'Time duration', 'Break duration', 'Start of break', 'End of break', 'Delete break', 'Order Remarks', 'Are you sure you want to delete this task?', TEXT_KEYS.M_day_unread]],
     ['NL', ['Werk aan order van', 'Werk aan order tot', 'Hele dag', 'Tijdsduur', 'Pauzeduur', 'Begin pauze', 'Einde pauze', 'Pauze verwijderen', 'Orderopmerkingen', 'Weet u zeker dat u deze taak wilt verwijderen?',
-      'Deze dag is gewijzigd sinds hij werd gelezen. Ga terug naar de dag en probeer het opnieuw.', 'Pauzes worden alleen op urenstaatdagen geregistreerd.', 'De dag kon niet worden gelezen. Tik om het opnieuw te proberen.']],
+      'De dag kon niet worden gelezen. Probeer het opnieuw.']],
     ['FR', ["Travail sur l'ordre de", "Travail sur l'ordre jusqu'à", 'Toute la journée', 'Durée', 'Durée de la pause', 'Début de la pause', 'Fin de la pause', 'Supprimer la pause', "Remarques sur l'ordre", 'Voulez-vous vraiment supprimer cette tâche ?',
-      'Cette journée a changé depuis sa lecture. Revenez à la journée et réessayez.', "Les pauses ne s'enregistrent que sur les feuilles de temps.", "La journée n'a pas pu être lue. Touchez pour réessayer."]],
+      "La journée n'a pas pu être lue. Veuillez réessayer."]],
     ['G', ['Arbeit am Auftrag von', 'Arbeit am Auftrag bis', 'Ganzer Tag', 'Dauer', 'Pausendauer', 'Pausenbeginn', 'Pausenende', 'Pause löschen', 'Auftragsbemerkungen', 'Möchten Sie diese Aufgabe wirklich löschen?',
-      'Dieser Tag wurde seit dem Lesen geändert. Gehen Sie zurück zum Tag und versuchen Sie es erneut.', 'Pausen werden nur an Stundenzettel-Tagen erfasst.', 'Der Tag konnte nicht gelesen werden. Tippen Sie, um es erneut zu versuchen.']],
+      'Der Tag konnte nicht gelesen werden. Bitte erneut versuchen.']],
   ])('in %s', async (lang, expected) => {
     const answered = await texts(lang);
     expect(KEYS.map((key) => answered[key])).toEqual(expected);

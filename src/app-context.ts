@@ -4,7 +4,7 @@
 // with their first use.
 
 import type { Service } from './clocking/service.ts';
-import type { FinishRule, ScreenText, TimelineFilters } from './day/day-deps.ts';
+import type { ScreenText, TimelineFilters } from './day/day-deps.ts';
 import type { DayRequests } from './day/day-requests.ts';
 import type { OrderServices } from './orders/order-services.ts';
 import type { Vproc } from './orders/dealer-procedures.ts';
@@ -25,8 +25,6 @@ export interface AppContext extends ShellContext {
   screenText: ScreenText;
   /** The display filters of the app module (`tmtopos`, `tmtoh`, `smallPause`), loaded with the day screens. */
   timelineFilters(): Promise<TimelineFilters>;
-  /** The app module's rule of the permission to finish orders, loaded with the day screens. */
-  finishRule(): Promise<FinishRule>;
 }
 
 /** `vproc` for callers that must not load the dealer module before they call it; a failed load rejects that call only. */

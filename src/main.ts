@@ -107,7 +107,6 @@ async function start(): Promise<void> {
     dayRequests: once(() => import('./day/day-requests.ts').then((m) => m.createDayRequests({ Procedure: service.Procedure, alert: velmar.alert }))),
     screenText: (scope, key) => screenText(scope, key as TextKey) ?? key,
     timelineFilters: once(() => import('./clocking/filters.ts')),
-    finishRule: once(() => import('./clocking/finish-rule.ts')),
   };
 
   // Every view by its address. A screen module that cannot be loaded (the

@@ -95,10 +95,8 @@ export const TEXT_KEYS = Object.freeze({
   "NRcust-inv": "Invoice customer",
   M_order_created: "Order &1 has been created.",
   M_search_failed: "The search could not be done. Please try again.",
-  // The day screens' own, after the table the login has always sent.
-  M_day_read_failed: "The day could not be read. Tap to try again.",
-  M_day_not_read: "This day has changed since it was read. Go back to the day and try again.",
-  M_break_timesheet_only: "Breaks are registered on timesheet days only.",
+  // The day screens' own.
+  M_day_unread: "The day could not be read. Please try again.",
 } as const) satisfies KeyTable;
 
 export type TextKey = keyof typeof TEXT_KEYS;

@@ -193,8 +193,10 @@ describe('an edited break', () => {
     Object.assign(t.Data, { BreakMode: '', CurrentTask: '' });
     t.Router.next(BREAK_VIEW);
     await t.settle();
-    await ok(t);
-    expect([saves(t), t.boxes, t.shownAt()]).toEqual([[], ['Breaks are registered on timesheet days only.'], BREAK_VIEW]);
+    expect(q(t, '.v-header-action')).toBeNull();
+    (t.view.current()!.scope as { act(): void }).act();
+    await t.settle();
+    expect([saves(t), t.boxes, t.shownAt()]).toEqual([[], [], BREAK_VIEW]);
   });
 });
 

@@ -9,7 +9,7 @@ import type { Rendered, Scope, ViewContext, ViewDefinition } from '../platform/v
 import { DELETE_VIEW, HOUR_TIMELINE_VIEW } from '../shell/addresses.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import type { DayEntryDeps } from './day-deps.ts';
-import { breakEntry } from './day-model.ts';
+import { breakEntry, dayModeOf } from './day-model.ts';
 import { currentAction, oneAtATime, positionInDay, readMode, saveDayChange } from './day-save.ts';
 import { breakDuration, editedBreakTimes, NOON_BREAK, shownOf, timesAfter } from './entry-times.ts';
 import { askTime } from './time-picker.ts';
@@ -51,6 +51,8 @@ function BreakCtrl(deps: BreakDeps) {
     });
 
     const edited = Data.BreakMode === 'update' ? currentAction(Data) : undefined;
+    // Breaks belong to timesheet days: an hour registration has its own procedure, which holds none.
+    const timesheet = dayModeOf(Data.CDcode) === 'timesheet';
     const last = (Data.ARactions ?? []).at(-1);
     const times = edited ? editedBreakTimes(edited) : ((last && timesAfter(last)) ?? NOON_BREAK);
     Data.start_break = times.start;
@@ -61,7 +63,8 @@ function BreakCtrl(deps: BreakDeps) {
       VAtext_left: '',
       VAview_title: '',
       VAaction: '',
-      VAtext: typeof scope.okBtn === 'string' && scope.okBtn !== '' ? scope.okBtn : 'OK',
+      // No OK on a day that is no timesheet: nothing would be saved.
+      VAtext: !timesheet ? '' : typeof scope.okBtn === 'string' && scope.okBtn !== '' ? scope.okBtn : 'OK',
       startShown: times.shownStart,
       endShown: times.shownEnd,
       duration: breakDuration(times.start, times.end),
@@ -92,19 +95,17 @@ function BreakCtrl(deps: BreakDeps) {
     }
 
     async function save(): Promise<boolean> {
-      const mode = readMode(Data);
-      if (mode === undefined) {
-        deps.alert.msg({ question: t('M_day_not_read') });
+      if (!timesheet) {
+        console.warn('[break] a break is not saved on a day that is no timesheet');
         return false;
       }
-      // Breaks belong to timesheet days; an hour registration has its own procedure, which holds none.
-      if (mode !== 'timesheet') {
-        deps.alert.msg({ question: t('M_break_timesheet_only') });
+      if (readMode(Data) !== 'timesheet') {
+        deps.alert.msg({ question: t('M_day_unread') });
         return false;
       }
       const leaveOut = edited ? positionInDay(Data) : undefined;
       if (edited && leaveOut === undefined) {
-        deps.alert.msg({ question: t('M_day_not_read') });
+        deps.alert.msg({ question: t('M_day_unread') });
         return false;
       }
       const entry = breakEntry({ DAreg: Data.fullDate ?? '', TMstart: Data.start_break ?? '', TMstop: Data.end_break ?? '', YNrecreate: edited !== undefined });

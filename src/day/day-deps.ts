@@ -27,11 +27,6 @@ export interface TimelineFilters {
   smallPause(duration: unknown, isBreak: unknown): string;
 }
 
-/** The stored permission record as the app module reads it (`OBpermission`). */
-export interface FinishRule {
-  readPermission(store: Pick<KeyValueStore, 'getItem'>): { YNclose: boolean };
-}
-
 /** The order-viewer hand-over of the mobile shell. */
 export interface OrderViewerHandOff {
   /** Resolves true when the app is installed (when it is not, it offers to install it). */
@@ -91,6 +86,22 @@ export function storedPerson(local: Pick<KeyValueStore, 'getItem'>): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     return text;
+  }
+}
+
+/**
+ * Whether the stored permission record (`OBpermission`, {"xtra":[{..., "YNclose": true}]},
+ * as the home view stores it) lets the person finish orders. An absent, empty
+ * or unreadable record grants nothing.
+ */
+export function mayFinishOrders(local: Pick<KeyValueStore, 'getItem'>): boolean {
+  try {
+    const parsed = JSON.parse(local.getItem('OBpermission') ?? 'null') as { xtra?: unknown } | null;
+    const first: unknown = Array.isArray(parsed?.xtra) ? parsed.xtra[0] : undefined;
+    const flag = typeof first === 'object' && first !== null ? (first as Record<string, unknown>).YNclose : undefined;
+    return flag === true || (typeof flag === 'string' && flag.trim().toLowerCase() === 'true');
+  } catch {
+    return false;
   }
 }
 

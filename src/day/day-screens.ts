@@ -7,7 +7,7 @@ import { BREAK_VIEW, DELETE_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, TA
 import type { ShellContext } from '../shell/screen-context.ts';
 import { breakView } from './break-screen.ts';
 import type { DayData } from './day-data.ts';
-import type { DayEntryDeps, DayScreenDeps, FinishRule, HourTimelineDeps, RegTypeLookup, ScreenText, TimelineFilters } from './day-deps.ts';
+import { mayFinishOrders, type DayEntryDeps, type DayScreenDeps, type HourTimelineDeps, type RegTypeLookup, type ScreenText, type TimelineFilters } from './day-deps.ts';
 import { deleteView } from './delete-screen.ts';
 import { hourRegistrationView } from './hour-registration.ts';
 import { hourTaskView } from './hour-task.ts';
@@ -36,12 +36,10 @@ export interface DayScreensContext extends Pick<ShellContext, 'velmar' | 'view' 
   screenText: ScreenText;
   /** The app module's display filters of the timeline. */
   timelineFilters(): Promise<TimelineFilters>;
-  /** The app module's rule of the permission to finish orders. */
-  finishRule(): Promise<FinishRule>;
 }
 
 export async function screens(ctx: DayScreensContext): Promise<Screens> {
-  const [day, filters, finishRule] = await Promise.all([ctx.dayRequests(), ctx.timelineFilters(), ctx.finishRule()]);
+  const [day, filters] = await Promise.all([ctx.dayRequests(), ctx.timelineFilters()]);
   const { vmob, vservice, view } = ctx;
   return dayScreens({
     Router: vservice.Router,
@@ -60,7 +58,7 @@ export async function screens(ctx: DayScreensContext): Promise<Screens> {
     fillHTMLElement: vmob.Helper.fillHTMLElement,
     Recent: { remove: (list, id) => vservice.Recent.remove(list, id) },
     // Read afresh at every task screen: the home view stores it at each visit.
-    mayFinishOrders: () => finishRule.readPermission(ctx.storage.local).YNclose,
+    mayFinishOrders: () => mayFinishOrders(ctx.storage.local),
     view: { onSwipe: (el, cb, options) => view.onSwipe(el, cb, options), scrollTop: () => view.scrollTop() },
   });
 }

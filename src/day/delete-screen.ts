@@ -57,7 +57,7 @@ function DeleteTaskCtrl(deps: DeleteDeps) {
       if (Data.CurrentTask === undefined || Data.CurrentTask === null || Data.CurrentTask === '') return false;
       const position = positionInDay(Data);
       if (readMode(Data) === undefined || position === undefined) {
-        deps.alert.msg({ question: t('M_day_not_read') });
+        deps.alert.msg({ question: t('M_day_unread') });
         return false;
       }
       let saved;

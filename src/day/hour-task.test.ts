@@ -8,7 +8,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELETE_VIEW, HOUR_TIMELINE_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { DayData } from './day-data.ts';
+import { mayFinishOrders } from './day-deps.ts';
 import { remarksHeight } from './hour-task.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { dayAnswer, dayScreens, pickOrder, type DayScreens } from './test-support/day-screens.ts';
 
 type Rec = Record<string, unknown>;
@@ -363,7 +365,7 @@ describe('one save, for the day that was read', () => {
     await newTask(t);
     t.Data.OBday_read = { DAreg: '2026-03-03', CDcode: 'T' };
     await ok(t);
-    expect([saves(t), t.boxes, t.shownAt()]).toEqual([[], ['This day has changed since it was read. Go back to the day and try again.'], TASK_VIEW]);
+    expect([saves(t), t.boxes, t.shownAt()]).toEqual([[], ['The day could not be read. Please try again.'], TASK_VIEW]);
   });
 
   it('an edit whose entry is no longer at its place: a box, and nothing is sent', async () => {
@@ -411,5 +413,19 @@ describe('the remarks field', () => {
     ['a small screen, the finish block', 400, { orderLine: 60, times: 104, durationBlock: 52, remarksTitle: 40, finishBlock: 52, footer: 70 }, 40],
   ])('%s', (_name, screen, parts, height) => {
     expect(remarksHeight(screen, parts)).toBe(height);
+  });
+});
+
+describe('the stored permission to finish orders', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['granted', '{"xtra":[{"NMperson":"Dana","YNclose":true}]}', true],
+    ['granted as a text', '{"xtra":[{"YNclose":"true"}]}', true],
+    ['refused', '{"xtra":[{"YNclose":false}]}', false],
+    ['not said', '{"xtra":[{}]}', false],
+    ['no rows', '{"xtra":[]}', false],
+    ['not JSON', '{xtra', false],
+    ['no record', undefined, false],
+  ])('%s', (_name, stored, may) => {
+    expect(mayFinishOrders(createMemoryKeyValueStore(stored === undefined ? {} : { OBpermission: stored }))).toBe(may);
   });
 });

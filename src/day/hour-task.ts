@@ -185,12 +185,12 @@ function HourTaskCtrl(deps: DayEntryDeps, measures: WeakMap<object, () => void>)
 
     async function save(): Promise<boolean> {
       if (readMode(Data) !== mode) {
-        deps.alert.msg({ question: t('M_day_not_read') });
+        deps.alert.msg({ question: t('M_day_unread') });
         return false;
       }
       const leaveOut = edited ? positionInDay(Data) : undefined;
       if (edited && leaveOut === undefined) {
-        deps.alert.msg({ question: t('M_day_not_read') });
+        deps.alert.msg({ question: t('M_day_unread') });
         return false;
       }
       const finishing = scope.finishOn;

@@ -395,7 +395,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       Class: 'HourRegistration',
       readState: 'none',
       busy: false,
-      texts: { start: t('X_4459'), end: t('X_4521'), deleteDay: t('X_4516'), add: t('X_3332'), break: t('X_4476'), readFailed: t('M_day_read_failed') },
+      texts: { start: t('X_4459'), end: t('X_4521'), deleteDay: t('X_4516'), add: t('X_3332'), break: t('X_4476'), readFailed: t('M_day_unread') },
       modeTexts: { hours: t('X_4629'), timesheet: t('X_4456') },
       filters: deps.filters,
       editable,
