@@ -14,11 +14,11 @@ const DEMO = { user: 'demo', password: 'demo-pass' };
 
 // ---- days on the local calendar, as the page and the stand-in count them ----------
 
-export const pad = (n: number) => String(n).padStart(2, '0');
+const pad = (n: number) => String(n).padStart(2, '0');
 export const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 export const compact = (d: Date) => iso(d).replace(/-/g, '');
 export const daysFrom = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, 12);
-export const monthDay = (d: Date, months: number, day: number) => {
+const monthDay = (d: Date, months: number, day: number) => {
   const last = new Date(d.getFullYear(), d.getMonth() + months + 1, 0).getDate();
   return new Date(d.getFullYear(), d.getMonth() + months, Math.min(day, last), 12);
 };
@@ -38,7 +38,7 @@ export async function calendarShows(page: Page): Promise<void> {
   await page.waitForSelector('#hour-registration-view .PAmonth > span.PAactive', { timeout: 10000 });
 }
 
-export async function shownMonth(page: Page): Promise<{ year: number; month: number }> {
+async function shownMonth(page: Page): Promise<{ year: number; month: number }> {
   return page.$eval('#hour-registration-view .PAHmonth', (el) => ({
     year: Number((el as HTMLElement).dataset['year']),
     month: Number((el as HTMLElement).dataset['month']),
@@ -46,7 +46,7 @@ export async function shownMonth(page: Page): Promise<{ year: number; month: num
 }
 
 /** Steps the calendar to the month of a day. */
-export async function toMonthOf(page: Page, day: Date): Promise<void> {
+async function toMonthOf(page: Page, day: Date): Promise<void> {
   for (let i = 0; i < 24; i++) {
     const { year, month } = await shownMonth(page);
     const diff = (day.getFullYear() - year) * 12 + (day.getMonth() - month);
@@ -120,7 +120,7 @@ export async function swipe(ctx: JourneyContext, direction: 'left' | 'right'): P
   await cdp.detach();
 }
 
-export const dayRows = (DAreg: string): ProcedureRow[] => [
+const dayRows = (DAreg: string): ProcedureRow[] => [
   { NRord: 1, NMfld: 'USuser', VAfld: '', CDfld: 'character', CDprm: 'input' },
   { NRord: 2, NMfld: 'CDlang', VAfld: '', CDfld: 'character', CDprm: 'input' },
   { NRord: 3, NMfld: 'i_3', VAfld: 10, CDfld: 'integer', CDprm: 'input' },

@@ -2,7 +2,7 @@
 // switches, the clock, the reported app version, the logged usage events and
 // the views of the back office's state that the extensions offer.
 import type { FastifyInstance } from 'fastify';
-import type { StandIn, StateView } from './app';
+import type { StandIn, StateView } from './stand-in';
 import type { FaultSetting } from './faults';
 import { FIXTURE_NAMES, type FixtureName } from './hostile';
 

@@ -5,7 +5,8 @@
 // at its position; a second tap while a save runs sends nothing.
 
 import { dayReadMatches, type DayData } from './day-data.ts';
-import { dayModeOf, isRecord, saveList, widenDay, type DayMode, type Json } from './day-model.ts';
+import { isRecord } from '../common/is-record.ts';
+import { dayModeOf, saveList, widenDay, type DayMode, type Json } from './day-model.ts';
 import type { DayRequests, SavedDay } from './day-requests.ts';
 
 /** The fields by which an entry of the raw copy is known again in the display copy. */

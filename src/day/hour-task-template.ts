@@ -11,7 +11,7 @@ import type { Rendered, Scope } from '../platform/view/types.ts';
 import type { DayMode } from './day-model.ts';
 import type { ActivityRow, FinishCodeRow } from './day-requests.ts';
 
-export interface HourTaskTexts {
+interface HourTaskTexts {
   allDay: string;
   from: string;
   until: string;

@@ -7,13 +7,14 @@
 // copy of the day on screen, and only once that day was read.
 
 import { markRaw, toRaw } from '@vue/reactivity';
+import { copyJson } from '../common/copy-json.ts';
 import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
 import { ALERT_HEAD_PARTIAL, BREAK_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { dayReadMatches } from './day-data.ts';
 import { readRegType, storedPerson, todayOf, type HourTimelineDeps } from './day-deps.ts';
 import { WEEKDAY_KEYS } from './day-line.ts';
-import { copyJson, isBreakAction, saveList, type DisplayAction } from './day-model.ts';
+import { isBreakAction, saveList, type DisplayAction } from './day-model.ts';
 import type { ReadDay } from './day-requests.ts';
 import { openOrderViewer } from './order-viewer.ts';
 import { hourTimelineTemplate, type Banner, type HourTimelineScope } from './hour-timeline-template.ts';
@@ -257,7 +258,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       } catch (err) {
         saving = Promise.reject(err);
       }
-      saving
+      void saving
         .catch(() => undefined)
         .then(() => {
           scope.busy = false;
@@ -366,7 +367,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       if (hidden || leaving || !scope.footer || scope.shownDay !== Data.fullDate) return;
       scope.footer = false;
       Data.CDcode = CDcode;
-      getInfoForDay(Data.fullDate!);
+      getInfoForDay(Data.fullDate);
     };
 
     // ---- creation --------------------------------------------------------------------
@@ -410,7 +411,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       deleteDay,
       Update: update,
       retry() {
-        if (!hidden && !leaving && scope.readState === 'failed' && scope.shownDay === Data.fullDate) getInfoForDay(Data.fullDate!);
+        if (!hidden && !leaving && scope.readState === 'failed' && scope.shownDay === Data.fullDate) getInfoForDay(Data.fullDate);
       },
       chooseOrder() {
         if (!editable()) return;

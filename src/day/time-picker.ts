@@ -3,6 +3,7 @@
 // that cannot open says so in a system alert; an error it reports goes to the
 // console; a cancel changes nothing.
 
+import { messageOf } from '../common/message-of.ts';
 import type { Device } from '../platform/device/types.ts';
 import { clockOfDate, dateAtClock } from './time.ts';
 
@@ -18,13 +19,13 @@ export function askTime(device: TimePickerDevice, day: unknown, time: unknown, w
   try {
     picking = device.pickDate({ mode: 'time', value, locale: 'en_GB', is24Hour: true });
   } catch (err) {
-    device.systemAlert(err instanceof Error ? err.message : String(err));
+    device.systemAlert(messageOf(err));
     return Promise.resolve(undefined);
   }
   return Promise.resolve(picking).then(
     (picked) => (picked instanceof Date && !Number.isNaN(picked.getTime()) ? clockOfDate(picked) : undefined),
     (err: unknown) => {
-      console.error(`[${where}] the time picker failed:`, err instanceof Error ? err.message : err);
+      console.error(`[${where}] the time picker failed:`, messageOf(err));
       return undefined;
     },
   );
