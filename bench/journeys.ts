@@ -6,7 +6,7 @@ import type { StandInClient } from '../e2e/harness';
 import { realTimeParams, RT_PROC } from '../src/clocking/procedure-lists';
 import { standInCaller } from '../src/clocking/test-support/procedure-callers.ts';
 import { COUNTING_PROBE, TIMING_PROBE } from './probe';
-import { afterAction, homeVisit, labelsOf, loginRequests, monthCalendarOpening, orderListOpening, orderSearch, realTimeOpening, rt, timelineDay, type LogEntry } from './requests';
+import { afterAction, homeVisit, labelsOf, loginRequests, monthCalendarOpening, orderListOpening, orderSearch, realTimeOpening, rt, taskOpening, taskSave, timelineDay, type LogEntry } from './requests';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -388,7 +388,7 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     await change('real-time "02" (finish the day)', ok, realTime('.rt-start-day'), rt('02'));
     await change('home (back)', '#real-time-view .v-header-back', { hash: `${VIEWS}init.html`, selector: '#init-view .v-home-button' }, homeVisit);
 
-    // The day registration: the month calendar's first show, today's day on the timeline, and a move to the day before.
+    // The day registration: the month calendar's first show, today's day on the timeline, a move to the day before, and one of its tasks opened and saved.
     const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
@@ -402,6 +402,8 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     );
     await change('timeline: today (a tap on its day)', '#hour-registration-view .PAmonth > span.todayg', timelineOf(today), timelineDay);
     await change('timeline: the day before (previous day)', '#hour-timeline-view .tl-prev', timelineOf(yesterday), timelineDay);
+    await change('task screen: opening (a tap on a task)', '#hour-timeline-view .tl-block.tl-task .tl-block-line', { hash: `${VIEWS}hour-reg-task.html`, selector: '#hour-reg-task-view .task-activity-name' }, taskOpening);
+    await change('task: OK (the whole day saved, the timeline read again)', ok, timelineOf(yesterday), taskSave);
     return figures;
   } finally {
     await context.close();
