@@ -517,6 +517,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
 
     // The plan search waits for the view to be laid out: its row limit is measured on screen.
     planSearches.set(toRaw(scope), () => {
+      if (hidden) return;
       const day =
         deps.Data.VAlast_view === 'hour-registration' ? formatDate(deps.Data.fullDate, 'y-m-d', 'd/m/y') : formatDate(now(), null, 'd/m/y');
       const person = storedJsonValue(deps.local, 'NRperson');
@@ -561,10 +562,16 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     header: (s) => headerTwo(s),
     controller,
     template: (s) => orderListTemplate(s),
-    afterShow: (_event, scope) => {
+    afterShow: (event, scope) => {
       const send = planSearches.get(toRaw(scope));
       planSearches.delete(toRaw(scope));
-      send?.();
+      if (!send) return;
+      // Measured in the view's first frame, where the browser lays the view out
+      // anyway: read right after the show, the row limit would force a layout of
+      // its own before the frame's.
+      const win = event.view.root.ownerDocument.defaultView;
+      if (win?.requestAnimationFrame) win.requestAnimationFrame(() => send());
+      else send();
     },
     beforeHide: 'beforeHide',
   };
