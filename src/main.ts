@@ -202,8 +202,17 @@ async function start(): Promise<void> {
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';
-  // The real-time screens: their code ahead of the first tap on the home view.
-  void warmUpWhenIdle([realTimeScreens]);
+  // The real-time screens ahead of the first tap on the home view: their code,
+  // their templates, then the icons of every loaded style sheet (theirs too).
+  const iconsAhead = () => import('./platform/view/icons-ahead.ts').then((m) => m.buildIconsAhead(document));
+  const prepare = (address: string) => () => view.prepare(address);
+  void warmUpWhenIdle([
+    realTimeScreens,
+    prepare(REAL_TIME_VIEWS.realTime),
+    prepare(REAL_TIME_VIEWS.confirm),
+    prepare(REAL_TIME_VIEWS.activities),
+    iconsAhead,
+  ]);
 }
 
 start().catch((err: unknown) => {

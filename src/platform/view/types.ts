@@ -143,6 +143,13 @@ export interface ViewToolkit {
    */
   partial(address: string, scope: Scope): Rendered;
 
+  /**
+   * Loads a view's code and prepares its templates (the browser parses each
+   * template once, at its first drawing) without showing the view or running
+   * its controller; for idle time before its first show. Never rejects.
+   */
+  prepare(address: string): Promise<void>;
+
   /** Shows the view of an address (re-created at each show). Navigations are honoured in the order given. */
   show(address: string): Promise<ShowOutcome>;
   /** The toolkit's own history: shows the address shown before the current one, if any. */
