@@ -35,11 +35,8 @@ export interface ScreenChange {
 }
 
 export interface TickFigures {
-  /** Main-thread time per second, every task counted. */
-  busy: number;
-  /** The same by kind of work. */
-  work: Work;
-  seconds: number;
+  /** Main-thread time of each second, every task counted. */
+  seconds: { busy: number; work: Work }[];
 }
 
 export interface DayFigures {
@@ -140,8 +137,15 @@ async function atHome(page: Page): Promise<void> {
   });
 }
 
-/** Main-thread time per second over a stretch of seconds, from the browser's trace (nothing else runs on the page meanwhile). */
-async function mainThreadPerSecond(browser: Browser, page: Page, seconds: number): Promise<TickFigures> {
+/**
+ * Main-thread time of each second over a stretch of seconds, from the
+ * browser's trace (nothing else runs on the page meanwhile). The garbage of
+ * what came before is collected first, so that its collection does not fall
+ * into the counters' seconds.
+ */
+async function mainThreadPerSecond(browser: Browser, page: Page, cdp: CDPSession, seconds: number): Promise<TickFigures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const mark = 'bench-ticks';
   const from = await page.evaluate((m) => performance.mark(m).startTime, mark);
@@ -152,7 +156,7 @@ async function mainThreadPerSecond(browser: Browser, page: Page, seconds: number
   const main = findMainThread(events, mark);
   if (!main) throw new Error('the trace of the ticks holds no mark of the page');
   const start = from + main.offset;
-  return { ...busyPerSecond(slicesOf(events, main.pid, main.tid), [start, start + seconds * 1000]), seconds };
+  return { seconds: busyPerSecond(slicesOf(events, main.pid, main.tid), [start, start + seconds * 1000]) };
 }
 
 /** The last action the back office answered to each real-time request, by the request's action code. */
@@ -311,7 +315,7 @@ export async function workingDay(browser: Browser, env: Env, { filterOnly = fals
     await page.waitForSelector('#real-time-view .seven-seg-order .digit', { timeout: 5000 }).catch(() => undefined);
     // Once the screen has settled (the activity line follows the answer), nothing but the counters runs.
     await page.waitForTimeout(2000);
-    figures.tick = await mainThreadPerSecond(browser, page, 8);
+    figures.tick = await mainThreadPerSecond(browser, page, cdp, 8);
 
     await change('remarks: edit-remark', '#real-time-view .rt-remarks', { hash: `${VIEWS}activities.html`, selector: '#activities-view #act-remark' }, []);
     await page.fill('#act-remark', 'Starter replaced');

@@ -150,10 +150,17 @@ function reportChanges(runs: Run[]): void {
 }
 
 function reportCounters(days: DayFigures[], hours: CounterFigures[]): void {
-  const ticks = days.map((d) => d.tick).filter((t) => t !== undefined);
-  const busy = median(ticks.map((t) => t.busy));
-  line('counters: main-thread time per second', ticks.length ? ms(busy) : 'n/a', `≤ ${BUDGET.tick} ms`, ticks.length ? busy <= BUDGET.tick : undefined, 'day and order counters running, every task');
-  if (ticks.length) console.log(`${'  of it, medians'.padEnd(52)} ${workMedians(ticks.map((t) => t.work))}`);
+  const seconds = days.flatMap((d) => d.tick?.seconds ?? []);
+  const busy = median(seconds.map((s) => s.busy));
+  line(
+    'counters: main-thread time per second',
+    seconds.length ? ms(busy) : 'n/a',
+    `≤ ${BUDGET.tick} ms`,
+    seconds.length ? busy <= BUDGET.tick : undefined,
+    `median of ${seconds.length} seconds, day and order counters running, every task`,
+  );
+  if (seconds.length) console.log(`${'  of it, medians'.padEnd(52)} ${workMedians(seconds.map((s) => s.work))}; the worst second ${ms(worst(seconds.map((s) => s.busy)))}`);
+  if (VERBOSE) for (const d of days) console.log(`    seconds: ${(d.tick?.seconds ?? []).map((s) => s.busy.toFixed(1)).join(' ')}`);
   const done = hours.filter((h) => h.minute && h.hour);
   if (!done.length) {
     for (const what of ['timers', 'listeners', 'heap']) line(`counters: ${what}, 1 min → 1 h of ticks`, 'n/a', 'no growth', undefined, hours[0]?.notMeasured ?? '');

@@ -116,11 +116,11 @@ describe('changeTime', () => {
 });
 
 describe('busyPerSecond', () => {
-  it('sums the tasks of the window per second', () => {
-    const thread = slices(x('RunTask', 100, 101), x('TimerFire', 100, 100.5), x('RunTask', 1100, 1101.5), x('RunTask', 2500, 2600));
-    const r = busyPerSecond(thread, [0, 2000]);
-    expect(r.busy).toBeCloseTo(1.25);
-    expect(r.work.script).toBeCloseTo(0.25);
+  it('sums the tasks of each whole second of the window', () => {
+    const thread = slices(x('RunTask', 100, 101), x('TimerFire', 100, 100.5), x('RunTask', 999.5, 1001.5), x('RunTask', 2500, 2600));
+    const r = busyPerSecond(thread, [0, 2400]);
+    expect(r.map((s) => s.busy)).toEqual([1.5, 1.5]);
+    expect(r.map((s) => s.work.script)).toEqual([0.5, 0]);
   });
 
   it('a task nested in a longer one is counted once', () => {

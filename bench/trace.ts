@@ -251,11 +251,13 @@ export function changeTime(slices: Slice[], window: Span, requests: readonly Spa
   return { total, waiting, client: total - waiting, work, idle: Math.max(0, total - waiting - busy) };
 }
 
-/** Main-thread time per second over `window`: every task counts. */
-export function busyPerSecond(slices: Slice[], window: Span): { busy: number; work: Work } {
-  const seconds = (window[1] - window[0]) / 1000;
-  const busy = length(intersect(busySpans(slices), [window]));
-  const work = workIn(slices, window);
-  for (const k of WORK_KINDS) work[k] /= seconds;
-  return { busy: busy / seconds, work };
+/** Main-thread time in each whole second of `window`: every task counts. */
+export function busyPerSecond(slices: Slice[], window: Span): { busy: number; work: Work }[] {
+  const busy = busySpans(slices);
+  const out: { busy: number; work: Work }[] = [];
+  for (let from = window[0]; from + 1000 <= window[1]; from += 1000) {
+    const second: Span = [from, from + 1000];
+    out.push({ busy: length(intersect(busy, [second])), work: workIn(slices, second) });
+  }
+  return out;
 }
