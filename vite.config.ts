@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { testCodeIn } from './scripts/test-code.ts';
 
 /**
  * The build number of the app: "version.txt" holds the build time in
@@ -21,8 +22,29 @@ function buildVersion(): Plugin {
   };
 }
 
+/**
+ * Fails the build when it takes in test code (a harness, a test double, the
+ * stand-in): product code must never import it.
+ */
+function noTestCode(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'velmar-no-test-code',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd(error) {
+      if (error) return;
+      // Every module the build took in, also those whose code it then left out.
+      const found = testCodeIn(this.getModuleIds(), root);
+      if (found.length) this.error(`the build takes in test code: ${found.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [buildVersion()],
+  plugins: [buildVersion(), noTestCode()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -93,7 +93,10 @@ const pendingAddress = (page: Page) => page.evaluate(() => sessionStorage.getIte
  */
 async function personInDrawer(page: Page, expected: string): Promise<string> {
   const shown = () => document.querySelector('#appDrawer .v-drawer-person')?.textContent?.trim() ?? '';
-  await page.waitForFunction(`(${shown.toString()})() === ${JSON.stringify(expected)}`, undefined, { timeout: 5000 }).catch(() => undefined);
+  // A function, not a text: the page's policy refuses evaluating a text as script.
+  await page
+    .waitForFunction((name) => (document.querySelector('#appDrawer .v-drawer-person')?.textContent?.trim() ?? '') === name, expected, { timeout: 5000 })
+    .catch(() => undefined);
   return page.evaluate(shown);
 }
 

@@ -17,6 +17,39 @@ export interface JourneyContext {
   page: Page;
   context: BrowserContext;
   server: StandInClient;
+  /** What the page's security policy refused so far; any left at the end fails the journey. */
+  policyViolations: PolicyViolations;
+}
+
+export interface PolicyViolations {
+  list(): string[];
+  /** Forgets those reported so far (for a journey that provokes one on purpose). */
+  clear(): void;
+}
+
+/**
+ * Collects every `securitypolicyviolation` of the context's pages: the
+ * listener is in place before any script of a page runs, and reports through
+ * a binding, which the page's policy does not govern.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolations> {
+  let seen: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const where = e.sourceFile ? ` in ${e.sourceFile}:${e.lineNumber}` : '';
+        const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;
+        void report(`${e.effectiveDirective} refused ${e.blockedURI || '(none)'}${where}${e.sample ? ` ("${e.sample}")` : ''} on ${e.documentURI}`);
+      },
+      true,
+    );
+  });
+  return {
+    list: () => seen.slice(),
+    clear: () => void (seen = []),
+  };
 }
 
 export interface Journey {

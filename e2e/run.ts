@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, isRoot } from './chromium';
-import { standInClient, type Journey } from './harness';
+import { standInClient, watchPolicyViolations, type Journey } from './harness';
 import { startStandIn } from './stand-in-process';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,12 +67,15 @@ async function main(): Promise<number> {
     for (const { file, journey } of journeys) {
       await server.reset();
       const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const policyViolations = await watchPolicyViolations(context);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (err) => void pageErrors.push(err.message));
       try {
-        await withTimeout(journey.run({ baseURL, page, context, server }), JOURNEY_TIMEOUT_MS, journey.name);
+        await withTimeout(journey.run({ baseURL, page, context, server, policyViolations }), JOURNEY_TIMEOUT_MS, journey.name);
         if (pageErrors.length) throw new Error(`the page raised: ${pageErrors.join('; ')}`);
+        const violations = policyViolations.list();
+        if (violations.length) throw new Error(`the page's security policy refused: ${violations.join('; ')}`);
         console.log(`  ok   ${journey.name}`);
       } catch (err) {
         failed += 1;

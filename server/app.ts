@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Accounts, loadAccountsFixture } from './accounts';
 import { Auth } from './auth';
 import { adjustableClock, type AdjustableClock, type Clock } from './clock';
+import { failureLine, stderrFailureLog, type FailureLog } from './failures';
 import { FaultSwitches } from './faults';
 import { hostileAccounts, hostileText, type FixtureName } from './hostile';
 import { RequestLog } from './log';
@@ -17,6 +18,7 @@ import { registerMessageProcedures } from './procedures/messages';
 import { registerProxyProcedures } from './procedures/proxy';
 import { createProcedureRegistry } from './procedures/registry';
 import type { ProcedureRegistry } from './procedures/types';
+import { registerPageHeaders } from './page-policy';
 import { noscreenResource, type LoggedEvent } from './resources/noscreen';
 import { createResourceRegistry } from './resources/registry';
 import type { ResourceRegistry } from './resources/types';
@@ -55,6 +57,8 @@ export interface StandInOptions {
   extensions?: StandInExtension[];
   /** Fastify's request logger (off by default). */
   logger?: boolean;
+  /** Where the line about each failed answer (status 5xx, with its cause) goes; default standard error. */
+  failureLog?: FailureLog;
 }
 
 /** What an extension module gets to add its procedures, resources and state. */
@@ -168,9 +172,14 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   };
   for (const extension of options.extensions ?? []) await extension(api);
 
+  // Security headers on everything served; the page policy lets the app reach the back office's public origin.
+  registerPageHeaders(app, { backOffice: options.publicOrigin ? [options.publicOrigin] : [] });
+
   // Refusals of the framework itself (unreadable body, wrong content type) in the back office's error form.
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  const failureLog = options.failureLog ?? stderrFailureLog;
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) failureLog(failureLine(req, status, error));
     const refusal = new StandInError(status < 500 ? `Invalid request: ${error.message}` : 'Internal error', ERR.request, status);
     return reply.code(status).type('application/json; charset=utf-8').send(refusal.body());
   });
@@ -191,6 +200,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     publicOrigin: options.publicOrigin,
     // The back office's own refusal and error texts follow the fixture too.
     serverText: (text) => (fixtureName === 'hostile' ? hostileText(text) : text),
+    failureLog,
   });
 
   // The app reads the proxy's address and account here; nothing of it is built into the app.

@@ -5,7 +5,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Accounts } from './accounts';
 import type { Clock } from './clock';
-import { verifyPassword } from './passwords';
+import { dummyHash, verifyPassword } from './passwords';
 import type { CallerAccount } from './procedures/types';
 import { ERR, MSG, StandInError, type PropertyEntry } from './wire';
 
@@ -33,6 +33,8 @@ interface TokenEntry {
 export interface AuthOptions {
   proxyPassword: string;
   tokenSeconds: number;
+  /** Checks a password against a stored hash (default: scrypt's `verifyPassword`). */
+  verify?: (password: string, stored: string) => Promise<boolean>;
 }
 
 /**
@@ -41,8 +43,27 @@ export interface AuthOptions {
  */
 const MANAGED = new Set(['ruser', 'npass', 'cprin', 'cprot', 'clice', 'vapp', 'rlang', 'appVersion', 'NewRowid']);
 
+/** Names the server reads as texts; null stands for a name without a value. */
+const TEXT_NAMES = ['ruser', 'npass', 'cprin', 'clice', 'vapp', 'rlang'];
+/** Names the server reads as yes/no flags. */
+const FLAG_NAMES = ['lmenu'];
+
+/**
+ * Refuses a shared set in which a name the server reads holds a value of
+ * another kind (a record, a list, a number for a text), rather than reading a
+ * coerced form of it. The other names travel back as sent, any JSON value.
+ */
+export function checkSharedValues(received: PropertyEntry[]): void {
+  for (const { rprop, nvalu } of received) {
+    const ok = TEXT_NAMES.includes(rprop)
+      ? nvalu === null || typeof nvalu === 'string'
+      : !FLAG_NAMES.includes(rprop) || nvalu === null || ['string', 'boolean', 'number'].includes(typeof nvalu);
+    if (!ok) throw new StandInError(`Unreadable shared properties: ${rprop} is not a ${TEXT_NAMES.includes(rprop) ? 'text' : 'flag'}`, ERR.sharedProperties, 400);
+  }
+}
+
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string' ? value : '';
 }
 
 function sameSecret(a: string, b: string): boolean {
@@ -53,12 +74,22 @@ function sameSecret(a: string, b: string): boolean {
 
 export class Auth {
   private tokens = new Map<string, TokenEntry>();
+  private dummy: Promise<string> | undefined;
 
   constructor(
     private accounts: () => Accounts,
     private clock: Clock,
     private options: AuthOptions,
-  ) {}
+  ) {
+    // Made ahead, so that not even the first unknown user waits for it.
+    void this.dummyHash().catch(() => {});
+  }
+
+  /** The hash an unknown user's password is verified against, with the accounts' own parameters. */
+  private dummyHash(): Promise<string> {
+    this.dummy ??= dummyHash(this.accounts().fixture.users[0]?.passwordHash);
+    return this.dummy;
+  }
 
   reset(): void {
     this.tokens.clear();
@@ -86,12 +117,17 @@ export class Auth {
       : undefined;
   }
 
+  /** Every login costs one check of a password, whether or not the user exists. */
   private async passwordMatches(service: ServiceRef, user: string, password: string): Promise<boolean> {
     if (service.kind === 'proxy') {
-      return user === this.accounts().fixture.proxy.user && sameSecret(password, this.options.proxyPassword);
+      const matches = sameSecret(password, this.options.proxyPassword);
+      return user === this.accounts().fixture.proxy.user && matches;
     }
+    const verify = this.options.verify ?? verifyPassword;
     const account = this.accounts().user(service.host, service.env, user);
-    return account ? verifyPassword(password, account.passwordHash) : false;
+    if (account) return verify(password, account.passwordHash);
+    await verify(password, await this.dummyHash());
+    return false;
   }
 
   private issue(service: ServiceRef, user: string): { token: string; expiresAt: number } {
@@ -109,6 +145,7 @@ export class Auth {
    * sends the password again; a wrong or missing password gets the credentials refusal.
    */
   async authenticate(service: ServiceRef, received: PropertyEntry[] | undefined): Promise<Authenticated> {
+    checkSharedValues(received ?? []);
     const props = new Map((received ?? []).map((e) => [e.rprop, e.nvalu]));
     const user = text(props.get('ruser'));
     const cprin = text(props.get('cprin'));
@@ -126,7 +163,8 @@ export class Auth {
     }
     if (npass === undefined || !user) throw refused();
     const caller = this.caller(service, user);
-    if (!caller || !(await this.passwordMatches(service, user, npass))) throw refused();
+    const matches = await this.passwordMatches(service, user, npass);
+    if (!caller || !matches) throw refused();
     const { token, expiresAt } = this.issue(service, user);
     return { caller, service, token, expiresAt, received: received ?? [] };
   }

@@ -1,7 +1,7 @@
 // Fault switches of test mode: each applies to the next N matching requests
 // (or to every matching one), in the order they were added.
 
-export type FaultType = 'delay' | 'error' | 'non-json' | 'expire' | 'reply' | 'header';
+export type FaultType = 'delay' | 'error' | 'non-json' | 'expire' | 'reply' | 'header' | 'cut';
 
 export interface FaultMatch {
   /** Request kind: login, catalog, fill, create, update, delete, invoke. */
@@ -13,6 +13,11 @@ export interface FaultMatch {
   procedure?: string;
   /** "proxy", "customer" or "<host>/<env>". */
   service?: string;
+  /**
+   * Inputs of the procedure call by parameter name, e.g. {"i_5": "03"}. An input
+   * matches its text, or its text followed by "&…" (an action code with a position).
+   */
+  inputs?: Record<string, string>;
 }
 
 export interface FaultSetting extends FaultMatch {
@@ -21,7 +26,7 @@ export interface FaultSetting extends FaultMatch {
   times?: number | 'always';
   /** How many matching requests pass untouched before it starts serving (default 0). */
   after?: number;
-  /** delay: milliseconds before the request is handled. */
+  /** delay: milliseconds before the request is handled; cut: how long the answer is held back before it breaks off (default 0). */
   ms?: number;
   /** error, non-json, reply: HTTP status (defaults 500, 500, 200). */
   status?: number;
@@ -37,6 +42,12 @@ export interface FaultSetting extends FaultMatch {
   mode?: 'absent' | 'empty' | 'malformed' | 'text';
   /** header mode "text": the exact header text. */
   value?: string;
+  /**
+   * cut: where the answer breaks off: "body" (default) after its status, headers
+   * and half its body; "start" before its first byte (a browser may then send
+   * the request again by itself on a fresh connection, as it does for a reused one).
+   */
+  at?: 'body' | 'start';
 }
 
 export interface Fault extends FaultSetting {
@@ -53,9 +64,11 @@ export interface RequestFacts {
   procedure?: string;
   service: string;
   serviceKind: 'proxy' | 'customer';
+  /** The procedure call's inputs by parameter name. */
+  inputs?: ReadonlyMap<string, unknown>;
 }
 
-const TYPES: readonly FaultType[] = ['delay', 'error', 'non-json', 'expire', 'reply', 'header'];
+const TYPES: readonly FaultType[] = ['delay', 'error', 'non-json', 'expire', 'reply', 'header', 'cut'];
 
 export function validateFault(setting: unknown): FaultSetting {
   if (!setting || typeof setting !== 'object') throw new Error('a fault is a record');
@@ -69,6 +82,16 @@ export function validateFault(setting: unknown): FaultSetting {
   }
   if (f.type === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= 120000)) {
     throw new Error('a delay needs ms between 0 and 120000');
+  }
+  if (f.type === 'cut' && f.ms !== undefined && !(typeof f.ms === 'number' && f.ms >= 0 && f.ms <= 120000)) {
+    throw new Error('a cut holds the answer back between 0 and 120000 ms');
+  }
+  if (f.type === 'cut' && f.at !== undefined && f.at !== 'body' && f.at !== 'start') throw new Error('a cut is at "body" or "start"');
+  if (f.inputs !== undefined) {
+    const inputs: unknown = f.inputs;
+    if (!inputs || typeof inputs !== 'object' || Array.isArray(inputs) || !Object.values(inputs).every((v) => typeof v === 'string')) {
+      throw new Error('inputs must map parameter names to texts');
+    }
   }
   if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 200 && f.status <= 599)) {
     throw new Error('status must be an HTTP status');
@@ -106,6 +129,11 @@ export class FaultSwitches {
     if (f.operation !== undefined && f.operation !== r.operation) return false;
     if (f.procedure !== undefined && f.procedure !== r.procedure) return false;
     if (f.service !== undefined && f.service !== r.service && f.service !== r.serviceKind) return false;
+    for (const [name, expected] of Object.entries(f.inputs ?? {})) {
+      const value = r.inputs?.get(name);
+      const text = typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+      if (text === undefined || (text !== expected && !text.startsWith(`${expected}&`))) return false;
+    }
     return true;
   }
 

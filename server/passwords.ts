@@ -17,6 +17,18 @@ export async function hashPassword(password: string, params = DEFAULTS): Promise
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/**
+ * A hash of a random secret with the parameters of `like` (or the defaults): a
+ * login for a user without an account is verified against it, so it costs what
+ * a wrong password costs and its time tells nobody which user names exist.
+ */
+export async function dummyHash(like?: string): Promise<string> {
+  const [kind, n, r, p] = (like ?? '').split('$');
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  const readable = kind === 'scrypt' && [params.N, params.r, params.p].every((v) => Number.isInteger(v) && v > 0);
+  return hashPassword(randomBytes(32).toString('base64'), readable ? params : DEFAULTS);
+}
+
 /** False for a wrong password and for a hash this code cannot read. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

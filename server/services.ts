@@ -9,13 +9,15 @@
 //   PUT    <svc>/rest/genserviceService/<resource>/<op>     invoke
 // Every request but the login check is authenticated by its shared properties,
 // and every successful reply carries the complete shared set in `spropshar`.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
 import type { Clock } from './clock';
 import type { Fault, FaultSwitches } from './faults';
-import { maskHeaders, maskValue, type LogEntry, type RequestLog } from './log';
-import { procedureName } from './procedures/envelope';
+import { failureLine, type FailureLog } from './failures';
+import { loggedBody, maskHeaders, type LogEntry, type RequestLog } from './log';
+import { procedureInputs, procedureName } from './procedures/envelope';
 import type { CallContext } from './procedures/types';
 import { catalogDocument } from './resources/registry';
 import type { FillHeaders, FillResult, InvokeContext, InvokeReply, ResourceDefinition, ResourceRegistry, Row } from './resources/types';
@@ -27,6 +29,7 @@ import {
   headerText,
   MSG,
   parseMaybeJson,
+  nestedDeeperThan,
   parsePropertySet,
   StandInError,
   type PropertyEntry,
@@ -35,6 +38,8 @@ import {
 export const PROXY_PATH = '/quarda-1';
 const REST = '/rest/genserviceService';
 const LOG_LIMIT = 10000;
+/** No request of the protocol nests this deep; a deeper body is refused before any handler walks it. */
+const MAX_BODY_DEPTH = 32;
 
 export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
 
@@ -50,9 +55,33 @@ export interface ServiceDeps {
   publicOrigin?: string;
   /** The form in which the back office's own texts (refusals, procedure errors and messages) go out; as they are by default. */
   serverText?: (text: string) => string;
+  /** Where the line about each failed answer (5xx) goes. */
+  failureLog: FailureLog;
 }
 
 const logEntries = new WeakMap<FastifyRequest, LogEntry>();
+/** Requests whose answer goes out only in part: the status, the headers and half the body. */
+const cutReplies = new WeakSet<FastifyRequest>();
+
+/**
+ * The first half of a body, then a failure that resets the connection: the
+ * client has the answer's start but never all of it. (A connection reset before
+ * any byte of the answer a browser may quietly send again on a fresh one.)
+ */
+function halfThenReset(payload: unknown): Readable {
+  const text = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.from('');
+  let sent = false;
+  return new Readable({
+    read() {
+      if (!sent) {
+        sent = true;
+        this.push(text.subarray(0, Math.floor(text.length / 2)));
+      } else {
+        setImmediate(() => this.destroy(new Error('answer cut by a fault switch')));
+      }
+    },
+  });
+}
 
 export function requestOrigin(req: FastifyRequest, publicOrigin?: string): string {
   if (publicOrigin) return publicOrigin.replace(/\/+$/, '');
@@ -160,6 +189,12 @@ function sendReplacement(reply: FastifyReply, fault: Fault): FastifyReply {
 }
 
 export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!cutReplies.has(req)) return payload;
+    const length = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    reply.header('content-length', String(Math.max(1, length)));
+    return halfThenReset(payload);
+  });
   if (deps.testMode) {
     app.addHook('onRequest', async (req) => {
       if (!isServicePath(req.url)) return;
@@ -174,7 +209,7 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
     });
     app.addHook('preHandler', async (req) => {
       const entry = logEntries.get(req);
-      if (entry && req.body !== undefined) entry.body = maskValue(req.body);
+      if (entry && req.body !== undefined) entry.body = loggedBody(req.body);
     });
     app.addHook('onSend', async (req, reply, payload) => {
       const entry = logEntries.get(req);
@@ -186,6 +221,12 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
     });
   }
 
+  app.addHook('preValidation', async (req, reply) => {
+    if (!isServicePath(req.url) || !nestedDeeperThan(req.body, MAX_BODY_DEPTH)) return;
+    const refusal = new StandInError(`Invalid request: the body nests deeper than ${MAX_BODY_DEPTH} levels`, ERR.request, 400);
+    return sendError(reply, refusal, deps.serverText);
+  });
+
   function resolveService(params: Record<string, string>): ServiceRef {
     if (params.host === undefined) return { kind: 'proxy' };
     const { host, env } = params as { host: string; env: string };
@@ -196,6 +237,26 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
   }
 
   async function serve(kind: RequestKind, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const cut: { fault?: Fault } = {};
+    const send = await prepare(kind, req, reply, cut);
+    if (!cut.fault) return send();
+    // The request was handled in full; only its answer is lost on the way.
+    if (cut.fault.ms) await sleep(cut.fault.ms);
+    const entry = logEntries.get(req);
+    if (entry) entry.cut = true;
+    if (cut.fault.at === 'start') {
+      reply.hijack();
+      const socket = req.raw.socket;
+      if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+      else socket.destroy();
+      return reply;
+    }
+    cutReplies.add(req);
+    return send();
+  }
+
+  /** Handles a request and gives the sending of its answer, which a cut fault holds back. */
+  async function prepare(kind: RequestKind, req: FastifyRequest, reply: FastifyReply, cut: { fault?: Fault }): Promise<() => FastifyReply> {
     const params = req.params as Record<string, string>;
     const entry = logEntries.get(req);
     try {
@@ -212,15 +273,17 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
         procedure,
         service: serviceKey(service),
         serviceKind: service.kind,
+        inputs: procedure === undefined ? undefined : procedureInputs(req.body),
       });
+      cut.fault = faults.find((f) => f.type === 'cut');
       for (const f of faults) if (f.type === 'delay') await sleep(f.ms ?? 0);
       const replacement = faults.find((f) => f.type === 'error' || f.type === 'non-json' || f.type === 'expire');
-      if (replacement) return sendReplacement(reply, replacement);
+      if (replacement) return () => sendReplacement(reply, replacement);
       const substitute = faults.find((f) => f.type === 'reply');
 
       if (kind === 'login') {
         const answer = substitute ? (substitute.body ?? null) : { service: 'genserviceService', authenticationModel: 'anonymous' };
-        return reply.code(substitute?.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+        return () => reply.code(substitute?.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
       }
 
       let received: PropertyEntry[] | undefined;
@@ -247,14 +310,15 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
       reply.header('spropshar', asciiJson(deps.auth.replySet(auth, deps.appVersion(), shared)));
       for (const [name, value] of Object.entries(headers ?? {})) reply.header(name, value);
       for (const f of faults) if (f.type === 'header') applyHeaderFault(reply, f);
-      return reply
-        .code(substitute?.status ?? 200)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(body === undefined ? {} : body));
+      return () =>
+        reply
+          .code(substitute?.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(body === undefined ? {} : body));
     } catch (err) {
-      if (err instanceof StandInError) return sendError(reply, err, deps.serverText);
-      req.log.error(err);
-      return sendError(reply, new StandInError('Internal error', 500, 500), deps.serverText);
+      const refusal = err instanceof StandInError ? err : new StandInError('Internal error', 500, 500);
+      if (refusal.status >= 500) deps.failureLog(failureLine(req, refusal.status, err));
+      return () => sendError(reply, refusal, deps.serverText);
     }
   }
 

@@ -72,7 +72,13 @@ export const MSG = {
 export function parsePropertySet(text: string | undefined): PropertyEntry[] | undefined {
   if (text === undefined) return undefined;
   if (text.trim() === '') return [];
-  const parsed: unknown = JSON.parse(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text, which may hold a password.
+    throw new Error('not valid JSON');
+  }
   if (!Array.isArray(parsed)) throw new Error('property set is not a list');
   return parsed.map((entry) => {
     if (!entry || typeof entry !== 'object' || typeof (entry as PropertyEntry).rprop !== 'string') {
@@ -97,4 +103,18 @@ export function parseMaybeJson(text: string | undefined): unknown {
   } catch {
     return text;
   }
+}
+
+/** Whether a parsed JSON value nests lists and records deeper than `limit` (looked at without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!;
+    if (!current || typeof current !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const member of Array.isArray(current) ? current : Object.values(current)) {
+      if (member && typeof member === 'object') stack.push([member, depth + 1]);
+    }
+  }
+  return false;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestVelmar } from '../../src/core/testing.ts';
-import { dataObjectOf } from '../../src/core/testing-catalogs.ts';
+import { createLoadedTestVelmar } from '../../src/core/test-support/test-velmar.ts';
+import { dataObjectOf } from '../../src/core/test-support/catalogs.ts';
 import { catalogFixture, loadCatalogFixtures } from './load.ts';
 
 const FLAGS = ['ldisp', 'lmand', 'lcrea', 'lmodi', 'lfilt', 'lkey', 'lzoom'];
@@ -13,8 +13,8 @@ function buffersOf(schema: Record<string, unknown>): Array<[string, Items]> {
   return Object.entries(buffers).map(([name, entry]) => [name, entry.items]);
 }
 
-function open(name: string) {
-  const { velmar } = createTestVelmar();
+async function open(name: string) {
+  const { velmar } = await createLoadedTestVelmar();
   const dataObject = dataObjectOf(catalogFixture(name));
   return { velmar, dataObject, catalog: (buffer = name) => velmar.catalog(dataObject, buffer), field: (buffer = name) => velmar.schema(dataObject, buffer) };
 }
@@ -55,8 +55,8 @@ describe('catalog files', () => {
 });
 
 describe('the site list', () => {
-  it('shows site number and name', () => {
-    const { catalog, field } = open('tm-s-vick-site-1');
+  it('shows site number and name', async () => {
+    const { catalog, field } = await open('tm-s-vick-site-1');
     expect(catalog().getVisibleFields()).toEqual(['nrsite', 'insite']);
     expect(field().getKeyFieldsList()).toEqual(['nrsite']);
     expect([catalog().getObjectNumber(), catalog().getParentNumber(), catalog().getTypeObject()]).toEqual([1, 0, 'BN']);
@@ -64,8 +64,8 @@ describe('the site list', () => {
 });
 
 describe('the smart-find resources', () => {
-  it('list the order row\'s fields in field order, whatever the catalog order', () => {
-    const { catalog, field } = open('mb-s-pr-sub-smart-find-2');
+  it('list the order row\'s fields in field order, whatever the catalog order', async () => {
+    const { catalog, field } = await open('mb-s-pr-sub-smart-find-2');
     const reader = catalog();
     expect(reader.getAllFields().slice(0, 3)).toEqual(['v-INfilter', 'v-NMcust-dlv', 'NRpr']);
     expect(reader.getVisibleFields()).toEqual([
@@ -81,14 +81,14 @@ describe('the smart-find resources', () => {
   it.each([
     ['mb-s-cust-smart-find-2', ['nrcust', 'nmcust', 'nmcust2', 'incust', 'v-nrphone']],
     ['mb-s-mach-smart-find-2', ['nrmach', 'nrmodel', 'inmach', 'v-nrlicpl', 'nrcust', 'v-nmcust', 'nrcust2', 'v-nmcust-2', 'nrcust3', 'v-nmcust-3']],
-  ])('%s shows the fields the wizard reads', (name, visible) => {
-    expect(open(name).catalog().getVisibleFields()).toEqual(visible);
+  ])('%s shows the fields the wizard reads', async (name, visible) => {
+    expect((await open(name)).catalog().getVisibleFields()).toEqual(visible);
   });
 });
 
 describe('the test screen', () => {
-  it('has a top grid, a form and an updatable browse under it', () => {
-    const { catalog } = open('tst-s-ord-0');
+  it('has a top grid, a form and an updatable browse under it', async () => {
+    const { catalog } = await open('tst-s-ord-0');
     const objects = ['tst-s-ord-1', 'tst-s-ord-2', 'tst-s-ord-3'].map((buffer) => {
       const reader = catalog(buffer);
       return [reader.getObjectNumber(), reader.getParentNumber(), reader.getTypeObject(), reader.getPageNumber()];
@@ -98,8 +98,8 @@ describe('the test screen', () => {
     expect(catalog('tst-s-ord-2').getMapping()).toBe('nrpr,nrsub=nrpr-sub');
   });
 
-  it('gives the grid its formats and list items', () => {
-    const { catalog, field } = open('tst-s-ord-0');
+  it('gives the grid its formats and list items', async () => {
+    const { catalog, field } = await open('tst-s-ord-0');
     const grid = field('tst-s-ord-1');
     expect(['amtotal', 'pcdisc', 'dtpr', 'nrpr', 'cdpr'].map((name) => grid.getGridFormat(name))).toEqual([
       '{0: ##,##0.00}', '{0: ##0.0\\%}', '{0: yy-MM-dd}', '{0: ######0}', '',
@@ -107,8 +107,8 @@ describe('the test screen', () => {
     expect(catalog('tst-s-ord-1').getListItems('cdstat')).toEqual([{ value: 'O', text: 'Open' }, { value: 'C', text: 'Closed' }]);
   });
 
-  it('lays the form out in boxes with a default box', () => {
-    const boxes = open('tst-s-ord-0').catalog('tst-s-ord-2').getBoxList();
+  it('lays the form out in boxes with a default box', async () => {
+    const boxes = (await open('tst-s-ord-0')).catalog('tst-s-ord-2').getBoxList();
     expect(boxes.map((box) => [box.name, box.fieldList.map((viewer) => `${viewer.field}@${viewer.row}`)])).toEqual([
       ['bxorder', ['nrpr@0', 'nrsub@0', 'cdperiod@1', 'cdstat@1', 'cdkind@2']],
       ['', ['innote@3']],
@@ -119,8 +119,8 @@ describe('the test screen', () => {
     expect(boxes[0]?.fieldList[2]?.radioSetInfo).toEqual({ display: 'h', list: [{ value: 'D', description: 'Day' }, { value: 'W', description: 'Week' }] });
   });
 
-  it('builds the toolbars of its objects', () => {
-    const { catalog } = open('tst-s-ord-0');
+  it('builds the toolbars of its objects', async () => {
+    const { catalog } = await open('tst-s-ord-0');
     const codes = (buffer: string, navbar = false) => catalog(buffer).getToolbarList({ navbar }).map((entry) => entry.code);
     // no extension records here, so no search button: that needs the info record of the decoration
     expect(codes('tst-s-ord-1', true)).toEqual(['a', 'u', 'd', 'ok', 'cancel', 'e', 'VLMINTERNAL', 'f', 'rew', 'l', 'r', 'fwd', 't']);

@@ -135,6 +135,8 @@ describe('saving a timesheet day', () => {
     ['an hour save of a timesheet day', 'H', { DAreg: '2026-03-04', actions: [task({ NRpr: 4101, TMdura: '01:00:00' })] }, ERR.day, /timesheet/],
     ['an hour task longer than a day', 'H', { DAreg: '2026-03-01', actions: [task({ NRpr: 4101, TMdura: '25:00:00' })] }, ERR.badInput, /at most 24 hours/],
     ['a finish by a worker who may not finish orders', 'T', { DAreg: '2026-03-01', TMstart: '08:00:00', TMstop: '17:00:00', actions: [task({ NRpr: 4101, TMstart: '08:00:00', TMstop: '09:00:00', YNfinish: true, CDresult: 'OK' })] }, ERR.permission, /may not finish/],
+    ['a remark longer than 2000 characters', 'T', { DAreg: '2026-03-01', TMstart: '08:00:00', TMstop: '17:00:00', actions: [task({ NRpr: 4101, TMstart: '08:00:00', TMstop: '09:00:00', INcomm: 'x'.repeat(2001) })] }, ERR.badInput, /INcomm is too long/],
+    ['a day of more than 200 actions', 'T', { DAreg: '2026-03-01', TMstart: '08:00:00', TMstop: '17:00:00', actions: Array.from({ length: 201 }, () => task({ NRpr: 4101, TMstart: '08:00:00', TMstop: '08:01:00' })) }, ERR.badInput, /at most 200 actions/],
     ['a request that is not JSON', 'T', '{"saveRegistration":[', ERR.badInput, /not valid JSON/],
     ['a request without its record', 'T', JSON.stringify({ getRegistration: [{ DAreg: '2026-03-01' }] }), ERR.badInput, /no saveRegistration/],
   ];
@@ -183,6 +185,10 @@ describe('the other day actions', () => {
     await b.rt('01');
     const answer = await b.day('01', { getOverview: [{ DAfrom: '2026-02-01', DAto: '2026-03-31' }] });
     expect(JSON.parse(String(answer.VAresponse)).overview).toEqual([
+      { DAreg: '2026-02-04', CDcolor: 'green' },
+      { DAreg: '2026-02-11', CDcolor: 'green' },
+      { DAreg: '2026-02-18', CDcolor: 'red' },
+      { DAreg: '2026-02-25', CDcolor: 'green' },
       { DAreg: '2026-02-27', CDcolor: 'red' },
       { DAreg: '2026-03-02', CDcolor: 'green' },
       { DAreg: '2026-03-03', CDcolor: 'green' },

@@ -8,7 +8,7 @@ import type { ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';
 import { dayOrderRecord, requireOrder } from './orders.ts';
-import { intInput, jsonInput, procedure, textInput, toInt } from './params.ts';
+import { intInput, jsonInput, procedure, shown, textInput, toInt } from './params.ts';
 import { isRunningRealTimeDay, type HostAccess } from './realtime.ts';
 import type { Day, Entry, HostState, Order, Person, Position, RegistrationMode } from './state.ts';
 import { activitiesOf, dayKey, daysOf, findOrder, findOrderByNumber, finishCodesOf } from './state.ts';
@@ -40,7 +40,7 @@ function requestOf(text: string, operation: string): Rec {
 
 function requestDay(req: Rec, field = 'DAreg'): string {
   const day = parseIsoDay(req[field]);
-  if (!day) refuse(ERR.badInput, `${field} "${String(req[field] ?? '')}" is not a date YYYY-MM-DD.`);
+  if (!day) refuse(ERR.badInput, `${field} "${shown(req[field] ?? '')}" is not a date YYYY-MM-DD.`);
   return day;
 }
 
@@ -140,7 +140,7 @@ function parseAction(host: HostState, mode: 'T' | 'H', raw: unknown, i: number, 
   const NRpr = toInt(raw.NRpr, `${where}: NRpr`) ?? 0;
   const NRsub = toInt(raw.NRsub, `${where}: NRsub`) ?? 0;
   const kind = raw.CDtype === undefined || raw.CDtype === '' ? (NRpr === 0 ? 'pause' : 'order') : raw.CDtype;
-  if (kind !== 'order' && kind !== 'pause') refuse(ERR.badInput, `${where}: CDtype "${String(kind)}" is neither order nor pause.`);
+  if (kind !== 'order' && kind !== 'pause') refuse(ERR.badInput, `${where}: CDtype "${shown(kind)}" is neither order nor pause.`);
   let order: Order | undefined;
   if (kind === 'order') {
     if (NRpr <= 0) refuse(ERR.order, `${where}: no order number.`);

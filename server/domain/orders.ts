@@ -3,6 +3,7 @@
 // the time-registration answers carry.
 
 import { DomainError, ERR, refuse } from './errors.ts';
+import { shown } from './params.ts';
 import type { HostState, Order, Person } from './state.ts';
 import { findOrder, findOrderByNumber, mayFinishOrder } from './state.ts';
 import { parseDmyDay } from './time.ts';
@@ -339,7 +340,7 @@ export function parseOrderRef(value: unknown): { NRpr: number; NRsub: number | n
     const m = /^\s*(\d{1,12})(?:\.(\d{1,6}))?\s*$/.exec(value);
     if (m) return { NRpr: Number(m[1]), NRsub: m[2] === undefined ? null : Number(m[2]) };
   }
-  throw new DomainError(ERR.badInput, `"${String(value)}" is not an order number.`);
+  throw new DomainError(ERR.badInput, `"${shown(value)}" is not an order number.`);
 }
 
 export function requireOrder(host: HostState, NRpr: number, NRsub: number | null, preferSub?: number): Order {

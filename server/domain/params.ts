@@ -23,6 +23,11 @@ export function toInt(value: unknown, label: string): number | null {
   refuse(ERR.badInput, `${label} is not a whole number.`);
 }
 
+/** A value of the request as a refusal text quotes it: a text as it is, anything else as its JSON (never a coerced form). */
+export function shown(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+}
+
 /** A character input as text: numbers are written as their decimal text; absent gives "". */
 export function textInput(call: ProcedureCall, name: string): string {
   const v = call.input(name);

@@ -103,6 +103,61 @@ describe('a clocked working day', () => {
   });
 });
 
+describe('a start of the order that already runs', () => {
+  const actionsOf = async (b: Bench) =>
+    (JSON.parse(String((await b.day('02', { getRegistration: [{ DAreg: DAY }] })).VAresponse)).registration[0].actions as Array<Record<string, unknown>>)
+      .map((a) => [a.NRpr, a.CDfunction, a.TMstart, a.TMstop, a.INcomm]);
+  const runsOf = (b: Bench) => new Set(b.workshop.host('demo').days.get(`101|${DAY}`)?.entries?.filter((e) => e.kind === 'order').map((e) => e.run));
+
+  it.each([
+    ['sent again as it was', '4103.0', xtra('check glow plugs', 'DIA'), { INcomm: 'check glow plugs', CDfunction: 'DIA' }, [[4103, 'DIA', '08:00:00', '09:00:00', 'check glow plugs']]],
+    ['without its sub-order number', 4103, xtra('check glow plugs', 'DIA'), { INcomm: 'check glow plugs', CDfunction: 'DIA' }, [[4103, 'DIA', '08:00:00', '09:00:00', 'check glow plugs']]],
+    ['with a new remark', '4103.0', xtra('plugs ordered', 'DIA'), { INcomm: 'plugs ordered', CDfunction: 'DIA' }, [[4103, 'DIA', '08:00:00', '09:00:00', 'plugs ordered']]],
+    ['with another activity', '4103.0', xtra('check glow plugs', 'REP'), { INcomm: 'check glow plugs', CDfunction: 'REP' },
+      [[4103, 'DIA', '08:00:00', '08:20:00', 'check glow plugs'], [4103, 'REP', '08:20:00', '09:00:00', 'check glow plugs']]],
+  ])('goes on with the same run when %s', async (_name, ref, extra, shown, actions) => {
+    const b = await started();
+    b.at('08:00');
+    expect((await b.rt('03', '4103.0', xtra('check glow plugs', 'DIA'))).NRerr).toBe(0);
+    b.at('08:20');
+    const again = await b.rt('03', ref, extra);
+    expect(again).toMatchObject({ NRerr: 0, INerr: '' });
+    // The order counter goes on from the first start.
+    expect(lastAction(again)).toMatchObject({ NRaction: '03', NRpr: 4103, TMdura: '00:20:00', TMdura_pr: '00:20:00', ...shown });
+    b.at('09:00');
+    expect(lastAction(await b.rt('04', '4103.0', xtra(String(shown.INcomm))))).toMatchObject({ NRaction: '04', TMdura: '01:00:00' });
+    expect(runsOf(b).size).toBe(1);
+    expect(await actionsOf(b)).toEqual(actions);
+  });
+
+  it('keeps one run however often the start is repeated, and a break still splits only its time', async () => {
+    const b = await started();
+    b.at('08:00');
+    for (const time of ['08:00', '08:00:01', '08:00:02']) {
+      b.at(time);
+      expect((await b.rt('03', '4103.0', xtra(''))).NRerr).toBe(0);
+    }
+    b.at('10:00');
+    await b.rt('05');
+    b.at('10:15');
+    await b.rt('06');
+    b.at('10:45');
+    expect(lastAction(await b.rt('03', '4103.0', xtra('')))).toMatchObject({ NRaction: '03', TMdura: '02:30:00' });
+    expect(runsOf(b).size).toBe(1);
+  });
+
+  it('still starts a new run for the order after it was stopped', async () => {
+    const b = await started();
+    b.at('08:00');
+    await b.rt('03', '4103.0', xtra(''));
+    b.at('09:00');
+    await b.rt('04', '4103.0', xtra(''));
+    b.at('09:30');
+    expect(lastAction(await b.rt('03', '4103.0', xtra('')))).toMatchObject({ NRaction: '03', TMdura: '00:00:00' });
+    expect(runsOf(b).size).toBe(2);
+  });
+});
+
 describe('refused steps leave the day as it was', () => {
   const cases: Array<[name: string, setup: Array<[string, unknown?, unknown?]>, step: [string, unknown?, unknown?], opts: { site?: number | null }, err: number, text: RegExp]> = [
     ['a second start', [['01']], ['01'], {}, ERR.step, /already started/],
@@ -123,6 +178,7 @@ describe('refused steps leave the day as it was', () => {
     ['an extra text that is not JSON', [['01']], ['03', '4101.0', '{"order_xtra":['], {}, ERR.badInput, /not valid JSON/],
     ['an order reference that is no number', [['01']], ['03', '41O1', xtra('')], {}, ERR.badInput, /not an order number/],
     ['a remark change without a running order', [['01']], ['13', 4101, xtra('x')], {}, ERR.step, /No order is running/],
+    ['a remark longer than 2000 characters', [['01']], ['03', '4101.0', xtra('x'.repeat(2001))], {}, ERR.badInput, /INcomm is too long \(at most 2000/],
   ];
 
   it.each(cases)('%s', async (_name, setup, [code, order, extra], opts, err, text) => {

@@ -7,7 +7,9 @@
 //   because the day counter keeps running on the screen during a break;
 // - the order counter is the time of the running order's run without its breaks;
 // - "12" and "13" answer with NRaction "03", so the screen keeps the activity line;
-// - "03" while another order runs stops that order first; "02" stops a running order;
+// - "03" while another order runs stops that order first; "03" for the order that
+//   runs goes on with its run (a new remark or activity as "12" would set them);
+//   "02" stops a running order;
 // - a day that is still running (no "02") stays the current day past midnight.
 
 import type { CallContext, ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
@@ -208,11 +210,19 @@ function startOrder(s: Step): Day {
   const order = requireOrder(s.host, ref.NRpr, ref.NRsub ?? 0);
   if (order.closed) refuse(ERR.order, `Order ${order.NRown} is closed.`);
   const xtra = readXtra(s.extra, 'order_xtra');
-  const INcomm = textField(xtra, 'INcomm', MAX_REMARK) ?? '';
-  const CDfunction = checkActivity(s.host, order, textField(xtra, 'CDfunction', 40)) ?? '';
+  const remark = textField(xtra, 'INcomm', MAX_REMARK);
+  const activity = checkActivity(s.host, order, textField(xtra, 'CDfunction', 40));
+  const running = day.openRun === null ? undefined : runEntries(day, day.openRun).at(-1);
+  if (running && running.NRpr === order.NRpr && running.NRsub === order.NRsub) {
+    // A start of the order that already runs (a client sending its start again)
+    // goes on with the same run, so the order's time is never split in two.
+    amendRun(s, day, order, now, remark, activity);
+    day.last = { code: '03', at: now };
+    return day;
+  }
   stopRun(day, now);
   const run = s.host.nextRun++;
-  day.entries!.push(newTask(s, order, now, run, CDfunction, INcomm));
+  day.entries!.push(newTask(s, order, now, run, activity ?? '', remark ?? ''));
   day.openRun = run;
   day.lastRun = run;
   day.last = { code: '03', at: now };
@@ -272,10 +282,16 @@ function stopBreak(s: Step): Day {
 function changeActivity(s: Step): Day {
   const { day, now } = requireOpenDay(s);
   refuseDuringBreak(day);
-  const { order, entries } = runningOrder(s, day);
+  const { order } = runningOrder(s, day);
   const xtra = readXtra(s.extra, 'order_xtra');
-  const INcomm = textField(xtra, 'INcomm', MAX_REMARK);
-  const CDfunction = checkActivity(s.host, order, textField(xtra, 'CDfunction', 40));
+  amendRun(s, day, order, now, textField(xtra, 'INcomm', MAX_REMARK), checkActivity(s.host, order, textField(xtra, 'CDfunction', 40)));
+  day.last = { code: '03', at: now };
+  return day;
+}
+
+/** A new remark and activity for the running order's run; what is not given stays. */
+function amendRun(s: Step, day: Day, order: Order, now: number, INcomm: string | undefined, CDfunction: string | undefined): void {
+  const entries = runEntries(day, day.openRun);
   const current = entries.at(-1)!;
   if (INcomm !== undefined) for (const e of entries) e.INcomm = INcomm;
   if (CDfunction !== undefined && CDfunction !== current.CDfunction) {
@@ -283,8 +299,6 @@ function changeActivity(s: Step): Day {
     current.stop = now;
     day.entries!.push(newTask(s, order, now, day.openRun!, CDfunction, current.INcomm));
   }
-  day.last = { code: '03', at: now };
-  return day;
 }
 
 function changeRemark(s: Step): Day {

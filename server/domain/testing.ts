@@ -88,6 +88,8 @@ export interface Bench {
   day(code: string, request?: unknown, o?: ContextOptions & { site?: number | null; person?: number | null; hour?: boolean }): Promise<Record<string, unknown>>;
   /** Runs any procedure with the given parameter list. */
   call(name: string, params: Param[], o?: ContextOptions): Promise<Record<string, unknown>>;
+  /** Runs a procedure with the parameter rows as a client sends them (the app's in-process caller). */
+  invoke(name: string, rows: EnvelopeRow[], o?: ContextOptions): Promise<Record<string, unknown>>;
 }
 
 /** A workshop on the demo fixture with a clock set to a day (local calendar) and time. */
@@ -120,6 +122,11 @@ export async function bench(day: string, time = '07:00'): Promise<Bench> {
       return workshop.procedures[proc](dayCall(proc, o.site === undefined ? 10 : o.site, personOf(o), code, request), ctx(o));
     },
     call: async (name, params, o = {}) => workshop.procedures[name](procedureCall(name, envelopeRows(params)), ctx(o)),
+    invoke: async (name, rows, o = {}) => {
+      const handler = workshop.procedures[name];
+      if (!handler) throw new Error(`no procedure ${name}`);
+      return handler(procedureCall(name, rows), ctx(o));
+    },
   };
 }
 

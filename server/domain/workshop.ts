@@ -78,7 +78,10 @@ export function parseSmartFindFilter(text: string | null | undefined): { value: 
   const lines = ktp && Array.isArray(ktp['t-filter']) ? (ktp['t-filter'] as Array<Record<string, unknown>>) : [];
   const line = lines.find((l) => typeof l === 'object' && l !== null && l.cfiel === 'v-INfilter') ?? lines[0];
   const top = typeof rec.top === 'number' && Number.isFinite(rec.top) ? rec.top : DEFAULT_TOP;
-  return { value: line?.nvalu ?? null, top };
+  const value: unknown = line?.nvalu ?? null;
+  // A record or a list is no search value; read as a text it would be a made-up one.
+  if (typeof value === 'object' && value !== null) refuse(ERR.badInput, 'The search value is not a text or number.');
+  return { value, top };
 }
 
 export function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {

@@ -13,12 +13,34 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * An input parameter's value as a text: a text as it is, a number or a yes/no
+ * as written, none as the empty text. A record or a list is refused, not coerced.
+ */
+export function inputText(value: unknown, name: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') refuse(`parameter ${name} is not a text`);
+  return String(value);
+}
+
 /** The procedure name alone, or undefined when the body is no envelope (used to match fault switches). */
 export function procedureName(body: unknown): string | undefined {
   if (!isRecord(body) || !isRecord(body.jsonRequest) || !isRecord(body.jsonRequest.dsinvoke)) return undefined;
   const ttproc = body.jsonRequest.dsinvoke.ttproc;
   const first: unknown = Array.isArray(ttproc) ? ttproc[0] : undefined;
   return isRecord(first) && typeof first.NMproc === 'string' ? first.NMproc : undefined;
+}
+
+/** The input parameters by name, read leniently (used to match fault switches); none when the body is no envelope. */
+export function procedureInputs(body: unknown): Map<string, unknown> {
+  const inputs = new Map<string, unknown>();
+  const dsinvoke = isRecord(body) && isRecord(body.jsonRequest) ? body.jsonRequest.dsinvoke : undefined;
+  const rows: unknown = isRecord(dsinvoke) ? dsinvoke.ttprm : undefined;
+  if (!Array.isArray(rows)) return inputs;
+  for (const row of rows) {
+    if (isRecord(row) && typeof row.NMfld === 'string' && row.CDprm !== 'output') inputs.set(row.NMfld, row.VAfld);
+  }
+  return inputs;
 }
 
 export function decodeEnvelope(body: unknown): ProcedureCall {

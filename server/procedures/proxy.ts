@@ -1,20 +1,17 @@
 // The administration proxy's address lookup: host, environment, extra text and
 // language in; the service address of that host and environment out.
 import type { Accounts } from '../accounts';
+import { inputText } from './envelope';
 import type { ProcedureRegistry } from './types';
 
 export const URL_LOOKUP = 'as-get-quarda-url2.p';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 export function registerProxyProcedures(registry: ProcedureRegistry, accounts: () => Accounts): void {
   registry.register(
     URL_LOOKUP,
     (call, ctx) => {
-      const host = text(call.input('host')).trim().toLowerCase();
-      const requestedEnv = text(call.input('env')).trim();
+      const host = inputText(call.input('host'), 'host').trim().toLowerCase();
+      const requestedEnv = inputText(call.input('env'), 'env').trim();
       const known = accounts().host(host);
       if (!host || !known) {
         return { url: '', NRerr: 2, INerr: `Host ${host || '(empty)'} is not known` };

@@ -43,7 +43,9 @@ export async function dispatchEnvelope(
     result = await handler(call, ctx);
   } catch (err) {
     if (err instanceof StandInError) throw err;
-    throw new StandInError(`Procedure ${call.name} failed: ${(err as Error)?.message ?? String(err)}`, ERR.procedureFailed, 500);
+    const failure = new StandInError(`Procedure ${call.name} failed: ${(err as Error)?.message ?? String(err)}`, ERR.procedureFailed, 500);
+    failure.cause = err;
+    throw failure;
   }
   const record: ProcedureResult = {};
   for (const name of call.outputs) {

@@ -7,6 +7,10 @@ import { ERR, StandInError } from '../wire';
 import type { ResourceDefinition } from './types';
 
 export const NOSCREEN = 'noscreen';
+/** Usage events kept: the latest ones; older ones go first. */
+export const MAX_EVENTS = 5000;
+/** Largest usage event kept, in bytes of its JSON text; a larger one is refused. */
+export const MAX_EVENT_BYTES = 8192;
 
 export interface LoggedEvent {
   time: string;
@@ -58,6 +62,11 @@ export function noscreenResource(deps: {
       },
       logEvent(params, ctx) {
         const event = isRecord(params) ? params : {};
+        const size = Buffer.byteLength(JSON.stringify(event));
+        if (size > MAX_EVENT_BYTES) {
+          throw new StandInError(`Usage event too large: ${size} bytes, at most ${MAX_EVENT_BYTES}`, ERR.request, 413);
+        }
+        if (deps.events.length >= MAX_EVENTS) deps.events.splice(0, deps.events.length - MAX_EVENTS + 1);
         deps.events.push({
           time: ctx.now().toISOString(),
           user: ctx.caller.user,

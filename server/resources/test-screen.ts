@@ -9,7 +9,7 @@
 // customer its parent maps.
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
-import { parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
+import { ERR, parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
 import type { FillRequest, FillResult, ResourceDefinition, Row, WriteRequest, WriteResult } from './types';
 
 export const TEST_SCREEN = 'tst-s-ord-0';
@@ -160,13 +160,13 @@ function readSearch(request: FillRequest): { texts: string[]; conditions: Condit
     if (typeof value.top === 'number' && value.top > 0) top = value.top;
     const rows = isRecord(value.ktpFilter) && Array.isArray(value.ktpFilter['t-filter']) ? value.ktpFilter['t-filter'] : [];
     for (const row of rows) {
-      if (!isRecord(row) || row.nvalu === undefined || row.nvalu === null || String(row.nvalu) === '') continue;
-      if (String(row.cfiel).toLowerCase() === 'v-infilter') texts.push(String(row.nvalu).toLowerCase());
-      else conditions.push({ iobje: Number(row.iobje ?? 1) || 1, field: String(row.cfiel).toLowerCase(), value: String(row.nvalu).toLowerCase() });
+      if (!isRecord(row) || textOf(row.nvalu, 'nvalu') === '') continue;
+      if (textOf(row.cfiel, 'cfiel').toLowerCase() === 'v-infilter') texts.push(textOf(row.nvalu, 'nvalu').toLowerCase());
+      else conditions.push({ iobje: integerOf(row.iobje ?? 1, 'iobje') || 1, field: textOf(row.cfiel, 'cfiel').toLowerCase(), value: textOf(row.nvalu, 'nvalu').toLowerCase() });
     }
     for (const row of Array.isArray(value.filters) ? value.filters : []) {
       if (!isRecord(row) || row.field === undefined || row.value === undefined || row.value === null) continue;
-      conditions.push({ iobje: Number(row.iobje ?? 1) || 1, field: String(row.field).toLowerCase(), value: String(row.value).toLowerCase() });
+      conditions.push({ iobje: integerOf(row.iobje ?? 1, 'iobje') || 1, field: textOf(row.field, 'field').toLowerCase(), value: textOf(row.value, 'value').toLowerCase() });
     }
   };
   take(request.filterValue);
@@ -188,7 +188,7 @@ function mappedValues(omap: unknown): Map<string, string> {
   const values = new Map<string, string>();
   const entries = isRecord(omap) && Array.isArray(omap['t-map']) ? omap['t-map'] : [];
   for (const entry of entries) {
-    if (isRecord(entry) && entry.nvalu !== undefined && entry.nvalu !== null) values.set(String(entry.nfiel).toLowerCase(), String(entry.nvalu));
+    if (isRecord(entry) && entry.nvalu !== undefined && entry.nvalu !== null) values.set(textOf(entry.nfiel, 'nfiel').toLowerCase(), textOf(entry.nvalu, 'nvalu'));
   }
   return values;
 }
@@ -196,7 +196,7 @@ function mappedValues(omap: unknown): Map<string, string> {
 /** The current row of an object as the client's `orowid` names it. */
 function requestedRowid(orowid: unknown, iobje: number): string | undefined {
   const entries = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
-  const entry = entries.find((e: unknown) => isRecord(e) && Number(e.iobje) === iobje);
+  const entry = entries.find((e: unknown) => isRecord(e) && integerOf(e.iobje, 'iobje') === iobje);
   return entry && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
 }
 
@@ -210,13 +210,25 @@ function required(field: string): StandInError {
   return new StandInError(`Value required\t${field}`, REQUIRED, 400);
 }
 
-function integerOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+/** A value of the request where a text or number belongs; a record or a list there is refused, not coerced. */
+function scalar(value: unknown, name: string): string | number | boolean | null | undefined {
+  if (value !== null && typeof value === 'object') throw new StandInError(`Invalid request: ${name} is not a text or number`, ERR.request, 400);
+  return value as string | number | boolean | null | undefined;
+}
+
+function integerOf(value: unknown, name: string): number {
+  const v = scalar(value, name);
+  const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+function numberOf(value: unknown, name: string): number {
+  return Number(scalar(value, name));
+}
+
+function textOf(value: unknown, name: string): string {
+  const v = scalar(value, name);
+  return v === undefined || v === null ? '' : String(v);
 }
 
 export interface TestScreenState {
@@ -247,9 +259,9 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
   }
 
   function orderOf(record: Row): TestOrder {
-    const number = integerOf(record.NRpr);
+    const number = integerOf(record.NRpr, 'NRpr');
     if (number <= 0) throw required('NRpr');
-    const order = state.orders.find((o) => o.NRpr === number && o.NRsub === integerOf(record.NRsub));
+    const order = state.orders.find((o) => o.NRpr === number && o.NRsub === integerOf(record.NRsub, 'NRsub'));
     if (!order) throw new StandInError(`Unknown order ${number}\tNRpr`, UNKNOWN_ORDER, 400);
     return order;
   }
@@ -272,7 +284,7 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
   }
 
   function customerOf(record: Row): number {
-    const customer = integerOf(record.NRcust);
+    const customer = integerOf(record.NRcust, 'NRcust');
     if (customer <= 0) throw required('NRcust');
     return customer;
   }
@@ -313,29 +325,29 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
     create({ buffer, record }: WriteRequest): WriteResult {
       if (buffer === TEST_LINES) {
         const order = unlocked(orderOf(record));
-        const article = textOf(record.CDart).trim();
+        const article = textOf(record.CDart, 'CDart').trim();
         if (!article) throw required('CDart');
         const customer = customerOf(record);
         const own = state.lines.filter((l) => l.NRpr === order.NRpr && l.NRsub === order.NRsub);
-        const asked = integerOf(record.NRline);
+        const asked = integerOf(record.NRline, 'NRline');
         const NRline = asked > 0 && !own.some((l) => l.NRline === asked) ? asked : Math.max(0, ...own.map((l) => l.NRline)) + 10;
-        const quantity = record.QTline === undefined || record.QTline === null || record.QTline === '' ? 1 : Number(record.QTline);
+        const quantity = record.QTline === undefined || record.QTline === null || record.QTline === '' ? 1 : numberOf(record.QTline, 'QTline');
         if (!Number.isFinite(quantity)) throw new StandInError('Not a quantity\tQTline', REQUIRED, 400);
         const line: TestLine = { crowid: newRowid(), NRpr: order.NRpr, NRsub: order.NRsub, NRline, CDart: article, QTline: quantity, NRcust: customer };
         state.lines.push(line);
         return { row: lineRow(line), newRowid: line.crowid };
       }
       if (buffer === TEST_ORDERS) {
-        const name = textOf(record['v-NMcust-dlv']).trim();
+        const name = textOf(record['v-NMcust-dlv'], 'v-NMcust-dlv').trim();
         if (!name) throw required('v-NMcust-dlv');
         const order: TestOrder = {
           crowid: newRowid(),
           NRpr: Math.max(...state.orders.map((o) => o.NRpr)) + 1,
           NRsub: 0,
-          CDpr: textOf(record.CDpr) || 'WO',
+          CDpr: textOf(record.CDpr, 'CDpr') || 'WO',
           NRcust: 0,
           NMcust: name,
-          DTpr: textOf(record.DTpr),
+          DTpr: textOf(record.DTpr, 'DTpr'),
           AMtotal: 0,
           PCdisc: 0,
           CDstat: 'O',
@@ -353,29 +365,29 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
       if (buffer === TEST_LINES) {
         const line = lineOf(record);
         unlocked(orderOf(lineRow(line)));
-        const article = record.CDart === undefined ? line.CDart : textOf(record.CDart).trim();
+        const article = record.CDart === undefined ? line.CDart : textOf(record.CDart, 'CDart').trim();
         if (!article) throw required('CDart');
         const customer = customerOf(record);
         line.CDart = article;
         line.NRcust = customer;
-        if (record.QTline !== undefined) line.QTline = Number(record.QTline) || 0;
+        if (record.QTline !== undefined) line.QTline = numberOf(record.QTline, 'QTline') || 0;
         return { row: lineRow(line) };
       }
       if (buffer === TEST_ORDER) {
         const order = orderByRowid(record);
         const customer = customerOf(record);
-        const status = record.CDstat === undefined ? order.CDstat : textOf(record.CDstat);
+        const status = record.CDstat === undefined ? order.CDstat : textOf(record.CDstat, 'CDstat');
         if (!['O', 'C', 'I'].includes(status)) throw new StandInError('Unknown status\tCDstat', REQUIRED, 400);
         order.NRcust = customer;
         order.CDstat = status;
-        if (record.CDperiod !== undefined) order.CDperiod = textOf(record.CDperiod);
-        if (record.CDkind !== undefined) order.CDkind = textOf(record.CDkind);
-        if (record.INnote !== undefined) order.INnote = textOf(record.INnote);
+        if (record.CDperiod !== undefined) order.CDperiod = textOf(record.CDperiod, 'CDperiod');
+        if (record.CDkind !== undefined) order.CDkind = textOf(record.CDkind, 'CDkind');
+        if (record.INnote !== undefined) order.INnote = textOf(record.INnote, 'INnote');
         return { row: formRow(order) };
       }
       if (buffer === TEST_ORDERS) {
         const order = orderByRowid(record);
-        if (record.CDstat !== undefined) order.CDstat = textOf(record.CDstat);
+        if (record.CDstat !== undefined) order.CDstat = textOf(record.CDstat, 'CDstat');
         return { row: gridRow(order) };
       }
       throw new StandInError(`No records of ${buffer} can be changed`, NOT_ADDABLE, 400);

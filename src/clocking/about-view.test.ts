@@ -4,11 +4,12 @@
 // for the order in which answers arrive, against calls the test settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVproc, type Vproc } from '../orders/vproc.ts';
-import { ABOUT_VIEW, HEADER_TWO_PARTIAL } from '../shell/shell-partials.ts';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
-import { buildDate, sortVersions, tableRows } from './about-view.ts';
-import { registerDrawerScreens } from './drawer-screens.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
+import { aboutView, buildDate, releaseNotes, sortVersions, tableRows } from './about-view.ts';
+import { registerScreens } from '../platform/view/screens.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { ABOUT_VIEW, HEADER_TWO_PARTIAL, RELEASE_NOTES_PARTIAL } from '../shell/addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 const BUILD = String(new Date(2024, 0, 25, 12, 0, 0).getTime());
@@ -37,20 +38,19 @@ type ReleaseCalls = Pick<Vproc, 'getQuardaVersions' | 'getReleaseNotes'>;
 
 /** Logged in as Dana Demo, the drawer screens registered as the page registers them. */
 async function loggedIn(options: { vproc?: (t: TestShell) => ReleaseCalls; build?: string | null } = {}): Promise<TestShell> {
-  const t = await createTestShell({ standIn: s });
+  const t = await createAppTestShell({ standIn: s });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
   const { vmob, vservice } = t.shell;
   const vproc = options.vproc?.(t) ?? createVproc({ velmar: t.velmar, storage: t.local });
-  registerDrawerScreens(t.view, {
-    settings: { data: vservice.Data, header: () => null, link: vmob.VLink, local: t.local, router: vservice.Router, alert: t.velmar.alert },
-    about: {
-      data: vservice.Data,
-      header: (sc) => t.view.partial(HEADER_TWO_PARTIAL, sc),
-      vproc: () => vproc,
-      buildNumber: () => (options.build === undefined ? BUILD : options.build),
-      maker: { web: 'https://maker.example/app', mail: 'help@maker.example' },
-    },
+  const about = aboutView({
+    data: vservice.Data,
+    header: (sc) => t.view.partial(HEADER_TWO_PARTIAL, sc),
+    vproc: () => vproc,
+    buildNumber: () => (options.build === undefined ? BUILD : options.build),
+    maker: { web: 'https://maker.example/app', mail: 'help@maker.example' },
+    view: t.view,
   });
+  registerScreens(t.view, { views: { [ABOUT_VIEW]: about }, partials: { [RELEASE_NOTES_PARTIAL]: releaseNotes } });
   await logInWithForm(t, ['demo', 'demo-pass', 'demo', 'quarda-1']);
   s.clearLog();
   return t;
@@ -156,7 +156,9 @@ describe('the about view against the stand-in', () => {
     await openAbout(t);
     await openPanel(t);
     await vi.waitFor(() => expect(calls('as-get-comment-versions.p')).toHaveLength(1));
+    // The stand-in logs the call before its answer is read: wait for what the answer draws.
     if (version) await vi.waitFor(() => expect(notes()).toEqual(NOTES['2026.01']));
+    if (answer['ttCommentVersion'] === 'not a table') await vi.waitFor(() => expect(q('.v-release-unreadable')).not.toBeNull());
     await vi.waitFor(() => expect(boxes()).toEqual(shownBoxes));
     expect(heading()).toBe(version);
     expect(buttons()).toEqual(shown);

@@ -4,24 +4,29 @@
 
 import { html, nothing } from 'lit-html';
 import type { Rendered, Renderer, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
-import type { Vproc } from '../orders/vproc.ts';
 import { formatDate } from '../shell/formats.ts';
-import { RELEASE_NOTES_PARTIAL } from './drawer-screens.ts';
+import { ABOUT_VIEW, RELEASE_NOTES_PARTIAL } from '../shell/addresses.ts';
+import type { ShellContext } from '../shell/screen-context.ts';
 import type { ShellData } from '../shell/shell-data.ts';
 import { tr } from '../shell/shell-partials.ts';
-import { APP_ID, APP_NAME, MAKER_LOGO, type MakerSettings } from './maker.ts';
+import { shellTemplate } from '../shell/template.ts';
+import { APP_ID, APP_NAME, MAKER_LOGO, makerSettings, type MakerSettings } from './maker.ts';
 import './drawer-screens.css';
 
-export { RELEASE_NOTES_PARTIAL };
-
 type Rec = Record<string, unknown>;
+
+/** The release-note calls of the dealer module (`vproc`); both reject with no value after their own box. */
+export interface ReleaseNoteCalls {
+  getQuardaVersions(app: string, external: boolean): Promise<Rec>;
+  getReleaseNotes(app: string, external: boolean, version: string): Promise<Rec>;
+}
 
 export interface AboutViewDeps {
   data: Pick<ShellData, 'YNdrawer'>;
   /** The inner views' header bar. */
   header: Renderer;
   /** The release-note calls of the dealer module, asked for at the show. */
-  vproc: () => Pick<Vproc, 'getQuardaVersions' | 'getReleaseNotes'>;
+  vproc: () => ReleaseNoteCalls;
   /** The stored build number (`NRversion`). */
   buildNumber: () => string | null;
   maker: MakerSettings;
@@ -227,3 +232,26 @@ export function aboutView(deps: AboutViewDeps): ViewDefinition {
     template: aboutTemplate(deps),
   };
 }
+
+/** The stored build number (`NRversion`); none when the storage cannot be read. */
+function storedBuildNumber(local: { getItem(key: string): string | null }): string | null {
+  try {
+    return local.getItem('NRversion');
+  } catch {
+    return null;
+  }
+}
+
+export const screens = (ctx: Pick<ShellContext, 'view' | 'vservice' | 'storage'> & { vproc: ReleaseNoteCalls }) => ({
+  views: {
+    [ABOUT_VIEW]: aboutView({
+      data: ctx.vservice.Data,
+      header: (s) => shellTemplate(ctx.vservice.Template, 'v-header-two', s),
+      vproc: () => ctx.vproc,
+      buildNumber: () => storedBuildNumber(ctx.storage.local),
+      maker: makerSettings(),
+      view: ctx.view,
+    }),
+  },
+  partials: { [RELEASE_NOTES_PARTIAL]: releaseNotes },
+});

@@ -7,8 +7,9 @@ import { findOrder } from '../../server/domain/state.ts';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_01 } from './confirm-ctrl.ts';
 import type { ProcedureCaller } from './procedure-caller.ts';
-import { PERMISSION_NO_CLOSE, VIEWS, mountRealTimeScreens, type ScreensHarness } from './real-time-testing.ts';
-import { workshopCaller } from './testing.ts';
+import { PERMISSION_NO_CLOSE, mountRealTimeScreens, type ScreensHarness } from './test-support/real-time-harness.ts';
+import { workshopCaller } from './test-support/procedure-callers.ts';
+import { ACTIVITIES_VIEW, CONFIRM_VIEW, REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 const DAY = '2026-03-05';
 const xtra = (INcomm: string, CDfunction?: string) => JSON.stringify({ order_xtra: [{ INcomm, ...(CDfunction ? { CDfunction } : {}) }] });
@@ -74,19 +75,19 @@ describe('the confirm screen', () => {
   ])('sends the %s on OK and returns with the answer, asking nothing more', async (_name, steps, tap, codes, footer) => {
     await clocked(steps, '08:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click(tap);
     h.takeCodes();
     await ok();
     expect(h.takeCodes()).toEqual(codes);
-    expect(h.view.current()?.address).toBe(`${VIEWS.realTime}?OBoutput_param=true`);
+    expect(h.view.current()?.address).toBe(`${REAL_TIME_VIEW}?OBoutput_param=true`);
     expect(h.footer()).toEqual(footer);
-    expect(h.router.routes()).toEqual(['resources/html/views/init.html', `${VIEWS.realTime}?OBoutput_param=true`]);
+    expect(h.router.routes()).toEqual(['resources/html/views/init.html', `${REAL_TIME_VIEW}?OBoutput_param=true`]);
   });
 
   it('sends one request however often OK is tapped while it runs', async () => {
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-start-day');
     h.takeCodes();
     const button = h.root().querySelector<HTMLElement>('.v-header-action')!;
@@ -95,20 +96,20 @@ describe('the confirm screen', () => {
     button.click();
     await h.flush();
     expect(h.takeCodes()).toEqual(['01']);
-    expect(path()).toBe(VIEWS.realTime);
+    expect(path()).toBe(REAL_TIME_VIEW);
   });
 
   it('sends no "02" when the "06" before it fails, and stays for another try', async () => {
     await clocked(['01@07:30', '05@08:00'], '08:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-finish-day');
     // The break ends elsewhere in the meantime, so the back office refuses "06".
     await b.rt('06');
     h.takeCodes();
     await ok();
     expect(h.takeCodes()).toEqual(['06']);
-    expect(path()).toBe(VIEWS.confirm);
+    expect(path()).toBe(CONFIRM_VIEW);
     await ok();
     expect(h.takeCodes()).toEqual(['06']);
   });
@@ -118,34 +119,34 @@ describe('the confirm screen', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await mount();
     h.service.Data.OBconfirm = { message: 'Are you sure you want to start the working day?', icon: 'startwd' };
-    await h.open(VIEWS.confirm);
+    await h.open(CONFIRM_VIEW);
     await ok();
     expect(error).toHaveBeenCalledWith(FAILED_01);
-    expect(path()).toBe(VIEWS.confirm);
+    expect(path()).toBe(CONFIRM_VIEW);
     expect(h.service.Data.OBoutput_param).toBeFalsy();
   });
 
   it('goes back on Cancel, and the real-time view asks the server', async () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-finish-day');
     expect(h.root().querySelector('.v-header-back')?.textContent?.trim()).toBe('cancel');
     h.takeCodes();
     await cancel();
-    expect(path()).toBe(VIEWS.realTime);
+    expect(path()).toBe(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07']);
   });
 
   it('still returns to the real-time view when the route history holds none', async () => {
     await mount();
     h.service.Data.OBconfirm = { message: 'Are you sure you want to start the working day?', icon: 'startwd' };
-    await h.open(VIEWS.confirm);
+    await h.open(CONFIRM_VIEW);
     await ok();
     expect(h.takeCodes()).toEqual(['01']);
-    expect(h.view.current()?.address).toBe(`${VIEWS.realTime}?OBoutput_param=true`);
+    expect(h.view.current()?.address).toBe(`${REAL_TIME_VIEW}?OBoutput_param=true`);
     expect(h.footer()).toEqual(['Finish day', 'Add']);
-    expect(h.router.routes()).toEqual(['resources/html/views/init.html', `${VIEWS.realTime}?OBoutput_param=true`]);
+    expect(h.router.routes()).toEqual(['resources/html/views/init.html', `${REAL_TIME_VIEW}?OBoutput_param=true`]);
   });
 
   it('sends nothing for a break action that is not "05" or "06"', async () => {
@@ -153,10 +154,10 @@ describe('the confirm screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await mount();
     h.service.Data.OBconfirm = { message: 'Are you sure you want to start a break?', icon: 'break' };
-    await h.open(`${VIEWS.confirm}?CNpause=02`);
+    await h.open(`${CONFIRM_VIEW}?CNpause=02`);
     await ok();
     expect(h.takeCodes()).toEqual([]);
-    expect(path()).toBe(VIEWS.confirm);
+    expect(path()).toBe(CONFIRM_VIEW);
   });
 });
 
@@ -164,9 +165,9 @@ describe('the activity screen', () => {
   it('starts work on the order handed over, with the chosen activity and the remark', async () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     h.service.Data.VAorder = orderOf(4103);
-    await h.open(`${VIEWS.activities}?VAmode=start-order`);
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     expect(h.takeCodes()).toEqual(['07', '11']);
     expect(h.root().querySelector('.act-order-number')?.textContent).toBe('4103.0');
     expect(h.root().querySelector('.act-title')).toBeNull();
@@ -180,7 +181,7 @@ describe('the activity screen', () => {
     expect(h.requests.find((r) => r.code === '03')).toEqual({
       code: '03', ref: '4103.0', extra: xtra('Seals "A" & B\nfrom stock', 'REP'),
     });
-    expect(h.view.current()?.address).toBe(`${VIEWS.realTime}?OBoutput_param=true`);
+    expect(h.view.current()?.address).toBe(`${REAL_TIME_VIEW}?OBoutput_param=true`);
     expect(h.root().querySelector('.rt-activity')?.textContent).toBe('Repair');
     expect(h.service.Data.INcomm).toBe('Seals "A" & B\nfrom stock');
   });
@@ -192,7 +193,7 @@ describe('the activity screen', () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
     h.service.Data.VAorder = orderOf(NRpr, NRsub);
-    await h.open(`${VIEWS.activities}?VAmode=start-order`);
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     if (NRpr === 4107) expect(h.root().querySelector('.act-fold')).toBeNull();
     await ok();
     expect(lastRequest().code === '11' ? h.requests.at(-2) : lastRequest()).toMatchObject({ code: '03', ref: `${NRpr}.${NRsub}`, extra: xtra('') });
@@ -202,7 +203,7 @@ describe('the activity screen', () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
     h.service.Data.VAorder = orderOf(4103);
-    await h.open(`${VIEWS.activities}?VAmode=start-order`);
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     await h.click('.act-fold');
     expect(h.root().querySelector('.act-activities')).toBeNull();
     await h.click('.act-fold');
@@ -213,7 +214,7 @@ describe('the activity screen', () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
     h.service.Data.VAorder = orderOf(4103);
-    await h.open(`${VIEWS.activities}?VAmode=start-order`);
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     h.takeCodes();
     const button = h.root().querySelector<HTMLElement>('.v-header-action')!;
     button.click();
@@ -226,21 +227,21 @@ describe('the activity screen', () => {
     await clocked(['01@07:30', '05@07:45'], '08:00:00');
     await mount();
     h.service.Data.VAorder = orderOf(4103);
-    await h.open(`${VIEWS.activities}?VAmode=start-order`);
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     await type('#act-remark', 'kept');
     h.takeCodes();
     await ok();
     expect(h.takeCodes()).toEqual(['03']);
-    expect(path()).toBe(VIEWS.activities);
+    expect(path()).toBe(ACTIVITIES_VIEW);
     expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('kept');
   });
 
   it('changes the activity of the running order, keeping its remark unless it is edited', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA/first look'], '09:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-activities');
-    expect(h.view.current()?.address).toBe(`${VIEWS.activities}?VAmode=change-activity`);
+    expect(h.view.current()?.address).toBe(`${ACTIVITIES_VIEW}?VAmode=change-activity`);
     expect(h.root().querySelector('.act-title')?.textContent).toBe('Choose activity');
     expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('first look');
     await choose('.act-activities', 'Test drive');
@@ -254,7 +255,7 @@ describe('the activity screen', () => {
   it('edits the remark of the running order, starting from the remark it has', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA/first look'], '09:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-remarks');
     expect(h.root().querySelector('.act-fold')).toBeNull();
     expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('first look');
@@ -271,9 +272,9 @@ describe('stopping the running order', () => {
   async function toStop(NRpr: number, storage?: Record<string, string>) {
     await clocked(['01@07:30', `03@08:00/${NRpr}.0/${NRpr === 4103 ? 'DIA' : ''}/first look`], '10:00:00');
     await mount({ storage });
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-stop');
-    expect(h.view.current()?.address).toBe(`${VIEWS.activities}?VAmode=stop-order`);
+    expect(h.view.current()?.address).toBe(`${ACTIVITIES_VIEW}?VAmode=stop-order`);
     h.takeCodes();
   }
   const finishSwitch = () => h.root().querySelector<HTMLElement>('.act-switch-row');
@@ -304,7 +305,7 @@ describe('stopping the running order', () => {
       { code: '10', ref: 4103, extra: JSON.stringify({ order_finish: [{ CDresult: 'WAIT', INresult: 'pump on order' }] }) },
     ]);
     expect(findOrder(host(), 4103, 0)).toMatchObject({ closed: true, finish: { CDresult: 'WAIT', INresult: 'pump on order' } });
-    expect(h.view.current()?.address).toBe(VIEWS.realTime);
+    expect(h.view.current()?.address).toBe(REAL_TIME_VIEW);
     expect(h.root().querySelector<HTMLElement>('.rt-order')!.hidden).toBe(true);
     expect(h.footer()).toEqual(['Finish day', 'Add']);
   });
@@ -327,7 +328,7 @@ describe('stopping the running order', () => {
     h.takeCodes();
     await ok();
     expect(h.takeCodes()).toEqual(['04', '10', '07']);
-    expect(path()).toBe(VIEWS.realTime);
+    expect(path()).toBe(REAL_TIME_VIEW);
     expect(findOrder(host(), 4103, 0)?.closed).toBeFalsy();
   });
 
@@ -339,7 +340,7 @@ describe('stopping the running order', () => {
     h.takeCodes();
     await ok();
     expect(h.takeCodes()).toEqual(['04']);
-    expect(path()).toBe(VIEWS.activities);
+    expect(path()).toBe(ACTIVITIES_VIEW);
   });
 
   it('turning the switch off hides the finish section and scrolls back up', async () => {
@@ -369,7 +370,7 @@ describe('stopping the running order', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '10:00:00');
     await mount({ caller });
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-stop');
     await h.click('.act-switch-row');
     expect(labels('.act-finish-codes')).toEqual([]);

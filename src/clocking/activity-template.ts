@@ -7,7 +7,8 @@ import { live } from 'lit-html/directives/live.js';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
 import type { ActivityRow, FinishCodeRow } from './app-data.ts';
 import { asText } from './real-time-answer.ts';
-import { PARTIALS, screenText } from './real-time-deps.ts';
+import { screenText } from './real-time-deps.ts';
+import { ORDER_INFO_PARTIAL } from '../shell/addresses.ts';
 
 function choiceRow(name: string, value: string, label: string, checked: boolean, onChoose: () => void): Rendered {
   return html`<li class="act-choice ${checked ? 'is-chosen' : ''}">
@@ -33,7 +34,7 @@ export function activityTemplate(view: Pick<ViewToolkit, 'partial'>) {
         ${hasList && s['title'] ? html`<span class="act-title">${asText(s['title'])}</span>` : nothing}
         <span class="act-order-number">${asText(order?.['NRpr'])}.${asText(order?.['NRsub'])}</span>
       </h2>
-      ${view.partial(PARTIALS.orderInfo, s)}
+      ${view.partial(ORDER_INFO_PARTIAL, s)}
 
       ${hasList
         ? html`<button type="button" class="act-fold ${s['YNlist_open'] ? 'is-open' : ''}" aria-expanded=${s['YNlist_open'] ? 'true' : 'false'}

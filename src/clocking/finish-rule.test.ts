@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { canOfferFinish, readPermission } from './finish-rule.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 describe('the finish switch is offered', () => {
   it.each([

@@ -5,15 +5,15 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
-import { registerDayScreens } from '../day/register.ts';
 import { createVproc } from '../orders/vproc.ts';
-import { LOGIN_VIEW } from '../shell/user.ts';
-import { createTestShell, type TestShell } from '../shell/testing.ts';
-import initView, { DRAWER_REOPEN_MS, HOUR_REGISTRATION_ADDRESS, INIT_VIEW, PERMISSIONS_UNREADABLE, REAL_TIME_ADDRESS, SETTINGS_ADDRESS } from './init-view.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { type TestShell } from '../shell/test-support/test-shell.ts';
+import initView, { DRAWER_REOPEN_MS, PERMISSIONS_UNREADABLE } from './init-view.ts';
 import { createMainCtrl } from './main-ctrl.ts';
 import { createService, type Service } from './service.ts';
 import { TEXT_KEYS } from './text-keys.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { HOUR_REGISTRATION_VIEW, INIT_VIEW, LOGIN_VIEW, REAL_TIME_VIEW, SETTINGS_VIEW } from '../shell/addresses.ts';
 
 // The back office's today; its fixture has a timesheet day yesterday, an hour
 // registration the day before and a real-time day before that.
@@ -43,7 +43,7 @@ interface App extends TestShell {
 
 /** The app as the page makes it: shell, start-up controller and home view, on the login view. */
 async function startApp(local: Record<string, string> = { NRsite: '10' }): Promise<App> {
-  const t = await createTestShell({ standIn: s, local });
+  const t = await createAppTestShell({ standIn: s, local });
   const { vmob, vservice } = t.shell;
   const service = createService({ procedure: t.velmar.procedure, storage: t.local, device: t.device, logout: () => vmob.User.logout() });
   const vproc = createVproc({ velmar: t.velmar, storage: t.local });
@@ -61,9 +61,13 @@ async function startApp(local: Record<string, string> = { NRsite: '10' }): Promi
     INIT_VIEW,
     initView({ service, data: vservice.Data, local: t.local, view: t.view, router: vservice.Router, alert: t.velmar.alert, vproc: () => vproc, timer: t.timers.timer, now: () => day }),
   );
-  t.view.registerView(SETTINGS_ADDRESS, { id: 'settings-view', template: () => html`<p>settings</p>` });
-  t.view.registerView(REAL_TIME_ADDRESS, { id: 'real-time-view', template: () => html`<p>real time</p>` });
-  registerDayScreens(t.view, { Router: vservice.Router, Data: service.Data });
+  t.view.registerView(SETTINGS_VIEW, { id: 'settings-view', template: () => html`<p>settings</p>` });
+  t.view.registerView(REAL_TIME_VIEW, { id: 'real-time-view', template: () => html`<p>real time</p>` });
+  // The month calendar as far as the home view is concerned: it opens with today's registration type.
+  t.view.registerView(HOUR_REGISTRATION_VIEW, {
+    id: 'hour-registration-view',
+    template: () => html`<p class="hour-registration-type" data-code=${String(service.Data.CDcode)}>register</p>`,
+  });
   t.shell.start();
   await t.shell.showFirstView();
   t.timers.fire(500);
@@ -114,8 +118,8 @@ describe('the person answer', () => {
   it('without a stored site the settings view opens instead, and the person is stored all the same', async () => {
     const t = await startApp({});
     await logIn(t, 'demo', 'demo-pass');
-    expect(t.view.current()?.path).toBe(SETTINGS_ADDRESS);
-    expect(t.shell.vservice.Router.routes().at(-1)).toBe(SETTINGS_ADDRESS);
+    expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
+    expect(t.shell.vservice.Router.routes().at(-1)).toBe(SETTINGS_VIEW);
     await vi.waitFor(() => expect(t.local.getItem('NRperson')).toBe('101'));
     expect(t.local.getItem('OBpermission')).toBe(PERMISSION_DEMO);
     expect(invokes('as-horavo-person.p')).toHaveLength(1);
@@ -124,7 +128,7 @@ describe('the person answer', () => {
   it('an empty site number counts as none', async () => {
     const t = await startApp({ NRsite: '' });
     await logIn(t, 'demo', 'demo-pass');
-    expect(t.view.current()?.path).toBe(SETTINGS_ADDRESS);
+    expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
     await vi.waitFor(() => expect(t.local.getItem('NRperson')).toBe('101'));
   });
 
@@ -132,7 +136,7 @@ describe('the person answer', () => {
     const t = await startApp({ NRsite: '10', INsite: 'x', OBsite: '[object Object]' });
     expect(t.local.getItem('NRsite')).toBeNull();
     await logIn(t, 'demo', 'demo-pass');
-    expect(t.view.current()?.path).toBe(SETTINGS_ADDRESS);
+    expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
     await vi.waitFor(() => expect(t.local.getItem('NRperson')).toBe('101'));
   });
 
@@ -185,7 +189,7 @@ describe('the registration-type gate', () => {
     t.service.Data.CDcode = 'before';
     t.setDay(daysAgo(ago));
     await tap(t, 'real-time');
-    expect(t.view.current()?.path).toBe(REAL_TIME_ADDRESS);
+    expect(t.view.current()?.path).toBe(REAL_TIME_VIEW);
     expect(t.service.Data.CDcode).toBe('before');
     expect(typeof t.service.Data.YNupdate).toBe('boolean');
     expect(regTypeRows()).toEqual([[101, dayOf(daysAgo(ago))]]);
@@ -215,7 +219,7 @@ describe('the registration-type gate', () => {
     await personAnswered(t);
     t.setDay(daysAgo(ago));
     await tap(t, 'hour-registration');
-    expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_ADDRESS);
+    expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_VIEW);
     expect(t.service.Data.CDcode).toBe(code);
     expect(document.querySelector('#hour-registration-view .hour-registration-type')?.getAttribute('data-code')).toBe(code);
   });
@@ -238,7 +242,7 @@ describe('the registration-type gate', () => {
     button('hour-registration').click();
     button('hour-registration').click();
     (t.view.current()!.scope['gotoView'] as (n: string) => void)('real-time');
-    await vi.waitFor(() => expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_ADDRESS));
+    await vi.waitFor(() => expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_VIEW));
     expect(invokes('as-horavo-regtype.p')).toHaveLength(1);
   });
 });
@@ -262,7 +266,7 @@ describe('taps before the person answer', () => {
     expect(t.view.current()?.scope['YNperson']).toBe(false);
     await tap(t, 'hour-registration');
     expect(regTypeRows()).toEqual([[101, dayOf(TODAY)]]);
-    expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_ADDRESS);
+    expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_VIEW);
     await vi.waitFor(() => expect(invokes('as-horavo-person.p').filter((e) => e.status === 200)).toHaveLength(1));
   });
 

@@ -8,9 +8,9 @@ import { html, nothing } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Rendered, Scope, ViewContext, ViewDefinition, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
+import { HEADER_PARTIAL, HOUR_REGISTRATION_VIEW, INIT_VIEW, REAL_TIME_VIEW, SETTINGS_VIEW } from '../shell/addresses.ts';
 import type { Router } from '../shell/router.ts';
-import { VIEW_ROOT } from '../shell/router.ts';
-import { HEADER_PARTIAL } from '../shell/shell-partials.ts';
+import type { ShellContext } from '../shell/screen-context.ts';
 import type { ShellData } from '../shell/shell-data.ts';
 import type { AppData } from './app-data.ts';
 import { accountOfSession, readPersonAnswer } from './home-person.ts';
@@ -19,10 +19,6 @@ import { screenText } from './real-time-deps.ts';
 import type { Procedures } from './service.ts';
 import './init-view.css';
 
-export const INIT_VIEW = `${VIEW_ROOT}init.html`;
-export const SETTINGS_ADDRESS = `${VIEW_ROOT}settings.html`;
-export const REAL_TIME_ADDRESS = `${VIEW_ROOT}real-time.html`;
-export const HOUR_REGISTRATION_ADDRESS = `${VIEW_ROOT}hour-registration.html`;
 export const DRAWER_REOPEN_MS = 100;
 /** Shown when the person answer cannot be read: the home view then offers no Real Time. */
 export const PERMISSIONS_UNREADABLE =
@@ -156,7 +152,7 @@ export function initController(deps: InitViewDeps) {
       if (site !== null && site !== '') return;
       event.preventDefault();
       deps.alert.close();
-      deps.router.next(SETTINGS_ADDRESS);
+      deps.router.next(SETTINGS_VIEW);
     };
 
     scope['afterShow'] = () => {
@@ -198,11 +194,11 @@ export function initController(deps: InitViewDeps) {
               deps.alert.msg({ question: screenText(scope, 'X_4569') });
               return;
             }
-            deps.router.next(REAL_TIME_ADDRESS);
+            deps.router.next(REAL_TIME_VIEW);
             return;
           }
           deps.service.Data.CDcode = code;
-          deps.router.next(HOUR_REGISTRATION_ADDRESS);
+          deps.router.next(HOUR_REGISTRATION_VIEW);
         },
         // getRegType has shown its own box.
         done,
@@ -242,3 +238,20 @@ export default function initView(deps: InitViewDeps): ViewDefinition {
     afterShow: 'afterShow',
   };
 }
+
+/** The home view is in the first load. */
+export const screens = (
+  ctx: Pick<ShellContext, 'view' | 'vservice' | 'storage' | 'velmar'> & { service: InitViewDeps['service']; vproc: ReturnType<InitViewDeps['vproc']> },
+) => ({
+  views: {
+    [INIT_VIEW]: initView({
+      service: ctx.service,
+      data: ctx.vservice.Data,
+      local: ctx.storage.local,
+      view: ctx.view,
+      router: ctx.vservice.Router,
+      alert: ctx.velmar.alert,
+      vproc: () => ctx.vproc,
+    }),
+  },
+});

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { manualTimer } from '../shell/testing.ts';
+import { manualTimer } from '../shell/test-support/test-shell.ts';
 import { createAppData } from './app-data.ts';
 import { createMainCtrl, NOT_SUPPORTED, SCANNER_START_MS } from './main-ctrl.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 const LAST_LOGIN = JSON.stringify({ user: 'demo', host: 'demo', env: 'quarda-1', xtra: '', NMurl: 'VLM_demo_quarda-1_URL', VAurl: '/svc/demo/quarda-1' });
 const PERMISSION = JSON.stringify({ xtra: [{ NMperson: 'Dana Demo', 'YNreal-time': true, 'YNday-report': true, YNclose: true }] });

@@ -8,7 +8,7 @@ import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import type { Router } from '../shell/router.ts';
-import { VIEW_ROOT } from '../shell/router.ts';
+import { VIEW_ROOT } from '../shell/addresses.ts';
 import type { AppData } from './app-data.ts';
 import { accountOfLastLogin } from './home-person.ts';
 

@@ -9,19 +9,11 @@ import { getURLParam } from '../shell/url-param.ts';
 import type { OrderRecord } from './app-data.ts';
 import type { ProcedureResult } from './procedure-caller.ts';
 import { asText, dayMonthYear, hoursMinutes, readActivities, readLastRegistration, type LastRegistration } from './real-time-answer.ts';
-import {
-  ORDER_VIEWER_APP,
-  PARTIALS,
-  UNREADABLE_ANSWER,
-  VIEWS,
-  lastLoginText,
-  screenText,
-  showProblem,
-  type RealTimeScreensDeps,
-} from './real-time-deps.ts';
+import { ORDER_VIEWER_APP, UNREADABLE_ANSWER, lastLoginText, screenText, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
 import type { ResumeRelay, ResumeTarget } from './resume-relay.ts';
 import { SevenSegmentCounter, STOP_CODE } from './seven-segment.ts';
 import { createTicker } from './ticker.ts';
+import { ACTIVITIES_VIEW, ALERT_HEAD_PARTIAL, CONFIRM_VIEW, ORDER_LIST_VIEW } from '../shell/addresses.ts';
 
 export interface RealTimeCounters {
   working: SevenSegmentCounter;
@@ -104,7 +96,7 @@ export function realTimeController(env: RealTimeEnv) {
       const slot = ctx.view.root.querySelector('.user-message');
       if (!slot) return;
       try {
-        Promise.resolve(deps.fillHTMLElement(scope, slot, PARTIALS.alertHead)).catch((err: unknown) =>
+        Promise.resolve(deps.fillHTMLElement(scope, slot, ALERT_HEAD_PARTIAL)).catch((err: unknown) =>
           console.error('[real-time] the banner could not be drawn:', err),
         );
       } catch (err) {
@@ -254,7 +246,7 @@ export function realTimeController(env: RealTimeEnv) {
     const toConfirm = (message: string, icon: 'startwd' | 'finish-day' | 'break', query: string) => {
       Data.OBconfirm = { message, icon };
       Data.VAlast_view = 'real-time';
-      deps.router.next(`${VIEWS.confirm}${query}`);
+      deps.router.next(`${CONFIRM_VIEW}${query}`);
     };
     const pauseQuery = () => (scope['CNpause'] === '06' ? '?YNpause=true' : '');
     const currentOrder = () => scope['VAorder'] as OrderRecord | undefined;
@@ -272,19 +264,19 @@ export function realTimeController(env: RealTimeEnv) {
       },
       chooseOrder: () => {
         Data.VAlast_view = 'real-time';
-        deps.router.next(VIEWS.orderList);
+        deps.router.next(ORDER_LIST_VIEW);
       },
       stopOrder: () => {
         const order = currentOrder();
         if (!order) return;
         Data.NRpr = order['NRpr'] as string | number;
-        deps.router.next(`${VIEWS.activities}?VAmode=stop-order`);
+        deps.router.next(`${ACTIVITIES_VIEW}?VAmode=stop-order`);
       },
       changeRemark: () => {
         const order = currentOrder();
         if (!order) return;
         Data.NRpr = order['NRpr'] as string | number;
-        deps.router.next(`${VIEWS.activities}?VAmode=edit-remark`);
+        deps.router.next(`${ACTIVITIES_VIEW}?VAmode=edit-remark`);
       },
       switchActivity: () => {
         const order = currentOrder();
@@ -304,7 +296,7 @@ export function realTimeController(env: RealTimeEnv) {
               Data.NRpr = order['NRpr'] as string | number;
               Data.ARactivities = read.value;
               Data.VAorder = order;
-              deps.router.next(`${VIEWS.activities}?VAmode=change-activity`);
+              deps.router.next(`${ACTIVITIES_VIEW}?VAmode=change-activity`);
             },
             () => {},
           )

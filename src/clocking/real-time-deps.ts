@@ -8,9 +8,9 @@ import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import type { Router } from '../shell/router.ts';
-import { VIEW_ROOT } from '../shell/router.ts';
 import type { Service } from './service.ts';
 import { TEXT_KEYS, type TextKey } from './text-keys.ts';
+import { REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 export interface RealTimeScreensDeps {
   /** The framework object: alert boxes and the constant texts of the buttons. */
@@ -32,18 +32,6 @@ export interface RealTimeScreensDeps {
    */
   lastLogin?: () => string | null;
 }
-
-export const VIEWS = {
-  realTime: `${VIEW_ROOT}real-time.html`,
-  confirm: `${VIEW_ROOT}confirm.html`,
-  activities: `${VIEW_ROOT}activities.html`,
-  orderList: `${VIEW_ROOT}order-list.html`,
-} as const;
-
-export const PARTIALS = {
-  alertHead: 'resources/html/partials/v-alert-head.html',
-  orderInfo: 'resources/html/partials/order-info.html',
-} as const;
 
 /** The location text `specify` looks for. */
 export const REAL_TIME_LOCATION = '/real-time.html';
@@ -81,7 +69,7 @@ export function returnToRealTime(router: RealTimeScreensDeps['router'], withAnsw
     return;
   }
   router.reset(true);
-  router.next(withAnswer ? `${VIEWS.realTime}?OBoutput_param=true` : VIEWS.realTime);
+  router.next(withAnswer ? `${REAL_TIME_VIEW}?OBoutput_param=true` : REAL_TIME_VIEW);
 }
 
 /** The stored last-login record's text, never logged. */

@@ -4,8 +4,9 @@
 // step the screen compared with the stand-in's answers and its request log.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../server/testing.ts';
-import { VIEWS, mountRealTimeScreens, type ScreensHarness } from './real-time-testing.ts';
-import { standInCaller, type WireCaller } from './testing.ts';
+import { mountRealTimeScreens, type ScreensHarness } from './test-support/real-time-harness.ts';
+import { standInCaller, type WireCaller } from './test-support/procedure-callers.ts';
+import { ACTIVITIES_VIEW, CONFIRM_VIEW, REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 let clock = new Date(2026, 2, 5, 7, 0, 0);
 const at = (time: string) => {
@@ -98,7 +99,7 @@ describe('a working day on the real-time screens', () => {
     seen = s.log().filter((e) => e.procedure === 'as-horavo-rt.p').length;
 
     // Opening: the last registration is an earlier, finished day.
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await answered();
     expect(received()).toEqual(['07']);
     expect(h.footer()).toEqual(['Start of day']);
@@ -108,7 +109,7 @@ describe('a working day on the real-time screens', () => {
     // Start of the day.
     at('07:30');
     await tap('.rt-start-day');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     expect(received()).toEqual(['01']);
     await until(() => expect(h.footer()).toEqual(['Finish day', 'Add']));
     expect(h.banner()).toEqual({ text: 'Day started - 07:30', colour: 'running' });
@@ -117,15 +118,15 @@ describe('a working day on the real-time screens', () => {
     // A break and its end.
     at('09:00');
     await tap('.v-header-action');
-    expect(path()).toBe(VIEWS.confirm);
-    await ok(VIEWS.realTime);
+    expect(path()).toBe(CONFIRM_VIEW);
+    await ok(REAL_TIME_VIEW);
     expect(received()).toEqual(['05']);
     await until(() => expect(h.footer()).toEqual(['Finish day', 'Back to Work']));
     expect(h.banner()).toEqual({ text: 'On a break', colour: 'onbreak' });
 
     at('09:15');
     await tap('.rt-back-to-work');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     expect(received()).toEqual(['06']);
     await until(() => expect(h.footer()).toEqual(['Finish day', 'Add']));
     expect(lastAnswer().TMdura_d).toBe('01:45:00');
@@ -134,11 +135,11 @@ describe('a working day on the real-time screens', () => {
     // Work on an order, as the order list hands it over, with an activity and a remark.
     at('09:20');
     h.service.Data.VAorder = { NRpr: 4103, NRsub: 0, NRown: '4103', CDpr: 'WO', NRwh: 1 };
-    await h.open(`${VIEWS.activities}?VAmode=start-order`);
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
     await choose('.act-activities', 'Repair');
     expect(received()).toEqual(['11']);
     await typeInto('#act-remark', 'Starter motor: check "cold" start');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     await until(() => expect(sinceLastStep()).toEqual(['03', '11']));
     expect(received()).toEqual(['03', '11']);
     expect(lastAnswer()).toMatchObject({ NRaction: '03', CDfunction: 'REP', INcomm: 'Starter motor: check "cold" start' });
@@ -149,11 +150,11 @@ describe('a working day on the real-time screens', () => {
     // Another activity.
     at('10:00');
     await tap('.rt-activities');
-    await until(() => expect(path()).toBe(VIEWS.activities));
+    await until(() => expect(path()).toBe(ACTIVITIES_VIEW));
     expect(received()).toEqual(['11']);
     await choose('.act-activities', 'Test drive');
     await typeInto('#act-remark', 'Starter motor: check "cold" start');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     await until(() => expect(sinceLastStep()).toEqual(['12', '11']));
     expect(received()).toEqual(['12', '11']);
     await until(() => expect(h.root().querySelector('.rt-activity')?.textContent).toBe('Test drive'));
@@ -162,10 +163,10 @@ describe('a working day on the real-time screens', () => {
     // A new remark.
     at('10:10');
     await tap('.rt-remarks');
-    await until(() => expect(path()).toBe(VIEWS.activities));
+    await until(() => expect(path()).toBe(ACTIVITIES_VIEW));
     expect(h.root().querySelector<HTMLTextAreaElement>('#act-remark')!.value).toBe('Starter motor: check "cold" start');
     await typeInto('#act-remark', 'Starter replaced');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     await until(() => expect(sinceLastStep()).toEqual(['13', '11']));
     expect(received()).toEqual(['13', '11']);
     expect(lastAnswer().INcomm).toBe('Starter replaced');
@@ -174,12 +175,12 @@ describe('a working day on the real-time screens', () => {
     // Stop, and finish the order with a finish code.
     at('11:00');
     await tap('.rt-stop');
-    await until(() => expect(path()).toBe(VIEWS.activities));
+    await until(() => expect(path()).toBe(ACTIVITIES_VIEW));
     await tap('.act-switch-row');
     await choose('.act-finish-codes', 'Repaired, ready for pickup');
     expect(received()).toEqual(['09']);
     await typeInto('#act-finish-remark', 'Customer called');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     // The real-time entry still carries OBoutput_param, so the view draws the stored "04" answer.
     await until(() => expect(sinceLastStep()).toEqual(['04', '10']));
     expect(received()).toEqual(['04', '10']);
@@ -192,7 +193,7 @@ describe('a working day on the real-time screens', () => {
     // The end of the day.
     at('16:00');
     await tap('.rt-finish-day');
-    await ok(VIEWS.realTime);
+    await ok(REAL_TIME_VIEW);
     expect(received()).toEqual(['02']);
     await until(() => expect(h.banner()).toEqual({ text: '05/03/2026 07:30 - 16:00', colour: 'white' }));
     await until(() => expect(h.counter('working')).toBe('08:30:00'));

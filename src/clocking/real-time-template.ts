@@ -5,7 +5,8 @@ import { html, nothing } from 'lit-html';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
 import { appLogo } from './real-time-icons.ts';
 import type { RealTimeCounters } from './real-time-ctrl.ts';
-import { PARTIALS, screenText } from './real-time-deps.ts';
+import { screenText } from './real-time-deps.ts';
+import { ORDER_INFO_PARTIAL } from '../shell/addresses.ts';
 
 type Partial = Pick<ViewToolkit, 'partial'>;
 
@@ -44,7 +45,7 @@ export function realTimeTemplate(view: Partial) {
           </button>
         </div>
         ${activities ? html`<div class="rt-activity">${String(order?.['NMfunction'] ?? '')}</div>` : nothing}
-        ${onOrder ? view.partial(PARTIALS.orderInfo, s) : nothing}
+        ${onOrder ? view.partial(ORDER_INFO_PARTIAL, s) : nothing}
         <div class="rt-controls ${s['YNtwo_controls'] ? 'halves' : ''}">
           ${activities ? control('rt-i-activities', t('X_4616').toLowerCase(), () => s['switchActivity'](), 'rt-activities') : nothing}
           ${control('rt-i-edit', t('X_7504'), () => s['changeRemark'](), 'rt-remarks')}

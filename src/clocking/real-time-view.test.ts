@@ -4,9 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_07 } from './real-time-ctrl.ts';
-import { LAST_LOGIN, VIEWS, mountRealTimeScreens, type ScreensHarness } from './real-time-testing.ts';
+import { LAST_LOGIN, mountRealTimeScreens, type ScreensHarness } from './test-support/real-time-harness.ts';
 import type { ProcedureCaller } from './procedure-caller.ts';
-import { workshopCaller } from './testing.ts';
+import { workshopCaller } from './test-support/procedure-callers.ts';
+import { ACTIVITIES_VIEW, CONFIRM_VIEW, ORDER_LIST_VIEW, REAL_TIME_VIEW } from '../shell/addresses.ts';
 
 const DAY = '2026-03-05';
 const xtra = (INcomm: string, CDfunction?: string) => JSON.stringify({ order_xtra: [{ INcomm, ...(CDfunction ? { CDfunction } : {}) }] });
@@ -53,7 +54,7 @@ describe('the counters', () => {
   it('run the day from 07:30 and the order from 08:00 as the clock reads 09:30:00', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07', '11']);
     expect(h.counter('working')).toBe('02:00:00');
     // The order counter paints first one second after the answer.
@@ -78,7 +79,7 @@ describe('the counters', () => {
   it('freeze at the day total once the day is finished, under the finished-day banner', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA', '04@10:00/4103.0', '02@16:00'], '17:15:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     const display = h.root().querySelector('.seven-seg-working')!;
     expect(display.classList.contains('stopped')).toBe(true);
     expect(h.counter('working')).toBe('');
@@ -96,7 +97,7 @@ describe('the counters', () => {
   it('show the open break with Back to Work, without Add and without the running order', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA', '05@10:00'], '10:12:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.counter('working')).toBe('02:42:00');
     await tick(1000);
     expect(h.counter('pause')).toBe('00:12:00');
@@ -115,7 +116,7 @@ describe('the counters', () => {
   it('show the order again after the break, its time without the break', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA', '05@10:00', '06@10:15'], '10:45:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await tick(1000);
     expect([h.counter('working'), h.counter('order')]).toEqual(['03:15:01', '02:30:00']);
     expect(shown('.rt-order')).toBe(true);
@@ -128,7 +129,7 @@ describe('the counters', () => {
   it('show neither the activity line nor the activities control for an order without activities', async () => {
     await clocked(['01@07:30', '03@08:00/4107.0'], '08:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07', '11']);
     expect(h.root().querySelector('.rt-activity')).toBeNull();
     expect([...h.root().querySelectorAll('.rt-control-label')].map((e) => e.textContent)).toEqual(['Remarks', 'Stop']);
@@ -145,7 +146,7 @@ describe('the counters', () => {
       return { ...answer, VAresult: JSON.stringify(parsed) };
     };
     await mount(recoded);
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.fills).toEqual([]);
     expect(h.banner()).toBeNull();
     expect(h.footer()).toEqual(['Finish day', 'Add']);
@@ -155,7 +156,7 @@ describe('the counters', () => {
   it('shows only Start of day for a person who has never clocked', async () => {
     b.workshop.host('demo').days.clear();
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07']);
     expect(h.footer()).toEqual(['Start of day']);
     expect(h.banner()).toBeNull();
@@ -168,13 +169,13 @@ describe('leaving the view', () => {
   it('ends every repaint timer, and a resume on another view sends nothing', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await tick(1000);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     const display = h.root().querySelector('.seven-seg-working')!;
 
     await h.click('.rt-finish-day');
-    expect(h.view.current()?.path).toBe(VIEWS.confirm);
+    expect(h.view.current()?.path).toBe(CONFIRM_VIEW);
     expect(vi.getTimerCount()).toBe(0);
     const before = display.getAttribute('aria-label');
     await tick(5000);
@@ -189,9 +190,9 @@ describe('leaving the view', () => {
   it('before the order counter has painted ends its pending first paint too', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-remarks');
-    expect(h.view.current()?.path).toBe(VIEWS.activities);
+    expect(h.view.current()?.path).toBe(ACTIVITIES_VIEW);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -200,7 +201,7 @@ describe('the resume refresh', () => {
   it('asks "07" once while the view is shown, redraws the counters and keeps the banner in place', async () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07']);
     expect(h.fills).toHaveLength(1);
     const bar = h.root().querySelector('.v-message-in-header');
@@ -233,10 +234,10 @@ describe('the resume refresh', () => {
         return { ...deps, device: { ...deps.device, onResume: (cb: () => void) => (subscribe(), onResume(cb)) } };
       },
     }).then((x) => (h = x));
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     h.router.back();
     await h.flush();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(subscribe).toHaveBeenCalledOnce();
     expect(h.service.Data.instance).toBe(1);
     h.takeCodes();
@@ -246,22 +247,62 @@ describe('the resume refresh', () => {
   });
 });
 
+describe('a late activity list', () => {
+  it('of an answer the screen has moved past is dropped', async () => {
+    await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:00:00');
+    const wire = workshopCaller(b);
+    let release: () => void = () => {};
+    let held = false;
+    const caller: ProcedureCaller = async (name, list) => {
+      const answer = await wire(name, list);
+      const activities = list.some((p) => 'input' in p && p.input === '11');
+      if (activities && !held) {
+        held = true;
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return answer;
+    };
+    await mount(caller);
+    await h.open(REAL_TIME_VIEW);
+    expect(h.takeCodes()).toEqual(['07', '11']);
+
+    // The order is stopped elsewhere; the next answer shows no order.
+    await clocked(['04@09:10/4103.0'], '09:20:00');
+    h.device.fireResume();
+    await tick(0);
+    expect(h.takeCodes()).toEqual(['07']);
+    expect(shown('.rt-order')).toBe(false);
+
+    release();
+    await tick(0);
+    expect(h.service.Data.ARactivities).toBeUndefined();
+  });
+});
+
+describe('the header', () => {
+  it('is titled "Real Time" whatever the text tables call the home button', async () => {
+    await mount(undefined, { translations: JSON.stringify({ X_3072: 'Echtzeit' }) });
+    await h.open(REAL_TIME_VIEW);
+    expect(h.view.current()?.scope['VAview_title']).toBe('Real Time');
+  });
+});
+
 describe('the answer an action screen stored', () => {
   it('is drawn without asking the server, and only at one show', async () => {
     await clocked([], '07:30:00');
     await mount();
     const answer = await b.rt('01');
     h.service.Data.OBoutput_param = answer;
-    await h.open(`${VIEWS.realTime}?OBoutput_param=true`);
+    await h.open(`${REAL_TIME_VIEW}?OBoutput_param=true`);
     expect(h.takeCodes()).toEqual([]);
     expect(h.counter('working')).toBe('00:00:00');
     expect(h.service.Data.OBoutput_param).toBeFalsy();
 
     // The route keeps the parameter; the next show finds no answer and asks.
-    await h.open(VIEWS.confirm);
+    await h.open(CONFIRM_VIEW);
     h.router.back();
     await h.flush();
-    expect(h.view.current()?.address).toBe(`${VIEWS.realTime}?OBoutput_param=true`);
+    expect(h.view.current()?.address).toBe(`${REAL_TIME_VIEW}?OBoutput_param=true`);
     expect(h.takeCodes()).toEqual(['07']);
   });
 
@@ -269,7 +310,7 @@ describe('the answer an action screen stored', () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
     h.service.Data.OBoutput_param = { NRerr: 0, VAresult: '{"last_action":[{"NRaction":"02"}]}' };
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     expect(h.takeCodes()).toEqual(['07']);
     expect(h.counter('working')).toBe('00:30:00');
     expect(h.service.Data.OBoutput_param).toBeFalsy();
@@ -296,7 +337,7 @@ describe('an answer that cannot be read', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     // The first "07" is read; the resume's answer is broken.
     await mount(replacing(VAresult, 2));
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await tick(1000);
     expect(h.counter('order')).toBe('01:30:00');
 
@@ -317,7 +358,7 @@ describe('an answer that cannot be read', () => {
     await clocked(['01@07:30'], '08:00:00');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     h.store.setItem('NRperson', '102');
     h.device.fireResume();
     await tick(0);
@@ -332,7 +373,7 @@ describe('the hand-over to the order viewer', () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
     const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-order-viewer');
     expect(h.downloads).toEqual(['vistrel']);
     expect(h.device.opened).toEqual([
@@ -350,15 +391,15 @@ describe('the hand-over to the order viewer', () => {
 
 describe('the footer and header actions', () => {
   it.each([
-    ['Start of day', [], '.rt-start-day', `${VIEWS.confirm}`, 'Are you sure you want to start the working day?', 'startwd'],
-    ['Finish day', ['01@07:30'], '.rt-finish-day', `${VIEWS.confirm}`, 'Are you sure you want to finish the working day?', 'finish-day'],
-    ['Finish day during a break', ['01@07:30', '05@08:00'], '.rt-finish-day', `${VIEWS.confirm}?YNpause=true`, 'Are you sure you want to finish the working day?', 'finish-day'],
-    ['the break action', ['01@07:30'], '.v-header-action', `${VIEWS.confirm}?CNpause=05`, 'Are you sure you want to start a break?', 'break'],
-    ['Back to Work', ['01@07:30', '05@08:00'], '.rt-back-to-work', `${VIEWS.confirm}?CNpause=06`, 'Are you sure you want to stop a break?', 'break'],
+    ['Start of day', [], '.rt-start-day', `${CONFIRM_VIEW}`, 'Are you sure you want to start the working day?', 'startwd'],
+    ['Finish day', ['01@07:30'], '.rt-finish-day', `${CONFIRM_VIEW}`, 'Are you sure you want to finish the working day?', 'finish-day'],
+    ['Finish day during a break', ['01@07:30', '05@08:00'], '.rt-finish-day', `${CONFIRM_VIEW}?YNpause=true`, 'Are you sure you want to finish the working day?', 'finish-day'],
+    ['the break action', ['01@07:30'], '.v-header-action', `${CONFIRM_VIEW}?CNpause=05`, 'Are you sure you want to start a break?', 'break'],
+    ['Back to Work', ['01@07:30', '05@08:00'], '.rt-back-to-work', `${CONFIRM_VIEW}?CNpause=06`, 'Are you sure you want to stop a break?', 'break'],
   ])('%s opens the confirm screen with its question', async (_name, steps, selector, address, message, icon) => {
     await clocked(steps, '08:30:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click(selector);
     expect(h.view.current()?.address).toBe(address);
     expect(h.service.Data.OBconfirm).toEqual({ message, icon });
@@ -369,9 +410,9 @@ describe('the footer and header actions', () => {
   it('Add opens the order list', async () => {
     await clocked(['01@07:30'], '08:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click('.rt-add');
-    expect(h.view.current()?.path).toBe(VIEWS.orderList);
+    expect(h.view.current()?.path).toBe(ORDER_LIST_VIEW);
     expect(h.service.Data.VAlast_view).toBe('real-time');
   });
 
@@ -381,23 +422,23 @@ describe('the footer and header actions', () => {
   ])('%s hands the running order to the activity screen', async (_name, selector, mode) => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     await h.click(selector);
-    expect(h.view.current()?.address).toBe(`${VIEWS.activities}?VAmode=${mode}`);
+    expect(h.view.current()?.address).toBe(`${ACTIVITIES_VIEW}?VAmode=${mode}`);
     expect(h.service.Data.NRpr).toBe(4103);
   });
 
   it('Activities asks the activities and opens the activity screen with them', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:00:00');
     await mount();
-    await h.open(VIEWS.realTime);
+    await h.open(REAL_TIME_VIEW);
     h.takeCodes();
     const tap = h.root().querySelector<HTMLElement>('.rt-activities')!;
     tap.click();
     tap.click();
     await h.flush();
     expect(h.takeCodes()).toEqual(['11']);
-    expect(h.view.current()?.address).toBe(`${VIEWS.activities}?VAmode=change-activity`);
+    expect(h.view.current()?.address).toBe(`${ACTIVITIES_VIEW}?VAmode=change-activity`);
     expect(h.service.Data.ARactivities).toHaveLength(5);
     expect(h.router.routes().filter((r) => r.includes('activities'))).toHaveLength(1);
   });

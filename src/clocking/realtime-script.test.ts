@@ -3,12 +3,12 @@
 // and order block as the screen reads them.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { orderRef, orderXtra } from './action-extra.ts';
 import type { ProcedureResult } from './procedure-caller.ts';
 import { createService, type Service } from './service.ts';
-import { standInCaller, type WireCaller } from './testing.ts';
+import { standInCaller, type WireCaller } from './test-support/procedure-callers.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 const DAY = '2026-03-05';
 let clock = new Date(2026, 2, 5, 7, 0, 0);

@@ -3,7 +3,7 @@
 // stand-in: which box each kind of answer shows, and how the call settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
-import { createStandInVelmar } from '../core/testing.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { createService, UNREADABLE_ANSWER, type Service } from './service.ts';
 import { useStandIn } from '../../server/testing-hooks';

@@ -4,10 +4,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createService, type Service } from './service.ts';
-import { standInCaller, type WireCaller } from './testing.ts';
+import { standInCaller, type WireCaller } from './test-support/procedure-callers.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 // A fixed morning, so the saved days and the clocking below are deterministic.
 let now = new Date(2026, 2, 5, 9, 0, 0);

@@ -2,9 +2,9 @@
 // procedure caller.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import type { ProcedureParam, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
 import { createService } from './service.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 type Outcome = { answer: unknown } | { failure: unknown } | { throws: unknown };
 

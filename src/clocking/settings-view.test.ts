@@ -3,13 +3,12 @@
 // pending choice, Save with its three keys and the site carried by the next
 // real-time call, the entry without a site, and what a failure leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVproc } from '../orders/vproc.ts';
-import { SETTINGS_VIEW } from '../shell/shell-partials.ts';
-import { createTestShell, logInWithForm, type TestShell } from '../shell/testing.ts';
-import { registerDrawerScreens } from './drawer-screens.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { createService } from './service.ts';
-import { pendingOf, SITES_FAILED, writeAll } from './settings-view.ts';
+import { pendingOf, settingsView, SITES_FAILED, writeAll } from './settings-view.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { SETTINGS_VIEW } from '../shell/addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 const MOBILE_SERVICE = { NRsite: 20, INsite: 'Mobile service', CIsite: 'Velden' };
@@ -30,13 +29,13 @@ type Local = TestShell['local'];
 /** Logged in as Dana Demo with the settings view registered as the page registers it; `local` may wrap the store. */
 async function loggedIn(stored: Record<string, string> = {}, wrap?: (local: Local) => Local): Promise<TestShell> {
   // The person number as the home view stores it.
-  const t = await createTestShell({ standIn: s, local: { NRperson: '101', ...stored } });
+  const t = await createAppTestShell({ standIn: s, local: { NRperson: '101', ...stored } });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
   const { vmob, vservice } = t.shell;
-  registerDrawerScreens(t.view, {
-    settings: { data: vservice.Data, header: (sc) => t.view.partial('resources/html/partials/v-header-two.html', sc), link: vmob.VLink, local: wrap ? wrap(t.local) : t.local, router: vservice.Router, alert: t.velmar.alert },
-    about: { data: vservice.Data, header: () => null, vproc: () => createVproc({ velmar: t.velmar, storage: t.local }), buildNumber: () => null, maker: { web: 'https://maker.example', mail: 'help@maker.example' } },
-  });
+  t.view.registerView(
+    SETTINGS_VIEW,
+    settingsView({ data: vservice.Data, header: (sc) => t.view.partial('resources/html/partials/v-header-two.html', sc), link: vmob.VLink, local: wrap ? wrap(t.local) : t.local, router: vservice.Router, alert: t.velmar.alert }),
+  );
   await logInWithForm(t, ['demo', 'demo-pass', 'demo', 'quarda-1']);
   expect(t.view.current()?.path).toBe(HOME);
   return t;

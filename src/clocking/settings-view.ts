@@ -9,16 +9,17 @@ import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
+import { INIT_VIEW, SETTINGS_VIEW } from '../shell/addresses.ts';
 import type { Router } from '../shell/router.ts';
-import { VIEW_ROOT } from '../shell/router.ts';
+import type { ShellContext } from '../shell/screen-context.ts';
 import type { VLink } from '../shell/server-link.ts';
 import type { ShellData } from '../shell/shell-data.ts';
 import { tr } from '../shell/shell-partials.ts';
+import { shellTemplate } from '../shell/template.ts';
 import './drawer-screens.css';
 
 export const SITE_RESOURCE = 'tm-s-vick-site-1';
 export const SITE_KEYS = ['OBsite', 'NRsite', 'INsite'] as const;
-const HOME_VIEW = `${VIEW_ROOT}init.html`;
 const NO_SITE_TEXT = '<None>';
 /** The box of a site search that failed without a text of its own. */
 export const SITES_FAILED = 'The sites could not be read. Please try again.';
@@ -151,7 +152,7 @@ export function settingsController(deps: SettingsViewDeps) {
         return;
       }
       saved = true;
-      deps.router.next(HOME_VIEW);
+      deps.router.next(INIT_VIEW);
     };
 
     scope['openSelect'] = (event?: Event) => {
@@ -239,3 +240,16 @@ export function settingsView(deps: SettingsViewDeps): ViewDefinition {
     template: settingsTemplate,
   };
 }
+
+export const screens = (ctx: Pick<ShellContext, 'velmar' | 'vmob' | 'vservice' | 'storage'>) => ({
+  views: {
+    [SETTINGS_VIEW]: settingsView({
+      data: ctx.vservice.Data,
+      header: (s) => shellTemplate(ctx.vservice.Template, 'v-header-two', s),
+      link: ctx.vmob.VLink,
+      local: ctx.storage.local,
+      router: ctx.vservice.Router,
+      alert: ctx.velmar.alert,
+    }),
+  },
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestVelmar } from '../core/testing.ts';
+import { createTestVelmar } from '../core/test-support/test-velmar.ts';
 import { LANGUAGE_KEY } from '../core/translation.ts';
 import { buttonLabel } from '../core/translation.ts';
 import { onDocumentReady } from '../core/velmar.ts';

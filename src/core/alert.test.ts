@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { trustedMarkup } from './alert.ts';
-import { createTestVelmar } from './testing.ts';
+import { createTestVelmar } from './test-support/test-velmar.ts';
 import { LANGUAGE_KEY } from './translation.ts';
 import { onDocumentReady } from './velmar.ts';
 

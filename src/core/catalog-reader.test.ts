@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCatalogReader, createListItemReader, findBuffer, type ReaderDataObject, type ToolbarEntry } from './catalog-reader.ts';
-import { createTestVelmar } from './testing.ts';
+import { createLoadedTestVelmar } from './test-support/test-velmar.ts';
 import {
   bufferWithoutItems,
   catalogOf,
@@ -11,8 +11,8 @@ import {
   withoutActions,
   type TestBuffer,
   type TestCatalog,
-} from './testing-catalogs.ts';
-import type { Velmar } from './types.ts';
+} from './test-support/catalogs.ts';
+import type { Velmar } from './velmar.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,8 +30,8 @@ function decorated(velmar: Velmar, catalog: TestCatalog, infos: Record<string, R
   return dataObject;
 }
 
-function setup(catalog: TestCatalog = orderScreen, options: { devMode?: boolean; infos?: Record<string, Record<string, unknown>> } = {}) {
-  const { velmar } = createTestVelmar({ config: { devMode: options.devMode ?? false } });
+async function setup(catalog: TestCatalog = orderScreen, options: { devMode?: boolean; infos?: Record<string, Record<string, unknown>> } = {}) {
+  const { velmar } = await createLoadedTestVelmar({ config: { devMode: options.devMode ?? false } });
   const dataObject = decorated(velmar, catalog, options.infos);
   return { velmar, dataObject, catalog: (buffer: string) => velmar.catalog(dataObject, buffer) };
 }
@@ -39,8 +39,8 @@ function setup(catalog: TestCatalog = orderScreen, options: { devMode?: boolean;
 const codes = (entries: ToolbarEntry[]) => entries.map((entry) => entry.code);
 
 describe('instance properties', () => {
-  it('reads them as the catalog gives them, with case and numbers as asked', () => {
-    const { catalog } = setup();
+  it('reads them as the catalog gives them, with case and numbers as asked', async () => {
+    const { catalog } = await setup();
     const grid = catalog('tst-s-ord-1');
     expect([grid.getTitle(), grid.getMapping(), grid.getObjectNumber(), grid.getParentNumber(), grid.getPageNumber(), grid.getTypeObject()]).toEqual([
       'Orders', '', 1, 0, 0, 'BN',
@@ -49,11 +49,11 @@ describe('instance properties', () => {
     expect(catalog('tst-s-ord-2').getMapping()).toBe('nrpr,nrsub=nrpr-sub');
   });
 
-  it('gives the empty text or no number for a property the catalog lacks, unlike a field attribute', () => {
-    const { catalog } = setup();
+  it('gives the empty text or no number for a property the catalog lacks, unlike a field attribute', async () => {
+    const { catalog } = await setup();
     const lines = catalog('tst-s-ord-3');
     expect(lines.getScreenSize()).toEqual({ width: Number.NaN, height: Number.NaN, down: Number.NaN });
-    const noProperties = setup(catalogOf('tst-s-x-1', [{ name: 'tst-s-x-1', items: { actions: {} } }])).catalog('tst-s-x-1');
+    const noProperties = (await setup(catalogOf('tst-s-x-1', [{ name: 'tst-s-x-1', items: { actions: {} } }]))).catalog('tst-s-x-1');
     expect([noProperties.getTitle(), noProperties.getMapping(), noProperties.getTypeObject()]).toEqual(['', '', '']);
     expect(noProperties.getParentNumber()).toBeNaN();
     expect(() => noProperties.getListItems('nrpr')).toThrow(/instance properties/);
@@ -64,9 +64,9 @@ describe('a buffer without a catalog record', () => {
   it.each([
     ['a buffer without items', bufferWithoutItems, 'tst-s-noitems-2', 'has no items'],
     ['a buffer the catalog does not list', bufferWithoutItems, 'tst-s-noitems-9', 'has no tst-s-noitems-9'],
-  ])('%s: logs the lookup, fails the catalog reads, answers the field reads', (_case, source, bufferName, why) => {
+  ])('%s: logs the lookup, fails the catalog reads, answers the field reads', async (_case, source, bufferName, why) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { velmar } = createTestVelmar();
+    const { velmar } = await createLoadedTestVelmar();
     const dataObject = dataObjectOf(source);
     const reader = velmar.catalog(dataObject, bufferName);
     expect(error).toHaveBeenCalledWith('[velmar.catalog.items] error:', expect.stringContaining(why));
@@ -89,15 +89,15 @@ describe('a buffer without a catalog record', () => {
     expect(reader.isFilterFirst()).toBe(true);
   });
 
-  it('reads the other buffers of that catalog as usual', () => {
+  it('reads the other buffers of that catalog as usual', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { catalog } = setup(bufferWithoutItems);
+    const { catalog } = await setup(bufferWithoutItems);
     expect(catalog('tst-s-noitems-1').getVisibleFields()).toEqual(['nrpr']);
   });
 
-  it('logs a missing registry entry the same way', () => {
+  it('logs a missing registry entry the same way', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { velmar } = createTestVelmar();
+    const { velmar } = await createLoadedTestVelmar();
     const dataObject = { name: 'tst-s-ord-0', buffers: [] };
     const reader = createCatalogReader(velmar, undefined, dataObject, 'tst-s-ord-1');
     expect(error.mock.calls[0]?.[0]).toBe('[velmar.catalog.items] error:');
@@ -113,13 +113,13 @@ describe('filter first', () => {
     ['a non-empty text', { lfiltfirs: 'yes' }, true],
     ['0', { lfiltfirs: 0 }, false],
     ['absent', {}, false],
-  ])('%s', (_case, screenProperties, expected) => {
+  ])('%s', async (_case, screenProperties, expected) => {
     const catalog = catalogOf('tst-s-ff-1', [{ name: 'tst-s-ff-1', items: { actions: {} } }], screenProperties);
-    expect(setup(catalog).catalog('tst-s-ff-1').isFilterFirst()).toBe(expected);
+    expect((await setup(catalog)).catalog('tst-s-ff-1').isFilterFirst()).toBe(expected);
   });
 
-  it('is read from the registry anew on every call', () => {
-    const { velmar } = createTestVelmar();
+  it('is read from the registry anew on every call', async () => {
+    const { velmar } = await createLoadedTestVelmar();
     const catalog = catalogOf('tst-s-ff-1', [{ name: 'tst-s-ff-1', items: { actions: {} } }], { lfiltfirs: false });
     let entry: TestCatalog | undefined = catalog;
     const dataObject = { ...dataObjectOf(catalog), session: { getCatalog: () => entry } };
@@ -129,17 +129,17 @@ describe('filter first', () => {
     expect(reader.isFilterFirst()).toBe(true);
   });
 
-  it('logs a missing path and answers no', () => {
+  it('logs a missing path and answers no', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const catalog = { name: 'tst-s-ff-1', schema: { properties: { ProDataSet: { properties: { 'tst-s-ff-1': { items: {} } } } } } } as TestCatalog;
-    expect(setup(catalog).catalog('tst-s-ff-1').isFilterFirst()).toBe(false);
+    expect((await setup(catalog)).catalog('tst-s-ff-1').isFilterFirst()).toBe(false);
     expect(error).toHaveBeenCalledWith('[velmar.catalog.items] error:', expect.stringContaining('screenProperties'));
   });
 });
 
 describe('fields', () => {
-  it('gives all fields in the list order and the visible ones in field order, which then orders all fields', () => {
-    const { catalog } = setup();
+  it('gives all fields in the list order and the visible ones in field order, which then orders all fields', async () => {
+    const { catalog } = await setup();
     const grid = catalog('tst-s-ord-1');
     expect(grid.getAllFields()).toEqual(['NRpr', 'v-NMcust-dlv', 'CDpr']);
     expect(grid.getVisibleFields()).toEqual(['v-nmcust-dlv', 'nrpr']);
@@ -159,12 +159,12 @@ describe('viewer fields', () => {
     ['rows 10, 40, 40', [10, 40, 40], [1, 2, 2]],
     ['no row positions', [undefined, undefined], [0, 0]],
     ['a row position below 0', [-5, 0], [1, 2]],
-  ])('numbers the lines of %s', (_case, irows, lines) => {
+  ])('numbers the lines of %s', async (_case, irows, lines) => {
     const catalog = formCatalog(irows.map((irow, i) => [`F${i}`, irow, i]));
-    expect(setup(catalog).catalog('tst-s-form-1').getViewerFields().map((viewer) => viewer.row)).toEqual(lines);
+    expect((await setup(catalog)).catalog('tst-s-form-1').getViewerFields().map((viewer) => viewer.row)).toEqual(lines);
   });
 
-  it('orders by line, then column, and leaves out boxes and hidden fields', () => {
+  it('orders by line, then column, and leaves out boxes and hidden fields', async () => {
     const catalog = formCatalog([
       ['c', 25, 10],
       ['a', 0, 30],
@@ -173,12 +173,12 @@ describe('viewer fields', () => {
       ['b', 0, 5],
       ['d', 25, 0],
     ]);
-    const viewers = setup(catalog).catalog('tst-s-form-1').getViewerFields();
+    const viewers = (await setup(catalog)).catalog('tst-s-form-1').getViewerFields();
     expect(viewers.map((viewer) => [viewer.field, viewer.row])).toEqual([['b', 0], ['a', 0], ['d', 1], ['c', 1]]);
   });
 
-  it('describes each field with the reader operations of the same meaning', () => {
-    const { catalog } = setup();
+  it('describes each field with the reader operations of the same meaning', async () => {
+    const { catalog } = await setup();
     const viewers = catalog('tst-s-ord-2').getViewerFields();
     const cust = viewers.find((viewer) => viewer.field === 'nrcust');
     expect(Object.keys(cust ?? {})).toEqual([
@@ -193,8 +193,8 @@ describe('viewer fields', () => {
 });
 
 describe('boxes', () => {
-  it('groups the viewer fields by box, with a default box for the loose ones, in layout order', () => {
-    const { dataObject, catalog } = setup();
+  it('groups the viewer fields by box, with a default box for the loose ones, in layout order', async () => {
+    const { dataObject, catalog } = await setup();
     const boxes = catalog('tst-s-ord-2').getBoxList();
     expect(boxes.map((box) => [box.name, box.title, box.irow, box.icolu, box.fieldList.map((viewer) => viewer.field)])).toEqual([
       ['bxmain', 'Order', 0, 0, ['nrsub', 'nrpr', 'cdperiod', 'cdstat']],
@@ -211,13 +211,13 @@ describe('boxes', () => {
     ['every field in a box: no default box', [['BXa', 0, 0, { eview: 'BOX' }], ['f', 0, 0, { box: 'bxa' }]], ['bxa']],
     ['no boxes: the default box alone', [['f', 0, 0], ['g', 25, 0]], ['']],
     ['a field naming a missing box: nothing for it', [['f', 0, 0, { box: 'nowhere' }]], []],
-  ])('%s', (_case, rows, names) => {
+  ])('%s', async (_case, rows, names) => {
     const catalog = formCatalog(rows as Array<[string, number, number, Record<string, unknown>?]>);
-    expect(setup(catalog).catalog('tst-s-form-1').getBoxList().map((box) => box.name)).toEqual(names);
+    expect((await setup(catalog)).catalog('tst-s-form-1').getBoxList().map((box) => box.name)).toEqual(names);
   });
 
-  it('gives an empty list for an empty schema', () => {
-    expect(setup(catalogOf('tst-s-e-1', [{ name: 'tst-s-e-1', items: {} }])).catalog('tst-s-e-1').getBoxList()).toEqual([]);
+  it('gives an empty list for an empty schema', async () => {
+    expect((await setup(catalogOf('tst-s-e-1', [{ name: 'tst-s-e-1', items: {} }]))).catalog('tst-s-e-1').getBoxList()).toEqual([]);
   });
 });
 
@@ -234,20 +234,20 @@ describe('list items of the catalog', () => {
     ['the first record holding the field wins, even when empty', 'COMBO-BOX LIST-ITEMS', [{ CDx: ['a'] }, { CDstat: [] }, { CDstat: ['b'] }], []],
     ['no record holds the field', 'COMBO-BOX LIST-ITEMS', [{ CDx: ['a'] }], []],
     ['no list items', 'COMBO-BOX LIST-ITEMS', undefined, []],
-  ])('%s', (_case, eview, lists, items) => {
-    const reader = setup(withLists(eview, lists)).catalog('tst-s-li-1');
+  ])('%s', async (_case, eview, lists, items) => {
+    const reader = (await setup(withLists(eview, lists))).catalog('tst-s-li-1');
     expect(reader.getListItems('cdstat')).toEqual(items.map(([value, text]) => ({ value, text })));
   });
 
-  it('reads the lists of the test screen under the schema names', () => {
-    const form = setup().catalog('tst-s-ord-2');
+  it('reads the lists of the test screen under the schema names', async () => {
+    const form = (await setup()).catalog('tst-s-ord-2');
     expect(form.getListItems('cdstat')).toEqual([{ value: 'O', text: 'Open' }, { value: 'C', text: 'Closed' }]);
     expect(form.getListItems('cdkind')).toEqual([{ value: 'Repair', text: 'Repair' }, { value: 'Service', text: 'Service' }]);
   });
 });
 
-describe('list items of a record', () => {
-  const { velmar, dataObject } = setup();
+describe('list items of a record', async () => {
+  const { velmar, dataObject } = await setup();
   const reader = velmar.resource(dataObject, 'tst-s-ord-2');
 
   it.each([
@@ -275,13 +275,13 @@ function toolbarCatalog(actions: Record<string, unknown> | undefined, instancePr
 const act = (rgrou: unknown, iorde: unknown, more: Record<string, unknown> = {}) => ({ rgrou, iorde, title: 'T', resource: '', cenab: 'A', ...more });
 
 describe('toolbar list', () => {
-  it('is empty without actions, even for a filter-first grid in developer mode', () => {
-    const { catalog } = setup(withoutActions, { devMode: true, infos: { 'tst-s-noact-1': { screenType: 'zoom' } } });
+  it('is empty without actions, even for a filter-first grid in developer mode', async () => {
+    const { catalog } = await setup(withoutActions, { devMode: true, infos: { 'tst-s-noact-1': { screenType: 'zoom' } } });
     expect(catalog('tst-s-noact-1').getToolbarList({ navbar: true })).toEqual([]);
   });
 
-  it('holds the framework entries alone for empty actions', () => {
-    const { catalog } = setup(withEmptyActions, { devMode: true, infos: { 'tst-s-emptyact-1': { screenType: 'zoom' } } });
+  it('holds the framework entries alone for empty actions', async () => {
+    const { catalog } = await setup(withEmptyActions, { devMode: true, infos: { 'tst-s-emptyact-1': { screenType: 'zoom' } } });
     expect(catalog('tst-s-emptyact-1').getToolbarList()).toEqual([
       { group: 9997, code: 'ffsearch', title: 'SEARCH', order: 1, cenab: 'a' },
       { group: 9999, code: '_dev_', title: 'DEV', order: 1, cenab: 'a' },
@@ -290,9 +290,9 @@ describe('toolbar list', () => {
     ]);
   });
 
-  it('puts ok and cancel after group 1 and the stand-by entry after export', () => {
+  it('puts ok and cancel after group 1 and the stand-by entry after export', async () => {
     const catalog = toolbarCatalog({ e: act(2, 1, { title: 'Export', cenab: 'I', npara: 'xls' }), d: act(1, 3), u: act(1, 2, { cenab: 'U' }), a: act(1, 1) });
-    const list = setup(catalog).catalog('tst-s-tb-1').getToolbarList();
+    const list = (await setup(catalog)).catalog('tst-s-tb-1').getToolbarList();
     expect(list.map((entry) => [entry.group, entry.code, entry.order])).toEqual([
       [1, 'a', 1], [1, 'u', 2], [1, 'd', 3], [1.5, 'ok', 98], [1.5, 'cancel', 99], [2, 'e', 1], [2, 'VLMINTERNAL', 1.5],
     ]);
@@ -309,16 +309,16 @@ describe('toolbar list', () => {
     ['u in group 1 given as a text', { u: act('1', 1) }, true],
     ['u in group 2 only', { a: act(1, 1), u: act(2, 1) }, false],
     ['dt in group 2 does not count', { u: act(1, 1), dt: act(2, 1) }, true],
-  ])('ok and cancel: %s', (_case, actions, expected) => {
-    const list = codes(setup(toolbarCatalog(actions)).catalog('tst-s-tb-1').getToolbarList());
+  ])('ok and cancel: %s', async (_case, actions, expected) => {
+    const list = codes((await setup(toolbarCatalog(actions))).catalog('tst-s-tb-1').getToolbarList());
     expect(list.includes('ok') && list.includes('cancel')).toBe(expected);
     expect(list).not.toContain('pr1');
     expect(list).not.toContain('re1');
   });
 
-  it('lists the navigation buttons only with navbar, with symbol titles and no enable rule', () => {
+  it('lists the navigation buttons only with navbar, with symbol titles and no enable rule', async () => {
     const actions = { f: act(3, 1), rew: act(3, 2), l: act(3, 3), r: act(3, 4), fwd: act(3, 5), t: act(3, 6), a: act(1, 1) };
-    const reader = setup(toolbarCatalog(actions)).catalog('tst-s-tb-1');
+    const reader = (await setup(toolbarCatalog(actions))).catalog('tst-s-tb-1');
     expect(codes(reader.getToolbarList())).toEqual(['a']);
     const withNavbar = reader.getToolbarList({ navbar: true });
     expect(withNavbar.slice(1)).toEqual([
@@ -337,25 +337,25 @@ describe('toolbar list', () => {
     ['a child grid', { rtypeobje: 'BN', ipare: '1' }, false],
     ['a grid without ipare', { rtypeobje: 'BN' }, false],
     ['a top form', { rtypeobje: 'VN', ipare: '0' }, false],
-  ])('search button of a filter-first screen: %s', (_case, instanceProperties, expected) => {
-    const list = codes(setup(toolbarCatalog({}, instanceProperties, { lfiltfirs: true })).catalog('tst-s-tb-1').getToolbarList());
+  ])('search button of a filter-first screen: %s', async (_case, instanceProperties, expected) => {
+    const list = codes((await setup(toolbarCatalog({}, instanceProperties, { lfiltfirs: true }))).catalog('tst-s-tb-1').getToolbarList());
     expect(list.includes('ffsearch')).toBe(expected);
   });
 
-  it('gives no search button when the screen is not filter-first', () => {
-    expect(codes(setup(toolbarCatalog({}, { rtypeobje: 'BN', ipare: '0' })).catalog('tst-s-tb-1').getToolbarList())).toEqual([]);
+  it('gives no search button when the screen is not filter-first', async () => {
+    expect(codes((await setup(toolbarCatalog({}, { rtypeobje: 'BN', ipare: '0' }))).catalog('tst-s-tb-1').getToolbarList())).toEqual([]);
   });
 
-  it('reads developer mode when the list is made', () => {
-    const { velmar, catalog } = setup(toolbarCatalog({}));
+  it('reads developer mode when the list is made', async () => {
+    const { velmar, catalog } = await setup(toolbarCatalog({}));
     const reader = catalog('tst-s-tb-1');
     expect(codes(reader.getToolbarList())).toEqual([]);
     velmar.devMode = true;
     expect(codes(reader.getToolbarList())).toEqual(['_dev_']);
   });
 
-  it('adds what the initializeToolbar hook answers with lists, in toolbar order', () => {
-    const { dataObject, velmar, catalog } = setup(toolbarCatalog({ a: act(1, 1) }));
+  it('adds what the initializeToolbar hook answers with lists, in toolbar order', async () => {
+    const { dataObject, velmar, catalog } = await setup(toolbarCatalog({ a: act(1, 1) }));
     const hooks = velmar.hooks(dataObject, 'tst-s-tb-1');
     const extra = { group: 0, code: 'mine', title: 'Mine', order: 1 };
     let late: ((value: unknown) => void) | undefined;
@@ -371,15 +371,15 @@ describe('toolbar list', () => {
     expect(codes(list)).toEqual(['mine', 'a']);
   });
 
-  it('lists the actions of the test screen', () => {
-    const lines = setup(orderScreen, { devMode: false }).catalog('tst-s-ord-3');
+  it('lists the actions of the test screen', async () => {
+    const lines = (await setup(orderScreen, { devMode: false })).catalog('tst-s-ord-3');
     expect(codes(lines.getToolbarList({ navbar: true }))).toEqual(['a', 'u', 'dt', 'ok', 'cancel', 'e', 'VLMINTERNAL', 'f', 'rew']);
-    expect(codes(setup().catalog('tst-s-ord-1').getToolbarList())).toEqual(['a', 'u', 'd', 'ok', 'cancel', 'e', 'VLMINTERNAL', 'ffsearch']);
+    expect(codes((await setup()).catalog('tst-s-ord-1').getToolbarList())).toEqual(['a', 'u', 'd', 'ok', 'cancel', 'e', 'VLMINTERNAL', 'ffsearch']);
   });
 });
 
-describe('toolbar resource and parameter', () => {
-  const reader = setup(
+describe('toolbar resource and parameter', async () => {
+  const reader = (await setup(
     toolbarCatalog({
       e: act(2, 1, { npara: 'xls' }),
       x: act(2, 2, { npara: '' }),
@@ -387,7 +387,7 @@ describe('toolbar resource and parameter', () => {
       n: act(2, 4, { npara: undefined }),
       dt: act(1, 1, { resource: 'tst-s-line-0' }),
     }),
-  ).catalog('tst-s-tb-1');
+  )).catalog('tst-s-tb-1');
 
   it.each([
     ['a parameter', 'e', 'xls'],
@@ -411,8 +411,8 @@ describe('toolbar resource and parameter', () => {
 });
 
 describe('a child listed before its parent', () => {
-  it('reads every buffer from its own catalog record, whatever the order', () => {
-    const { dataObject, catalog } = setup(childFirst);
+  it('reads every buffer from its own catalog record, whatever the order', async () => {
+    const { dataObject, catalog } = await setup(childFirst);
     expect(dataObject.buffers.map((buffer) => buffer.name)).toEqual(['tst-s-cf-2', 'tst-s-cf-1']);
     const child = catalog('tst-s-cf-2');
     const parent = catalog('tst-s-cf-1');
@@ -425,8 +425,8 @@ describe('a child listed before its parent', () => {
 });
 
 describe('readers of the framework object', () => {
-  it('make field readers over the buffer\'s own field list', () => {
-    const { velmar } = createTestVelmar();
+  it('make field readers over the buffer\'s own field list', async () => {
+    const { velmar } = await createLoadedTestVelmar();
     const dataObject = dataObjectOf(orderScreen);
     const buffer = findBuffer(dataObject, 'tst-s-ord-1');
     const first = velmar.schema(dataObject, 'tst-s-ord-1');
@@ -435,8 +435,8 @@ describe('readers of the framework object', () => {
     expect(velmar.schema(dataObject, 'tst-s-none').getFieldsList()).toEqual([]);
   });
 
-  it('work before the buffer has its extension record', () => {
-    const { velmar } = createTestVelmar();
+  it('work before the buffer has its extension record', async () => {
+    const { velmar } = await createLoadedTestVelmar();
     const dataObject = dataObjectOf(orderScreen);
     const reader = velmar.catalog(dataObject, 'tst-s-ord-2', 3, 'tst-s-ord-0');
     expect(reader.getViewerFields()).toHaveLength(7);

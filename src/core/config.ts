@@ -3,7 +3,7 @@
 // that no address or credential is built into the app. Its values are never
 // written to the console.
 import { registerSecret } from './redact.ts';
-import type { VelmarConfig } from './types.ts';
+import type { VelmarConfig } from './velmar-base.ts';
 
 export const CONFIG_ADDRESS = 'config.json';
 

@@ -7,8 +7,9 @@ import { createDataObjectFactory, HANDLERS_UNAVAILABLE, type DataHandlersModule 
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { createPropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
-import type { VelmarSession } from './types.ts';
+import { createStandInVelmar, createTestVelmar } from './test-support/test-velmar.ts';
+import type { VelmarSession } from './velmar-base.ts';
+import { createDesktopSeams } from '../desktop/index.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 const s = useStandIn({ extensions: [...extensions, sampleExtension()] });
@@ -178,7 +179,7 @@ describe('creating a data object', () => {
   });
 
   it("has the buffer readers, the desktop modules and the server texts once the first data object is there, as in the page, where they load with it", async () => {
-    const t = await createStandInVelmar(s, { lazyHandlers: true });
+    const t = await createStandInVelmar(s, { lazyHandlers: true, desktop: createDesktopSeams });
     t.velmar.translation.trans = { L_March: 'Match' };
     const bare = { name: 'tst-s-ord-0', buffers: [], catalog: undefined } as unknown as DataObject;
     expect(() => t.velmar.schema(bare, 'tst-s-ord-1')).toThrow(/readers load with the first data object/);

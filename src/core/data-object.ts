@@ -3,19 +3,18 @@
 // subscribes the request and response handlers that carry the session's
 // property store to the server and back. Nothing is cached: every call loads
 // the catalog again. The fill and record handlers and the decoration load
-// with the first data object (`data-handlers.ts`), beside its catalog.
+// with the first data object (`data-handlers.ts`), beside its catalog; the
+// framework hands in that load.
+import { once } from '../common/once.ts';
 import type { CatalogLoadResult, DataObject } from '../platform/dataservice/types.ts';
 import type { decorate } from './decoration.ts';
-import type { createReaderFactories } from './readers.ts';
-import type { createServerTexts } from './server-texts.ts';
-import type { DesktopFactory } from './desktop-seams.ts';
 import type { FillHandlers } from './fill-handlers.ts';
 import { createInvokeHandlers } from './invoke-handlers.ts';
 import { PART_UNAVAILABLE } from './load-failure.ts';
 import type { RecordHandlers } from './record-handlers.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
 import type { HandlerContext } from './request-routines.ts';
-import type { CoreDataService, VelmarSession } from './types.ts';
+import type { CoreDataService, VelmarSession } from './velmar-base.ts';
 
 export interface DataObjectSettings {
   /** An open server session carrying its property store as `vlmproperty`. */
@@ -43,20 +42,17 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** What `data-handlers.ts` gives. */
+/** What the factory takes of the module `data-handlers.ts`. */
 export interface DataHandlersModule {
   decorate: typeof decorate;
-  createReaderFactories: typeof createReaderFactories;
   createFillHandlers(context: HandlerContext): FillHandlers;
   createRecordHandlers(context: HandlerContext): RecordHandlers;
-  createServerTexts: typeof createServerTexts;
-  createDesktopSeams: DesktopFactory;
 }
 
 export interface DataObjectFactoryDeps extends HandlerContext {
   dataservice: Pick<CoreDataService, 'createDataObject'>;
-  /** Loads the fill and record handlers and the decoration (default: the module `data-handlers.ts`). */
-  loadHandlers?: () => Promise<DataHandlersModule>;
+  /** Loads the fill and record handlers and the decoration (the framework's one load of `data-handlers.ts`). */
+  loadHandlers: () => Promise<DataHandlersModule>;
 }
 
 interface DataHandlers {
@@ -68,19 +64,17 @@ interface DataHandlers {
 export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObjectFactory {
   const { velmar, routines, dataservice } = deps;
   const invoke = createInvokeHandlers(deps);
-  const loadHandlers = deps.loadHandlers ?? (() => import('./data-handlers.ts'));
   // Made once per factory (the fill handlers keep the refills under way); a
   // failed load is tried again by the next data object.
-  let handlers: Promise<DataHandlers> | undefined;
-  const dataHandlers = () =>
-    (handlers ??= loadHandlers().then(
-      (m) => ({ decorate: m.decorate, fill: m.createFillHandlers(deps), records: m.createRecordHandlers(deps) }),
+  const dataHandlers = once(() =>
+    deps.loadHandlers().then(
+      (m): DataHandlers => ({ decorate: m.decorate, fill: m.createFillHandlers(deps), records: m.createRecordHandlers(deps) }),
       (err: unknown) => {
-        handlers = undefined;
         logError(TAG, 'the data handlers could not be loaded:', messageOf(err));
         throw new Error(HANDLERS_UNAVAILABLE);
       },
-    ));
+    ),
+  );
 
   // Every data object gets all eighteen, "noscreen" included, in this order.
   function subscribeHandlers(dataObject: DataObject, { fill, records }: DataHandlers): void {

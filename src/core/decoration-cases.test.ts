@@ -7,16 +7,16 @@ import type { DataObject } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
-import { bufferWithoutItems, catalogOf, childFirst, dataObjectOf, orderScreen, withEmptyActions, withoutActions, type TestCatalog } from './testing-catalogs.ts';
-import type { VelmarSession } from './types.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
+import { bufferWithoutItems, catalogOf, childFirst, dataObjectOf, orderScreen, withEmptyActions, withoutActions, type TestCatalog } from './test-support/catalogs.ts';
+import type { VelmarSession } from './velmar-base.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => vi.restoreAllMocks());
 
 /** A data object of a small catalog as the client makes one, with its session and store. */
-function screenOf(catalog: TestCatalog, desktop?: DesktopFactory | null) {
-  const { velmar } = createTestVelmar({ desktop });
+async function screenOf(catalog: TestCatalog, desktop: DesktopFactory = createDesktopSeams) {
+  const { velmar } = await createLoadedTestVelmar({ desktop });
   const made = dataObjectOf(catalog);
   const dataObject = Object.assign(made, { getBuffer: (name: string) => made.buffers.find((b) => b.name === name) }) as unknown as DataObject;
   const store = velmar.property();
@@ -67,8 +67,8 @@ describe('decorating a data object', () => {
         'tst-s-cf-1': { ...grid, parentResource: '', resource: 'tst-s-cf-1', childResource: 'tst-s-cf-2' },
       },
     ],
-  ])('%s: the object list, each info record and the links', (_what, catalog, list, infos) => {
-    const { dataObject, run } = screenOf(catalog);
+  ])('%s: the object list, each info record and the links', async (_what, catalog, list, infos) => {
+    const { dataObject, run } = await screenOf(catalog);
     run();
     expect([...dataObject.velmar!.info!]).toEqual(list);
     for (const [buffer, info] of Object.entries(infos)) expect(infoOf(dataObject, buffer)).toEqual(info);
@@ -78,14 +78,14 @@ describe('decorating a data object', () => {
     expect(Object.keys(dataObject.velmar!)).toEqual(['var', 'property', 'info', 'rel', 'screen', 'hooks', 'headers']);
   });
 
-  it('stops at a buffer without a catalog record, leaving the buffers before it decorated and linked', () => {
+  it('stops at a buffer without a catalog record, leaving the buffers before it decorated and linked', async () => {
     const catalog = catalogOf('tst-s-gap-0', [
       { name: 'tst-s-gap-1', items: { instanceProperties: { iobje: 1, ipare: 0, rtypeobje: 'BN' }, actions: {} } },
       { name: 'tst-s-gap-2', items: { instanceProperties: { iobje: 2, ipare: 1, rtypeobje: 'VN' }, actions: {} } },
       { name: 'tst-s-gap-3' },
     ]);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { dataObject, run } = screenOf(catalog);
+    const { dataObject, run } = await screenOf(catalog);
     expect(run).toThrow(/tst-s-gap-3 has no catalog record/);
     expect(infoOf(dataObject, 'tst-s-gap-1')?.childResource).toBe('tst-s-gap-2');
     expect(Object.keys(dataObject.getBuffer('tst-s-gap-3')!.velmar!)).toEqual(['field', 'catalog', 'resource', 'ui', 'crud', 'hooks']);
@@ -93,27 +93,27 @@ describe('decorating a data object', () => {
     expect(errors.mock.calls.map((c) => c[0])).toEqual(['[velmar.catalog.items] error:']);
   });
 
-  it('gives the parent resource of a parent number no buffer has, and links nothing', () => {
+  it('gives the parent resource of a parent number no buffer has, and links nothing', async () => {
     const catalog = catalogOf('tst-s-lone-0', [
       { name: 'tst-s-lone-1', items: { instanceProperties: { iobje: 1, ipare: 0, rtypeobje: 'BN' }, actions: {} } },
       { name: 'tst-s-lone-2', items: { instanceProperties: { iobje: 2, ipare: 7, rtypeobje: 'VN' }, actions: {} } },
     ]);
-    const { dataObject, run } = screenOf(catalog);
+    const { dataObject, run } = await screenOf(catalog);
     run();
     expect(infoOf(dataObject, 'tst-s-lone-2')?.parentResource).toBe('tst-s-lone-7');
     expect(infoOf(dataObject, 'tst-s-lone-1')).not.toHaveProperty('childResource');
   });
 
-  it('leaves out the parent number the catalog does not give', () => {
+  it('leaves out the parent number the catalog does not give', async () => {
     const catalog = catalogOf('tst-s-np-1', [{ name: 'tst-s-np-1', items: { instanceProperties: { iobje: 1, rtypeobje: 'BN' }, actions: {} } }]);
-    const { dataObject, run } = screenOf(catalog);
+    const { dataObject, run } = await screenOf(catalog);
     run();
     expect(infoOf(dataObject, 'tst-s-np-1')).not.toHaveProperty('_ipare');
     expect(infoOf(dataObject, 'tst-s-np-1')?.parentResource).toBe('');
     expect(dataObject.velmar!.info![0]!.pare).toBeUndefined();
   });
 
-  it('makes the desktop modules per buffer after its readers, then the screen module, which keeps the page titles', () => {
+  it('makes the desktop modules per buffer after its readers, then the screen module, which keeps the page titles', async () => {
     const made: string[] = [];
     const recording: DesktopFactory = (velmar) => {
       const phone = createDesktopSeams(velmar);
@@ -125,14 +125,14 @@ describe('decorating a data object', () => {
       };
     };
     const catalog = { ...orderScreen, schema: { ...orderScreen.schema, pages: '{"ttpage":[{"rpage":1,"ntitl":"Lines"}]}' } };
-    const { dataObject, run, store } = screenOf(catalog, recording);
+    const { dataObject, run, store } = await screenOf(catalog, recording);
     run();
     expect(made).toEqual(['ui tst-s-ord-1', 'crud tst-s-ord-1', 'ui tst-s-ord-2', 'crud tst-s-ord-2', 'ui tst-s-ord-3', 'crud tst-s-ord-3', 'screen tst-s-ord-0']);
     expect(dataObject.velmar).toMatchObject({ var: {}, property: store, rel: { childObjects: {} }, headers: {}, pages: { 1: 'Lines' } });
   });
 
-  it('gives the object and each buffer hooks of their own prefix, and shares the screen variables', () => {
-    const { velmar, dataObject, run } = screenOf(orderScreen);
+  it('gives the object and each buffer hooks of their own prefix, and shares the screen variables', async () => {
+    const { velmar, dataObject, run } = await screenOf(orderScreen);
     run();
     const topics: string[] = [];
     for (const topic of ['tst-s-ord-0/opened', 'tst-s-ord-0/tst-s-ord-3/opened']) velmar.events.subscribe(topic, (payload) => topics.push(`${topic} ${payload.var === dataObject.velmar!.var}`));

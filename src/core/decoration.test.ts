@@ -5,8 +5,9 @@ import { catalogFixture } from '../../server/catalogs/load';
 import { extensions } from '../../server/extensions';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { baseNameOf } from './decoration.ts';
-import { createStandInVelmar } from './testing.ts';
-import type { CorePlatform } from './types.ts';
+import { createStandInVelmar } from './test-support/test-velmar.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
+import type { Velmar } from './velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 /** The test screen with its buffers listed children first, renamed to "tst-s-rev-<n>". */
@@ -29,8 +30,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(resource: string, desktop?: CorePlatform['desktop']) {
-  const t = await createStandInVelmar(s, desktop === undefined ? {} : { desktop });
+async function open(resource: string, desktop: DesktopFactory<Velmar> | null = createDesktopSeams) {
+  const t = await createStandInVelmar(s, desktop ? { desktop } : {});
   t.velmar.translation.trans = { L_March: 'Match' };
   const { session, store } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
   const dataObject = await t.velmar.dataObject({ session, resource });
@@ -107,7 +108,7 @@ describe('decoration', () => {
 
   it('delivers the data object with what was done when a step fails, with a warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const failing: CorePlatform['desktop'] = (velmar) => ({
+    const failing: DesktopFactory<Velmar> = (velmar) => ({
       ...createDesktopSeams(velmar),
       crud: () => {
         throw new Error('no record module');

@@ -4,11 +4,12 @@
 // the object's screen state (relations, fill header values, screen variables).
 import type { DataBuffer, DataObject } from '../platform/dataservice/types.ts';
 import type { CatalogReader, ListItemReader } from './catalog-reader.ts';
-import type { CrudModule, ScreenModule, UiModule } from './desktop-seams.ts';
-import type { HookWrapper } from './hooks.ts';
+import type { CrudModule, DesktopSeams, ScreenModule, UiModule } from './desktop-seams.ts';
+import type { HooksFactory, HookWrapper } from './hooks.ts';
 import type { PropertyStore } from './property-store.ts';
+import type { ReaderFactories } from './readers.ts';
 import type { SchemaReader } from './schema-reader.ts';
-import type { Velmar, VelmarSession } from './types.ts';
+import type { VelmarSession } from './velmar-base.ts';
 
 /** Info record of a buffer; the desktop builder adds `_id`, `currentRecord`, `screenType` and more. */
 export interface BufferInfo {
@@ -112,7 +113,7 @@ function integerOrUndefined(value: number): number | undefined {
   return Number.isNaN(value) ? undefined : value;
 }
 
-type DecorationFramework = Pick<Velmar, 'schema' | 'catalog' | 'resource' | 'hooks' | 'screen' | 'ui' | 'crud'>;
+type DecorationFramework = ReaderFactories & { hooks: HooksFactory } & Partial<Pick<DesktopSeams, 'screen' | 'ui' | 'crud'>>;
 
 function decorateBuffer(velmar: DecorationFramework, dataObject: DataObject, buffer: DataBuffer, session: VelmarSession, resource: string, base: string): ObjectInfoEntry {
   // The record is on the buffer while it grows: the record module reads the catalog reader made just before it.

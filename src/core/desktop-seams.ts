@@ -4,7 +4,7 @@
 // call. On the phone none of them draws anything; src/desktop/ holds the
 // phone's modules until the builder itself is written.
 import type { DataObject } from '../platform/dataservice/types.ts';
-import type { Velmar, VelmarSession } from './types.ts';
+import type { VelmarBase, VelmarSession } from './velmar-base.ts';
 
 /** Operations the core never calls itself; the builder's own screens do. */
 type Operation = (...args: any[]) => unknown;
@@ -78,4 +78,5 @@ export interface DesktopSeams {
   gridFilter?: GridFilterLookup;
 }
 
-export type DesktopFactory = (velmar: Velmar) => DesktopSeams;
+/** Makes the modules for a framework object (the full one when the core calls it). */
+export type DesktopFactory<V = VelmarBase> = (velmar: V) => DesktopSeams;

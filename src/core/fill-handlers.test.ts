@@ -9,9 +9,9 @@ import type { DesktopFactory, GridFilterRow } from './desktop-seams.ts';
 import { createFillHandlers, mappingOf, objectsToRedisplay, parentContext, readFillListItems, type FillMarker } from './fill-handlers.ts';
 import type { PropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
-import { catalogOf, dataObjectOf, orderScreen } from './testing-catalogs.ts';
-import type { VelmarSession } from './types.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
+import { catalogOf, dataObjectOf, orderScreen } from './test-support/catalogs.ts';
+import type { VelmarSession } from './velmar-base.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
@@ -41,7 +41,7 @@ function recordingDesktop(calls: string[], options: { rowIndex?: number; grids?:
   };
 }
 
-describe('reading the context of a child screen', () => {
+describe('reading the context of a child screen', async () => {
   function parentWith(store: PropertyStore, current: Record<number, Record<string, unknown>>) {
     const parent = { name: 'tst-s-ord-0', velmar: { info: [1, 2, 3].map((iobje) => ({ iobje })) } } as unknown as DataObject;
     for (const [n, record] of Object.entries(current)) store.setClientProperty(`tst-s-ord-0_currentRecord_${n}`, record);
@@ -52,8 +52,8 @@ describe('reading the context of a child screen', () => {
     ['objects 1 and 3 current', { 1: { crowid: 'r1' }, 3: { crowid: 'r3' } }, 'tst-s-ord,r1,?,r3'],
     ['a current record without row id', { 2: { nrpr: 5 } }, 'tst-s-ord,?,,?'],
     ['no current record', {}, 'tst-s-ord,?,?,?'],
-  ])('parent context with %s', (_what, current, expected) => {
-    const { velmar } = createTestVelmar();
+  ])('parent context with %s', async (_what, current, expected) => {
+    const { velmar } = await createLoadedTestVelmar();
     const store = velmar.property();
     expect(parentContext(parentWith(store, current), store)).toBe(expected);
   });
@@ -106,9 +106,9 @@ describe('objects a fill redisplays', () => {
 });
 
 /** The order screen of the small catalogs, decorated on a fake session, with rows in its buffers. */
-function screen(options: Parameters<typeof recordingDesktop>[1] = {}) {
+async function screen(options: Parameters<typeof recordingDesktop>[1] = {}) {
   const calls: string[] = [];
-  const { velmar } = createTestVelmar({ desktop: recordingDesktop(calls, options) });
+  const { velmar } = await createLoadedTestVelmar({ desktop: recordingDesktop(calls, options) });
   const store = velmar.property();
   const made = dataObjectOf(orderScreen);
   const buffers = made.buffers.map((b) => Object.assign(b, { rows: [] as Row[] }));
@@ -137,8 +137,8 @@ function screen(options: Parameters<typeof recordingDesktop>[1] = {}) {
 }
 
 describe('redisplay after a fill', () => {
-  it('shows every object of a screen without marker: forms laid out once, then shown, grids at their current row', () => {
-    const t = screen();
+  it('shows every object of a screen without marker: forms laid out once, then shown, grids at their current row', async () => {
+    const t = await screen();
     t.info('tst-s-ord-1').currentRecord = { _rowIndex: 2 };
     t.fill();
     t.info('tst-s-ord-2').isRendered = true;
@@ -153,8 +153,8 @@ describe('redisplay after a fill', () => {
     ]);
   });
 
-  it('deletes the fill marker after a success and keeps it after a failure', () => {
-    const t = screen();
+  it('deletes the fill marker after a success and keeps it after a failure', async () => {
+    const t = await screen();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.store.setClientProperty('VELMAR.FILL.tst-s-ord-0', { iobje: 2, action: 'gridChange' });
     t.fill('', { success: false, text: '{"_retVal":"","_errors":[{"_errorMsg":"Bad thing (42)"}]}' });
@@ -168,8 +168,8 @@ describe('redisplay after a fill', () => {
     ['the deleted last row', 4, 4, 3],
     ['a deleted row with rows after it', 4, 5, 4],
     ['row 0 of an emptied grid', 0, 0, 0],
-  ])('positions a refreshed grid on %s', (_what, rowIndex, count, index) => {
-    const t = screen();
+  ])('positions a refreshed grid on %s', async (_what, rowIndex, count, index) => {
+    const t = await screen();
     t.rows('tst-s-ord-3', count);
     t.store.setClientProperty('VELMAR.DELETE', { currentRecord: { _rowIndex: rowIndex } });
     t.store.setClientProperty('VELMAR.FILL.tst-s-ord-0', { iobje: 3, ipare: 3, action: 'refreshObject' });
@@ -178,9 +178,9 @@ describe('redisplay after a fill', () => {
     expect(t.store.getClientProperty('VELMAR.DELETE')).toBe('?');
   });
 
-  it('hands the delete marker of a child screen on to the parent object that opened it', () => {
-    const t = screen();
-    const parent = screen();
+  it('hands the delete marker of a child screen on to the parent object that opened it', async () => {
+    const t = await screen();
+    const parent = await screen();
     t.dataObject.velmar!.rel = { childObjects: {}, parentObject: parent.dataObject, parentObje: 1, parentResource: 'tst-s-ord-1' };
     t.store.setClientProperty('VELMAR.DELETE', { currentRecord: { _rowIndex: 1 } });
     t.store.setClientProperty('VELMAR.FILL.tst-s-ord-0', { iobje: 3, ipare: 3, action: 'refreshObject' });
@@ -190,8 +190,8 @@ describe('redisplay after a fill', () => {
     expect(t.store.getClientProperty('VELMAR.DELETE')).toBe(parent.info('tst-s-ord-1'));
   });
 
-  it('selects the created row on a refresh, then clears the create marker; the next grid asks for its last selection', () => {
-    const t = screen({ rowIndex: 7 });
+  it('selects the created row on a refresh, then clears the create marker; the next grid asks for its last selection', async () => {
+    const t = await screen({ rowIndex: 7 });
     t.rows('tst-s-ord-1', 2);
     t.rows('tst-s-ord-3', 4);
     const created = { _ipare: 1, _newRowid: '0x2' };
@@ -205,8 +205,8 @@ describe('redisplay after a fill', () => {
     expect([created._newRowid, t.store.getClientProperty('VELMAR.CREATE')]).toEqual([null, '?']);
   });
 
-  it('goes on with the other objects when one cannot be shown', () => {
-    const t = screen();
+  it('goes on with the other objects when one cannot be shown', async () => {
+    const t = await screen();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.dataObject.getBuffer('tst-s-ord-1')!.velmar!.crud!.showData = () => {
       throw new Error('grid gone');
@@ -218,8 +218,8 @@ describe('redisplay after a fill', () => {
 });
 
 describe('the filters of a desktop grid', () => {
-  it('tags the rows with their object and adds the column filters of the other grids', () => {
-    const t = screen({ grids: { 'BS_tst-s-ord-3': [{ field: 'QTline', operator: 'gt', value: 1 }], 'VN_tst-s-ord-2': [{ field: 'x' }] } });
+  it('tags the rows with their object and adds the column filters of the other grids', async () => {
+    const t = await screen({ grids: { 'BS_tst-s-ord-3': [{ field: 'QTline', operator: 'gt', value: 1 }], 'VN_tst-s-ord-2': [{ field: 'x' }] } });
     t.store.setClientProperty('tst-s-ord-0_fill', { iobje: 1 });
     const filter = { logic: 'and', filters: [{ field: 'CDpr', operator: 'eq', value: 'SV' }] };
     const { request } = t.fill(filter);
@@ -229,13 +229,13 @@ describe('the filters of a desktop grid', () => {
     ]);
   });
 
-  it('leaves a filter text alone', () => {
-    const t = screen({ grids: { 'BS_tst-s-ord-3': [{ field: 'QTline' }] } });
+  it('leaves a filter text alone', async () => {
+    const t = await screen({ grids: { 'BS_tst-s-ord-3': [{ field: 'QTline' }] } });
     expect(t.fill('brake').request.params.filter).toBe('brake');
   });
 });
 
-describe('fills against the stand-in', () => {
+describe('fills against the stand-in', async () => {
   const s = useStandIn({ extensions });
   beforeEach(async () => {
     await s.reset();
@@ -425,8 +425,8 @@ describe('fills against the stand-in', () => {
 });
 
 describe('a fill of an object left undecorated', () => {
-  it('still sends the shared and screen properties and settles', () => {
-    const { velmar } = createTestVelmar();
+  it('still sends the shared and screen properties and settles', async () => {
+    const { velmar } = await createLoadedTestVelmar();
     const store = velmar.property();
     const session = { hook: null as ((r: PreparedRequest) => void) | null, vlmproperty: store };
     const dataObject = { ...dataObjectOf(catalogOf('tst-s-x-0', [])), session, getBuffer: () => undefined } as unknown as DataObject;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLOCKER_ID, LOADING_ID } from './indicators.ts';
-import { createTestVelmar } from './testing.ts';
+import { createTestVelmar } from './test-support/test-velmar.ts';
 
 const overlay = () => document.getElementById(LOADING_ID);
 const blocker = () => document.getElementById(BLOCKER_ID);
@@ -128,9 +128,7 @@ describe('loading overlay', () => {
 
   it('goes on when the platform cannot be read', () => {
     const { velmar, device } = loggedIn();
-    device.infoValue = () => {
-      throw new Error('no device');
-    };
+    device.failInfo('no device');
     velmar.showLoadingInfo(true, 'fill');
     vi.advanceTimersByTime(100);
     expect(overlay()).not.toBeNull();
@@ -163,7 +161,7 @@ describe('input blocker and network indicator', () => {
 
   it('keeps working without a device indicator', () => {
     const { velmar, device } = loggedIn();
-    device.failNetworkActivity = true;
+    device.failNetworkActivity(true);
     expect(() => velmar.networkIndicator(true)).not.toThrow();
     expect(blocker()).not.toBeNull();
     expect(() => velmar.networkIndicator(false)).not.toThrow();

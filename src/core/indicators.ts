@@ -7,7 +7,8 @@
 import { html, render } from 'lit-html';
 import { ensureOverlayStyles } from './overlay-styles.ts';
 import { logTrace } from './redact.ts';
-import type { CorePlatform, Velmar } from './types.ts';
+import type { Device } from '../platform/device/types.ts';
+import type { VelmarBase } from './velmar-base.ts';
 
 export type LoadingKind = 'session' | 'catalog' | 'invokeOperation' | 'fill' | 'logging' | (string & {});
 
@@ -15,7 +16,7 @@ export const BLOCKER_ID = 'block-screen';
 export const LOADING_ID = 'v-loading-screen';
 const TAG = '[velmar.showLoadingInfo]';
 
-type IndicatorState = Pick<Velmar, 'YNindicator' | 'YNresp' | 'YNlogged' | 'NRtimeout' | 'NRtimeout_catalog' | 'debugIndicator'>;
+type IndicatorState = Pick<VelmarBase, 'YNindicator' | 'YNresp' | 'YNlogged' | 'NRtimeout' | 'NRtimeout_catalog' | 'debugIndicator'>;
 
 export interface Indicators {
   networkIndicator(show: boolean): void;
@@ -24,7 +25,7 @@ export interface Indicators {
 
 export function createIndicators(
   velmar: IndicatorState,
-  platform: Pick<CorePlatform, 'device'>,
+  platform: { device: Pick<Device, 'info' | 'setNetworkActivity'> },
   document: () => Document | undefined,
 ): Indicators {
   function appendLayer(doc: Document, id: string, content?: ReturnType<typeof html>): void {

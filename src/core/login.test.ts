@@ -2,11 +2,12 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResultCode } from '../platform/dataservice/types.ts';
-import type { LoginFailure, LoginSettings } from './login.ts';
+import type { LoginFailure } from './login.ts';
 import { addressCacheKey } from './login.ts';
-import { createStandInVelmar, createTestVelmar, type StandInVelmar } from './testing.ts';
-import type { Velmar } from './types.ts';
+import { createStandInVelmar, createTestVelmar, type StandInVelmar } from './test-support/test-velmar.ts';
+import type { Velmar } from './velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import type { LoginSettings } from './velmar-base.ts';
 
 const s = useStandIn();
 beforeEach(async () => {
@@ -206,7 +207,7 @@ describe('a failed login', () => {
 
   it('retries once only, also when the cache cannot keep the address', async () => {
     const { velmar, storage } = await app();
-    storage.failWrites = true;
+    storage.failWrites(true);
     s.fault({ type: 'error', kind: 'login', service: 'customer', times: 'always', status: 503, message: 'Down (503)' });
     const elsewhere = s.serviceURI('demo', 'quarda-2');
     s.fault({ type: 'reply', procedure: 'as-get-quarda-url2.p', after: 1, times: 'always', body: { OutputParams: [{ url: elsewhere, NRerr: 0, INerr: '' }] } });

@@ -12,46 +12,15 @@ import { NOSCREEN } from './data-object.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
 import { logError, logTrace, logWarn, registerSecret } from './redact.ts';
-import type { CoreDataService, Velmar, VelmarError, VelmarSession } from './types.ts';
+import type { CoreDataService, LoginSettings, PushSettings, UrlSettings, VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
+import type { AlertService } from './alert.ts';
+import type { DataObjectFactory } from './data-object.ts';
+import type { LoadingKind } from './indicators.ts';
+import type { ProcedureCalls } from './procedures.ts';
+import type { ServerTexts } from './server-texts.ts';
+import type { Translation } from './translation.ts';
 
 /** Settings of an address lookup. */
-export interface UrlSettings {
-  /** The back office's host name as the user typed it. */
-  host: string;
-  /** Environment name; empty lets the proxy decide. */
-  env?: string;
-  /** Extra text passed to the proxy. */
-  xtra?: string;
-  /** Language passed to the proxy (default "EN"). */
-  lang?: string;
-  /** When given, becomes the framework's `debug` setting. */
-  debug?: boolean;
-}
-
-/** Push settings of a login (built by the server link); the login adds its store as `property`. */
-export interface PushSettings {
-  property?: PropertyStore;
-  [member: string]: unknown;
-}
-
-/** Settings of a login. */
-export interface LoginSettings {
-  serviceURI: string;
-  user?: string;
-  password?: string;
-  /** Client principal, sent instead of the password. */
-  cprin?: string;
-  rappl?: string;
-  /** App identifier ("horavo" in this app). */
-  vapp?: string;
-  rlang?: string;
-  lmenu?: boolean | string;
-  /** A text containing "admin" marks an administration login. */
-  xtra?: string;
-  /** Their presence starts the push step after a customer login. */
-  notificationSettings?: PushSettings;
-}
-
 /** What a login resolves with: the client's session (its store is `vlmproperty`) and that store. */
 export interface LoginSuccess {
   session: VelmarSession;
@@ -105,8 +74,17 @@ function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false;
 }
 
+/** What the login uses of the framework object. */
+export interface LoginFramework extends VelmarBase, LoginService, Pick<ProcedureCalls, 'run'> {
+  alert: Pick<AlertService, 'msg'>;
+  translation: Pick<Translation, 'getTranslation' | 'trans'> & Pick<ServerTexts, 'fetchTranslations'>;
+  dataObject: DataObjectFactory;
+  networkIndicator(show: boolean): void;
+  showLoadingInfo(show: boolean, kind: LoadingKind): void;
+}
+
 export interface LoginDeps {
-  velmar: Velmar;
+  velmar: LoginFramework;
   storage: KeyValueStore;
   dataservice: Pick<CoreDataService, 'createSession'>;
   /** The page's address: resolves relative service addresses and gives the protocol sent as `cprot`. */
@@ -268,7 +246,7 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
     });
   }
 
-  function translationStep(noscreen: Parameters<Velmar['translation']['fetchTranslations']>[0], store: PropertyStore): Promise<void> {
+  function translationStep(noscreen: Parameters<ServerTexts['fetchTranslations']>[0], store: PropertyStore): Promise<void> {
     if (!velmar.translation.trans) {
       // The app ships its key table as a module; no script is loaded into the page.
       logWarn('[velmar.session]', 'no key table: the login goes on without server texts');

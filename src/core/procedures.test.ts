@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParameterEntry, RunOutcome } from './procedures.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
+import { createStandInVelmar, createTestVelmar } from './test-support/test-velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 const s = useStandIn();

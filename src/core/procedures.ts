@@ -10,7 +10,8 @@ import type { FormatService } from './format.ts';
 import { readInteger } from './property-store.ts';
 import { logTrace } from './redact.ts';
 import { parseJson, serverText } from './request-routines.ts';
-import type { RunParameter, Velmar, VelmarError, VelmarSession } from './types.ts';
+import type { RunParameter, VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
+import type { AlertService } from './alert.ts';
 
 /** An entry of the caller's parameter list; its position (from 1) is its parameter number. */
 export type ParameterEntry =
@@ -152,8 +153,14 @@ function xmlText(value: unknown): string {
   return asText(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** What the procedure calls use of the framework object (its `run` and `ktpFilter` too: a caller may replace them). */
+export interface ProcedureFramework extends VelmarBase, Pick<ProcedureCalls, 'run' | 'ktpFilter'> {
+  alert: AlertService;
+  format: FormatService;
+}
+
 export interface ProcedureDeps {
-  velmar: Velmar;
+  velmar: ProcedureFramework;
   dataObject: DataObjectFactory;
 }
 

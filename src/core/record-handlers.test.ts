@@ -8,9 +8,9 @@ import { baseNameOf, decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
 import { createRecordHandlers, isEmptyKey } from './record-handlers.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
-import { catalogOf, dataObjectOf, orderScreen, type TestCatalog } from './testing-catalogs.ts';
-import type { VelmarSession } from './types.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
+import { catalogOf, dataObjectOf, orderScreen, type TestCatalog } from './test-support/catalogs.ts';
+import type { VelmarSession } from './velmar-base.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
@@ -52,9 +52,9 @@ const circle = catalogOf('tst-s-ring-0', [
   { name: 'tst-s-ring-2', items: { instanceProperties: object(2, 1, 'BS'), actions: {}, properties: { NRpr: key('Order', 'INTEGER') } } },
 ]);
 
-function screen(catalog: TestCatalog = generations, config: { auto?: boolean } = {}) {
+async function screen(catalog: TestCatalog = generations, config: { auto?: boolean } = {}) {
   const calls: string[] = [];
-  const { velmar } = createTestVelmar({ desktop: recordingDesktop(calls), config });
+  const { velmar } = await createLoadedTestVelmar({ desktop: recordingDesktop(calls), config });
   const store = velmar.property();
   const made = dataObjectOf(catalog);
   const session = { hook: null as ((r: PreparedRequest) => void) | null, vlmproperty: store, getCatalog: () => catalog } as unknown as VelmarSession;
@@ -104,8 +104,8 @@ describe('key inheritance before a create', () => {
     ['no key holding no value at all', { 2: { nrpr: 77 } }, { NRline: 1 }, { NRline: 1 }],
     ['no key that has a value', { 2: { nrpr: 77 } }, { NRpr: 12, AMrate: 1.5 }, { NRpr: 12, AMrate: 1.5 }],
     ['a decimal 0', { 1: { amrate: 2.5 } }, { AMrate: 0 }, { AMrate: 2.5 }],
-  ])('fills empty keys %s', (_what, currents, data, expected) => {
-    const t = screen();
+  ])('fills empty keys %s', async (_what, currents, data, expected) => {
+    const t = await screen();
     for (const [n, record] of Object.entries(currents)) t.current(Number(n), record);
     const record = t.changed('create', 'tst-s-kin-3', data);
     t.handlers.beforeCreate(t.dataObject, record, t.reply());
@@ -115,8 +115,8 @@ describe('key inheritance before a create', () => {
   it.each([
     ['an object without parent', generations, 'tst-s-kin-1', /no buffer tst-s-kin-0/],
     ['parents in a circle', circle, 'tst-s-ring-2', /run in a circle/],
-  ])('ends with a console line for %s, and the create goes out all the same', (_what, catalog, buffer, fault) => {
-    const t = screen(catalog);
+  ])('ends with a console line for %s, and the create goes out all the same', async (_what, catalog, buffer, fault) => {
+    const t = await screen(catalog);
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const record = t.changed('create', buffer, { NRpr: 0 });
     t.handlers.beforeCreate(t.dataObject, record, t.reply());
@@ -136,8 +136,8 @@ describe('after a create', () => {
     ['a child object: the marker gets the row id and the object is refreshed', 1, undefined, ['OK OK', 'refreshObject tst-s-ord-3'], '0xnew', '?'],
     ['an object without parent: the marker keeps the row id for the next refresh', 0, undefined, ['OK OK'], '0xnew', '?'],
     ['add-many: only the event, the row id stays shared', 1, 'ma', ['OK OK'], undefined, '0xnew'],
-  ])('%s', (_what, ipare, action, calls, markerRowid, shared) => {
-    const t = screen(orderScreen);
+  ])('%s', async (_what, ipare, action, calls, markerRowid, shared) => {
+    const t = await screen(orderScreen);
     const marker: Record<string, unknown> = { _ipare: ipare };
     t.store.setClientProperty('VELMAR.CREATE', marker);
     if (action) t.dataObject.velmar!.info!.toolbarActionActive = action;
@@ -148,8 +148,8 @@ describe('after a create', () => {
     expect(t.store.getSharedProperty('ruser')).toBe('demo');
   });
 
-  it('gives the marker "?" when the server sent no row id, and publishes nothing for a grid that is not updatable', () => {
-    const t = screen(orderScreen);
+  it('gives the marker "?" when the server sent no row id, and publishes nothing for a grid that is not updatable', async () => {
+    const t = await screen(orderScreen);
     const marker: Record<string, unknown> = { _ipare: 0 };
     t.store.setClientProperty('VELMAR.CREATE', marker);
     t.handlers.afterCreate(t.dataObject, t.changed('create', 'tst-s-ord-1', {}), true, t.reply({ shared: [] }));
@@ -163,8 +163,8 @@ describe('after an update', () => {
     ['a dialog', true, 'dialog', 'tst-s-ord-3', ['OK OK']],
     ['an updatable browse', true, undefined, 'tst-s-ord-3', ['OK OK', 'refreshObject tst-s-ord-3']],
     ['a form', true, undefined, 'tst-s-ord-2', ['refreshObject tst-s-ord-2']],
-  ])('of %s', (_what, auto, screenKind, buffer, calls) => {
-    const t = screen(orderScreen, { auto });
+  ])('of %s', async (_what, auto, screenKind, buffer, calls) => {
+    const t = await screen(orderScreen, { auto });
     if (screenKind) t.dataObject.velmar!.info!.screen = screenKind;
     t.handlers.afterUpdate(t.dataObject, t.changed('update', buffer, {}), true, t.reply({ shared: [] }));
     expect(t.calls).toEqual(calls);
@@ -174,8 +174,8 @@ describe('after an update', () => {
 describe('failed saves', () => {
   const locked = '{"_retVal":"","_errors":[{"_errorMsg":"Order locked (4711)"}]}';
 
-  it('refresh after a failed delete with a delete marker, and show the error of an updatable browse', () => {
-    const t = screen(orderScreen);
+  it('refresh after a failed delete with a delete marker, and show the error of an updatable browse', async () => {
+    const t = await screen(orderScreen);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.store.setClientProperty('VELMAR.DELETE', { currentRecord: { _rowIndex: 2 } });
     const request = t.reply({ text: locked });
@@ -188,8 +188,8 @@ describe('failed saves', () => {
     expect(t.velmar.YNindicator).toBe(false);
   });
 
-  it('shows the server text as text', () => {
-    const t = screen(orderScreen);
+  it('shows the server text as text', async () => {
+    const t = await screen(orderScreen);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.handlers.afterUpdate(t.dataObject, t.changed('update', 'tst-s-ord-3', {}), false, t.reply({ text: '{"_retVal":"","_errors":[{"_errorMsg":"<img src=x onerror=alert`1`> (5)"}]}' }));
     expect(document.querySelector('.velmar_alert img')).toBeNull();
@@ -199,8 +199,8 @@ describe('failed saves', () => {
   it.each([
     ['a body that is not JSON', 'tst-s-ord-3', '<html>Bad gateway</html>'],
     ['an object that is not an updatable browse', 'tst-s-ord-1', locked],
-  ])('shows nothing for %s', (_what, buffer, text) => {
-    const t = screen(orderScreen);
+  ])('shows nothing for %s', async (_what, buffer, text) => {
+    const t = await screen(orderScreen);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const request = t.reply({ text });
     t.handlers.afterCreate(t.dataObject, t.changed('create', buffer, {}), false, request);

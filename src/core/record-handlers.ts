@@ -18,7 +18,8 @@ import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
 import { parseJson, type HandlerContext } from './request-routines.ts';
-import type { Velmar } from './types.ts';
+import type { ReaderFactories } from './readers.ts';
+import type { VelmarBase } from './velmar-base.ts';
 
 export interface RecordHandlers {
   beforeCreate: BeforeWriteHandler;
@@ -46,7 +47,7 @@ export function isEmptyKey(value: unknown, ablType: string): boolean {
   return NUMERIC_TYPES.has(ablType) ? value === 0 : value === '';
 }
 
-function parentNumberOf(velmar: Pick<Velmar, 'catalog'>, dataObject: DataObject, buffer: DataBuffer): number {
+function parentNumberOf(velmar: Pick<ReaderFactories, 'catalog'>, dataObject: DataObject, buffer: DataBuffer): number {
   const reader = buffer.velmar?.catalog ?? velmar.catalog(dataObject, buffer.name);
   return reader.getParentNumber();
 }
@@ -57,7 +58,7 @@ function parentNumberOf(velmar: Pick<Velmar, 'catalog'>, dataObject: DataObject,
  * object does not have ends the inheritance for the whole record.
  */
 export function inheritKeys(
-  velmar: Pick<Velmar, 'catalog' | 'schema' | 'debugCreate'>,
+  velmar: Pick<ReaderFactories, 'catalog' | 'schema'> & Pick<VelmarBase, 'debugCreate'>,
   dataObject: DataObject,
   record: ChangedRecord,
   store: PropertyStore | undefined,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import { createPropertyStore, type PropertyStore } from './property-store.ts';
 import { createRequestRoutines } from './request-routines.ts';
-import type { VelmarSession } from './types.ts';
+import type { VelmarSession } from './velmar-base.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,13 @@ import type { PreparedRequest, RequestRecord } from '../platform/dataservice/typ
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
 import { logError, logWarn } from './redact.ts';
-import type { Velmar, VelmarError, VelmarSession } from './types.ts';
+import type { VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
+import type { AlertService } from './alert.ts';
+import type { DesktopSeams } from './desktop-seams.ts';
+import type { EventBus } from './events.ts';
+import type { HooksFactory } from './hooks.ts';
+import type { LoadingKind } from './indicators.ts';
+import type { ReaderFactories } from './readers.ts';
 
 export interface RequestRoutines {
   /** Applies the credential-expiry rule (customer stores only) and sets `spropshar` on the request. */
@@ -81,7 +87,7 @@ export function messageOfServerText(text: string): { message: string; field?: st
 }
 
 export function createRequestRoutines(
-  velmar: Pick<Velmar, 'OBcust_setting' | 'v_pwd' | 'error'>,
+  velmar: Pick<VelmarBase, 'OBcust_setting' | 'v_pwd' | 'error'>,
   document: () => Document | undefined,
   now: () => number = Date.now,
 ): RequestRoutines {
@@ -171,7 +177,16 @@ export function createRequestRoutines(
 }
 
 /** What the request handlers of a data object are made with. */
+/** What the request handlers and the data-object factory use of the framework object. */
+export interface HandlerFramework extends VelmarBase, ReaderFactories, Partial<DesktopSeams> {
+  alert: AlertService;
+  events: EventBus;
+  hooks: HooksFactory;
+  networkIndicator(show: boolean): void;
+  showLoadingInfo(show: boolean, kind: LoadingKind): void;
+}
+
 export interface HandlerContext {
-  velmar: Velmar;
+  velmar: HandlerFramework;
   routines: RequestRoutines;
 }

@@ -2,16 +2,32 @@
 // for the whole table, and the filing of the texts that come back. The
 // exchange itself (`server-texts.ts`) loads with the first data object.
 import { logError, logTrace } from './redact.ts';
-import type { ServerTexts } from './server-texts.ts';
 import type { Translation } from './translation.ts';
 
 const TAG = '[velmar.translation]';
+
+/** One key of the translation exchange. */
+export interface TranslationEntry {
+  CDtrans: string;
+  INtrans: string;
+}
+
+export interface TranslationRequest {
+  jsonRequest: { tttrans: TranslationEntry[] };
+}
+
+export interface TextTable {
+  /** The `initSession` body of the key table, in its order; nothing (and a console error) without a key table. */
+  buildTransReq(): TranslationRequest | undefined;
+  /** Files the entries in the server map under "<language>_<key>". */
+  loadTrans(language: string, entries: unknown): void;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-export function createTextTable(translation: Translation): Pick<ServerTexts, 'buildTransReq' | 'loadTrans'> {
+export function createTextTable(translation: Translation): TextTable {
   return {
     buildTransReq() {
       const table = translation.trans;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataObject } from '../platform/dataservice/types.ts';
-import { createStandInVelmar, createTestVelmar } from './testing.ts';
+import { createLoadedTestVelmar, createStandInVelmar } from './test-support/test-velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
 afterEach(() => {
@@ -22,8 +22,8 @@ function noscreenAnswering(reply: unknown, success = true) {
   return { dataObject, calls };
 }
 
-function setUp(rlang?: string) {
-  const t = createTestVelmar();
+async function setUp(rlang?: string) {
+  const t = await createLoadedTestVelmar();
   t.velmar.translation.trans = KEYS;
   const store = t.velmar.property();
   if (rlang) store.setSharedProperty('rlang', rlang);
@@ -31,8 +31,8 @@ function setUp(rlang?: string) {
 }
 
 describe('the translation request', () => {
-  it('lists the key table in its order', () => {
-    const { velmar } = setUp();
+  it('lists the key table in its order', async () => {
+    const { velmar } = await setUp();
     expect(velmar.translation.buildTransReq()).toEqual({
       jsonRequest: {
         tttrans: [
@@ -44,8 +44,8 @@ describe('the translation request', () => {
     });
   });
 
-  it('sends nothing without a key table and still calls back', () => {
-    const { velmar, store } = setUp();
+  it('sends nothing without a key table and still calls back', async () => {
+    const { velmar, store } = await setUp();
     velmar.translation.trans = null;
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { dataObject, calls } = noscreenAnswering({});
@@ -67,7 +67,7 @@ describe('fetchTranslations', () => {
     ['texts and a menu under dsData', { dsData: { tttrans: texts, 't-menu': [{ rmenu: 1 }] } }, true],
     ['texts at the top level', { tttrans: texts }, false],
   ])('loads %s under the language of the reply', async (_what, reply, hasMenu) => {
-    const { velmar, store, storage } = setUp('NL');
+    const { velmar, store, storage } = await setUp('NL');
     velmar.menu = vi.fn();
     velmar._session = { serviceURI: 'x' } as never;
     const { dataObject, calls } = noscreenAnswering(reply);
@@ -85,7 +85,7 @@ describe('fetchTranslations', () => {
   });
 
   it('takes "EN" when the reply brings no language, and a reply without texts adds none', async () => {
-    const { velmar, store } = setUp();
+    const { velmar, store } = await setUp();
     velmar.translation.transObj.NL_L_March = 'maart';
     const { dataObject } = noscreenAnswering({ dsData: {} });
     await new Promise<void>((done) => velmar.translation.fetchTranslations(dataObject, store, done));
@@ -94,12 +94,12 @@ describe('fetchTranslations', () => {
   });
 
   it('goes on when the menu builder or the language store fails', async () => {
-    const { velmar, store, storage } = setUp('FR');
+    const { velmar, store, storage } = await setUp('FR');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     velmar.menu = () => {
       throw new SyntaxError('not JSON');
     };
-    storage.failWrites = true;
+    storage.failWrites(true);
     const { dataObject } = noscreenAnswering({ dsData: { tttrans: texts, 't-menu': 'x' } });
     const done = vi.fn();
     await new Promise<void>((resolve) => velmar.translation.fetchTranslations(dataObject, store, () => (done(), resolve())));
@@ -110,7 +110,7 @@ describe('fetchTranslations', () => {
   });
 
   it('leaves language and texts as they were when the request fails, and calls back once', async () => {
-    const { velmar, store } = setUp('NL');
+    const { velmar, store } = await setUp('NL');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const before = velmar.translation.CDlang;
     const { dataObject } = noscreenAnswering({ _errors: [] }, false);
@@ -123,8 +123,8 @@ describe('fetchTranslations', () => {
 });
 
 describe('loadTrans', () => {
-  it('adds entries of one language, replacing only the same key', () => {
-    const { velmar } = setUp();
+  it('adds entries of one language, replacing only the same key', async () => {
+    const { velmar } = await setUp();
     velmar.translation.transObj.EN_L_March = 'old';
     velmar.translation.transObj.NL_L_March = 'maart';
     velmar.translation.loadTrans('EN', [{ CDtrans: 'L_March', INtrans: 'March' }, { CDtrans: 'X_1', INtrans: 'One' }, { bad: true }]);

@@ -6,25 +6,14 @@ import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { PropertyStore } from './property-store.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
-import { createTextTable } from './server-text-table.ts';
+import { createTextTable, type TextTable } from './server-text-table.ts';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, type Translation } from './translation.ts';
-import type { Velmar } from './types.ts';
+import type { DesktopSeams } from './desktop-seams.ts';
+import type { ProcedureCalls } from './procedures.ts';
+import type { VelmarBase } from './velmar-base.ts';
 
-/** One key of the translation exchange. */
-export interface TranslationEntry {
-  CDtrans: string;
-  INtrans: string;
-}
 
-export interface TranslationRequest {
-  jsonRequest: { tttrans: TranslationEntry[] };
-}
-
-export interface ServerTexts {
-  /** The `initSession` body of the key table, in its order; nothing (and a console error) without a key table. */
-  buildTransReq(): TranslationRequest | undefined;
-  /** Files the entries in the server map under "<language>_<key>". */
-  loadTrans(language: string, entries: unknown): void;
+export interface ServerTexts extends TextTable {
   /** Fetches the server texts and sets the language; calls `done` exactly once, whatever happens. */
   fetchTranslations(dataObject: DataObject, store: PropertyStore, done: () => void): void;
   /** Calls back with the message text of code and number (at once when cached), or with nothing. */
@@ -39,7 +28,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export interface ServerTextsDeps {
-  velmar: Pick<Velmar, 'proc' | 'menu' | '_session'>;
+  velmar: Pick<ProcedureCalls, 'proc'> & Partial<Pick<DesktopSeams, 'menu'>> & Pick<VelmarBase, '_session'>;
   translation: Translation;
   storage: KeyValueStore;
 }

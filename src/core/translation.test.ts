@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeDevice, createFakeStore, createTestVelmar } from './testing.ts';
+import { createTestDevice } from '../platform/device/testing.ts';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
+import { createTestVelmar } from './test-support/test-velmar.ts';
 import { buttonLabel, chooseLanguage, createTranslation, LANGUAGE_KEY, type ConstantTable } from './translation.ts';
 import { onDocumentReady } from './velmar.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
@@ -13,27 +15,27 @@ describe('language choice', () => {
     ['an empty stored text counts as none', { [LANGUAGE_KEY]: '' }, 'FR', 'FR', 'FR'],
     ['no device language: "EN", nothing stored', {}, '', 'EN', undefined],
   ])('%s', (_l, stored: Record<string, string>, deviceLanguage, chosen, kept) => {
-    const storage = createFakeStore(stored);
-    const device = createFakeDevice({ language: deviceLanguage });
+    const storage = createMemoryKeyValueStore(stored);
+    const device = createTestDevice({ language: deviceLanguage });
     expect(chooseLanguage({ storage, device })).toBe(chosen);
-    expect(storage.data.get(LANGUAGE_KEY) || undefined).toBe(kept);
+    expect(storage.getItem(LANGUAGE_KEY) || undefined).toBe(kept);
   });
 
   it.each([
-    ['the storage cannot be read', (s: ReturnType<typeof createFakeStore>) => (s.failReads = true), undefined],
-    ['the language cannot be stored', (s: ReturnType<typeof createFakeStore>) => (s.failWrites = true), undefined],
+    ['the storage cannot be read', (s: MemoryKeyValueStore) => s.failReads(true), undefined],
+    ['the language cannot be stored', (s: MemoryKeyValueStore) => s.failWrites(true), undefined],
   ])('"EN" when %s', (_l, breakIt) => {
-    const storage = createFakeStore();
+    const storage = createMemoryKeyValueStore();
     breakIt(storage);
-    expect(chooseLanguage({ storage, device: createFakeDevice({ language: 'nl-NL' }) })).toBe('EN');
+    expect(chooseLanguage({ storage, device: createTestDevice({ language: 'nl-NL' }) })).toBe('EN');
   });
 
   it('"EN" when the device language cannot be read', () => {
-    const device = createFakeDevice();
-    device.languageValue = () => {
+    const device = createTestDevice();
+    device.setLanguage(() => {
       throw new Error('no language');
-    };
-    expect(chooseLanguage({ storage: createFakeStore(), device })).toBe('EN');
+    });
+    expect(chooseLanguage({ storage: createMemoryKeyValueStore(), device })).toBe('EN');
   });
 });
 
@@ -52,7 +54,7 @@ describe('lookup', () => {
   };
 
   function loaded(language: string, server: Record<string, string> = {}) {
-    const t = createTranslation({ storage: createFakeStore({ [LANGUAGE_KEY]: language }), device: createFakeDevice() });
+    const t = createTranslation({ storage: createMemoryKeyValueStore({ [LANGUAGE_KEY]: language }), device: createTestDevice() });
     t.cons = table;
     t.importCons();
     Object.assign(t.transObj, server);
@@ -78,13 +80,13 @@ describe('lookup', () => {
   });
 
   it('returns the key before the table is indexed', () => {
-    const t = createTranslation({ storage: createFakeStore(), device: createFakeDevice() });
+    const t = createTranslation({ storage: createMemoryKeyValueStore(), device: createTestDevice() });
     expect(t.getTranslation('noserver')).toBe('noserver');
   });
 
   it('drops the table once indexed and reports a second import as failed', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const t = createTranslation({ storage: createFakeStore(), device: createFakeDevice() });
+    const t = createTranslation({ storage: createMemoryKeyValueStore(), device: createTestDevice() });
     t.cons = table;
     const done = vi.fn();
     t.importCons(done);
@@ -97,7 +99,7 @@ describe('lookup', () => {
 
   it('reports an unreadable table as failed, once', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const t = createTranslation({ storage: createFakeStore(), device: createFakeDevice() });
+    const t = createTranslation({ storage: createMemoryKeyValueStore(), device: createTestDevice() });
     t.cons = { cons: null } as unknown as ConstantTable;
     const done = vi.fn();
     t.loadCons(done);
@@ -124,7 +126,7 @@ describe('document-ready step', () => {
     onDocumentReady(velmar, undefined);
     expect(seen).toEqual([true]);
     expect(velmar.translation.CDlang).toBe('fr');
-    expect(storage.data.get(LANGUAGE_KEY)).toBe('fr');
+    expect(storage.getItem(LANGUAGE_KEY)).toBe('fr');
     expect(velmar.translation.trans).not.toBeNull();
   });
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logTrace, forgetAllSecrets } from './redact.ts';
 import { sort_by } from './sort-by.ts';
-import { createTestVelmar } from './testing.ts';
-import type { VelmarSession } from './types.ts';
-import { exposeGlobal } from './velmar.ts';
+import { createTestVelmar } from './test-support/test-velmar.ts';
+import type { VelmarSession } from './velmar-base.ts';
+import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
+import { exposeGlobal, loadDataHandlers, type Velmar } from './velmar.ts';
 
 afterEach(() => {
   forgetAllSecrets();
@@ -99,6 +100,49 @@ describe('createVelmar', () => {
     expect(a.exp).toEqual({});
     // velmar.exp only mirrors the validity received last.
     expect(velmar.exp.CNexp).toBe(60);
+  });
+});
+
+describe('the part that loads with the first data object', () => {
+  const phone: DesktopFactory = () => ({
+    screen: vi.fn(),
+    ui: vi.fn(),
+    crud: vi.fn(),
+    menu: vi.fn(),
+    gridFilter: () => undefined,
+  }) as unknown as DesktopSeams;
+  const bare = { name: 'tst-s-ord-0', buffers: [], catalog: undefined } as unknown as Parameters<Velmar['schema']>[0];
+
+  it('brings the readers and the desktop modules, and takes no member set before it came', async () => {
+    const loads = vi.fn(async () => phone);
+    const { velmar, platform } = createTestVelmar();
+    platform.desktop = loads;
+    expect(() => velmar.schema(bare, 'tst-s-ord-1')).toThrow(/readers load with the first data object/);
+    const ownMenu = vi.fn();
+    velmar.menu = ownMenu;
+    await Promise.all([loadDataHandlers(velmar), loadDataHandlers(velmar)]);
+    expect(velmar.schema(bare, 'tst-s-ord-1').getFieldsList()).toEqual([]);
+    expect([typeof velmar.screen, typeof velmar.ui, typeof velmar.crud, typeof velmar.gridFilter, velmar.menu]).toEqual(['function', 'function', 'function', 'function', ownMenu]);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the desktop members out without a loader of them', async () => {
+    const { velmar } = createTestVelmar();
+    await loadDataHandlers(velmar);
+    expect([velmar.screen, velmar.ui, velmar.crud, velmar.menu, velmar.gridFilter]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
+  it('is loaded again after a failure of the desktop modules, and attaches nothing meanwhile', async () => {
+    let loads = 0;
+    const { velmar, platform } = createTestVelmar();
+    platform.desktop = async () => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return phone;
+    };
+    await expect(loadDataHandlers(velmar)).rejects.toThrow('Failed to fetch');
+    expect(velmar.ui).toBeUndefined();
+    await loadDataHandlers(velmar);
+    expect([typeof velmar.ui, loads]).toEqual(['function', 2]);
   });
 });
 

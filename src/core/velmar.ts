@@ -1,26 +1,60 @@
 // Builds the framework object `velmar`: settings with their defaults, the
 // state all requests share, the base operations, then the services, each
-// made by its own module. The records `format`, `translation`, `alert` and
-// `toast` are attached first and in that order; the rest follow.
-import { createAlert } from './alert.ts';
-import { createDataObjectFactory } from './data-object.ts';
-import { createEventBus } from './events.ts';
-import { createFormat } from './format.ts';
-import { createHooks } from './hooks.ts';
-import { createIndicators } from './indicators.ts';
-import { createLoginService } from './login.ts';
-import { createProcedureCalls } from './procedures.ts';
+// made by its own module and owning its interface. The records `format`,
+// `translation`, `alert` and `toast` are attached first and in that order;
+// the rest follow. What the first page needs none of (the data handlers,
+// the buffer readers, the server-text exchange and the desktop modules)
+// loads with the first data object.
+import { once } from '../common/once.ts';
+import type { Device } from '../platform/device/types.ts';
+import type { KeyValueStore } from '../platform/storage/types.ts';
+import { createAlert, type AlertService } from './alert.ts';
+import { createDataObjectFactory, type DataObjectFactory } from './data-object.ts';
+import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
+import { createEventBus, type EventBus } from './events.ts';
+import { createFormat, type FormatService } from './format.ts';
+import { createHooks, type HooksFactory } from './hooks.ts';
+import { createIndicators, type LoadingKind } from './indicators.ts';
+import { createLoginService, type LoginService } from './login.ts';
+import { createProcedureCalls, type ProcedureCalls } from './procedures.ts';
 import { createPropertyStore } from './property-store.ts';
-import type { DataHandlersModule } from './data-object.ts';
-import type { DesktopFactory } from './desktop-seams.ts';
 import type { ReaderFactories } from './readers.ts';
 import { logError, logWarn, registerSecret } from './redact.ts';
 import { createRequestRoutines } from './request-routines.ts';
 import { createTextTable } from './server-text-table.ts';
 import type { ServerTexts } from './server-texts.ts';
 import { sort_by } from './sort-by.ts';
-import { createTranslation } from './translation.ts';
-import type { CorePlatform, RunParameter, Velmar, VelmarBase, VelmarConfig, VelmarError, VelmarSettings } from './types.ts';
+import { createTranslation, type Translation } from './translation.ts';
+import type { CoreDataService, RunParameter, ToastService, VelmarBase, VelmarConfig, VelmarError, VelmarSettings } from './velmar-base.ts';
+
+/** The framework object: its own part and every service, each typed by its own module. */
+export interface Velmar extends VelmarBase, ProcedureCalls, LoginService, Partial<DesktopSeams>, ReaderFactories {
+  format: FormatService;
+  translation: Translation & ServerTexts;
+  alert: AlertService;
+  toast: ToastService;
+  events: EventBus;
+  hooks: HooksFactory;
+  networkIndicator(show: boolean): void;
+  showLoadingInfo(show: boolean, kind: LoadingKind): void;
+  /** Loads a resource's catalog on a session and makes a data object of it. */
+  dataObject: DataObjectFactory;
+}
+
+/** The narrow platform record the core is built on. */
+export interface CorePlatform {
+  /** Persistent key-value storage (`velmar.CDlang`, later the address cache). */
+  storage: KeyValueStore;
+  device: Pick<Device, 'language' | 'info' | 'setNetworkActivity'>;
+  dataservice: CoreDataService;
+  /** The page the overlays are drawn into; the global document when absent. */
+  document?: Document;
+  /**
+   * Loads the desktop screen builder's modules, made per data object; they
+   * load with the data handlers. Absent: none (their calls are left out).
+   */
+  desktop?: () => Promise<DesktopFactory<Velmar>>;
+}
 
 const DEFAULT_SETTINGS: Omit<VelmarSettings, 'adminURI' | 'v_user' | 'v_pwd' | 'hook'> = {
   auto: true,
@@ -80,6 +114,22 @@ function createBase(platform: CorePlatform, config: VelmarConfig): VelmarBase {
   return base;
 }
 
+const DESKTOP_MEMBERS = ['screen', 'ui', 'crud', 'menu', 'gridFilter'] as const;
+
+/** The load of each framework object's on-first-use part. */
+const handlersOf = new WeakMap<Velmar, () => Promise<unknown>>();
+
+/**
+ * Loads the data handlers, the buffer readers, the server-text exchange and
+ * the desktop modules now rather than with the first data object (a failed
+ * load is tried again by the next call or data object).
+ */
+export async function loadDataHandlers(velmar: Velmar): Promise<void> {
+  const load = handlersOf.get(velmar);
+  if (!load) throw new Error('not a framework object made by createVelmar');
+  await load();
+}
+
 /** Builds a framework object on the given platform with deployment configuration and setting overrides. */
 export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}): Velmar {
   const velmar = createBase(platform, config) as Velmar;
@@ -96,22 +146,23 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.networkIndicator = indicators.networkIndicator;
   velmar.showLoadingInfo = indicators.showLoadingInfo;
 
-  let desktopAttached = false;
-  function attachDesktop(factory: DesktopFactory, replace: boolean): void {
-    const seams = factory(velmar);
-    const set = <K extends 'screen' | 'ui' | 'crud' | 'menu' | 'gridFilter'>(name: K) => {
-      if (replace || velmar[name] === undefined) velmar[name] = seams[name] as Velmar[K];
-    };
-    set('screen');
-    set('ui');
-    set('crud');
-    set('menu');
-    set('gridFilter');
-  }
+  // The part loaded with the first data object (or `loadDataHandlers`): the
+  // readers need a data object, and none is delivered before they are there.
+  let readers: ReaderFactories | undefined;
+  let texts: ServerTexts | undefined;
+  const handlers = once(async () => {
+    const [m, desktop] = await Promise.all([import('./data-handlers.ts'), platform.desktop?.()]);
+    readers ??= m.createReaderFactories(velmar);
+    texts ??= m.createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage });
+    // The desktop modules take no member someone has set meanwhile.
+    if (desktop) {
+      const seams = desktop(velmar);
+      for (const name of DESKTOP_MEMBERS) if (velmar[name] === undefined) Object.assign(velmar, { [name]: seams[name] });
+    }
+    return m;
+  });
+  handlersOf.set(velmar, handlers);
 
-  // The readers come with the data handlers, unless the platform has those at
-  // hand: a reader needs a data object, and none is delivered before they are there.
-  let readers: ReaderFactories | undefined = platform.handlers?.createReaderFactories(velmar);
   const loaded = (name: keyof ReaderFactories): ReaderFactories => {
     if (!readers) throw new Error(`[velmar.${name}] the readers load with the first data object; none has been made yet`);
     return readers;
@@ -121,20 +172,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.resource = (dataObject, bufferName) => loaded('resource').resource(dataObject, bufferName);
 
   const routines = createRequestRoutines(velmar, doc);
-  velmar.dataObject = createDataObjectFactory({
-    velmar,
-    routines,
-    dataservice: platform.dataservice,
-    loadHandlers: () =>
-      (platform.handlers ? Promise.resolve(platform.handlers) : import('./data-handlers.ts')).then((m: DataHandlersModule) => {
-        readers ??= m.createReaderFactories(velmar);
-        if (platform.desktop === undefined && !platform.handlers && !desktopAttached) {
-          desktopAttached = true;
-          attachDesktop(m.createDesktopSeams, false);
-        }
-        return m;
-      }),
-  });
+  velmar.dataObject = createDataObjectFactory({ velmar, routines, dataservice: platform.dataservice, loadHandlers: handlers });
   const calls = createProcedureCalls({ velmar, dataObject: velmar.dataObject });
   velmar.proc = calls.proc;
   velmar.procedure = calls.procedure;
@@ -146,9 +184,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   // The exchange of the server texts comes with the data handlers: the key
   // table goes out through the login's first data object, and a message by
   // code makes a data object of its own.
-  const makeTexts = (m: DataHandlersModule) => m.createServerTexts({ velmar, translation: velmar.translation, storage: platform.storage });
-  let texts: ServerTexts | undefined = platform.handlers && makeTexts(platform.handlers);
-  const serverTexts = (): Promise<ServerTexts> => import('./data-handlers.ts').then((m) => (texts ??= makeTexts(m)));
+  const serverTexts = (): Promise<ServerTexts> => handlers().then(() => texts!);
   const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', err instanceof Error ? err.message : String(err));
   const table = createTextTable(velmar.translation);
   Object.assign(velmar.translation, {
@@ -186,11 +222,6 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   velmar.session = login.session;
   velmar.notification = login.notification;
 
-  // The desktop screen builder's modules; null leaves them out. The phone's
-  // own (they draw nothing) come with the data handlers, the only code that
-  // calls them, and take no member someone has set meanwhile.
-  if (platform.desktop) attachDesktop(platform.desktop, true);
-  else if (platform.desktop === undefined && platform.handlers) attachDesktop(platform.handlers.createDesktopSeams, true);
   return velmar;
 }
 

@@ -2,12 +2,12 @@
 // action, the copies of a day read, whole-day saves and the empty answers.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../clocking/service.ts';
-import { standInCaller } from '../clocking/testing.ts';
+import { standInCaller } from '../clocking/test-support/procedure-callers.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { saveList, timesheetTask } from './day-model.ts';
 import { createDayRequests, UNREADABLE_ANSWER, type DayProcedures, type DayRequests } from './day-requests.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DataObject } from '../platform/dataservice/types.ts';
-import type { VelmarSession } from '../core/types.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 import { buildMenu } from './menu.ts';
 import { createScreenModule, readPageTitles } from './screen.ts';
 import { createUiModule } from './ui.ts';

@@ -2,7 +2,7 @@
 // resource's tab-page titles on the data object as the builder does.
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { ScreenModule } from '../core/desktop-seams.ts';
-import type { VelmarSession } from '../core/types.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 
 const nothing = () => undefined;
 

@@ -3,7 +3,7 @@
 // screen without elements would.
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { UiModule } from '../core/desktop-seams.ts';
-import type { VelmarSession } from '../core/types.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 
 const nothing = () => undefined;
 

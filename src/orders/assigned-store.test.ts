@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
 import { createRecent } from '../shell/recent.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { createAssignedReader, readAssigned } from './assigned-store.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 const SESSION = JSON.stringify({ user: { name: 'demo', id: '101' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });
 const OWNER = '101@demo/quarda-1';

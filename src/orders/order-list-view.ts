@@ -5,9 +5,11 @@ import { html, nothing, type ElementPart } from 'lit-html';
 import { Directive, directive, PartType, type PartInfo } from 'lit-html/directive.js';
 import { ref } from 'lit-html/directives/ref.js';
 import type { Rendered } from '../platform/view/types.ts';
-import type { ListName, OrderListScope } from './order-list.ts';
-import { ORDER_INPUT_ID } from './routes.ts';
+import type { ListName, OrderListScope } from './order-list-scope.ts';
 import { isFinished, planIcon, type OrderRow } from './order-row.ts';
+
+/** The search input of the order list; the camera scan writes the code into it. */
+export const ORDER_INPUT_ID = 'order-input';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
 const filled = (v: unknown) => text(v) !== '';

@@ -8,13 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStandIn } from '../../server/testing';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
-import { createStandInVelmar } from '../core/testing.ts';
-import type { VelmarSession } from '../core/types.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
-import { registerDayScreens } from '../day/register.ts';
+import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
 import { createFillHTMLElement } from '../shell/helper.ts';
@@ -23,10 +21,14 @@ import { createRecent } from '../shell/recent.ts';
 import { createRouter } from '../shell/router.ts';
 import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
-import { ACTIVITIES_VIEW, CLOSED_ORDER, ORDER_LIST_VIEW, SEARCH_FAILED, searchFailureText, TASK_VIEW, type OrderListScope } from './order-list.ts';
+import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
+import type { OrderListScope } from './order-list-scope.ts';
+import { CLOSED_ORDER, orderListView, SEARCH_FAILED, searchFailureText } from './order-list.ts';
 import { SearchNotSent } from './vmodel.ts';
-import { createOrderServices, registerOrderScreens } from './register.ts';
+import { createOrderServices } from './order-services.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -118,8 +120,8 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  registerDayScreens(view, { Router, Data: service.Data });
-  registerOrderScreens(view, {
+  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
+  view.registerView(ORDER_LIST_VIEW, orderListView({
     alert: t.velmar.alert,
     translate: (key) => t.velmar.translation.getTranslation(key),
     vmodel,
@@ -136,7 +138,7 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
     handOff,
     sessionSettings,
     now: () => new Date(NOW),
-  });
+  }));
   service.Data.VAlast_view = (opts.lastView ?? 'real-time') as never;
   if (opts.fullDate) service.Data.fullDate = opts.fullDate;
   s.clearLog();

@@ -11,21 +11,20 @@ import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope, ViewContext, ViewDefinition } from '../platform/view/types.ts';
+import { ACTIVITIES_VIEW, ALERT_HEAD_PARTIAL, ORDER_CREATE_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import { formatDate } from '../shell/formats.ts';
 import type { FillHTMLElement } from '../shell/helper.ts';
-import { ALERT_HEAD_PARTIAL } from '../shell/partials.ts';
 import type { Recent } from '../shell/recent.ts';
 import type { Router } from '../shell/router.ts';
 import { NoScanError, type Scanner } from '../shell/scanner.ts';
+import type { ShellContext } from '../shell/screen-context.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { createAssignedReader, writeAssigned, type GuardedWrite } from './assigned-store.ts';
-import { orderListTemplate } from './order-list-view.ts';
+import type { ListName, OrderListScope } from './order-list-scope.ts';
+import { ORDER_INPUT_ID, orderListTemplate } from './order-list-view.ts';
 import { isFinished, isNotEditable, orderKey, plainRow, sameId, withDisplayFields, type OrderRow } from './order-row.ts';
 import { storedJsonValue } from './vproc.ts';
-import { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, TASK_VIEW } from './routes.ts';
 import { rowsOf, SearchNotSent, type Vmodel } from './vmodel.ts';
-
-export { ACTIVITIES_VIEW, ORDER_CREATE_VIEW, ORDER_INPUT_ID, ORDER_LIST_VIEW, TASK_VIEW } from './routes.ts';
 
 export const RECENTS = 'ARrt_recents';
 export const CLOSED_ORDER = 'Order is closed !';
@@ -54,8 +53,6 @@ export const ROWS_PAGE = 24;
 /** How far below the window the end of a list counts as near. */
 const MORE_ROWS_MARGIN = '0px 0px 300px 0px';
 export const ORDER_VIEWER_ADDRESS = 'vistrel://resources/html/views/order-info.html';
-
-export type ListName = 'assigned' | 'recent' | 'searched';
 
 /** The shared screen state the order list reads and writes (`Data` of the app's service). */
 export interface OrderListData {
@@ -103,38 +100,6 @@ export interface OrderListDeps {
   sessionSettings: { vapp: string };
   /** The clock of "today" (tests). */
   now?: () => Date;
-}
-
-export interface Banner {
-  isActive: boolean;
-  type?: string;
-  icon?: string;
-  colour?: string;
-  body?: string;
-}
-
-export interface OrderListScope extends Scope {
-  ARorders: OrderRow[];
-  ARrt_recents: OrderRow[];
-  ARsearched: OrderRow[];
-  /** How many rows of each list are drawn. */
-  rowLimits: Record<ListName, number>;
-  /** Ids of the listed rows a search found again (drawn with the class `found`). */
-  found: string[];
-  head: Banner;
-  hasClickedOnScanner: boolean;
-  placeholder: string;
-  searchOrders(event?: Event): void;
-  /** Reads the stored planned orders ahead of the first key press (the input got the focus). */
-  readPlanned(): void;
-  scan(event?: Event): void;
-  startOrder(event: Event | undefined, list: ListName, row: OrderRow): void;
-  /** Watches the mark after a list's last drawn row (undefined when it goes). */
-  watchMore(list: ListName, mark: Element | undefined): void;
-  act(): void;
-  goBack(): void;
-  beforeHide(): void;
-  rowAct: { swipe(el: HTMLElement, direction: string): void };
 }
 
 const lower = (t: string) => t.toLowerCase();
@@ -574,5 +539,41 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
       else send();
     },
     beforeHide: 'beforeHide',
+  };
+}
+
+/** What the order list takes besides the shell's records: the app's `Data`, the search and the day requests, loaded with it. */
+export interface OrderListContext extends Pick<ShellContext, 'velmar' | 'device' | 'storage' | 'vmob' | 'vservice' | 'sessionSettings'> {
+  service: { Data: OrderListData };
+  orders(): Promise<{ vmodel: OrderListDeps['vmodel'] }>;
+  dayRequests(): Promise<DayActions>;
+}
+
+export async function screens(ctx: OrderListContext) {
+  const [{ vmodel }, day] = await Promise.all([ctx.orders(), ctx.dayRequests()]);
+  const { velmar, vmob, vservice } = ctx;
+  return {
+    views: {
+      [ORDER_LIST_VIEW]: orderListView({
+        alert: velmar.alert,
+        translate: (key) => velmar.translation.getTranslation(key),
+        vmodel,
+        Recent: vservice.Recent,
+        Scanner: vservice.Scanner,
+        Router: vservice.Router,
+        fillHTMLElement: vmob.Helper.fillHTMLElement,
+        Data: ctx.service.Data,
+        shellData: vservice.Data,
+        day,
+        local: ctx.storage.local,
+        Storage: vservice.Storage,
+        device: ctx.device,
+        handOff: {
+          downloadApp: (scope, app) => vmob.User.downloadApp(scope, app),
+          getLastLogin: (mode) => vservice.Adaptor.getLastLogin(mode),
+        },
+        sessionSettings: ctx.sessionSettings,
+      }),
+    },
   };
 }

@@ -3,8 +3,8 @@
 // code, the filter record as the back office receives it, and what a search
 // that cannot be sent or answered gives its caller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInVelmar } from '../core/testing.ts';
-import type { VelmarSession } from '../core/types.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 import { createModel, createVmodel, MODEL_TYPE_ERROR, NO_SEARCH_LIST, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './vmodel.ts';
 import { useStandIn } from '../../server/testing-hooks';
 

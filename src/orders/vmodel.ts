@@ -5,7 +5,7 @@
 // order-creation wizard, which reads an input element only.
 
 import type { DataObjectSettings } from '../core/data-object.ts';
-import type { VelmarError, VelmarSession } from '../core/types.ts';
+import type { VelmarError, VelmarSession } from '../core/velmar-base.ts';
 import type { DataObject, Row } from '../platform/dataservice/types.ts';
 
 export const SMART_FIND_RESOURCES = {

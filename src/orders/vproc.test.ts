@@ -2,8 +2,8 @@
 // The three calling styles of vproc against the stand-in: what each sends
 // (read back from the request log), which box shows and how it settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandInVelmar } from '../core/testing.ts';
-import type { VelmarSession } from '../core/types.ts';
+import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { createVproc, RUN_FAILED, type Vproc } from './vproc.ts';
 import { mailBody, orderRelation } from './vproc-table.ts';

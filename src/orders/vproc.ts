@@ -9,7 +9,7 @@
 import type { AlertService } from '../core/alert.ts';
 import type { ParameterEntry, ProcedureCalls, RunOutcome } from '../core/procedures.ts';
 import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
-import type { RunParameter, VelmarError } from '../core/types.ts';
+import type { RunParameter, VelmarError } from '../core/velmar-base.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { readJSON } from '../shell/account-entry.ts';

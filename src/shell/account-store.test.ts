@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { ACCOUNTS_KEY } from './account-entry.ts';
 import { createAccount, newAccount } from './account-store.ts';
 import { createGuardedStorage } from './storage.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 function setUp(stored?: unknown) {
   const local = createMemoryKeyValueStore(stored === undefined ? {} : { [ACCOUNTS_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) });

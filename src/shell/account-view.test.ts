@@ -7,11 +7,10 @@ import { createVproc } from '../orders/vproc.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';
-import { HEADER_PARTIAL } from './shell-partials.ts';
-import { createTestShell, logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './testing.ts';
-import { LOGIN_VIEW } from './user.ts';
-import { SWITCH_VIEW } from './vmob-ctrl.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './test-support/test-shell.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { HEADER_PARTIAL, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 
@@ -55,7 +54,7 @@ async function loggedIn(options: TestShellOptions = {}): Promise<TestShell> {
     '101': { 'demo/quarda-1': newAccount('101', 'demo', 'demo', 'quarda-1', ''), 'demo/quarda-2': newAccount('101', 'demo', 'demo', 'quarda-2', '') },
     '102': { 'demo/quarda-1': newAccount('102', 'jan', 'demo', 'quarda-1', '') },
   };
-  const t = await createTestShell({ standIn: s, local: { OBall_accounts: JSON.stringify(store) }, ...options });
+  const t = await createAppTestShell({ standIn: s, local: { OBall_accounts: JSON.stringify(store) }, ...options });
   t.view.registerView(HOME, { id: 'init-view', header: (scope) => t.view.partial(HEADER_PARTIAL, scope), template: () => 'home' });
   await logInWithForm(t, ['demo', 'demo-pass', 'demo', 'quarda-1']);
   // The fixture's picture arrives after the home view.

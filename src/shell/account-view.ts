@@ -14,8 +14,11 @@ import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view
 import { accountKey, isRecord, personKey } from './account-entry.ts';
 import { createCanvasEncoder, PICTURE_LIMIT_KB, PICTURE_SIDE, PICTURE_SLOT, PictureError, type PictureEncoder } from './account-picture.ts';
 import type { Account, StoredAccount } from './account-store.ts';
+import { SWITCH_VIEW } from './addresses.ts';
+import type { ShellContext } from './screen-context.ts';
 import type { ShellData } from './shell-data.ts';
 import { pictureAddress, sameAccount, tr } from './shell-partials.ts';
+import { shellTemplate } from './template.ts';
 
 /** `setUserPic` of vproc: resolves with the record whose `VApic` is the picture stored; shows its own box and rejects otherwise. */
 export type SetUserPic = (slot: number, picture: string, limitKb: number, extra: string) => Promise<{ VApic?: unknown }>;
@@ -180,3 +183,17 @@ export function accountView(deps: AccountViewDeps): ViewDefinition {
     template: accountTemplate,
   };
 }
+
+export const screens = (ctx: Pick<ShellContext, 'velmar' | 'vservice' | 'device' | 'vproc' | 'pictureEncoder'>) => ({
+  views: {
+    [SWITCH_VIEW]: accountView({
+      data: ctx.vservice.Data,
+      account: ctx.vservice.Account,
+      header: (s) => shellTemplate(ctx.vservice.Template, 'v-header-two', s),
+      device: ctx.device,
+      setUserPic: (slot, picture, limitKb, extra) => ctx.vproc.setUserPic(slot, picture, limitKb, extra),
+      alert: ctx.velmar.alert,
+      ...(ctx.pictureEncoder ? { encoder: ctx.pictureEncoder } : {}),
+    }),
+  },
+});

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestVelmar } from '../core/testing.ts';
+import { createTestVelmar } from '../core/test-support/test-velmar.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createConnectivityWatcher, type ConnectivityWatcher } from './connectivity.ts';
 import { OB_RESOURCES } from './data-manager.ts';
 import { createFillHTMLElement } from './helper.ts';
 import { registerShellPartials } from './partials.ts';
 import { createUserMsgs } from './user-msgs.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 const V = (name: string) => `${OB_RESOURCES.ADviews}${name}.html`;
 

@@ -9,8 +9,8 @@ import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Scope, ViewToolkit } from '../platform/view/types.ts';
 import type { FillHTMLElement } from './helper.ts';
-import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './partials.ts';
 import type { UserMsgs } from './user-msgs.ts';
+import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
 export const CONNECTIVITY_INTERVAL_MS = 2000;
 

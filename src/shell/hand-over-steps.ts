@@ -5,8 +5,7 @@
 
 import { logError } from '../core/redact.ts';
 import { isRecord } from './account-entry.ts';
-import type { HandOverDeps, HandOverOutcome } from './hand-over.ts';
-import { EXTERNAL_URL, LAST_LOGIN_PARAM, NM_APP_KEY } from './hand-over.ts';
+import { EXTERNAL_URL, LAST_LOGIN_PARAM, NM_APP_KEY, type HandOverOutcome, type HandOverState, type HandOverSteps } from './hand-over-state.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { LAST_LOGIN } from './session-records.ts';
 
@@ -113,25 +112,6 @@ export function readIncoming(
   return { ok: true, scheme, route: withoutParam(full, LAST_LOGIN_PARAM), recordText, record };
 }
 
-
-/** What the steps share with the hand-over that runs them. */
-export interface HandOverState {
-  deps: HandOverDeps;
-  /** The waiting address, or null. */
-  pending(): string | null;
-  /** Forgets the waiting address, with the reason on the console. */
-  drop(reason: string): void;
-  /** The address whose one account switch (or login from its record) has been made. */
-  switchedFor: string | undefined;
-}
-
-export interface HandOverSteps {
-  /** Steps 1 to 5 of the logged-in hand-over. */
-  handleLoggedIn(switchOp: (text: string) => Promise<void>): Promise<HandOverOutcome>;
-  /** Logged out: logs in with the record, or with what the worker typed in. */
-  handleLoggedOut(scope: Scope): Promise<HandOverOutcome>;
-}
-
 export function createHandOverSteps(state: HandOverState): HandOverSteps {
   const { deps, pending, drop } = state;
   const storedApp = (): string | null => {
@@ -211,7 +191,6 @@ export function createHandOverSteps(state: HandOverState): HandOverSteps {
     if (fromRecord) state.switchedFor = url;
     return 'logged-in';
   }
-
 
   return { handleLoggedIn, handleLoggedOut };
 }

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHandOver, EXTERNAL_URL, type HandOverDeps, type HandOverOutcome } from './hand-over.ts';
+import { createHandOver } from './hand-over.ts';
+import { EXTERNAL_URL, type HandOverDeps, type HandOverOutcome } from './hand-over-state.ts';
 import { readIncoming, withoutParam } from './hand-over-steps.ts';
 import { CURRENT_SESSION, LAST_LOGIN } from './session-records.ts';
-import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
-import { HOME_AFTER_LOGIN, LOGIN_VIEW } from './user.ts';
-import { FIRST_VIEW } from './vmob-ctrl.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { valuesHolding, type TestShell } from './test-support/test-shell.ts';
+import { HOME_AFTER_LOGIN } from './user.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { FIRST_VIEW, LOGIN_VIEW } from './addresses.ts';
 
 const VIEWS = 'resources/html/views/';
 const SETTINGS = `${VIEWS}settings.html`;
@@ -90,8 +92,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function shell(options: Parameters<typeof createTestShell>[0] = {}): Promise<TestShell> {
-  const t = await createTestShell({ standIn: s, ...options });
+async function shell(options: Parameters<typeof createAppTestShell>[0] = {}): Promise<TestShell> {
+  const t = await createAppTestShell({ standIn: s, ...options });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
   t.view.registerView(SETTINGS, { template: () => 'settings' });
   t.view.registerView(REAL_TIME, { template: () => 'real-time' });
@@ -124,7 +126,7 @@ async function until(t: TestShell, condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-async function onLoginView(options: Parameters<typeof createTestShell>[0] = {}) {
+async function onLoginView(options: Parameters<typeof createAppTestShell>[0] = {}) {
   const t = await shell(options);
   const ctrl = t.shell.start();
   await t.shell.showFirstView();
@@ -134,7 +136,7 @@ async function onLoginView(options: Parameters<typeof createTestShell>[0] = {}) 
   return { t, ctrl };
 }
 
-async function loggedIn(name: string, password: string, options: Parameters<typeof createTestShell>[0] = {}) {
+async function loggedIn(name: string, password: string, options: Parameters<typeof createAppTestShell>[0] = {}) {
   const { t, ctrl } = await onLoginView(options);
   const values = [name, password, 'demo', ''];
   ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
@@ -285,7 +287,7 @@ describe('the incoming hand-over while logged in', () => {
 
   it('a cold start with a stored login handles the address once the automatic login is done', async () => {
     const first = await loggedIn('demo', 'demo-pass');
-    const stored = Object.fromEntries(first.t.local.data);
+    const stored = first.t.local.snapshot();
     const credentials = Object.fromEntries(first.t.credentials.keys().map((k) => [k, first.t.credentials.get(k)!]));
     document.body.innerHTML = '';
 

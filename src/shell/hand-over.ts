@@ -12,64 +12,14 @@
 // record's service address is never written to the address cache either;
 // the login looks it up like any other.
 
+import { once } from '../common/once.ts';
 import { logError, logWarn } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { CURRENT_SESSION_KEY, isRecord, readJSON } from './account-entry.ts';
-import type { LoginInputs } from './login-form.ts';
-import type { SessionRecords } from './session-records.ts';
-import type { HandOverState, HandOverSteps } from './hand-over-steps.ts';
+import { EXTERNAL_URL, type HandOverDeps, type HandOverOutcome, type HandOverState, type HandOverSteps } from './hand-over-state.ts';
 
-export const EXTERNAL_URL = 'VAexternal_url';
-export const LAST_LOGIN_PARAM = 'VAlast_login';
-export const NM_APP_KEY = 'NMapp';
-
-export type { HandOverRecord, IncomingAddress } from './hand-over-steps.ts';
-
-/** What a hand-over step ended in (for the tests and the console). */
-export type HandOverOutcome =
-  | 'none' // no address waits
-  | 'foreign' // the address is for another app: it stays
-  | 'waiting' // logged out, but the login view is not on show: it stays
-  | 'no-session' // logged in, but no server session is open: it stays
-  | 'busy' // a login was already running: it stays
-  | 'dropped' // the address was unusable and is gone
-  | 'failed' // the login or the switch failed; the address is gone
-  | 'logged-in' // logged out: logged in from the record
-  | 'opened' // the view was opened; the address is gone
-  | 'unavailable'; // the hand-over's steps could not be loaded (no network): it stays
-
-export interface HandOverDeps {
-  /** The run's session storage, where the platform keeps the address the app was opened with. */
-  session: Pick<KeyValueStore, 'getItem' | 'removeItem'> | undefined;
-  local: Pick<KeyValueStore, 'getItem'>;
-  records: Pick<SessionRecords, 'readText'>;
-  /** `getURLParam` of vservice's Helper (it never logs a value). */
-  getURLParam: (name: string, address: string) => string | null;
-  /** Whether a view is registered at that address. */
-  isView: (path: string) => boolean;
-  /** Views that a hand-over never opens (the start and login views). */
-  excludedViews?: readonly string[];
-  router: { next(address: string): void };
-  inputs: LoginInputs;
-  user: {
-    /** Resolves true when logged in, false when the login failed, undefined when another one was running. */
-    login(scope: Scope): Promise<boolean | undefined>;
-    switchAcc(lastLoginText: string): Promise<void>;
-    checkForUpdates(serverBuild: unknown, appId: string): unknown;
-  };
-  link: {
-    readonly isOpen: boolean;
-    /** The run's session; waits for one being opened; rejects when there is none. */
-    get(): Promise<unknown>;
-    getSharedProp(name: string): unknown;
-  };
-  sessionSettings: { vapp: string };
-  timer?: (run: () => void, ms: number) => unknown;
-  /** Loads the steps (default: the module `hand-over-steps.ts`). */
-  loadSteps?: () => Promise<{ createHandOverSteps(state: HandOverState): HandOverSteps }>;
-}
 
 export interface HandOver {
   /** `checkForExternalCall` of vservice's Helper: handles a waiting address while logged in. */
@@ -136,13 +86,11 @@ export function createHandOver(deps: HandOverDeps): HandOver {
       switchedFor = url;
     },
   };
-  let steps: Promise<HandOverSteps> | undefined;
+  const steps = once(() => (deps.loadSteps ?? (() => import('./hand-over-steps.ts')))().then((m) => m.createHandOverSteps(state)));
   async function loadedSteps(): Promise<HandOverSteps | undefined> {
-    steps ??= (deps.loadSteps ?? (() => import('./hand-over-steps.ts')))().then((m) => m.createHandOverSteps(state));
     try {
-      return await steps;
+      return await steps();
     } catch (err) {
-      steps = undefined;
       logError('[vservice.Helper]', 'the incoming hand-over could not be loaded:', err instanceof Error ? err.message : 'unexpected');
       return undefined;
     }

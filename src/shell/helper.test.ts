@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestView } from '../platform/view/toolkit.ts';
 import { MESSAGE_SLOT, type FillTarget } from '../platform/view/types.ts';
 import { createDataManager, OB_RESOURCES } from './data-manager.ts';
 import { createFillHTMLElement, createVmobHelper, createVserviceHelper, getBtns, type UsageEvent } from './helper.ts';
-import { ALERT_HEAD_PARTIAL, registerShellPartials } from './partials.ts';
+import { registerShellPartials } from './partials.ts';
+import { ALERT_HEAD_PARTIAL } from './addresses.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 const V = OB_RESOURCES.ADviews;
 

@@ -4,8 +4,9 @@
 
 import { html, nothing } from 'lit-html';
 import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import { FIRST_VIEW, LOGIN_VIEW, LOGO_PARTIAL } from './addresses.ts';
 import type { LoginDescriptor } from './login-form.ts';
-import { LOGO_PARTIAL } from './shell-partials.ts';
+import type { ShellContext } from './screen-context.ts';
 
 const call = (scope: Scope, name: string, ...args: unknown[]) => {
   const fn = scope[name];
@@ -73,3 +74,7 @@ export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
     afterShow: 'afterShow',
   };
 }
+
+export const screens = (ctx: Pick<ShellContext, 'view'>) => ({
+  views: { [FIRST_VIEW]: firstView, [LOGIN_VIEW]: loginView(ctx.view) },
+});

@@ -6,9 +6,7 @@ import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
 
-export const PARTIALS_ROOT = 'resources/html/partials/';
-export const ALERT_HEAD_PARTIAL = `${PARTIALS_ROOT}v-alert-head.html`;
-export const CLEAR_PARTIAL = `${PARTIALS_ROOT}v-clear.html`;
+import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createAccountEntries } from './account-entry.ts';
 import { createBool, createFilter, createRadio, type SelectDescriptor, type VmobDataLink } from './preferences.ts';
 import { createGuardedStorage } from './storage.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
 import { createAccountEntries } from './account-entry.ts';
 import { createRecent } from './recent.ts';
 import { createGuardedStorage } from './storage.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -136,6 +136,12 @@ describe('search', () => {
   it('other apps do not search by the sub-order text', () => {
     const { recent } = setup({ lists: { ARrt_recents: orders() }, vapp: 'vistrel' });
     expect(recent.search('ARrt_recents', '4711.2')).toEqual([]);
+  });
+
+  it('leaves values that are records out of the search, whose text would match "obj" everywhere', () => {
+    const list = [{ _id: 1, NRpr: 4711, owner: { NMcust: 'Objects Ltd' } }, { _id: 2, NRpr: 4712, NMcust: 'Objects Ltd' }];
+    const { recent } = setup({ lists: { ARrt_recents: list } });
+    expect(ids(recent.search('ARrt_recents', 'obj'))).toEqual([2]);
   });
 
   it('a record with only empty, zero and false values is never found', () => {

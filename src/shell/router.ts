@@ -2,9 +2,8 @@
 // at the home view. Screens go forward with `next`, back with `back`, and
 // return to an earlier screen with a new query parameter with `specify`.
 
+import { INIT_VIEW } from './addresses.ts';
 import { getURLParam, replaceURLParam } from './url-param.ts';
-
-export const VIEW_ROOT = 'resources/html/views/';
 
 export interface RouterDeps {
   view: { show(address: string): unknown };
@@ -28,7 +27,7 @@ export interface Router {
 }
 
 export function homeAddress(vapp: string): string {
-  return vapp === 'plazor' ? `${VIEW_ROOT}init.html?searchMode=-ip` : `${VIEW_ROOT}init.html`;
+  return vapp === 'plazor' ? `${INIT_VIEW}?searchMode=-ip` : INIT_VIEW;
 }
 
 function setParam(entry: string, name: string, value: string): string {

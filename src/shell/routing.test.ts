@@ -2,9 +2,9 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { createRouter } from './router.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 const V = (n: string) => `resources/html/views/${n}.html`;
 

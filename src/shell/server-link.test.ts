@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoginSettings } from '../core/login.ts';
-import { catalogOf, dataObjectOf } from '../core/testing-catalogs.ts';
-import { createStandInVelmar, createTestVelmar, type FakeStore } from '../core/testing.ts';
-import type { Velmar, VelmarSession } from '../core/types.ts';
+import { catalogOf, dataObjectOf } from '../core/test-support/catalogs.ts';
+import { createLoadedTestVelmar, createStandInVelmar, createTestVelmar } from '../core/test-support/test-velmar.ts';
+import type { MemoryKeyValueStore } from '../platform/storage/testing.ts';
+import type { VelmarSession } from '../core/velmar-base.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createGuardedStorage } from './storage.ts';
 import { createVLink, FALLBACK_BUILD, NO_SESSION, readAutoUpdate, recase, type VLinkDeps } from './server-link.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import type { LoginSettings } from '../core/velmar-base.ts';
 
 const s = useStandIn();
 beforeEach(async () => {
@@ -21,13 +23,13 @@ const USER = { name: 'demo', password: 'demo-pass' };
 
 interface Made {
   velmar: Velmar;
-  storage: FakeStore;
+  storage: MemoryKeyValueStore;
   link: ReturnType<typeof createVLink>;
   checkForUpdates: ReturnType<typeof vi.fn>;
   info: { platform: string; model: string; version: string; isSimulator: boolean };
 }
 
-function linkOn(velmar: Velmar, storage: FakeStore, extra: Partial<VLinkDeps> = {}): Omit<Made, 'velmar' | 'storage'> {
+function linkOn(velmar: Velmar, storage: MemoryKeyValueStore, extra: Partial<VLinkDeps> = {}): Omit<Made, 'velmar' | 'storage'> {
   const info = { platform: 'Android', model: 'test', version: '1', isSimulator: false };
   const checkForUpdates = vi.fn();
   const link = createVLink({
@@ -65,8 +67,8 @@ const LOOKUP_AND_DOUBLE_LOGIN = [
   ['invoke', 'demo/quarda-1', 'initSession'],
 ];
 
-const noPasswordIn = (storage: FakeStore, password = USER.password) =>
-  expect([...storage.data.values()].filter((v) => v.includes(password))).toEqual([]);
+const noPasswordIn = (storage: MemoryKeyValueStore, password = USER.password) =>
+  expect(Object.values(storage.snapshot()).filter((v) => v.includes(password))).toEqual([]);
 
 describe('opening the session against the stand-in', () => {
   it('a first get looks the address up and logs in with the push step; a second sends nothing', async () => {
@@ -284,12 +286,12 @@ describe('texts and catalog data', () => {
     expect(recase(name)).toBe(cased);
   });
 
-  it('marks the card fields by priority', () => {
+  it('marks the card fields by priority', async () => {
     const field = (iorde: number, iprio: number) => ({ title: `F${iorde}`, ldisp: true, iorde, iprio });
     const catalog = catalogOf('tst-s-card-1', [
       { name: 'tst-s-card-1', items: { properties: { NRpr: field(1, 1), 'v-NMcust-dlv': field(2, 2), CDpr: field(3, 3) } } },
     ]);
-    const t = createTestVelmar();
+    const t = await createLoadedTestVelmar();
     const { link } = linkOn(t.velmar, t.storage);
     const data = link.getCatalogData(dataObjectOf(catalog) as unknown as DataObject, 'tst-s-card-1');
     expect(data.ARfields).toEqual(['NRpr', 'v-NMcust-dlv', 'CDpr']);

@@ -6,15 +6,16 @@
 // buffer's catalog as card fields, the translated texts of a key table, and
 // the two start-up settings.
 
-import type { LoginSettings, PushSettings, UrlSettings } from '../core/login.ts';
 import type { PropertyStore } from '../core/property-store.ts';
 import { logError, logWarn, redact } from '../core/redact.ts';
-import type { Velmar, VelmarError, VelmarSession } from '../core/types.ts';
+import type { VelmarError, VelmarSession } from '../core/velmar-base.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { DataObject, FillFilter } from '../platform/dataservice/types.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { AddressSettings, UserSettings } from './shell-data.ts';
 import type { GuardedStorage } from './storage.ts';
+import type { LoginSettings, PushSettings, UrlSettings } from '../core/velmar-base.ts';
 
 export const NO_SESSION = 'No session available!';
 export const FALLBACK_BUILD = 1463403558767;

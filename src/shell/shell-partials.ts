@@ -6,23 +6,13 @@ import { html, nothing } from 'lit-html';
 import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
 import { accountKey, isRecord, personKey } from './account-entry.ts';
 import type { StoredAccount } from './account-store.ts';
-import { PARTIALS_ROOT } from './partials.ts';
 import { headerTwo, loadingScreen } from './template-file.ts';
 import { headerBar, drawerButton } from '../platform/view/layout.ts';
-import { VIEW_ROOT } from './router.ts';
-
-export const DRAWER_PARTIAL = `${PARTIALS_ROOT}v-drawer.html`;
-export const HEADER_PARTIAL = `${PARTIALS_ROOT}v-header.html`;
-export const HEADER_TWO_PARTIAL = `${PARTIALS_ROOT}v-header-two.html`;
-export const LOGO_PARTIAL = `${PARTIALS_ROOT}v-logo.html`;
-export const LOADING_PARTIAL = `${PARTIALS_ROOT}v-loading-screen.html`;
-export const OLD_ALERT_PARTIAL = `${PARTIALS_ROOT}v-alert.html`;
+import { ABOUT_VIEW, DRAWER_PARTIAL, HEADER_PARTIAL, HEADER_TWO_PARTIAL, LOADING_PARTIAL, LOGO_PARTIAL, OLD_ALERT_PARTIAL, SETTINGS_VIEW } from './addresses.ts';
 
 export const DEFAULT_PICTURE = 'resources/images/user.svg';
 export const APP_LOGO = 'resources/images/logo.svg';
 export const LOGIN_LOGO = 'resources/images/Horavo-logo-3.svg';
-export const SETTINGS_VIEW = `${VIEW_ROOT}settings.html`;
-export const ABOUT_VIEW = `${VIEW_ROOT}about.html`;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 

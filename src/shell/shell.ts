@@ -1,14 +1,15 @@
 // The mobile shell made whole: the records `vmob` and `vservice` that every
-// screen is given, the shell's views and partials on the view toolkit, and
-// the shell controller started on the shell scope.
+// screen is given, the shell's partials and templates on the view toolkit,
+// and the shell controller started on the shell scope. The shell's views are
+// in its route table (shell-routes.ts).
 
+import { once } from '../common/once.ts';
 import { PART_UNAVAILABLE } from '../core/load-failure.ts';
 import { logError } from '../core/redact.ts';
-import type { Velmar } from '../core/types.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { SessionStore, Storage } from '../platform/storage/types.ts';
-import { lazy, type Scope, type ViewToolkit } from '../platform/view/index.ts';
-import type { PictureEncoder } from './account-picture.ts';
+import type { Scope, ViewToolkit } from '../platform/view/types.ts';
 import { createAccount, type Account } from './account-store.ts';
 import { createAdaptor, type Adaptor } from './adaptor.ts';
 import type { ConnectivityWatcher } from './connectivity.ts';
@@ -17,7 +18,6 @@ import { createHandOver, keepOpenedUrls, type HandOver } from './hand-over.ts';
 import type { VmobHelper, VserviceHelper } from './helper.ts';
 import { getBtns } from './helper.ts';
 import { pageLoginInputs, type LoginInputs } from './login-form.ts';
-import { firstView, loginView } from './login-view.ts';
 import type { Bool, Filter, Radio } from './preferences.ts';
 import type { Recent } from './recent.ts';
 import { createRouteServices } from './route-services.ts';
@@ -34,12 +34,13 @@ import { defaultFetchText, VERSION_FILE } from './server-link.ts';
 import { registerShellViewPartials } from './shell-partials.ts';
 import type { Sound } from './sound.ts';
 import { createGuardedStorage, type GuardedStorage } from './storage.ts';
-import { shellTemplate, TEMPLATE_FILE, type Template } from './template.ts';
+import { TEMPLATE_FILE, type Template } from './template.ts';
 import templateFile from './template-file.ts';
-import { createUser, LOGIN_VIEW, type User } from './user.ts';
+import { FIRST_VIEW, LOGIN_VIEW } from './addresses.ts';
+import { createUser, type User } from './user.ts';
 import type { UserMsgs } from './user-msgs.ts';
 import { createShellUtilities } from './utilities.ts';
-import { createVMobCtrl, FIRST_VIEW, SWITCH_VIEW, type ShellHooks, type VMobCtrl } from './vmob-ctrl.ts';
+import { createVMobCtrl, type ShellHooks, type VMobCtrl } from './vmob-ctrl.ts';
 
 export interface Vmob {
   VLink: VLink;
@@ -101,8 +102,6 @@ export interface ShellDeps {
   fetchText?: (address: string) => Promise<string>;
   inputs?: LoginInputs;
   document?: () => Document | undefined;
-  /** Makes the account picture (the page's canvas by default). */
-  pictureEncoder?: PictureEncoder;
 }
 
 export interface Shell {
@@ -124,13 +123,12 @@ export interface Shell {
  * offered, and the worker who asked for an app is told why nothing happens.
  */
 export function lazySiblingApps(velmar: Pick<Velmar, 'alert'>, load: () => Promise<SiblingApps>): SiblingApps {
-  let loading: Promise<SiblingApps> | undefined;
-  const apps = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = undefined;
+  const apps = once(() =>
+    load().catch((err: unknown) => {
       logError('[vmob.User]', 'the sibling-app offers could not be loaded:', err instanceof Error ? err.message : String(err));
       throw err;
-    }));
+    }),
+  );
   return {
     checkApp: (iosScheme, androidPackage) => apps().then((a) => a.checkApp(iosScheme, androidPackage), () => Promise.reject(false)),
     updateApp(appId, version, target) {
@@ -270,24 +268,6 @@ export function createShell(deps: ShellDeps): Shell {
   registerShellViewPartials(view);
   // Small enough to ship with the shell (its header bar is drawn by the partials too).
   view.registerTemplates(TEMPLATE_FILE, templateFile);
-  view.registerView(FIRST_VIEW, firstView);
-  view.registerView(LOGIN_VIEW, loginView(view));
-  view.registerView(
-    SWITCH_VIEW,
-    lazy(() =>
-      import('./account-view.ts').then((m) =>
-        m.accountView({
-          data: Data,
-          account: Account,
-          header: (s) => shellTemplate(routes.Template, 'v-header-two', s),
-          device,
-          setUserPic: (slot, picture, limitKb, extra) => deps.vproc().setUserPic(slot, picture, limitKb, extra),
-          alert: velmar.alert,
-          ...(deps.pictureEncoder ? { encoder: deps.pictureEncoder } : {}),
-        }),
-      ),
-    ),
-  );
 
   return {
     vmob,

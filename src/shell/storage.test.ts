@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestVelmar } from '../core/testing.ts';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
+import { createTestVelmar } from '../core/test-support/test-velmar.ts';
 import { createGuardedStorage } from './storage.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
 afterEach(() => {
   document.body.replaceChildren();

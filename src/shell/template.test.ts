@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestView } from '../platform/view/toolkit.ts';
 import { createTemplate, shellTemplate, TEMPLATE_FILE } from './template.ts';
 import shellTemplates from './template-file.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 describe('templates', () => {
   it('gives nothing before the file is loaded and for a name the file lacks', async () => {

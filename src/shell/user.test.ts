@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredAccount } from './account-store.ts';
 import { CURRENT_SESSION, LAST_LOGIN, LAST_SESSION, USER_INFO } from './session-records.ts';
-import { createTestShell, valuesHolding, type TestShell } from './testing.ts';
-import { HOME_AFTER_LOGIN, LOGIN_VIEW } from './user.ts';
-import { SWITCH_VIEW } from './vmob-ctrl.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { valuesHolding, type TestShell } from './test-support/test-shell.ts';
+import { HOME_AFTER_LOGIN } from './user.ts';
 import { useStandIn } from '../../server/testing-hooks';
+import { LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 
 const s = useStandIn();
 beforeEach(async () => {
@@ -21,8 +22,8 @@ afterEach(() => {
 const PASSWORDS = ['demo-pass', 'jan-pass', 'Demo-Pass'];
 
 /** Starts the shell as the page does, on a device that has no login: the login view shows. */
-async function onLoginView(options: Parameters<typeof createTestShell>[0] = {}): Promise<TestShell> {
-  const t = await createTestShell({ standIn: s, ...options });
+async function onLoginView(options: Parameters<typeof createAppTestShell>[0] = {}): Promise<TestShell> {
+  const t = await createAppTestShell({ standIn: s, ...options });
   t.shell.start();
   await t.shell.showFirstView();
   t.timers.fire(500);
@@ -195,7 +196,7 @@ describe('logging out', () => {
 
 describe('the automatic login at start', () => {
   it('logs in with the records of an earlier version and moves their password over', async () => {
-    const t = await createTestShell({
+    const t = await createAppTestShell({
       standIn: s,
       local: { userInfo: '{"user":"Demo","password":"demo-pass"}', urlSettings: '{"host":"DEMO","env":"quarda-1","xtra":""}' },
     });
@@ -215,7 +216,7 @@ describe('the automatic login at start', () => {
     ['another host: the earlier version\'s pair', 'garage', '101'],
   ])('with a stored session and legacy records on %s is used', async (_what, sessionHost, person) => {
     const session = { user: { name: 'jan', password: 'jan-pass' }, url: { host: sessionHost, env: 'quarda-1', xtra: '' } };
-    const t = await createTestShell({
+    const t = await createAppTestShell({
       standIn: s,
       local: { userInfo: '{"user":"demo","password":"demo-pass"}', urlSettings: '{"host":"demo","env":"quarda-1","xtra":""}' },
     });

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestVelmar } from '../core/testing.ts';
+import { createTestVelmar } from '../core/test-support/test-velmar.ts';
 import { createTestDevice } from '../platform/device/testing.ts';
-import { createMemoryKeyValueStore } from '../platform/storage/key-value.ts';
-import { createTestView } from '../platform/view/toolkit.ts';
 import { OB_RESOURCES } from './data-manager.ts';
 import { createShellUtilities } from './utilities.ts';
+import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
+import { createTestView } from '../platform/view/testing.ts';
 
 const V = OB_RESOURCES.ADviews;
 

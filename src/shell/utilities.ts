@@ -2,7 +2,7 @@
 // wired to one another: helpers and the connectivity watcher, the guarded
 // storage write, the per-account preference stores, scanning and sounds.
 
-import type { Velmar } from '../core/types.ts';
+import type { Velmar } from '../core/velmar.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';

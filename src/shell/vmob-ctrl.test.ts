@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAccount, type StoredAccount } from './account-store.ts';
 import { LAST_SESSION } from './session-records.ts';
-import { DEFAULT_PICTURE, OLD_ALERT_PARTIAL } from './shell-partials.ts';
-import { createTestShell, type TestShell } from './testing.ts';
-import { LOGIN_VIEW } from './user.ts';
-import { FIRST_VIEW, SWITCH_VIEW } from './vmob-ctrl.ts';
+import { DEFAULT_PICTURE } from './shell-partials.ts';
+import { createAppTestShell } from '../test-support/app-shell.ts';
+import { type TestShell } from './test-support/test-shell.ts';
+import { FIRST_VIEW, LOGIN_VIEW, OLD_ALERT_PARTIAL, SWITCH_VIEW } from './addresses.ts';
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -20,8 +20,8 @@ const SETTINGS = 'resources/html/views/settings.html';
 
 const inputs = () => ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].map((id) => (document.getElementById(id) as HTMLInputElement | null)?.value);
 
-async function started(options: Parameters<typeof createTestShell>[0] = {}): Promise<TestShell> {
-  const t = await createTestShell(options);
+async function started(options: Parameters<typeof createAppTestShell>[0] = {}): Promise<TestShell> {
+  const t = await createAppTestShell(options);
   t.view.registerView(HOME, { id: 'init-view', header: (s) => t.view.partial('resources/html/partials/v-header.html', s), template: () => 'home' });
   t.view.registerView(SETTINGS, { template: () => 'settings' });
   return t;
@@ -219,6 +219,32 @@ describe('the drawer', () => {
     const t = await started();
     t.shell.start();
     expect(t.view.shellScope['isAccsShown'](store, id)).toBe(count);
+  });
+});
+
+describe('openExternal', () => {
+  it.each([
+    ['a mail address', 'mailto', 'help@maker.example', 'mailto:help@maker.example'],
+    ['a secure web address', 'https', '//maker.example/help', 'https://maker.example/help'],
+    ['a plain web address', 'http', '//maker.example', undefined],
+    ['a script', 'javascript', 'alert(1)', undefined],
+    ['a file', 'file', '///etc/passwd', undefined],
+  ])('%s: opens %s only when it is a call, a mail or https', async (_what, kind, value, opened) => {
+    const t = await started();
+    t.shell.start();
+    t.view.shellScope['openExternal'](kind, value);
+    expect(t.device.opened.map((o) => o.url)).toEqual(opened ? [opened] : []);
+  });
+
+  it('asks before a call, with the number shown as text', async () => {
+    const t = await started();
+    t.shell.start();
+    t.view.shellScope['openExternal']('tel', '<b>+32 9 123</b>');
+    expect(t.device.opened).toEqual([]);
+    expect(document.querySelector('.velmar_alert b')).toBeNull();
+    expect(document.querySelector('.velmar_alert')?.textContent).toContain('<b>+32 9 123</b>');
+    document.querySelector<HTMLElement>('.velmar_alert [id$="_velmar_alert_ok"]')!.click();
+    expect(t.device.opened.map((o) => o.url)).toEqual(['tel:<b>+32 9 123</b>']);
   });
 });
 

@@ -15,16 +15,14 @@ import type { VmobHelper } from './helper.ts';
 import { getBtns } from './helper.ts';
 import { withoutMarkers } from './login-form.ts';
 import type { Router } from './router.ts';
-import { VIEW_ROOT } from './router.ts';
+import { FIRST_VIEW, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 import type { Screen } from './screen.ts';
 import { LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
 import type { SessionRecord, ShellData } from './shell-data.ts';
 import { sameAccount } from './shell-partials.ts';
 import type { Template } from './template.ts';
-import { HOME_AFTER_LOGIN, LOGIN_VIEW, TRANSLATIONS_KEY, TRANS_KEY, type User } from './user.ts';
+import { HOME_AFTER_LOGIN, TRANSLATIONS_KEY, TRANS_KEY, type User } from './user.ts';
 
-export const FIRST_VIEW = `${VIEW_ROOT}first-view.html`;
-export const SWITCH_VIEW = `${VIEW_ROOT}switch.html`;
 export const HANDOVER_DELAY_MS = 2000;
 export const LOGIN_VIEW_DELAY_MS = 500;
 export const LOGIN_REFILL_DELAY_MS = 1000;

@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAMPLE, SAMPLE_ITEMS, SAMPLE_NOTES, sampleExtension } from '../../../server/resources/sample';
@@ -101,6 +102,23 @@ describe('sessions', () => {
       expect(await pending).toMatchObject({ success: false, code: LoginResultCode.UNREACHABLE, message: 'The server did not answer within 5000 ms' });
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('do not follow a redirect, so the credentials in the headers stay with the address they were meant for', async () => {
+    const target = catalogURI(s.serviceURI(), 'noscreen');
+    const mover = createHttpServer((_req, res) => res.writeHead(302, { location: target }).end());
+    await new Promise<void>((resolve) => mover.listen(0, '127.0.0.1', resolve));
+    try {
+      const svc = `http://127.0.0.1:${(mover.address() as { port: number }).port}/svc/demo/quarda-1`;
+      const session = client.createSession({ serviceURI: svc });
+      session.hook = sharedHook(DEMO);
+      s.clearLog();
+      const result = await session.addCatalog(catalogURI(svc, 'noscreen'));
+      expect(result.success).toBe(false);
+      expect(s.log()).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => mover.close(() => resolve()));
     }
   });
 });

@@ -60,6 +60,12 @@ export interface TestDevice extends Device {
   fireBack(): void;
   setOnline(online: boolean): void;
   setInfo(info: Partial<DeviceInfo>): void;
+  /** Makes `info()` throw with this message (undefined: answer again), as a device whose details cannot be read. */
+  failInfo(message: string | undefined): void;
+  /** What `language()` reports; a function may throw, as an unreadable setting does. */
+  setLanguage(language: string | (() => string)): void;
+  /** Makes `setNetworkActivity` throw (no status-bar indicator). */
+  failNetworkActivity(on: boolean): void;
   /** Hands a fix to every position watcher. */
   pushPosition(p: Position): void;
   /** Hands a failure (a timeout, a refusal) to every position watcher. */
@@ -83,7 +89,8 @@ export interface TestDevice extends Device {
   readonly scanRequests: (ScanOptions | undefined)[];
   readonly dateRequests: { mode: 'date' | 'time'; value: Date }[];
   readonly media: { src: string; plays: number; released: boolean }[];
-  readonly networkActivity: boolean;
+  /** Every call of `setNetworkActivity`, in order. */
+  readonly networkActivity: boolean[];
   readonly splashHidden: boolean;
   readonly sledReleases: number;
   /** Running position watches and their timeouts. */
@@ -97,7 +104,10 @@ export function createTestDevice(opts: TestDeviceOptions = {}): TestDevice {
   let online = opts.online ?? true;
   let installed = [...(opts.installedApps ?? [])];
   let sledFailure: string | undefined;
-  let networkActivity = false;
+  const networkActivity: boolean[] = [];
+  let networkActivityFails = false;
+  let infoFailure: string | undefined;
+  let language: string | (() => string) = opts.language ?? 'en-GB';
   let splashHidden = false;
   let sledReleases = 0;
   const readyL = new Listeners<[]>();
@@ -120,8 +130,11 @@ export function createTestDevice(opts: TestDeviceOptions = {}): TestDevice {
   const media: { src: string; plays: number; released: boolean }[] = [];
 
   const device: TestDevice = {
-    info: () => ({ ...info }),
-    language: () => opts.language ?? 'en-GB',
+    info() {
+      if (infoFailure !== undefined) throw new Error(infoFailure);
+      return { ...info };
+    },
+    language: () => (typeof language === 'function' ? language() : language),
     onReady(cb) {
       if (ready) {
         cb();
@@ -134,7 +147,8 @@ export function createTestDevice(opts: TestDeviceOptions = {}): TestDevice {
     isOnline: () => online,
     onOnlineChange: (cb) => onlineL.add(cb),
     setNetworkActivity(on) {
-      networkActivity = on;
+      networkActivity.push(on);
+      if (networkActivityFails) throw new Error('no network-activity indicator');
     },
     watchPosition(onFix, onError, timeoutMs) {
       const w = { onFix, onError, timeoutMs };
@@ -200,6 +214,15 @@ export function createTestDevice(opts: TestDeviceOptions = {}): TestDevice {
     setInfo(i) {
       info = { ...info, ...i };
     },
+    failInfo(message) {
+      infoFailure = message;
+    },
+    setLanguage(value) {
+      language = value;
+    },
+    failNetworkActivity(on) {
+      networkActivityFails = on;
+    },
     pushPosition(p) {
       for (const w of [...watchers]) w.onFix(p);
     },
@@ -228,9 +251,7 @@ export function createTestDevice(opts: TestDeviceOptions = {}): TestDevice {
     scanRequests,
     dateRequests,
     media,
-    get networkActivity() {
-      return networkActivity;
-    },
+    networkActivity,
     get splashHidden() {
       return splashHidden;
     },

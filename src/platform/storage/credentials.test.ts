@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEncryptedCredentialStore, createMemoryCredentialBackend, type MemoryCredentialBackend } from './credentials.ts';
+import { createEncryptedCredentialStore } from './credentials.ts';
+import { createMemoryCredentialBackend, type MemoryCredentialBackend } from './testing.ts';
 
 const SECRET = 'demo-pass €';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryKeyValueStore, webKeyValueStore } from './key-value.ts';
-import { createTestStorage } from './testing.ts';
+import { webKeyValueStore } from './key-value.ts';
+import { createMemoryKeyValueStore, createTestStorage } from './testing.ts';
 
 function fakeWebStorage(opts: { refuse?: boolean } = {}): globalThis.Storage {
   const map = new Map<string, string>();

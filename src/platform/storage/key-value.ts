@@ -1,6 +1,6 @@
-// Key-value stores over the web view's storage, and in memory. A write that the
-// storage refuses (quota, storage turned off) throws, so a guarded write can
-// report it and keep the old value.
+// Key-value stores over the web view's storage. A write that the storage
+// refuses (quota, storage turned off) throws, so a guarded write can report
+// it and keep the old value.
 
 import type { KeyValueStore } from './types.ts';
 
@@ -16,7 +16,7 @@ export function webKeyValueStore(resolve: () => globalThis.Storage, label: strin
   }
   if (!storage) {
     console.warn(`[storage] ${label} is not available; values are kept for this run only`);
-    return createMemoryKeyValueStore();
+    return runStore();
   }
   const s = storage;
   return {
@@ -52,46 +52,13 @@ export function webKeyValueStore(resolve: () => globalThis.Storage, label: strin
   };
 }
 
-export interface MemoryKeyValueStore extends KeyValueStore {
-  /** While on, every write throws as a full storage does. */
-  failWrites(on: boolean): void;
-  /** Writes that would bring the stored keys and values above this many characters throw. */
-  setQuota(chars: number | undefined): void;
-  clear(): void;
-  /** A copy of the stored values. */
-  snapshot(): Record<string, string>;
-}
-
-export function quotaError(): Error {
-  const message = 'The quota has been exceeded.';
-  return typeof DOMException === 'function' ? new DOMException(message, 'QuotaExceededError') : new Error(message);
-}
-
-export function createMemoryKeyValueStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
-  const map = new Map<string, string>(Object.entries(initial));
-  let failing = false;
-  let quota: number | undefined;
-  const size = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+/** Kept for this run only, where the page may not use the web view's storage. */
+function runStore(): KeyValueStore {
+  const map = new Map<string, string>();
   return {
     getItem: (key) => map.get(key) ?? null,
-    setItem(key, value) {
-      if (failing) throw quotaError();
-      const text = String(value);
-      if (quota !== undefined) {
-        const after = size() - (map.has(key) ? key.length + map.get(key)!.length : 0) + key.length + text.length;
-        if (after > quota) throw quotaError();
-      }
-      map.set(key, text);
-    },
+    setItem: (key, value) => void map.set(key, String(value)),
     removeItem: (key) => void map.delete(key),
     keys: () => [...map.keys()],
-    failWrites(on) {
-      failing = on;
-    },
-    setQuota(chars) {
-      quota = chars;
-    },
-    clear: () => map.clear(),
-    snapshot: () => Object.fromEntries(map),
   };
 }

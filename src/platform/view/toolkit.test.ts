@@ -2,8 +2,9 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazy } from './registry.ts';
-import { createTestView, fragmentAddressBar } from './toolkit.ts';
+import { fragmentAddressBar } from './toolkit.ts';
 import { MESSAGE_SLOT, type FillTarget, type Scope, type ViewDefinition, type ViewToolkit } from './types.ts';
+import { createTestView } from './testing.ts';
 
 const V = (name: string) => `resources/html/views/${name}.html`;
 const P = (name: string) => `resources/html/partials/${name}.html`;

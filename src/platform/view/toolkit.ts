@@ -69,19 +69,6 @@ export function fragmentAddressBar(win: Window = window): AddressBar {
   };
 }
 
-/** An address bar kept in memory (tests, embedded use). */
-export function memoryAddressBar(initial = ''): AddressBar & { value: string } {
-  return {
-    value: initial,
-    read() {
-      return this.value;
-    },
-    write(address) {
-      this.value = address;
-    },
-  };
-}
-
 interface LiveView extends ViewHandle {
   readonly def: ViewDefinition | undefined;
   readonly effects: EffectScope;
@@ -534,13 +521,4 @@ function CSS_escape(id: string): string {
 /** The view toolkit drawn into `root`, keeping the current address in the page fragment. */
 export function createBrowserView(opts: ViewToolkitOptions): ViewToolkit {
   return new Toolkit(opts);
-}
-
-/** The same toolkit for tests: the address is kept in memory unless an address bar is given. */
-export function createTestView(opts: Partial<ViewToolkitOptions> = {}): ViewToolkit & { addressBar: AddressBar } {
-  const root = opts.root ?? document.body.appendChild(document.createElement('div'));
-  const addressBar = opts.addressBar ?? memoryAddressBar();
-  const t = new Toolkit({ ...opts, root, addressBar }) as Toolkit & { addressBar: AddressBar };
-  t.addressBar = addressBar;
-  return t;
 }
