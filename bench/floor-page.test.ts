@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import * as lit from 'lit-html';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLOOR_SCRIPT, floorPageHtml, type NodeData, type PageCopy } from './floor-page';
 
-type Floor = { screen(b: PageCopy, a: PageCopy): Promise<void>; keys(s: PageCopy[]): Promise<void> };
+type Floor = { screen(b: PageCopy, a: PageCopy): Promise<void>; keys(s: PageCopy[]): Promise<void>; ticks(c: PageCopy): Promise<void> };
 
 /** The floor's script run in this page, with the project's lit-html in place of the module beside it. */
 function loadFloor(): Floor {
@@ -119,5 +119,26 @@ describe('the floor page', () => {
     document.dispatchEvent(new Event('keyup'));
     expect(shown()).toBe(page(['4103']));
     expect(document.querySelector('.order-row')).toBe(first);
+  });
+
+  describe('the ticks', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("renames each counter's last figure once a second, and nothing else", async () => {
+      vi.useFakeTimers();
+      const counter = (kind: string) => `<div class="seven-seg seven-seg-${kind}"><div class="digit one"></div><div class="digit four"></div></div>`;
+      const floor = loadFloor();
+      const ready = floor.ticks(copy(`${counter('working')}${counter('order')}`));
+      await vi.advanceTimersByTimeAsync(1000);
+      await ready;
+      const figures = () => [...document.querySelectorAll('.digit')].map((d) => d.className);
+      expect(figures()).toEqual(['digit one', 'digit four', 'digit one', 'digit four']);
+      vi.advanceTimersByTime(1000);
+      expect(figures()).toEqual(['digit one', 'digit one', 'digit one', 'digit one']);
+      vi.advanceTimersByTime(1000);
+      expect(figures()).toEqual(['digit one', 'digit two', 'digit one', 'digit two']);
+    });
   });
 });

@@ -67,7 +67,9 @@ export function floorPageHtml(copy: Pick<PageCopy, 'sheets' | 'viewport'>): stri
  *  - `keys(states)`: shows the first state, having shown every state once, and
  *    redraws the hole's content by bindings (each element a template of its
  *    tag and attribute names) at each key-up: the texts and attributes that
- *    change are written into the elements that are there, as the app does.
+ *    change are written into the elements that are there, as the app does;
+ *  - `ticks(copy)`: shows the counters' screen and renames the last figure of
+ *    each counter once a second.
  */
 export const FLOOR_SCRIPT = String.raw`import { html, svg, render, nothing } from './lit-html.js';
 
@@ -251,6 +253,20 @@ window.__floor = {
       finish(after);
       window.__floorShown = true;
     }, { once: true });
+  },
+  async ticks(copy) {
+    const t = twoScreens(copy.body, copy.body);
+    render(t.after(), document.body);
+    finish(copy);
+    await settle();
+    // Once a second the last figure of each counter shows the next digit, as a counter's tick renames it.
+    const names = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
+    const last = [...document.querySelectorAll('.seven-seg')].map((c) => [...c.querySelectorAll('.digit')].pop()).filter(Boolean);
+    let n = 0;
+    setInterval(() => {
+      n = (n + 1) % 10;
+      for (const figure of last) figure.className = 'digit ' + names[n];
+    }, 1000);
   },
   async keys(states) {
     const first = states[0];

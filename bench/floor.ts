@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { FLOOR_LIT_PATH, FLOOR_PATH, FLOOR_SCRIPT, FLOOR_SCRIPT_PATH, floorPageHtml, type PageCopy } from './floor-page';
-import { measureKey, measureTap, touchTap, type KeyFigures, type Point, type TapFigures } from './measure';
+import { mainThreadPerSecond, measureKey, measureTap, TICK_SECONDS, touchTap, type KeyFigures, type Point, type TapFigures, type TickFigures } from './measure';
 import { TIMING_PROBE } from './probe';
 
 /** A change the app made, as the floor needs it: the screen before, the point tapped, the screen after. */
@@ -31,6 +31,8 @@ const litHtml = () => readFileSync(join(dirname(fileURLToPath(import.meta.url)),
 export interface Floor {
   change(c: RecordedChange): Promise<TapFigures>;
   keys(k: RecordedKeys): Promise<KeyFigures[]>;
+  /** The counters' screen with its last figures renamed once a second. */
+  ticks(copy: PageCopy): Promise<TickFigures>;
   close(): Promise<void>;
 }
 
@@ -63,7 +65,7 @@ export async function openFloor(
     await page.waitForFunction(() => (window as unknown as { __floor?: { ready: boolean } }).__floor?.ready === true, undefined, { timeout: 20000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown });
   };
-  type FloorApi = { __floor: { screen(b: PageCopy, a: PageCopy): Promise<void>; keys(s: PageCopy[]): Promise<void> } };
+  type FloorApi = { __floor: { screen(b: PageCopy, a: PageCopy): Promise<void>; keys(s: PageCopy[]): Promise<void>; ticks(c: PageCopy): Promise<void> } };
 
   return {
     async change(c) {
@@ -87,6 +89,11 @@ export async function openFloor(
       const out: KeyFigures[] = [];
       for (const key of k.keys) out.push((await measureKey(page, cdp, key, k.hole)).figures);
       return out;
+    },
+    async ticks(copy) {
+      await load(copy);
+      await page.evaluate((c) => (window as unknown as FloorApi).__floor.ticks(c), copy);
+      return mainThreadPerSecond(browser, page, cdp, 'floor of the ticks', TICK_SECONDS);
     },
     close: () => context.close(),
   };

@@ -6,9 +6,9 @@ import type { StandInClient } from '../e2e/harness';
 import { realTimeParams, RT_PROC } from '../src/clocking/procedure-lists';
 import { standInCaller } from '../src/clocking/test-support/procedure-callers.ts';
 import type { RecordedChange, RecordedKeys } from './floor';
-import { keepTrace, measureKey, measureTap, NotMeasured, TRACE_CATEGORIES, pointOf, snapshot as copyPage, touchTap, type Condition, type KeyFigures, type TapFigures } from './measure';
+import type { PageCopy } from './floor-page';
+import { mainThreadPerSecond, measureKey, measureTap, NotMeasured, pointOf, snapshot as copyPage, TICK_SECONDS, touchTap, type Condition, type KeyFigures, type TapFigures, type TickFigures } from './measure';
 import { COUNTING_PROBE, TIMING_PROBE } from './probe';
-import { busyPerSecond, findMainThread, slicesOf, type TraceEvent, type Work } from './trace';
 import { afterAction, homeVisit, labelsOf, loginRequests, monthCalendarOpening, orderListOpening, orderSearch, realTimeOpening, rt, timelineDay, type LogEntry } from './requests';
 
 export const CPU_SLOWDOWN = 4;
@@ -34,16 +34,13 @@ export interface ScreenChange {
   recorded: RecordedChange;
 }
 
-export interface TickFigures {
-  /** Main-thread time of each second, every task counted. */
-  seconds: { busy: number; work: Work }[];
-}
-
 export interface DayFigures {
   requests: Record<string, Requests>;
   changes: ScreenChange[];
   /** The main thread's work while the day and order counters run. */
   tick?: TickFigures;
+  /** The real-time screen while they run, for the floor. */
+  tickCopy?: PageCopy;
   /** Each key press in the order list's filter, with the lists holding FILTER_ROWS orders. */
   keystrokes: KeyFigures[];
   /** What the floor needs to redraw the same rows. */
@@ -135,28 +132,6 @@ async function atHome(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('#init-view .v-home-person')?.textContent ?? '').trim() !== '', undefined, {
     timeout: 30000,
   });
-}
-
-/**
- * Main-thread time of each second over a stretch of seconds, from the
- * browser's trace (nothing else runs on the page meanwhile). The garbage of
- * what came before is collected first, so that its collection does not fall
- * into the counters' seconds.
- */
-async function mainThreadPerSecond(browser: Browser, page: Page, cdp: CDPSession, seconds: number): Promise<TickFigures> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await page.waitForTimeout(500);
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const mark = 'bench-ticks';
-  const from = await page.evaluate((m) => performance.mark(m).startTime, mark);
-  await new Promise((r) => setTimeout(r, seconds * 1000 + 200));
-  const trace = await browser.stopTracing();
-  keepTrace('ticks', trace);
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = findMainThread(events, mark);
-  if (!main) throw new Error('the trace of the ticks holds no mark of the page');
-  const start = from + main.offset;
-  return { seconds: busyPerSecond(slicesOf(events, main.pid, main.tid), [start, start + seconds * 1000]) };
 }
 
 /** The last action the back office answered to each real-time request, by the request's action code. */
@@ -315,7 +290,8 @@ export async function workingDay(browser: Browser, env: Env, { filterOnly = fals
     await page.waitForSelector('#real-time-view .seven-seg-order .digit', { timeout: 5000 }).catch(() => undefined);
     // Once the screen has settled (the activity line follows the answer), nothing but the counters runs.
     await page.waitForTimeout(2000);
-    figures.tick = await mainThreadPerSecond(browser, page, cdp, 8);
+    figures.tick = await mainThreadPerSecond(browser, page, cdp, 'ticks', TICK_SECONDS);
+    figures.tickCopy = await copyPage(page);
 
     await change('remarks: edit-remark', '#real-time-view .rt-remarks', { hash: `${VIEWS}activities.html`, selector: '#activities-view #act-remark' }, []);
     await page.fill('#act-remark', 'Starter replaced');

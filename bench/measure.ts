@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { PageCopy } from './floor-page';
-import { changeTime, findMainThread, slicesOf, type ChangeTime, type Span, type TraceEvent } from './trace';
+import { busyPerSecond, changeTime, findMainThread, slicesOf, type ChangeTime, type Span, type TraceEvent, type Work } from './trace';
 
 export class NotMeasured extends Error {}
 
@@ -212,4 +212,34 @@ export async function measureKey(page: Page, cdp: CDPSession, key: string, hole:
   const down = r.downShown === null ? 0 : Math.max(0, r.downShown - r.down);
   const up = Math.max(0, r.upShown - r.up);
   return { figures: { down, up, total: down + up, exact: r.exact }, after };
+}
+
+/** Seconds of counter ticks the bench traces. */
+export const TICK_SECONDS = 8;
+
+export interface TickFigures {
+  /** Main-thread time of each second, every task counted. */
+  seconds: { busy: number; work: Work }[];
+}
+
+/**
+ * Main-thread time of each second over a stretch of seconds, from the
+ * browser's trace (nothing else runs on the page meanwhile). The garbage of
+ * what came before is collected first, so that its collection does not fall
+ * into the counters' seconds.
+ */
+export async function mainThreadPerSecond(browser: Browser, page: Page, cdp: CDPSession, label: string, seconds: number): Promise<TickFigures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const mark = `bench-ticks-${++marks}`;
+  const from = await page.evaluate((m) => performance.mark(m).startTime, mark);
+  await new Promise((r) => setTimeout(r, seconds * 1000 + 200));
+  const trace = await browser.stopTracing();
+  keepTrace(label, trace);
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = findMainThread(events, mark);
+  if (!main) throw new Error(`${label}: the trace holds no mark of the page`);
+  const start = from + main.offset;
+  return { seconds: busyPerSecond(slicesOf(events, main.pid, main.tid), [start, start + seconds * 1000]) };
 }

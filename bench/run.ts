@@ -14,7 +14,7 @@ import { standInClient } from '../e2e/harness';
 import { startStandIn } from '../e2e/stand-in-process';
 import { openFloor } from './floor';
 import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures } from './journeys';
-import type { KeyFigures, TapFigures } from './measure';
+import type { KeyFigures, TapFigures, TickFigures } from './measure';
 import { compareRequests, summarise } from './requests';
 import { bundleSizes, KB, totalGzip } from './sizes';
 import { kb, median, ms, worst } from './stats';
@@ -87,6 +87,7 @@ interface Run {
   day: DayFigures;
   floorChanges: TapFigures[];
   floorKeys: KeyFigures[];
+  floorTicks?: TickFigures;
 }
 
 const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
@@ -149,15 +150,17 @@ function reportChanges(runs: Run[]): void {
   if (inexact) console.log(`  (${inexact} frames had no presentation time; the end of the frame stood in for it)`);
 }
 
-function reportCounters(days: DayFigures[], hours: CounterFigures[]): void {
+function reportCounters(runs: Run[], hours: CounterFigures[]): void {
+  const days = runs.map((r) => r.day);
   const seconds = days.flatMap((d) => d.tick?.seconds ?? []);
+  const floor = runs.flatMap((r) => r.floorTicks?.seconds ?? []);
   const busy = median(seconds.map((s) => s.busy));
   line(
     'counters: main-thread time per second',
     seconds.length ? ms(busy) : 'n/a',
     `≤ ${BUDGET.tick} ms`,
     seconds.length ? busy <= BUDGET.tick : undefined,
-    `median of ${seconds.length} seconds, day and order counters running, every task`,
+    `median of ${seconds.length} seconds, day and order counters running, every task; floor ${ms(median(floor.map((s) => s.busy)))}`,
   );
   if (seconds.length) console.log(`${'  of it, medians'.padEnd(52)} ${workMedians(seconds.map((s) => s.work))}; the worst second ${ms(worst(seconds.map((s) => s.busy)))}`);
   if (VERBOSE) for (const d of days) console.log(`    seconds: ${(d.tick?.seconds ?? []).map((s) => s.busy.toFixed(1)).join(' ')}`);
@@ -228,6 +231,7 @@ async function main(): Promise<number> {
       try {
         for (const c of day.changes) measured.floorChanges.push(await floor.change(c.recorded));
         if (day.recordedKeys) measured.floorKeys = await floor.keys(day.recordedKeys);
+        if (day.tickCopy) measured.floorTicks = await floor.ticks(day.tickCopy);
       } finally {
         await floor.close();
       }
@@ -249,7 +253,7 @@ async function main(): Promise<number> {
       reportSizes();
       reportRequests(days);
       reportChanges(runs);
-      reportCounters(days, hours);
+      reportCounters(runs, hours);
     }
     reportFilter(runs);
     console.log(`${failures ? `${failures} budget${failures > 1 ? 's do' : ' does'} not hold` : 'Every budget holds'}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
