@@ -15,6 +15,7 @@ import { startStandIn } from '../e2e/stand-in-process';
 import { openFloor } from './floor';
 import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures } from './journeys';
 import type { KeyFigures, TapFigures, TickFigures } from './measure';
+import { desktopGrid, reportDesktop, DESKTOP_CPU_SLOWDOWN, type DesktopFigures } from './desktop';
 import { compareRequests, summarise } from './requests';
 import { bundleSizes, KB, totalGzip } from './sizes';
 import { kb, median, ms, worst } from './stats';
@@ -25,6 +26,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 /** BENCH_ONLY=filter: only the working day up to the order list's filter, and the filter's figures. */
 const FILTER_ONLY = process.env.BENCH_ONLY === 'filter';
+/** BENCH_ONLY=desktop: only the desktop page's grid. */
+const DESKTOP_ONLY = process.env.BENCH_ONLY === 'desktop';
 
 const BUDGET = {
   firstLoad: 60 * KB,
@@ -49,8 +52,8 @@ function line(what: string, figure: string, budget: string, holds: boolean | und
 }
 
 function build(): void {
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
+  // Both pages, as `npm run build` makes them.
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs'), '--quiet'], { cwd: root, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`the build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
@@ -222,7 +225,14 @@ async function main(): Promise<number> {
     const env = { baseURL, server };
     const runs: Run[] = [];
     const hours: CounterFigures[] = [];
+    const desktops: DesktopFigures[] = [];
     for (let run = 1; run <= RUNS; run++) {
+      if (DESKTOP_ONLY) {
+        process.stderr.write(`run ${run} of ${RUNS}: desktop grid… `);
+        desktops.push(await desktopGrid(browser, env));
+        process.stderr.write('done\n');
+        continue;
+      }
       process.stderr.write(`run ${run} of ${RUNS}: working day… `);
       const day = await workingDay(browser, env, { filterOnly: FILTER_ONLY });
       process.stderr.write('floor… ');
@@ -237,6 +247,8 @@ async function main(): Promise<number> {
       }
       runs.push(measured);
       if (!FILTER_ONLY) {
+        process.stderr.write('desktop grid… ');
+        desktops.push(await desktopGrid(browser, env));
         process.stderr.write('hour of ticks… ');
         hours.push(await counterHour(browser, env));
       }
@@ -249,6 +261,12 @@ async function main(): Promise<number> {
     const days = runs.map((r) => r.day);
     const skipped = days.find((d) => d.notMeasured)?.notMeasured;
     if (skipped) console.log(`Not measured in full: ${skipped}.`);
+    if (DESKTOP_ONLY) {
+      console.log(`Desktop page: CPU slowed ${DESKTOP_CPU_SLOWDOWN}×, 1440×900 window`);
+      reportDesktop(desktops, line);
+      console.log(`${failures ? `${failures} budget${failures > 1 ? 's do' : ' does'} not hold` : 'Every budget holds'}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+      return 0;
+    }
     if (!FILTER_ONLY) {
       reportSizes();
       reportRequests(days);
@@ -256,6 +274,10 @@ async function main(): Promise<number> {
       reportCounters(runs, hours);
     }
     reportFilter(runs);
+    if (!FILTER_ONLY) {
+      console.log(`Desktop page: CPU slowed ${DESKTOP_CPU_SLOWDOWN}×, 1440×900 window`);
+      reportDesktop(desktops, line);
+    }
     console.log(`${failures ? `${failures} budget${failures > 1 ? 's do' : ' does'} not hold` : 'Every budget holds'}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
     return 0;
   } finally {

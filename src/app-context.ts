@@ -7,7 +7,7 @@ import type { Service } from './clocking/service.ts';
 import type { ScreenText, TimelineFilters } from './day/day-deps.ts';
 import type { DayRequests } from './day/day-requests.ts';
 import type { OrderServices } from './orders/order-services.ts';
-import type { Vproc } from './orders/vproc.ts';
+import type { Vproc } from './orders/dealer-procedures.ts';
 import type { ShellContext } from './shell/screen-context.ts';
 
 /** The calls of `vproc` that screens outside the dealer module make; each loads the module with the first of them. */

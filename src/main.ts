@@ -16,7 +16,7 @@ import { createBrowserDevice } from './platform/device/browser.ts';
 import { createBrowserStorage } from './platform/storage/browser.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import { mountRoutes } from './platform/view/screens.ts';
-import { FETCH_AHEAD, PREPARE_AHEAD, ROUTES } from './routes.ts';
+import { FETCH_AHEAD, ROUTES } from './routes.ts';
 import { warmUpWhenIdle } from './warm-up.ts';
 import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/app-links.ts';
@@ -27,6 +27,7 @@ import type { TextKey } from './clocking/text-keys.ts';
 import { createService } from './clocking/service.ts';
 import { createSessionSettings } from './clocking/session-settings.ts';
 import { attachTextTables } from './clocking/text-tables.ts';
+import { cardsOpener } from './orders/cards-opener.ts';
 
 function showStartFailure(root: HTMLElement, reason: string): void {
   const p = document.createElement('p');
@@ -115,19 +116,18 @@ async function start(): Promise<void> {
     made: (source) => void warmUpWhenIdle(FETCH_AHEAD.after.get(source) ?? []),
   });
 
+  // The record cards have no route in this app; an opener with a card definition shows them.
+  view.shellScope['openCards'] = cardsOpener({ DataManager: vmob.DataManager, Router: vservice.Router });
+
   // The root controller's start-up beside the shell controller, on the one shell
   // scope: build number and session settings before any login.
   createMainCtrl(view.shellScope, { vmob, vservice, service, sessionSettings, device, local: storage.local });
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';
-  // The real-time screens ahead of the first tap on the home view: their code;
-  // once logged in (making them fetches the order list's code, which comes
-  // after the login), their templates; then the icons of every loaded style
-  // sheet, theirs too.
-  const prepareAhead = PREPARE_AHEAD.map((address) => () => (velmar.YNlogged ? view.prepare(address) : Promise.resolve()));
-  const iconsAhead = () => import('./platform/view/icons-ahead.ts').then((m) => m.buildIconsAhead(document));
-  void warmUpWhenIdle([...FETCH_AHEAD.atStart, ...prepareAhead, iconsAhead]);
+  // The real-time screens ahead of the first tap on the home view: their code,
+  // then the icons of the style sheets and their templates (made-ahead.ts).
+  void warmUpWhenIdle([...FETCH_AHEAD.atStart, () => import('./made-ahead.ts').then((m) => m.makeAhead(view, velmar))]);
 }
 
 start().catch((err: unknown) => {

@@ -3,7 +3,8 @@
 // goes back. The question comes from the real-time view through `Data`.
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Scope, ViewContext } from '../platform/view/types.ts';
+import type { Rendered, ViewContext } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import type { ConfirmQuestion } from './app-data.ts';
 import { createOkGuard } from './ok-guard.ts';
@@ -12,11 +13,20 @@ import { buttonText, returnToRealTime, type RealTimeScreensDeps } from './real-t
 
 const ICONS: readonly ConfirmQuestion['icon'][] = ['startwd', 'finish-day', 'break'];
 
+/** The confirm screen's state: the question, its icon, and the busy flag of OK. */
+export interface ConfirmScope extends ShellScope, HeaderTwoScope {
+  message: string;
+  icon: ConfirmQuestion['icon'] | '';
+  YNbusy: boolean;
+  goBack(): void;
+  act(): void;
+}
+
 /** The console line of a failed start of the day. */
 export const FAILED_01 = 'Error in real time action - 01.';
 
 export function confirmController(deps: RealTimeScreensDeps) {
-  return (scope: Scope, ctx: ViewContext): void => {
+  return (scope: ConfirmScope, ctx: ViewContext): void => {
     const { Data, Procedure } = deps.service;
     const question = Data.OBconfirm;
     Object.assign(scope, {
@@ -40,10 +50,10 @@ export function confirmController(deps: RealTimeScreensDeps) {
       return true;
     };
 
-    scope['goBack'] = () => deps.router.back();
-    scope['act'] = () =>
+    scope.goBack = () => deps.router.back();
+    scope.act = () =>
       guard(async () => {
-        switch (scope['icon']) {
+        switch (scope.icon) {
           case 'startwd': {
             const answer = await send('01');
             if (!answer) console.error(FAILED_01);
@@ -72,10 +82,10 @@ export function confirmController(deps: RealTimeScreensDeps) {
   };
 }
 
-export function confirmTemplate(s: Scope): Rendered {
-  return html`<div class="confirm-screen ${s['YNbusy'] ? 'is-busy' : ''}">
+export function confirmTemplate(s: ConfirmScope): Rendered {
+  return html`<div class="confirm-screen ${s.YNbusy ? 'is-busy' : ''}">
     <div class="user-message"></div>
-    <p class="confirm-message">${String(s['message'] ?? '')}</p>
-    ${s['icon'] ? html`<span class="confirm-icon"><span class="v-icon ${s['icon']}" aria-hidden="true"></span></span>` : nothing}
+    <p class="confirm-message">${String(s.message ?? '')}</p>
+    ${s.icon ? html`<span class="confirm-icon"><span class="v-icon ${s.icon}" aria-hidden="true"></span></span>` : nothing}
   </div>`;
 }

@@ -5,7 +5,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
-import { createVproc } from '../orders/vproc.ts';
+import { createVproc } from '../orders/dealer-procedures.ts';
 import { createAppTestShell } from '../test-support/app-shell.ts';
 import { type TestShell } from '../shell/test-support/test-shell.ts';
 import initView, { DRAWER_REOPEN_MS, PERMISSIONS_UNREADABLE } from './init-view.ts';

@@ -6,7 +6,7 @@ import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope, SwipeEvent, SwipeOptions, Unsubscribe } from '../platform/view/types.ts';
-import type { FillHTMLElement } from '../shell/helper.ts';
+import type { FillHTMLElement } from '../shell/view-helpers.ts';
 import type { Router } from '../shell/router.ts';
 import type { DayData } from './day-data.ts';
 import type { DayRequests } from './day-requests.ts';

@@ -15,7 +15,7 @@ import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
-import { createFillHTMLElement } from '../shell/helper.ts';
+import { createFillHTMLElement } from '../shell/view-helpers.ts';
 import { registerShellPartials } from '../shell/partials.ts';
 import { createRecent } from '../shell/recent.ts';
 import { createRouter } from '../shell/router.ts';
@@ -23,12 +23,13 @@ import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { OrderListScope } from './order-list-scope.ts';
-import { CLOSED_ORDER, orderListView, SEARCH_FAILED, searchFailureText } from './order-list.ts';
-import { SearchNotSent } from './vmodel.ts';
+import { orderListView } from './order-list.ts';
+import { SearchNotSent } from './smart-find.ts';
 import { createOrderServices } from './order-services.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
+import { CLOSED_ORDER, SEARCH_FAILED, searchFailureText } from './order-list-deps.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platf
 import { registerScreens } from '../../platform/view/screens.ts';
 import { createTestView } from '../../platform/view/testing.ts';
 import type { Scope, SwipeEvent, SwipeOptions, ViewToolkit } from '../../platform/view/types.ts';
-import { createFillHTMLElement } from '../../shell/helper.ts';
+import { createFillHTMLElement } from '../../shell/view-helpers.ts';
 import { registerShellPartials } from '../../shell/partials.ts';
 import { createRouter, type Router } from '../../shell/router.ts';
 import type { DayData } from '../day-data.ts';

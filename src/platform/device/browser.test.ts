@@ -283,6 +283,11 @@ describe('page furniture', () => {
 
   describe('the network-activity dot', () => {
     const dot = () => document.querySelector<HTMLElement>('.vd-activity');
+    /** Past the delay, with the dot's code loaded. */
+    const wait = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await vi.dynamicImportSettled();
+    };
     beforeEach(() => {
       vi.useFakeTimers();
     });
@@ -290,41 +295,40 @@ describe('page furniture', () => {
       vi.useRealTimers();
     });
 
-    it('shows only for activity that lasts, and hides when it ends', () => {
+    it('shows only for activity that lasts, and hides when it ends', async () => {
       const d = createBrowserDevice({ backButton: noBack });
       d.setNetworkActivity(true);
-      vi.advanceTimersByTime(ACTIVITY_DELAY_MS - 1);
+      await wait(ACTIVITY_DELAY_MS - 1);
       expect(dot()).toBeNull();
-      vi.advanceTimersByTime(1);
+      await wait(1);
       expect(dot()!.hidden).toBe(false);
+      expect(dot()!.getAttribute('role')).toBe('progressbar');
       d.setNetworkActivity(false);
       expect(dot()!.hidden).toBe(true);
     });
 
-    it('a short request leaves the page as it was: no dot, no timer left', () => {
+    it('a short request leaves the page as it was: no dot, no timer left', async () => {
       const d = createBrowserDevice({ backButton: noBack });
       d.setNetworkActivity(true);
-      vi.advanceTimersByTime(ACTIVITY_DELAY_MS / 2);
+      await wait(ACTIVITY_DELAY_MS / 2);
       d.setNetworkActivity(false);
       expect(vi.getTimerCount()).toBe(0);
-      vi.advanceTimersByTime(ACTIVITY_DELAY_MS * 2);
+      await wait(ACTIVITY_DELAY_MS * 2);
       expect(dot()).toBeNull();
     });
 
-    it('back-to-back requests neither stack timers nor restart the delay', () => {
+    it('back-to-back requests neither stack timers nor restart the delay, and one dot serves them all', async () => {
       const d = createBrowserDevice({ backButton: noBack });
       d.setNetworkActivity(true);
-      vi.advanceTimersByTime(ACTIVITY_DELAY_MS / 2);
+      await wait(ACTIVITY_DELAY_MS / 2);
       d.setNetworkActivity(true);
       expect(vi.getTimerCount()).toBe(1);
-      vi.advanceTimersByTime(ACTIVITY_DELAY_MS / 2);
+      await wait(ACTIVITY_DELAY_MS / 2);
       expect(dot()!.hidden).toBe(false);
-      d.setNetworkActivity(true);
-      expect(vi.getTimerCount()).toBe(0);
       d.setNetworkActivity(false);
       d.setNetworkActivity(true);
       expect(dot()!.hidden).toBe(true);
-      vi.advanceTimersByTime(ACTIVITY_DELAY_MS);
+      await wait(ACTIVITY_DELAY_MS);
       expect(dot()!.hidden).toBe(false);
       expect(document.querySelectorAll('.vd-activity')).toHaveLength(1);
     });

@@ -3,9 +3,8 @@
 // a side drawer and the page fragment holding the current address.
 
 import { effectScope, markRaw, reactive, type EffectScope } from '@vue/reactivity';
-import { nothing, render } from 'lit-html';
+import { nothing } from 'lit-html';
 import { defaultViewId, normaliseAddress, parseAddress, queryParams } from './address.ts';
-import { hollowScope } from './hollow-scope.ts';
 import { defaultHeader } from './layout.ts';
 import { fillLive, RenderQueue, renderLive, stopFill } from './live.ts';
 import { isLazy, Registry } from './registry.ts';
@@ -211,23 +210,8 @@ class Toolkit implements ViewToolkit {
     }
   }
 
-  async prepare(address: string): Promise<void> {
-    const def = await this.views.get(parseAddress(address).path);
-    if (!def) return;
-    // Drawn over a hollow scope into an element of no page: lit keeps each
-    // template it parsed, so the first real show only clones them.
-    const scope = hollowScope();
-    const box = this.doc.createElement('div');
-    const parts = [def.template, def.header || undefined];
-    for (const part of parts) {
-      if (!part) continue;
-      try {
-        render(part(scope), box);
-      } catch {
-        // A template that cannot be drawn without its state is left to its first show.
-      }
-      render(nothing, box);
-    }
+  definition(address: string): Promise<ViewDefinition | undefined> {
+    return this.views.get(parseAddress(address).path);
   }
 
   // ---- navigation ----------------------------------------------------------

@@ -143,12 +143,8 @@ export interface ViewToolkit {
    */
   partial(address: string, scope: Scope): Rendered;
 
-  /**
-   * Loads a view's code and prepares its templates (the browser parses each
-   * template once, at its first drawing) without showing the view or running
-   * its controller; for idle time before its first show. Never rejects.
-   */
-  prepare(address: string): Promise<void>;
+  /** The definition of a view, its code loaded; undefined when none is registered or it fails to load. */
+  definition(address: string): Promise<ViewDefinition | undefined>;
 
   /** Shows the view of an address (re-created at each show). Navigations are honoured in the order given. */
   show(address: string): Promise<ShowOutcome>;
