@@ -1,14 +1,26 @@
 // @vitest-environment happy-dom
-import * as lit from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLOOR_SCRIPT, floorPageHtml, type NodeData, type PageCopy } from './floor-page';
 
 type Floor = { screen(b: PageCopy, a: PageCopy): Promise<void>; keys(s: PageCopy[]): Promise<void>; ticks(c: PageCopy): Promise<void> };
 
-/** The floor's script run in this page, with the project's lit-html in place of the module beside it. */
-function loadFloor(): Floor {
-  const body = FLOOR_SCRIPT.replace(/^import \{([^}]*)\} from '\.\/lit-html\.js';/, 'const {$1} = lit;');
-  new Function('lit', body)(lit);
+// The floor's script as the page gets it: a module beside lit-html's browser build
+// (in the project's cache folder, where the test runner may load modules from).
+const modules = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules');
+mkdirSync(join(modules, '.cache'), { recursive: true });
+const served = mkdtempSync(join(modules, '.cache', 'bench-floor-'));
+copyFileSync(join(modules, 'lit-html', 'lit-html.js'), join(served, 'lit-html.js'));
+afterAll(() => rmSync(served, { recursive: true, force: true }));
+let loads = 0;
+
+/** The floor's script run in this page (a fresh copy each time). */
+async function loadFloor(): Promise<Floor> {
+  const file = join(served, `floor-${++loads}.js`);
+  writeFileSync(file, FLOOR_SCRIPT);
+  await import(/* @vite-ignore */ file);
   return (window as unknown as { __floor: Floor }).__floor;
 }
 
@@ -59,7 +71,7 @@ describe('the floor page', () => {
   });
 
   it('shows the screen before, and the screen after at the next click, in one template', async () => {
-    const floor = loadFloor();
+    const floor = await loadFloor();
     await floor.screen(copy(home), copy(`${realTime}<div class="vd-activity" hidden=""></div>`));
     expect(shown()).toBe(home);
     expect(document.body.id).toBe('app-body');
@@ -72,7 +84,7 @@ describe('the floor page', () => {
   });
 
   it('an attribute that differs is a binding, set and removed on the same element', async () => {
-    const floor = loadFloor();
+    const floor = await loadFloor();
     const before = '<main id="app" class="v-app"><div class="vd-activity" role="progressbar"></div></main>';
     const after = '<main id="app" class="v-app v-drawer-open"><div class="vd-activity" hidden=""></div></main>';
     await floor.screen(copy(before), copy(after));
@@ -86,7 +98,7 @@ describe('the floor page', () => {
   });
 
   it('an element of another id is another element', async () => {
-    const floor = loadFloor();
+    const floor = await loadFloor();
     await floor.screen(copy('<p id="a" class="x">one</p>'), copy('<p id="b" class="x">one</p>'));
     const before = document.querySelector('p');
     document.body.click();
@@ -95,7 +107,7 @@ describe('the floor page', () => {
   });
 
   it('sets the values and focus the markup does not hold', async () => {
-    const floor = loadFloor();
+    const floor = await loadFloor();
     // Elements of the body in order: main, pane, section, textarea (3), input (4), aside.
     const form = pane('<section id="activities-view" class="v-view"><textarea id="act-remark"></textarea><input id="x"></section>');
     await floor.screen(copy(home), copy(form, { values: [[3, 'Starter motor', false]], focus: 4 }));
@@ -105,7 +117,7 @@ describe('the floor page', () => {
   });
 
   it('redraws a hole by bindings at each key-up: the rows stay the same elements', async () => {
-    const floor = loadFloor();
+    const floor = await loadFloor();
     const row = (r: string) => `<li class="order-row" id="${r}"><b>${r}</b></li>`;
     const page = (rows: string[]) => `<div class="order-search"><input id="order-input"></div><div class="results-container">${rows.map(row).join('')}</div>`;
     // The hole is the third element of the body: the results.
@@ -129,7 +141,7 @@ describe('the floor page', () => {
     it("renames each counter's last figure once a second, and nothing else", async () => {
       vi.useFakeTimers();
       const counter = (kind: string) => `<div class="seven-seg seven-seg-${kind}"><div class="digit one"></div><div class="digit four"></div></div>`;
-      const floor = loadFloor();
+      const floor = await loadFloor();
       const ready = floor.ticks(copy(`${counter('working')}${counter('order')}`));
       await vi.advanceTimersByTimeAsync(1000);
       await ready;

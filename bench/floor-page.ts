@@ -9,10 +9,10 @@ export const FLOOR_SCRIPT_PATH = 'bench-floor/floor.js';
 export const FLOOR_LIT_PATH = 'bench-floor/lit-html.js';
 
 /** A style sheet of the app's page: its address, or its text (style elements, adopted sheets). */
-export type Sheet = { href: string } | { text: string };
+type Sheet = { href: string } | { text: string };
 
 /** An element as data: tag, SVG or not, attributes and children (texts or elements). */
-export interface ElementData {
+interface ElementData {
   t: string;
   svg?: boolean;
   a: [string, string][];

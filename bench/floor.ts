@@ -80,7 +80,7 @@ export async function openFloor(
           const hit = document.elementFromPoint(x, y);
           return { tap: w.__bench.tap, shown: w.__floorShown, binding: typeof w.__benchReport, hit: hit ? hit.outerHTML.slice(0, 200) : null };
         }, c.at);
-        throw new Error(`${(err as Error).message} (${JSON.stringify(state)})`);
+        throw new Error(`${(err as Error).message} (${JSON.stringify(state)})`, { cause: err });
       }
     },
     async keys(k) {

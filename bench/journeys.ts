@@ -20,14 +20,13 @@ const SITE = 10;
 const PERSON = 101;
 const ORDER = 4103;
 
-export { NotMeasured };
 
-export interface Requests {
+interface Requests {
   expected: string[];
   seen: string[];
 }
 
-export interface ScreenChange {
+interface ScreenChange {
   step: string;
   app: TapFigures;
   /** What the floor needs to show the same change. */
@@ -51,7 +50,7 @@ export interface DayFigures {
   notMeasured?: string;
 }
 
-export interface CounterSnapshot {
+interface CounterSnapshot {
   timers: number;
   intervals: number;
   timeouts: number;
@@ -339,11 +338,8 @@ export async function workingDay(browser: Browser, env: Env, { filterOnly = fals
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<CounterSnapshot> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const counts = (await page.evaluate(() => (window as unknown as { __counters(): Omit<CounterSnapshot, 'heap'> }).__counters())) as Omit<
-    CounterSnapshot,
-    'heap'
-  >;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counts = await page.evaluate(() => (window as unknown as { __counters(): Omit<CounterSnapshot, 'heap'> }).__counters());
   return { ...counts, heap: usedSize };
 }
 

@@ -25,7 +25,7 @@ export interface Point {
 }
 
 /** The parts of an input's own frame as Event Timing gives them (its duration is rounded to 8 ms). */
-export interface InteractionTiming {
+interface InteractionTiming {
   inputDelay: number;
   processing: number;
   presentation: number;
@@ -41,7 +41,7 @@ export interface TapFigures extends ChangeTime {
   exact: boolean;
 }
 
-export interface EventEntry {
+interface EventEntry {
   name: string;
   startTime: number;
   duration: number;
@@ -55,11 +55,11 @@ export interface EventEntry {
  * finer ones (each call into V8, the layer tree) slow the page down more than
  * the work they would tell apart.
  */
-export const TRACE_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? 'toplevel,devtools.timeline,blink.user_timing').split(',');
+const TRACE_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? 'toplevel,devtools.timeline,blink.user_timing').split(',');
 /** BENCH_TRACES=<folder>: every trace is also written there, one file per measured input, for a look in the browser's performance panel. */
 const TRACE_DIR = process.env.BENCH_TRACES;
 
-export function keepTrace(label: string, trace: Buffer, measured?: object): void {
+function keepTrace(label: string, trace: Buffer, measured?: object): void {
   if (!TRACE_DIR) return;
   mkdirSync(TRACE_DIR, { recursive: true });
   const name = `${String(++kept).padStart(3, '0')}-${label.replace(/[^\w-]+/g, '-').slice(0, 60)}`;
@@ -80,7 +80,7 @@ type Probe = {
 };
 
 /** The entry of the event of this name that started at `at` (the page's time), as the parts of its frame. */
-export function interactionAt(entries: EventEntry[], name: string, at: number): InteractionTiming | undefined {
+function interactionAt(entries: EventEntry[], name: string, at: number): InteractionTiming | undefined {
   const e = entries.find((x) => x.name === name && Math.abs(x.startTime - at) < 1);
   if (!e) return undefined;
   return {

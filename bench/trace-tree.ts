@@ -11,7 +11,7 @@ const main = markEv && findMainThread(events, markEv.name);
 if (!markEv || !main) throw new Error(`${file} holds no mark of the bench`);
 const slices = slicesOf(events, main.pid, main.tid);
 const meta = file.replace(/\.json$/, '.figures.json');
-const win = existsSync(meta) ? JSON.parse(readFileSync(meta, 'utf8')).window : [markEv.ts / 1000, markEv.ts / 1000 + 2000];
+const win: [number, number] = existsSync(meta) ? (JSON.parse(readFileSync(meta, 'utf8')) as { window: [number, number] }).window : [markEv.ts / 1000, markEv.ts / 1000 + 2000];
 const t0 = win[0];
 const depth = Number(process.argv[3] ?? 3);
 const min = Number(process.argv[4] ?? 0.3);

@@ -167,7 +167,7 @@ export function complement(spans: readonly Span[], window: Span): Span[] {
   return out;
 }
 
-export const length = (spans: readonly Span[]) => union(spans).reduce((sum, [a, b]) => sum + (b - a), 0);
+const length = (spans: readonly Span[]) => union(spans).reduce((sum, [a, b]) => sum + (b - a), 0);
 
 /** When the thread ran a task: its outermost slices joined. */
 export function busySpans(slices: Slice[]): Span[] {
@@ -188,7 +188,7 @@ export function busySpans(slices: Slice[]): Span[] {
 
 export type Work = Record<WorkKind, number>;
 
-export const noWork = (): Work => ({ script: 0, style: 0, layout: 0, paint: 0, gc: 0, parse: 0, other: 0 });
+const noWork = (): Work => ({ script: 0, style: 0, layout: 0, paint: 0, gc: 0, parse: 0, other: 0 });
 
 /**
  * The thread's time inside `window` by kind of work: each moment counts for

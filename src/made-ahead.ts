@@ -11,14 +11,14 @@ import { ACTIVITIES_VIEW, CONFIRM_VIEW, REAL_TIME_VIEW } from './shell/addresses
 import { warmUpWhenIdle, type IdleHost } from './warm-up.ts';
 
 /** The views whose templates are prepared. */
-export const PREPARED_AHEAD: readonly string[] = [REAL_TIME_VIEW, CONFIRM_VIEW, ACTIVITIES_VIEW];
+const PREPARED_AHEAD: readonly string[] = [REAL_TIME_VIEW, CONFIRM_VIEW, ACTIVITIES_VIEW];
 
 /** How often, and how long, the start looks whether a worker has logged in. */
 export const LOGIN_LOOK_MS = 1000;
 export const LOGIN_LOOKS = 600;
 
 /** Resolves true once `ready()` holds, looking every LOGIN_LOOK_MS; false after LOGIN_LOOKS looks. */
-export async function whenReady(ready: () => boolean, host: Pick<IdleHost, 'setTimeout'> = globalThis as unknown as IdleHost): Promise<boolean> {
+export async function whenReady(ready: () => boolean, host: Pick<IdleHost, 'setTimeout'> = globalThis): Promise<boolean> {
   for (let i = 0; i < LOGIN_LOOKS; i++) {
     if (ready()) return true;
     await new Promise<void>((resolve) => host.setTimeout(() => resolve(), LOGIN_LOOK_MS));

@@ -201,7 +201,7 @@ export function activityIndicator(doc: Document, delayMs = ACTIVITY_DELAY_MS): (
     );
   return (now) => {
     on = now;
-    if (now) pending ??= setTimeout(show, delayMs);
+    if (now) pending ??= setTimeout(() => void show(), delayMs);
     else {
       clearTimeout(pending);
       pending = undefined;

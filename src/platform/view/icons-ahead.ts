@@ -65,7 +65,7 @@ export interface IconsAheadHost {
  * of sight, lets the browser build their images in two frames, and takes the
  * box away. Resolves with the number of icon rules drawn.
  */
-export async function buildIconsAhead(doc: Document, host: IconsAheadHost = doc.defaultView ?? (globalThis as unknown as IconsAheadHost)): Promise<number> {
+export async function buildIconsAhead(doc: Document, host: IconsAheadHost = doc.defaultView ?? globalThis): Promise<number> {
   const chains = svgImageSelectors(Array.from(doc.styleSheets)).map(chainOf).filter((c) => c !== null);
   if (!chains.length || !doc.body) return 0;
   const box = doc.createElement('div');
