@@ -23,6 +23,7 @@ import { noscreenResource, type LoggedEvent } from './resources/noscreen';
 import { createResourceRegistry } from './resources/registry';
 import type { ResourceRegistry } from './resources/types';
 import { PROXY_PATH, registerServiceRoutes, requestOrigin } from './services';
+import { cacheControlFor } from './static-cache';
 import type { StandIn, StateView } from './stand-in';
 import { registerTestRoutes } from './test-routes';
 import { ERR, StandInError } from './wire';
@@ -199,7 +200,15 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   if (testMode) registerTestRoutes(app, standIn, stateViews);
 
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, file) => {
+        const cache = cacheControlFor(staticDir, file);
+        if (cache) reply.header('cache-control', cache);
+      },
+    });
   }
 
   return standIn;

@@ -5,7 +5,7 @@
 // their first use.
 
 import { once } from '../../common/once.ts';
-import { activityIndicator } from './activity-dot.ts';
+import { activityIndicator } from './activity-indicator.ts';
 import type { DeviceSimulation } from './browser-dev-panel.ts';
 import { historyBackButton, takeOpenUrl } from './browser-page.ts';
 import { Listeners } from './listeners.ts';

@@ -3,6 +3,7 @@
 // the device events. Built with DOM calls only (no markup strings), so no
 // outside text is ever parsed as markup. They load with their first use.
 
+
 const STYLE_ID = 'vd-device-style';
 
 const CSS = `
