@@ -20,6 +20,8 @@ afterEach(() => {
 });
 
 const PASSWORDS = ['demo-pass', 'jan-pass', 'Demo-Pass'];
+/** A whole login against the stand-in: on a busy machine it takes more than the default second. */
+const LOGIN_WAIT = { timeout: 5000 };
 
 /** Starts the shell as the page does, on a device that has no login: the login view shows. */
 async function onLoginView(options: Parameters<typeof createAppTestShell>[0] = {}): Promise<TestShell> {
@@ -219,7 +221,7 @@ describe('the automatic login at start', () => {
     });
     t.shell.start();
     expect(await t.shell.showFirstView()).toBe('cancelled');
-    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN));
+    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN), LOGIN_WAIT);
     expect(t.shell.vservice.Records.read(CURRENT_SESSION)).toEqual({
       user: { name: 'demo', password: 'demo-pass', id: '101' },
       url: { host: 'demo', env: 'quarda-1', xtra: '' },
@@ -240,8 +242,7 @@ describe('the automatic login at start', () => {
     t.shell.vservice.Records.write(CURRENT_SESSION, session);
     t.shell.start();
     await t.shell.showFirstView();
-    // A whole login: on a busy machine it takes more than the default second.
-    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN), { timeout: 5000 });
+    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN), LOGIN_WAIT);
     expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe(person);
   });
 });
