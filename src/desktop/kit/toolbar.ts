@@ -112,8 +112,8 @@ export function createToolbar(element: HTMLElement, settings: ToolbarSettings): 
     isChecked: (id) => of(id)?.checked === true,
     destroy() {
       toolbars.delete(element);
+      // Emptied through the template: a toolbar made on the element again draws into the same place.
       render(nothing, element);
-      element.replaceChildren();
       element.classList.remove('vk-toolbar');
       element.removeAttribute('role');
     },
