@@ -183,14 +183,16 @@ describe('the record display', () => {
 
   it('empties every field but the radios when there is no record, numbers at 0', async () => {
     const d = await openCustomers();
-    crudOf(d, FORM).showRecord({});
+    const filter = document.querySelectorAll<HTMLInputElement>('#BN_tst-s-cust-1 .vk-filter-input')[1]!;
+    filter.value = 'no such customer';
+    filter.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(byId(field('nmcust'))!.value).toBe(''));
     await settle();
-    d.getBuffer(FORM)!.rows.splice(0);
-    crudOf(d, FORM).showRecord();
-    await settle();
+    expect(d.getBuffer(FORM)!.rows).toHaveLength(0);
     expect(['nmcust', 'cdcountry', 'dtlast', 'dtfirst'].map((n) => byId(field(n))!.value)).toEqual(['', '', '', '']);
     expect(byId(field('amcredit'))!.value).toBe('0.00');
     expect(byId(field('lyactive'))!.checked).toBe(false);
+    expect(byId(`${field('cdpay')}_I`)!.checked).toBe(true);
     expect(infoOf(d, FORM).currentRecord).toBeNull();
   });
 
