@@ -3,6 +3,7 @@
 // procedures, which carry the stored site and person numbers and the device's
 // latest position.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { logError } from '../core/redact.ts';
@@ -27,7 +28,7 @@ export interface ServiceDeps {
   alert?: Pick<AlertService, 'msg'>;
 }
 
-export { isReadableAnswer, UNREADABLE_ANSWER };
+export {  UNREADABLE_ANSWER };
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
@@ -52,16 +53,12 @@ export interface Service {
   Procedure: Procedures;
 }
 
-function isRecord(v: unknown): v is ProcedureResult {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * Resolves iff the answer's `NRerr` is 0; every other outcome rejects with no
  * value. An answer that says neither (no output record, `NRerr` absent, "0" as a
  * text, a record) got no box of the framework: `unreadable` shows one.
  */
-export function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
+function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
   return new Promise((resolve, reject) => {
     let pending: Promise<ProcedureResult>;
     try {

@@ -3,7 +3,6 @@
 // (read back from the request log), which box shows and how it settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
-import type { VelmarSession } from '../core/velmar-base.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { createVproc, RUN_FAILED, type Vproc } from './dealer-procedures.ts';
 import { mailBody, orderRelation } from './dealer-procedure-table.ts';
@@ -31,7 +30,7 @@ async function loggedIn(stored: Record<string, string> = { NRsite: '10', NRperso
   const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
   const vproc = createVproc({ velmar: t.velmar, storage: t.storage });
   s.clearLog();
-  return { ...t, session: session as VelmarSession, vproc };
+  return { ...t, session: session, vproc };
 }
 
 /** The parameter rows of the invokes of a procedure, oldest first. */

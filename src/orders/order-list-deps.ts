@@ -46,7 +46,7 @@ export interface DayActions {
 }
 
 /** The order-viewer hand-off of the mobile shell (`User.downloadApp`, `Adaptor.getLastLogin`). */
-export interface OrderViewerHandOff {
+interface OrderViewerHandOff {
   /** Resolves true when the app is installed (when it is not, it offers to install it). */
   downloadApp(scope: Scope, app: string): Promise<unknown>;
   /** The URI-encoded last-login record. */

@@ -6,7 +6,7 @@ import type { OrderRow } from './order-row.ts';
 
 export type ListName = 'assigned' | 'recent' | 'searched';
 
-export interface Banner {
+interface Banner {
   isActive: boolean;
   type?: string;
   icon?: string;

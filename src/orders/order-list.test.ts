@@ -9,7 +9,6 @@ import type { RunningStandIn } from '../../server/testing';
 import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
-import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
 import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
@@ -115,7 +114,7 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const { vmodel } = createOrderServices({
     velmar: t.velmar,
     storage: local,
-    link: { Session: { get: async () => session as VelmarSession } },
+    link: { Session: { get: async () => session } },
     dataObject: t.velmar.dataObject,
   });
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
@@ -217,9 +216,9 @@ describe('at show', () => {
   it('draws each row: number, sub-order, type, customer, machine line, description and the plan icon', async () => {
     const o = await withPlan();
     const row = o.root().querySelector('#pr-4105-1')!;
-    expect(row.querySelector('.order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
+    expect(row.querySelector('.order-line-1')!.textContent.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
     // Sub-order 0 is the order itself: no ".0" after its number.
-    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
+    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
     expect(row.querySelector('.order-line-4')!.textContent).toBe('Replace front brake discs and pads');
     expect(row.querySelector('.order-icon')!.classList.contains('adjacent')).toBe(true);
     expect(o.root().querySelector('#pr-4101-0 .order-icon')!.classList.contains('cust_pl')).toBe(true);
@@ -286,7 +285,7 @@ describe('typing and searching', () => {
     await search(o, '4105');
     expect(o.ids('searched')).toEqual(['pr-4105-0']);
     expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(true);
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
     await o.type('4105');
     expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(false);
   });
@@ -296,9 +295,9 @@ describe('typing and searching', () => {
     await search(o, 'zzz');
     const banner = o.root().querySelector('.user-message .v-message-in-header')!;
     expect(banner.classList.contains('red')).toBe(true);
-    expect(banner.textContent!.trim()).toBe('Order not found');
+    expect(banner.textContent.trim()).toBe('Order not found');
     await o.type('zz');
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
   });
 
   it('of two overlapping searches only the latest answer shows', async () => {
@@ -365,7 +364,7 @@ describe('failed searches', () => {
     ['a refusal', { ...FILL, type: 'error', message: 'Search index offline (77)' }, 'Search index offline '],
     ['a body that is not JSON', { ...FILL, type: 'non-json', status: 200, text: '<html>proxy</html>' }, "The server's reply is not readable (not JSON)"],
     ['an unreadable header', { ...FILL, type: 'header', header: 'oprop', mode: 'malformed' }, "The server's reply could not be read (header oprop)"],
-    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String) as unknown as string],
+    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String)],
   ];
 
   it.each(FAILURES)('a typed search answered with %s shows why in a box; the searched list keeps its rows', async (_what, fault, text) => {
@@ -417,7 +416,7 @@ describe('scanning', () => {
     o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
     await until('the scanned search', () => answeredFills().length > before);
     await o.settle();
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('Order not found');
   });
 
   it('a scanned code whose search fails shows the banner too', async () => {
@@ -428,7 +427,7 @@ describe('scanning', () => {
     o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
     await until('the scanned search', () => answeredFills().length > before);
     await o.settle();
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('Order not found');
   });
 });
 

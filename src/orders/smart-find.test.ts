@@ -4,7 +4,6 @@
 // that cannot be sent or answered gives its caller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
-import type { VelmarSession } from '../core/velmar-base.ts';
 import { createModel, createVmodel, MODEL_TYPE_ERROR, NO_SEARCH_LIST, rowsOf, SearchNotSent, smartFindFilter, type SessionLink } from './smart-find.ts';
 import { useStandIn } from '../../server/testing-hooks';
 
@@ -23,7 +22,7 @@ afterEach(() => {
 async function services(link?: SessionLink) {
   const t = await createStandInVelmar(s);
   const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
-  const deps = { link: link ?? { Session: { get: async () => session as VelmarSession } }, dataObject: t.velmar.dataObject };
+  const deps = { link: link ?? { Session: { get: async () => session } }, dataObject: t.velmar.dataObject };
   s.clearLog();
   return { vmodel: createVmodel(deps), model: createModel(deps), velmar: t.velmar };
 }

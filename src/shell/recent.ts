@@ -2,12 +2,13 @@
 // keeps its recent orders in `ARrt_recents`), newest first, at most ten
 // records when kept through `manage`, and a search over them.
 
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { isRecord, own, readJSON, type AccountEntries, type Json } from './account-entry.ts';
+import { own, readJSON, type AccountEntries, type Json } from './account-entry.ts';
 
-export const RECENT_LIMIT = 10;
-export const ASSIGNED_KEY = 'OBassigned';
+const RECENT_LIMIT = 10;
+const ASSIGNED_KEY = 'OBassigned';
 /** Apps whose records carry an order number and a sub-number, searched as "NRpr.NRsub". */
 const SUB_ORDER_APPS = new Set(['horavo', 'depmar']);
 

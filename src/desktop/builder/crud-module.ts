@@ -3,11 +3,12 @@
 // mandatory check, the toolbar's enabling by the current record and the
 // create rule, the search of a search form and the refresh after a change.
 // Saving comes with the builder's later parts; until then it sends nothing.
+import { messageOf } from '../../common/message-of.ts';
 import type { CrudModule } from '../../core/desktop-seams.ts';
 import { logError, logTrace } from '../../core/redact.ts';
 import type { VelmarBase } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
-import { createLocalDataSource, type GridRow } from '../kit/data-source.ts';
+import { createLocalDataSource } from '../kit/data-source.ts';
 import { gridOf } from '../kit/grid.ts';
 import { markedInputs, valueOf, type FieldControl } from './field-controls.ts';
 import { displayRecord, enableFields, formControls } from './field-modes.ts';
@@ -37,7 +38,7 @@ const SHOW_RECORD_HELP = 'Whenever an object shows a new record on the screen';
 const MISSING = 'Please fill in mandatory field(s):';
 
 /** Whether the server's has-more marker (",1,3") names the object. */
-export function hasMoreRows(gcmax: unknown, iobje: number): boolean {
+function hasMoreRows(gcmax: unknown, iobje: number): boolean {
   if (typeof gcmax !== 'string') return false;
   return gcmax
     .split(',')
@@ -50,7 +51,7 @@ export function hasMoreRows(gcmax: unknown, iobje: number): boolean {
  * holding nothing is not; a checkbox always holds a value (ticked or not);
  * a radio set is missing while none of its radios is chosen.
  */
-export function isMissing(control: FieldControl): boolean {
+function isMissing(control: FieldControl): boolean {
   const value = valueOf(control);
   switch (control.kind) {
     case 'combo':
@@ -101,7 +102,7 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
         element.classList.toggle('v-grid-more', hasMoreRows(dataObject.velmar?.headers?.gcmax, info._iobje));
         const grid = gridOf(element);
         if (!grid) return;
-        const dataSource = createLocalDataSource(buffer.rows as readonly GridRow[], own.getModel());
+        const dataSource = createLocalDataSource(buffer.rows, own.getModel());
         // The filter and sort the user chose stay with the new rows (the server filtered them by it).
         const before = grid.dataSource();
         dataSource.setFilter(before.filter());
@@ -111,12 +112,12 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
         const index = info._type === 'BS' && current ? Number(current._rowIndex) || 0 : rowIndex;
         own.setCurrentRecord({ id: info._id!, index, from: 'showData', type: 'B' });
       } catch (err) {
-        logError('[velmar.crud.showData]', bufferName, err instanceof Error ? err.message : String(err));
+        logError('[velmar.crud.showData]', bufferName, messageOf(err));
       }
     },
 
     showRecord(record?: Record<string, unknown>) {
-      const shown = record ?? (scope.buffer()?.rows[0] as Record<string, unknown> | undefined);
+      const shown = record ?? (scope.buffer()?.rows[0]);
       const id = scope.info()._id;
       if (!id) return;
       ui(scope)?.setCurrentRecord({
@@ -129,7 +130,7 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
           try {
             displayRecord({ scope, combobox }, shown);
           } catch (err) {
-            logError('[velmar.crud.showRecord]', bufferName, err instanceof Error ? err.message : String(err));
+            logError('[velmar.crud.showRecord]', bufferName, messageOf(err));
           }
           scope.hooks()?.publish('showRecord', { jsrecord: shown, help: SHOW_RECORD_HELP });
           crud.enableFields('R');

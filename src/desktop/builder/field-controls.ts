@@ -38,7 +38,7 @@ export type FieldControl =
   | { kind: 'text'; field: ViewerField; input: HTMLInputElement };
 
 /** The radio inputs of a radio set, in the order of its choices. */
-export function radiosOf(doc: Document, field: ViewerField): HTMLInputElement[] {
+function radiosOf(doc: Document, field: ViewerField): HTMLInputElement[] {
   const list = field.radioSetInfo ? field.radioSetInfo.list : [];
   return list.map((b) => doc.getElementById(`${field.id}_${b.value}`)).filter((e): e is HTMLInputElement => e instanceof HTMLInputElement);
 }

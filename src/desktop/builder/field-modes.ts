@@ -42,7 +42,7 @@ export function fieldSetting(kind: FieldKind, mode: FieldMode, field: Pick<Viewe
 }
 
 /** Lookup buttons are enabled while adding, copying or updating. */
-export const lookupEnabled = (mode: FieldMode) => mode === 'A' || mode === 'C' || mode === 'U';
+const lookupEnabled = (mode: FieldMode) => mode === 'A' || mode === 'C' || mode === 'U';
 
 /** A default that the builder does not work out: an expression between two backticks. */
 const isExpression = (text: string) => (text.match(/`/g) ?? []).length === 2;
@@ -121,14 +121,14 @@ export function enableFields(c: ModeContext, asked: unknown): void {
 }
 
 /** A record's value of a field: under its schema name, else its lower-case name. */
-export function recordValue(record: Record<string, unknown> | undefined, field: Pick<ViewerField, 'field' | 'mappedField'>): unknown {
+function recordValue(record: Record<string, unknown> | undefined, field: Pick<ViewerField, 'field' | 'mappedField'>): unknown {
   if (!record) return undefined;
   const own = field.mappedField ? record[field.mappedField] : undefined;
   return own !== undefined ? own : record[field.field];
 }
 
 /** A date shown as text: "yyyy-MM-dd" with the year cut to its last two digits; anything else shows nothing. */
-export function textDate(value: unknown): string {
+function textDate(value: unknown): string {
   return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value.slice(2) : '';
 }
 

@@ -3,6 +3,7 @@
 // field's name (`<name>/<buffer>/<field>`), with the object's current record
 // and what the field shows. TAB into a numeric box or a date picker selects
 // its whole text, as it does when it leaves one for the next.
+import { messageOf } from '../../common/message-of.ts';
 import type { ViewerField } from '../../core/catalog-reader.ts';
 import { logError } from '../../core/redact.ts';
 import { createDatePicker } from '../kit/date-picker.ts';
@@ -11,7 +12,7 @@ import { fieldKind } from './field-controls.ts';
 import type { ObjectScope } from './object-scope.ts';
 
 /** The framework's flag of a TAB pressed in a numeric box or a date picker, shared by every form of the page. */
-export interface TabFlag {
+interface TabFlag {
   YNtab?: boolean;
 }
 
@@ -40,7 +41,7 @@ function markMandatory(input: HTMLInputElement, field: ViewerField): void {
   try {
     input.classList.add('lmand');
   } catch (err) {
-    logError('[velmar.ui.viewer]', field.id, err instanceof Error ? err.message : String(err));
+    logError('[velmar.ui.viewer]', field.id, messageOf(err));
   }
 }
 

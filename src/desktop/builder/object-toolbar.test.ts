@@ -46,7 +46,7 @@ describe('the object toolbar', () => {
     const d = await customers();
     const bar = byId<HTMLElement>(`T_${FORM}`)!;
     expect([...bar.children].map((c) => (c.tagName === 'BUTTON' ? c.id.slice(FORM.length + 1) : '|'))).toEqual(['a', 'c', 'u', '|', 'ok', 'cancel']);
-    expect(byId(`${FORM}_u`)!.textContent!.trim()).toBe('Change');
+    expect(byId(`${FORM}_u`)!.textContent.trim()).toBe('Change');
     expect(byId(`${FORM}_u`)!.title).toBe('Change');
     expect(infoOf(d, FORM).codeList).toEqual(['a', 'c', 'u', 'ok', 'cancel'].map((c) => `${FORM}_${c}`));
     // Customers: a separator before the second group; no OK and Cancel without Change.

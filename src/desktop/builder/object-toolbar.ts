@@ -4,6 +4,7 @@
 // fields by their mode), Cancel ends it, search and refresh fill the screen
 // again. The application may veto any action (`toolbarAction_<code>`) and
 // handles the codes the builder does not know (`toolbarAction`).
+import { messageOf } from '../../common/message-of.ts';
 import type { ToolbarEntry } from '../../core/catalog-reader.ts';
 import { logError, logWarn } from '../../core/redact.ts';
 import type { Grid, GridColumn } from '../kit/grid.ts';
@@ -11,7 +12,7 @@ import { createToolbar, toolbarOf, type Toolbar, type ToolbarItem } from '../kit
 import type { ObjectScope } from './object-scope.ts';
 import { fillMarkerKey, type FillMarker } from './state.ts';
 
-export interface ToolbarCallSettings {
+interface ToolbarCallSettings {
   id?: string;
   navbar?: unknown;
   /** Called with the event after every toggle of a togglable button. */
@@ -49,10 +50,6 @@ const TAG = '[velmar.ui.toolbar]';
 const EDITING = new Set(['a', 'ma', 'c', 'u']);
 const TOGGLABLE = 'autoFitColumn';
 
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 export function createObjectToolbar(scope: ObjectScope, modules: ToolbarModules, made: Map<string, boolean>): ObjectToolbar {
   const { bufferName } = scope;
   const mark = `toolbar_${bufferName}`;
@@ -70,7 +67,7 @@ export function createObjectToolbar(scope: ObjectScope, modules: ToolbarModules,
       try {
         toolbar.enable(id, isOkOrCancel(id) ? okAndCancel : !okAndCancel);
       } catch (err) {
-        logError(tag, message(err));
+        logError(tag, messageOf(err));
       }
     }
   }

@@ -3,6 +3,7 @@
 // filled again, its grid showing the first row found. And the refresh after
 // a record was added, changed or deleted: the data object is filled again,
 // or, for a child screen, every screen above it.
+import { messageOf } from '../../common/message-of.ts';
 import type { ViewerField } from '../../core/catalog-reader.ts';
 import { logError, logWarn } from '../../core/redact.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
@@ -12,7 +13,7 @@ import { valueOf, type FieldControl } from './field-controls.ts';
 import type { ObjectScope } from './object-scope.ts';
 import { builderInfo, DELETE_KEY, fillMarkerKey, noCurrentObject, type FillMarker } from './state.ts';
 
-export interface FilterEntry {
+interface FilterEntry {
   field: string;
   value: string | number;
 }
@@ -24,7 +25,7 @@ const GRID_TYPES = new Set(['BN', 'BS']);
 const NUMBER_TYPES = new Set(['integer', 'decimal']);
 
 /** The filter entry of one field of the form, if what it holds searches. */
-export function filterEntry(control: FieldControl): FilterEntry | undefined {
+function filterEntry(control: FieldControl): FilterEntry | undefined {
   const field: ViewerField = control.field;
   const value = valueOf(control);
   const entry = (v: string | number): FilterEntry => ({ field: field.field, value: v });
@@ -58,7 +59,7 @@ function fill(dataObject: DataObject, tag: string): Promise<boolean> {
       return result.success;
     },
     (err: unknown) => {
-      logError(tag, dataObject.name, err instanceof Error ? err.message : String(err));
+      logError(tag, dataObject.name, messageOf(err));
       return false;
     },
   );

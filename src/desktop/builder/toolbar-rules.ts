@@ -1,6 +1,7 @@
 // Which toolbar buttons an object offers for its current record: each entry
 // by its enable rule, the rule "c" by the create rule, which lets a record be
 // added only when an ancestor's current record holds the key it needs.
+import { messageOf } from '../../common/message-of.ts';
 import type { ToolbarEntry } from '../../core/catalog-reader.ts';
 import { logError } from '../../core/redact.ts';
 import { toolbarOf } from '../kit/toolbar.ts';
@@ -57,6 +58,6 @@ export function enableToolbar(scope: ObjectScope, recordShown: boolean): void {
       if (enabled !== undefined) toolbar.enable(`${scope.bufferName}_${entry.code}`, enabled);
     }
   } catch (err) {
-    logError('[velmar.crud.enableToolbar]', scope.bufferName, err instanceof Error ? err.message : String(err));
+    logError('[velmar.crud.enableToolbar]', scope.bufferName, messageOf(err));
   }
 }

@@ -5,6 +5,8 @@
 // and search form with their combo boxes, and the object's toolbar. The tab
 // strip and child-screen members come with the builder's later parts; until
 // then they draw nothing.
+import { isRecord } from '../../common/is-record.ts';
+import { messageOf } from '../../common/message-of.ts';
 import type { ListItem } from '../../core/catalog-reader.ts';
 import type { UiModule } from '../../core/desktop-seams.ts';
 import type { HookWrapper } from '../../core/hooks.ts';
@@ -29,7 +31,6 @@ import {
   drawnObjectKey,
   fillMarkerKey,
   gridFillKey,
-  isRecord,
   recordProperty,
   builderInfo,
   type BuilderInfo,
@@ -40,9 +41,9 @@ import {
 } from './state.ts';
 
 /** What the UI module uses of the framework. */
-export type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'>;
+type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'>;
 
-export interface GridCallSettings {
+interface GridCallSettings {
   id: string;
   /** "data": local rows; anything else: bound to the data object. */
   type?: string;
@@ -60,7 +61,17 @@ export interface GridCallSettings {
   selectable?: unknown;
 }
 
-export interface ComboSettings {
+/** What the object's toolbar and form call of its record module (made beside this one). */
+interface RecordCalls {
+  enableFields(mode?: string): void;
+  showRecord(record?: Record<string, unknown>): void;
+  enableToolbar(recordShown: boolean): void;
+  search(): void;
+  refreshObject(): void;
+  saveRecord(action: string): string;
+}
+
+interface ComboSettings {
   id?: string;
   /** The field's lower-case name. */
   field?: string;
@@ -70,7 +81,7 @@ export interface ComboSettings {
 
 const COMBO_EVENTS: ComboEvent[] = ['change', 'select', 'open', 'close', 'filtering', 'dataBound'];
 
-export interface CurrentRecordSettings {
+interface CurrentRecordSettings {
   id?: string;
   index?: number;
   from?: CurrentRecordOrigin;
@@ -148,23 +159,21 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
     return field;
   }
 
+  const crud = () => record()?.crud as RecordCalls | undefined;
   // Its members reach the other modules when a button is pressed, long after they are made.
   const toolbar = createObjectToolbar(
     scope,
     {
-      enableFields: (mode) => record()?.crud?.enableFields(mode),
-      showRecord: (r) => record()?.crud?.showRecord(r),
-      enableToolbar: (shown) => record()?.crud?.enableToolbar(shown),
-      search: () => record()?.crud?.search(),
-      refreshObject: () => record()?.crud?.refreshObject(),
-      saveRecord: (action) => {
-        const kept = record()?.crud?.saveRecord(action);
-        return typeof kept === 'string' ? kept : action;
-      },
+      enableFields: (mode) => crud()?.enableFields(mode),
+      showRecord: (r) => crud()?.showRecord(r),
+      enableToolbar: (shown) => crud()?.enableToolbar(shown),
+      search: () => crud()?.search(),
+      refreshObject: () => crud()?.refreshObject(),
+      saveRecord: (action) => crud()?.saveRecord(action) ?? action,
       getRowIndex: (rowId) => ui.getRowIndex(rowId),
       getColumns: () => ui.getColumns(),
       grid: () => gridOfObject(),
-      detailScreen: (s) => dataObject.velmar?.screen?.detailScreen(s),
+      detailScreen: (settings) => (dataObject.velmar?.screen?.detailScreen as ((s: typeof settings) => unknown) | undefined)?.(settings),
     },
     toolbarsMade,
   );
@@ -204,7 +213,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
         try {
           takeCurrentRecord(s);
         } catch (err) {
-          logError(`${TAG}.setCurrentRecord`, s.id, err instanceof Error ? err.message : String(err));
+          logError(`${TAG}.setCurrentRecord`, s.id, messageOf(err));
           s.callback?.();
         }
       }, s.timeout ?? 0);
@@ -226,7 +235,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
           host.replaceChildren();
         }
       } catch (err) {
-        logWarn(`${TAG}.grid`, 'the grid on the element could not be destroyed:', err instanceof Error ? err.message : String(err));
+        logWarn(`${TAG}.grid`, 'the grid on the element could not be destroyed:', messageOf(err));
       }
       own._id = settings.id;
       if (settings.xtra !== undefined) own.xtra = settings.xtra;
@@ -293,7 +302,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
           scope,
           framework: velmar,
           combobox: (s) => ui.combobox(s),
-          search: () => record()?.crud?.search(),
+          search: () => crud()?.search(),
           zoomScreen: (s) => (ui as { zoomScreen?: (settings: unknown) => void }).zoomScreen?.(s),
         },
         settings,
@@ -422,7 +431,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
       }
       windowOf(element(xtra.popup))?.close();
     } catch (err) {
-      logError(`${TAG}.zoom`, err instanceof Error ? err.message : String(err));
+      logError(`${TAG}.zoom`, messageOf(err));
     }
   }
 

@@ -32,7 +32,7 @@ export function fieldWidth(field: Pick<ViewerField, 'length' | 'ablType' | 'isCr
 }
 
 /** A text as it may stand in markup, in an element's text or in a quoted attribute. */
-export function escapeMarkup(text: string): string {
+function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -41,7 +41,7 @@ function bindingOf(options: LineOptions, field: ViewerField): string {
 }
 
 /** The placeholders of a line and what each stands for, in the order they are replaced. */
-export function placeholders(field: ViewerField, width: FieldWidth, options: LineOptions): [string, string][] {
+function placeholders(field: ViewerField, width: FieldWidth, options: LineOptions): [string, string][] {
   const titled = field.title !== '';
   const entries: [string, string][] = [
     ...(titled

@@ -139,7 +139,7 @@ export function layoutViewer(c: ViewerContext, settings: ViewerSettings): void {
       if (searchForm) {
         // After the widget has taken what was typed: the search reads it.
         doc.getElementById(field.id)?.addEventListener('keydown', (event) => {
-          if ((event as KeyboardEvent).key === 'Enter') setTimeout(() => c.search(), 0);
+          if ((event).key === 'Enter') setTimeout(() => c.search(), 0);
         });
       }
       lastRow = field.irow;

@@ -6,7 +6,6 @@ import { createStandInVelmar } from '../../core/test-support/test-velmar.ts';
 import type { Velmar } from '../../core/velmar.ts';
 import type { VelmarSession } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
-import type { RunningStandIn } from '../../../server/testing';
 import { createBuilder } from '../builder/index.ts';
 import type { BuilderCrudModule } from '../builder/crud-module.ts';
 import type { BuilderInfo } from '../builder/state.ts';
@@ -19,7 +18,14 @@ export interface DesktopHarness {
   open(resource: string): Promise<OpenScreen>;
 }
 
-export async function desktopHarness(s: RunningStandIn): Promise<DesktopHarness> {
+/** What the harness uses of the stand-in the test started (server/testing.ts). */
+interface StandIn {
+  origin: string;
+  reset(): Promise<unknown>;
+  serviceURI(): string;
+}
+
+export async function desktopHarness(s: StandIn): Promise<DesktopHarness> {
   await s.reset();
   document.body.innerHTML = '';
   const t = await createStandInVelmar(s, { desktop: createBuilder(() => document) });
