@@ -23,7 +23,7 @@ export function withDisplayFields(row: unknown): OrderRow {
 }
 
 /** A logical of the back office: true, or its texts for true. */
-function isTrue(v: unknown): boolean {
+export function isTrue(v: unknown): boolean {
   return v === true || v === 'true' || v === 'yes';
 }
 

@@ -33,14 +33,13 @@ export interface RecentDeps {
   sessionSettings: { vapp: string };
 }
 
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-
 /** An `_id` as `manage` compares it: a number and its decimal text are the same id. */
 function sameId(a: unknown, b: unknown): boolean {
   const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
   return comparable(a) && comparable(b) && String(a) === String(b);
 }
 
+/** An `_id` (or a sub-order number) that is not there: none, null or the empty text. */
 const missingId = (id: unknown) => id === undefined || id === null || id === '';
 
 /**
@@ -57,11 +56,11 @@ export function searchableText(value: unknown): string | undefined {
 /** Whether a search of this app also finds records by "NRpr.NRsub". */
 export const searchesSubOrders = (vapp: string): boolean => SUB_ORDER_APPS.has(vapp);
 
-/** Adds `NRprsub` ("NRpr.NRsub", or NRpr for the order itself) to a record with an order number. */
+/** Adds `NRprsub` ("NRpr.NRsub", sub-order 0 included as "4101.0"; NRpr alone without a sub-order) to a record with an order number. */
 export function addSubOrderKey(record: Json): void {
   if (record['NRpr'] === undefined || record['NRpr'] === null) return;
   // Added to the record itself, so that a caller shows what matched; it is not stored.
-  record['NRprsub'] = hasValue(record['NRsub']) ? `${String(record['NRpr'])}.${String(record['NRsub'])}` : record['NRpr'];
+  record['NRprsub'] = missingId(record['NRsub']) ? record['NRpr'] : `${String(record['NRpr'])}.${String(record['NRsub'])}`;
 }
 
 /** Whether one of the record's values contains the (lower-case) text. */
