@@ -24,12 +24,13 @@ async function quickTaps(page: Page, selector: string, times: number, gap = 130)
   }
 }
 
-/** The view on screen once the taps have had their time. */
-async function settledOn(page: Page, address: string, step: string): Promise<void> {
+/** The view on screen once the taps have had their time, with the drawer closed unless it may open by itself. */
+async function settledOn(page: Page, address: string, step: string, drawer: 'closed' | 'either' = 'closed'): Promise<void> {
   await at(page, address);
   await page.waitForTimeout(700);
   const hash = await page.evaluate(() => location.hash);
   assert.ok(hash.startsWith(`#!${address}`), `${step}: the page went on to ${hash}`);
+  if (drawer === 'closed') assert.equal(await page.evaluate(() => document.querySelector('#app.v-drawer-open') !== null), false, `${step}: a tap opened the drawer`);
 }
 
 const OK = '.v-header-action';
@@ -158,7 +159,7 @@ export default [
       await quickTaps(page, `#appDrawer ${item}`, 2);
       await settledOn(page, address, item);
       await quickTaps(page, BACK, 2);
-      await settledOn(page, VIEWS.home, `Back from ${item}`);
+      await settledOn(page, VIEWS.home, `Back from ${item}`, 'either');
       // The home view opens the drawer again on the way back from its screens.
       await page.waitForTimeout(300);
       if (await page.$('#app.v-drawer-open')) {
