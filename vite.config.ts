@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { testCodeIn } from './scripts/test-code.ts';
 
@@ -43,12 +44,38 @@ function noTestCode(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [buildVersion(), noTestCode()],
-  build: {
-    outDir: 'dist',
-    target: 'es2020',
-    sourcemap: false,
-  },
-  server: { host: '127.0.0.1' },
+/**
+ * The pages the build makes, each in a pass of its own (`scripts/build.mjs`
+ * runs both, the phone's first), so that the desktop page shares no chunk
+ * with the phone's: the phone loads exactly what it did before the desktop
+ * page came. `VELMAR_PAGE=desktop` selects the desktop pass.
+ */
+export const PAGES = {
+  phone: { input: 'index.html', manifest: '.vite/manifest.json' },
+  desktop: { input: 'desktop.html', manifest: '.vite/desktop-manifest.json' },
+} as const;
+
+export type PageName = keyof typeof PAGES;
+
+export function pageOfBuild(env: Record<string, string | undefined> = process.env): PageName {
+  return env.VELMAR_PAGE === 'desktop' ? 'desktop' : 'phone';
+}
+
+export default defineConfig(() => {
+  const page = pageOfBuild();
+  return {
+    // The build number belongs to the phone's page.
+    plugins: page === 'phone' ? [buildVersion(), noTestCode()] : [noTestCode()],
+    build: {
+      outDir: 'dist',
+      // The phone's pass starts afresh; the desktop's adds its files beside.
+      emptyOutDir: page === 'phone',
+      target: 'es2020',
+      sourcemap: false,
+      // What each built file imports, statically and on first use (read by the benchmarks).
+      manifest: PAGES[page].manifest,
+      rolldownOptions: { input: fileURLToPath(new URL(`./${PAGES[page].input}`, import.meta.url)) },
+    },
+    server: { host: '127.0.0.1' },
+  };
 });

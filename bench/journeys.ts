@@ -6,7 +6,7 @@ import type { StandInClient } from '../e2e/harness';
 import { realTimeParams, RT_PROC } from '../src/clocking/procedure-lists';
 import { standInCaller } from '../src/clocking/test-support/procedure-callers.ts';
 import { COUNTING_PROBE, TIMING_PROBE } from './probe';
-import { afterAction, homeVisit, labelsOf, loginRequests, orderListOpening, orderSearch, realTimeOpening, rt, type LogEntry } from './requests';
+import { afterAction, homeVisit, labelsOf, loginRequests, monthCalendarOpening, orderListOpening, orderSearch, realTimeOpening, rt, timelineDay, type LogEntry } from './requests';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -387,6 +387,21 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     await change('finish day: confirm', '#real-time-view .rt-finish-day', confirm, []);
     await change('real-time "02" (finish the day)', ok, realTime('.rt-start-day'), rt('02'));
     await change('home (back)', '#real-time-view .v-header-back', { hash: `${VIEWS}init.html`, selector: '#init-view .v-home-button' }, homeVisit);
+
+    // The day registration: the month calendar's first show, today's day on the timeline, and a move to the day before.
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
+    const timelineOf = (d: Date): Condition => ({ hash: `${VIEWS}hour-timeline.html`, selector: `#hour-timeline-view .tl-content[data-day="${day(d)}"] .tl-block` });
+    await page.waitForSelector('#init-view .v-home-button[data-view="hour-registration"]:not([disabled])', { timeout: 20000 });
+    await change(
+      'month calendar: opening (home, Register)',
+      '#init-view .v-home-button[data-view="hour-registration"]',
+      { hash: `${VIEWS}hour-registration.html`, selector: '#hour-registration-view .PAmonth > span.PAselected' },
+      monthCalendarOpening,
+    );
+    await change('timeline: today (a tap on its day)', '#hour-registration-view .PAmonth > span.todayg', timelineOf(today), timelineDay);
+    await change('timeline: the day before (previous day)', '#hour-timeline-view .tl-prev', timelineOf(yesterday), timelineDay);
     return figures;
   } finally {
     await context.close();

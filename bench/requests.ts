@@ -85,6 +85,10 @@ export const orderSearch = [`catalog ${SMART_FIND}`, `fill ${SMART_FIND}`];
 export const homeVisit = call('as-horavo-person.p');
 /** The home view's Real Time: the registration type of today, then the real-time view's "07". */
 export const realTimeOpening = [...call('as-horavo-regtype.p'), ...rt('07')];
+/** The home view's Register: today's registration type, then the month calendar's lookup of the selected day and its overview ("01"). */
+export const monthCalendarOpening = [...call('as-horavo-regtype.p'), ...call('as-horavo-regtype.p'), ...call('as-horavo-day.p 01')];
+/** A day opened or moved to on the timeline: its registration type, then its read ("02" for a timesheet or real-time day). */
+export const timelineDay = [...call('as-horavo-regtype.p'), ...call('as-horavo-day.p 02')];
 
 // ---- comparing -------------------------------------------------------------
 

@@ -11,6 +11,7 @@ import { chromiumArgs, findChromium, isRoot } from '../e2e/chromium';
 import { standInClient } from '../e2e/harness';
 import { startStandIn } from '../e2e/stand-in-process';
 import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures, type MainThreadWork, type ScreenChange } from './journeys';
+import { desktopGrid, reportDesktop, DESKTOP_CPU_SLOWDOWN, type DesktopFigures } from './desktop';
 import { compareRequests, summarise } from './requests';
 import { bundleSizes, KB, totalGzip } from './sizes';
 import { kb, median, ms, worst } from './stats';
@@ -20,6 +21,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 /** BENCH_ONLY=filter: only the working day up to the order list's filter, and the filter's figures. */
 const FILTER_ONLY = process.env.BENCH_ONLY === 'filter';
+/** BENCH_ONLY=desktop: only the desktop page's grid. */
+const DESKTOP_ONLY = process.env.BENCH_ONLY === 'desktop';
 
 const BUDGET = {
   firstLoad: 60 * KB,
@@ -40,8 +43,8 @@ function line(what: string, figure: string, budget: string, holds: boolean | und
 }
 
 function build(): void {
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
+  // Both pages, as `npm run build` makes them.
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs'), '--quiet'], { cwd: root, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`the build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
@@ -154,10 +157,19 @@ async function main(): Promise<number> {
     const env = { baseURL, server };
     const days: DayFigures[] = [];
     const hours: CounterFigures[] = [];
+    const desktops: DesktopFigures[] = [];
     for (let run = 1; run <= RUNS; run++) {
+      if (DESKTOP_ONLY) {
+        process.stderr.write(`run ${run} of ${RUNS}: desktop grid… `);
+        desktops.push(await desktopGrid(browser, env));
+        process.stderr.write('done\n');
+        continue;
+      }
       process.stderr.write(`run ${run} of ${RUNS}: working day… `);
       days.push(await workingDay(browser, env, { filterOnly: FILTER_ONLY }));
       if (!FILTER_ONLY) {
+        process.stderr.write('desktop grid… ');
+        desktops.push(await desktopGrid(browser, env));
         process.stderr.write('hour of ticks… ');
         hours.push(await counterHour(browser, env));
       }
@@ -169,6 +181,12 @@ async function main(): Promise<number> {
     );
     const skipped = days.find((d) => d.notMeasured)?.notMeasured;
     if (skipped) console.log(`Not measured in full: ${skipped}.`);
+    if (DESKTOP_ONLY) {
+      console.log(`Desktop page: CPU slowed ${DESKTOP_CPU_SLOWDOWN}×, 1440×900 window`);
+      reportDesktop(desktops, line);
+      console.log(`${failures ? `${failures} budget${failures > 1 ? 's do' : ' does'} not hold` : 'Every budget holds'}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+      return 0;
+    }
     if (!FILTER_ONLY) {
       reportSizes();
       reportRequests(days);
@@ -176,6 +194,10 @@ async function main(): Promise<number> {
       reportCounters(days, hours);
     }
     reportFilter(days);
+    if (!FILTER_ONLY) {
+      console.log(`Desktop page: CPU slowed ${DESKTOP_CPU_SLOWDOWN}×, 1440×900 window`);
+      reportDesktop(desktops, line);
+    }
     console.log(`${failures ? `${failures} budget${failures > 1 ? 's do' : ' does'} not hold` : 'Every budget holds'}; ${((Date.now() - started) / 1000).toFixed(0)} s.`);
     return 0;
   } finally {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundleSizes, firstLoadFiles, gzipSize, pageAssets, staticImports } from './sizes';
+import { bundleSizes, firstLoadFiles, gzipSize, manifestFiles, pageAssets, staticImports } from './sizes';
 
 describe('pageAssets', () => {
   it('names the module script, the preloads and the style sheets, not icons or inline scripts', () => {
@@ -56,4 +56,44 @@ describe('firstLoadFiles and bundleSizes', () => {
     const shared = sizes.firstLoad.find((f) => f.file === 'assets/shared.js')!;
     expect(shared.gzip).toBe(gzipSize('import{b}from"./index.js";export const a=1;'));
   });
+
+  it('counts as the whole app only what the manifest reaches from the start page, not the desktop page', () => {
+    const manifest = {
+      'index.html': { file: 'assets/index.js', css: ['assets/index.css'], imports: ['_shared.js'], dynamicImports: ['src/lazy.ts'] },
+      '_shared.js': { file: 'assets/shared.js' },
+      'src/lazy.ts': { file: 'assets/lazy.js', css: ['assets/lazy.css'], imports: ['_shared.js'] },
+    };
+    const dist = built({
+      'index.html': '<script type="module" src="/assets/index.js"></script>',
+      '.vite/manifest.json': JSON.stringify(manifest),
+      'assets/index.js': 'import"./shared.js";',
+      'assets/shared.js': '',
+      'assets/lazy.js': '',
+      'assets/lazy.css': '',
+      'assets/index.css': '',
+      'desktop.html': '<script type="module" src="/assets/desktop.js"></script>',
+      'assets/desktop.js': 'import"./grid.js";',
+      'assets/grid.js': '',
+    });
+    expect(manifestFiles(manifest).sort()).toEqual(['assets/index.css', 'assets/index.js', 'assets/lazy.css', 'assets/lazy.js', 'assets/shared.js']);
+    expect(bundleSizes(dist).whole.map((f) => f.file)).toEqual(['assets/index.css', 'assets/index.js', 'assets/lazy.css', 'assets/lazy.js', 'assets/shared.js']);
+    expect(() => manifestFiles(manifest, 'nope.html')).toThrow('the manifest has no chunk nope.html');
+  });
+});
+
+describe('the phone build', () => {
+  it('holds no module of the desktop page, its builder, its kit or their libraries', async () => {
+    const { build } = await import('vite');
+    const before = process.env.VELMAR_PAGE;
+    delete process.env.VELMAR_PAGE;
+    try {
+      const output = (await build({ logLevel: 'silent', build: { write: false } })) as { output: { type: string; moduleIds?: string[] }[] };
+      const modules = output.output.flatMap((o) => (o.type === 'chunk' ? (o.moduleIds ?? []) : []));
+      expect(modules.some((m) => m.includes('/src/core/velmar.ts'))).toBe(true);
+      expect(modules.filter((m) => /\/src\/desktop\/(kit|builder|page)\/|@tanstack/.test(m))).toEqual([]);
+    } finally {
+      if (before === undefined) delete process.env.VELMAR_PAGE;
+      else process.env.VELMAR_PAGE = before;
+    }
+  }, 60000);
 });

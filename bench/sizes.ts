@@ -1,7 +1,9 @@
 // Transfer sizes of the built app: what the start page loads before the login
 // and home views can show (the entry chunk, the chunks it imports statically
-// and the style sheets of the page), and all of the app's script and style.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// and the style sheets of the page), and all of the app's script and style:
+// every file the build's manifest reaches from the start page, statically or
+// on first use, so that the desktop page's files are not counted.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -90,8 +92,42 @@ export interface Sizes {
   whole: SizedFile[];
 }
 
+/** The phone's manifest: the build's list of its chunks with what each imports. */
+export const PHONE_MANIFEST = '.vite/manifest.json';
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  assets?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** Every file the manifest reaches from the entry, through static and dynamic imports, with their styles. */
+export function manifestFiles(manifest: Record<string, ManifestChunk>, entry = 'index.html'): string[] {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const queue = [entry];
+  while (queue.length) {
+    const key = queue.shift()!;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the manifest has no chunk ${key}`);
+    files.add(chunk.file);
+    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f);
+    queue.push(...(chunk.imports ?? []), ...(chunk.dynamicImports ?? []));
+  }
+  return [...files];
+}
+
 export function bundleSizes(dist: string, page = 'index.html'): Sizes {
-  const whole = walk(dist).filter((f) => /\.(js|css)$/.test(f)).sort();
+  const manifestPath = join(dist, PHONE_MANIFEST);
+  // Without a manifest (an older build) every file counts.
+  const reached = existsSync(manifestPath) ? new Set(manifestFiles(JSON.parse(readFileSync(manifestPath, 'utf8')), page)) : undefined;
+  const whole = walk(dist)
+    .filter((f) => /\.(js|css)$/.test(f) && (!reached || reached.has(f)))
+    .sort();
   return {
     firstLoad: firstLoadFiles(dist, page).map((f) => sized(dist, f)),
     whole: whole.map((f) => sized(dist, f)),

@@ -1,6 +1,6 @@
 // What a journey file gets: a fresh browser context and page on the app, and
 // the stand-in's test routes. A journey file exports its journeys as default.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export interface StandInClient {
   /** The request log since the journey started. */
@@ -55,11 +55,16 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<Po
 export interface Journey {
   name: string;
   run(ctx: JourneyContext): Promise<void>;
+  /** The browser context it runs in, when not a phone's (the desktop page's window). */
+  context?: BrowserContextOptions;
 }
 
-export function journey(name: string, run: Journey['run']): Journey {
-  return { name, run };
+export function journey(name: string, run: Journey['run'], context?: BrowserContextOptions): Journey {
+  return context ? { name, run, context } : { name, run };
 }
+
+/** A desktop browser's window, 1440 pixels wide. */
+export const DESKTOP_WINDOW: BrowserContextOptions = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false };
 
 export function standInClient(baseURL: string): StandInClient {
   async function send(method: string, path: string, body?: unknown): Promise<unknown> {

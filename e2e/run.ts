@@ -66,7 +66,7 @@ async function main(): Promise<number> {
     console.log(`Browser journeys in ${found.path} against ${baseURL}`);
     for (const { file, journey } of journeys) {
       await server.reset();
-      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...journey.context });
       const policyViolations = await watchPolicyViolations(context);
       const page = await context.newPage();
       const pageErrors: string[] = [];

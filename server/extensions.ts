@@ -1,6 +1,7 @@
 // The modules that add procedures and named resources to the stand-in
 // (the back office's business state registers itself here).
 import { join } from 'node:path';
+import { desktopScreensExtension } from './resources/desktop-screens.ts';
 import { testScreenExtension } from './resources/test-screen.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
@@ -26,7 +27,8 @@ const workshop: StandInExtension = (api) => {
       schema: catalog.schema,
       fill(request, ctx) {
         try {
-          const result = shop.fill(catalog.name, request.filter, ctx);
+          const byName = (entries: { rprop: string; nvalu: unknown }[] | undefined) => Object.fromEntries((entries ?? []).map((e) => [e.rprop, e.nvalu]));
+          const result = shop.fill(catalog.name, request.filter, ctx, { shared: byName(request.shared), screen: byName(request.screenProperties) });
           if (!result) return { rows: { [first]: [] } };
           const screenProperties = result.screenProperties
             ? Object.entries(result.screenProperties).map(([rprop, nvalu]) => ({ rprop, nvalu }))
@@ -42,5 +44,7 @@ const workshop: StandInExtension = (api) => {
 };
 
 // The test screen serves the framework's screen handlers (fills with every
-// reply header, creates, updates and deletes).
-export const extensions: StandInExtension[] = [workshop, testScreenExtension()];
+// reply header, creates, updates and deletes); the desktop screens serve the
+// desktop page's grids (master and detail, ten thousand rows, server paging,
+// sorting and filters).
+export const extensions: StandInExtension[] = [workshop, testScreenExtension(), desktopScreensExtension()];

@@ -89,8 +89,8 @@ describe('the page policy', () => {
   });
 });
 
-describe('the start page', () => {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
+describe.each(['index.html', 'desktop.html'])('the page %s', (page) => {
+  const html = readFileSync(join(root, page), 'utf8');
   const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
 
   it('carries the policy in a meta tag before anything it governs', () => {

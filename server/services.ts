@@ -351,7 +351,7 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
         if (h('omap') !== undefined) headers.omap = parseMaybeJson(h('omap'));
         if (h('iobjestar') !== undefined) headers.iobjestar = h('iobjestar');
         if (h('scontpare') !== undefined) headers.scontpare = h('scontpare');
-        const result = await def.fill({ filter, filterValue: parseMaybeJson(filter), screenProperties, headers }, ctx);
+        const result = await def.fill({ filter, filterValue: parseMaybeJson(filter), screenProperties, shared: auth.received, headers }, ctx);
         return { body: { ProDataSet: result.rows ?? {} }, shared: result.shared, headers: fillHeaders(result) };
       }
       case 'create':

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferredVproc } from './app-context.ts';
 import { once } from './common/once.ts';
-import type { Vproc } from './orders/vproc.ts';
+import type { Vproc } from './orders/dealer-procedures.ts';
 
 describe('deferredVproc', () => {
   const calls: unknown[][] = [];

@@ -4,9 +4,10 @@
 // with their first use.
 
 import type { Service } from './clocking/service.ts';
+import type { ScreenText, TimelineFilters } from './day/day-deps.ts';
 import type { DayRequests } from './day/day-requests.ts';
 import type { OrderServices } from './orders/order-services.ts';
-import type { Vproc } from './orders/vproc.ts';
+import type { Vproc } from './orders/dealer-procedures.ts';
 import type { ShellContext } from './shell/screen-context.ts';
 
 /** The calls of `vproc` that screens outside the dealer module make; each loads the module with the first of them. */
@@ -18,8 +19,12 @@ export interface AppContext extends ShellContext {
   vproc: DeferredVproc;
   /** The dealer module's services (`vproc`, `vmodel`, `model`). */
   orders(): Promise<OrderServices>;
-  /** The day registration's requests (day actions 05 and 06 for the order list). */
+  /** The day registration's requests (day actions 05 and 06 for the order list, and the day screens). */
   dayRequests(): Promise<DayRequests>;
+  /** A text of the app's key table in the worker's language (the shell's translations, else the English default). */
+  screenText: ScreenText;
+  /** The display filters of the app module (`tmtopos`, `tmtoh`, `smallPause`), loaded with the day screens. */
+  timelineFilters(): Promise<TimelineFilters>;
 }
 
 /** `vproc` for callers that must not load the dealer module before they call it; a failed load rejects that call only. */

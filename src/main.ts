@@ -22,9 +22,12 @@ import { createShell } from './shell/shell.ts';
 import { readAppLinks } from './shell/app-links.ts';
 import { DRAWER_PARTIAL } from './shell/addresses.ts';
 import { createMainCtrl } from './clocking/main-ctrl.ts';
+import { screenText } from './clocking/real-time-deps.ts';
+import type { TextKey } from './clocking/text-keys.ts';
 import { createService } from './clocking/service.ts';
 import { createSessionSettings } from './clocking/session-settings.ts';
 import { attachTextTables } from './clocking/text-tables.ts';
+import { cardsOpener } from './orders/cards-opener.ts';
 
 function showStartFailure(root: HTMLElement, reason: string): void {
   const p = document.createElement('p');
@@ -102,6 +105,8 @@ async function start(): Promise<void> {
     service,
     orders,
     dayRequests: once(() => import('./day/day-requests.ts').then((m) => m.createDayRequests({ Procedure: service.Procedure, alert: velmar.alert }))),
+    screenText: (scope, key) => screenText(scope, key as TextKey) ?? key,
+    timelineFilters: once(() => import('./clocking/filters.ts')),
   };
 
   // Every view by its address. A screen module that cannot be loaded (the
@@ -110,6 +115,9 @@ async function start(): Promise<void> {
     failed: () => velmar.alert.msg({ question: PART_UNAVAILABLE }),
     made: (source) => void warmUpWhenIdle(FETCH_AHEAD.after.get(source) ?? []),
   });
+
+  // The record cards have no route in this app; an opener with a card definition shows them.
+  view.shellScope['openCards'] = cardsOpener({ DataManager: vmob.DataManager, Router: vservice.Router });
 
   // The root controller's start-up beside the shell controller, on the one shell
   // scope: build number and session settings before any login.

@@ -11,13 +11,23 @@ import type { RouteTable } from './platform/view/screens.ts';
 import {
   ABOUT_VIEW,
   ACTIVITIES_VIEW,
+  CARD_DATA_PARTIAL,
+  CARDS_VIEW,
   CONFIRM_VIEW,
+  BREAK_VIEW,
+  DELETE_VIEW,
   HOUR_REGISTRATION_VIEW,
+  HOUR_TIMELINE_VIEW,
   INIT_VIEW,
+  ORDER_CREATE_2_VIEW,
+  ORDER_CREATE_3_VIEW,
+  ORDER_CREATE_VIEW,
   ORDER_INFO_PARTIAL,
   ORDER_LIST_VIEW,
+  ORDER_TOTAL_VIEW,
   REAL_TIME_VIEW,
   RELEASE_NOTES_PARTIAL,
+  SEARCH_HEADING_PARTIAL,
   SETTINGS_VIEW,
   TASK_VIEW,
 } from './shell/addresses.ts';
@@ -26,6 +36,8 @@ import { SHELL_ROUTES } from './shell/shell-routes.ts';
 const realTime = () => import('./clocking/real-time-screens.ts');
 const about = () => import('./clocking/about-view.ts');
 const orderList = () => import('./orders/order-list.ts');
+const orderCreate = () => import('./orders/order-create.ts');
+const cards = () => import('./orders/cards.ts');
 const day = () => import('./day/day-screens.ts');
 
 export const ROUTES = {
@@ -39,21 +51,35 @@ export const ROUTES = {
     [CONFIRM_VIEW]: realTime,
     [ACTIVITIES_VIEW]: realTime,
     [ORDER_LIST_VIEW]: orderList,
+    [ORDER_CREATE_VIEW]: orderCreate,
+    [ORDER_CREATE_2_VIEW]: orderCreate,
+    [ORDER_CREATE_3_VIEW]: orderCreate,
+    [ORDER_TOTAL_VIEW]: () => import('./orders/order-total.ts'),
+    [CARDS_VIEW]: cards,
     [HOUR_REGISTRATION_VIEW]: day,
+    [HOUR_TIMELINE_VIEW]: day,
     [TASK_VIEW]: day,
+    [BREAK_VIEW]: day,
+    [DELETE_VIEW]: day,
   },
   partials: {
     [ORDER_INFO_PARTIAL]: realTime,
     [RELEASE_NOTES_PARTIAL]: about,
+    [SEARCH_HEADING_PARTIAL]: orderCreate,
+    [CARD_DATA_PARTIAL]: cards,
   },
 } satisfies RouteTable<AppContext>;
 
 /**
  * Code fetched at idle ahead of the tap that needs it: the real-time screens
  * after the start; the order list once the real-time screens are first shown
- * (it is opened from there), so the dealer module still comes after the login.
+ * (it is opened from there), so the dealer module still comes after the login;
+ * the order-creation wizard once the order list is (its Add opens it).
  */
 export const FETCH_AHEAD = {
   atStart: [realTime],
-  after: new Map<unknown, readonly (() => Promise<unknown>)[]>([[realTime, [orderList]]]),
+  after: new Map<unknown, readonly (() => Promise<unknown>)[]>([
+    [realTime, [orderList]],
+    [orderList, [orderCreate]],
+  ]),
 };

@@ -185,6 +185,10 @@ describe('the other day actions', () => {
     await b.rt('01');
     const answer = await b.day('01', { getOverview: [{ DAfrom: '2026-02-01', DAto: '2026-03-31' }] });
     expect(JSON.parse(String(answer.VAresponse)).overview).toEqual([
+      { DAreg: '2026-02-04', CDcolor: 'green' },
+      { DAreg: '2026-02-11', CDcolor: 'green' },
+      { DAreg: '2026-02-18', CDcolor: 'red' },
+      { DAreg: '2026-02-25', CDcolor: 'green' },
       { DAreg: '2026-02-27', CDcolor: 'red' },
       { DAreg: '2026-03-02', CDcolor: 'green' },
       { DAreg: '2026-03-03', CDcolor: 'green' },

@@ -135,7 +135,7 @@ describe('creating an order', () => {
     const answer = await b.call('sv-pr-create-external.p', create('WO', 'w', 'M-20977', 1007));
     expect(answer).toMatchObject({ NRerr: 0, NRpr: 4114 });
     const [row] = b.workshop.fill('mb-s-pr-sub-smart-find-2', JSON.stringify({ ktpFilter: { 't-filter': [{ iobje: '1', cfiel: 'v-INfilter', nvalu: 4114 }] }, top: 1 }), b.ctx())!.rows;
-    expect(row).toMatchObject({ NRpr: 4114, NRsub: 0, CDpr: 'WO', 'v-NMcust-dlv': 'Van Dijk Loonwerken', 'v-NMbrnd': 'Fieldmaster', 'v-INdesc': 'Oil leak', 'v-YNfinished': false });
+    expect(row).toMatchObject({ NRpr: 4114, NRsub: 0, CDpr: 'WO', 'v-NMcust-dlv': 'Van Dijk Loonwerken', 'v-NMbrnd': 'Fieldmaster', 'v-INdesc': 'Oil leak', 'v-YNfinished': false, 'v-NRcust-inv': 1007, 'v-NMcust-inv': 'Agri Lease Noord', 'v-NRref': 'R-1' });
     expect(b.workshop.host('demo').orders.at(-1)).toMatchObject({ NRcustInv: 1007, NRref: 'R-1', CDsrc: 'VWS-app' });
   });
 

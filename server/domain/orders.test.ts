@@ -45,6 +45,7 @@ describe('order search', () => {
       'v-NMcust-dlv': 'Hoeve De Linde', 'v-NMbrnd': 'Torvik', 'v-NMmodel': 'TH 3.6 telehandler', 'v-NRlicpl': 'TK-55-JR',
       'v-NRmach': 'M-60012', 'v-NMcall': '', 'v-INdesc': 'Boom cylinder seal replaced',
       'v-YNfinished': true, 'v-YNeditable': false, 'v-CDsrc': '', 'v-YNjob': false, 'v-NRcolor-bg': '', 'v-NRcolor-fg': '',
+      'v-NRcust-inv': 1001, 'v-NMcust-inv': 'Hoeve De Linde', 'v-NRref': '',
     });
     expect((await search('seal'))[0]._id).toBe('pr-4109-0');
   });

@@ -31,6 +31,10 @@ export interface OrderRow extends Row {
   'v-YNfinished': boolean;
   'v-YNeditable': boolean;
   'v-CDsrc': string;
+  /** The invoice customer: the one chosen at creation, else the order's customer. */
+  'v-NRcust-inv': number;
+  'v-NMcust-inv': string;
+  'v-NRref': string;
   'v-YNjob': boolean;
   'v-NRcolor-bg': string;
   'v-NRcolor-fg': string;
@@ -106,6 +110,9 @@ export function orderRow(host: HostState, o: Order, CDsrc = ''): OrderRow {
     'v-YNfinished': o.closed,
     'v-YNeditable': !o.closed,
     'v-CDsrc': CDsrc,
+    'v-NRcust-inv': o.NRcustInv ?? o.NRcust,
+    'v-NMcust-inv': host.customers.get(o.NRcustInv ?? o.NRcust)?.NMcust ?? '',
+    'v-NRref': o.NRref,
     'v-YNjob': false,
     'v-NRcolor-bg': '',
     'v-NRcolor-fg': '',

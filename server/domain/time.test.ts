@@ -59,6 +59,11 @@ describe('times and days', () => {
     ['today-1', '2026-02-28'],
     ['today+31', '2026-04-01'],
     ['2025-12-24', '2025-12-24'],
+    ['month:15', '2026-03-15'],
+    ['month-1:04', '2026-02-04'],
+    ['month-1:30', '2026-02-28'],
+    ['month-3:31', '2025-12-31'],
+    ['month+1:00', '2026-04-01'],
   ])('resolves the fixture day %s', (text, day) => {
     expect(resolveFixtureDay(text, new Date(2026, 2, 1, 23, 59))).toBe(day);
   });

@@ -96,8 +96,10 @@ export function formatTimeOfDay(seconds: number): string {
 }
 
 /**
- * Resolves a day of the fixture: YYYY-MM-DD as it is, or "today", "today-3", "today+1"
- * against the given instant. Relative days keep a demo fixture current.
+ * Resolves a day of the fixture: YYYY-MM-DD as it is, "today", "today-3", "today+1"
+ * against the given instant, or a day of a month counted from the current one,
+ * "month-1:15" (the 15th of last month; a day past the month's end is its last
+ * day). Relative days keep a demo fixture current.
  */
 export function resolveFixtureDay(text: string, now: Date): string {
   const rel = /^today(?:([+-])(\d+))?$/.exec(text.trim());
@@ -105,7 +107,15 @@ export function resolveFixtureDay(text: string, now: Date): string {
     const n = rel[2] ? Number(rel[2]) * (rel[1] === '-' ? -1 : 1) : 0;
     return addDays(dayOf(now), n);
   }
+  const monthly = /^month(?:([+-])(\d+))?:(\d{1,2})$/.exec(text.trim());
+  if (monthly) {
+    const months = monthly[2] ? Number(monthly[2]) * (monthly[1] === '-' ? -1 : 1) : 0;
+    const first = new Date(now.getFullYear(), now.getMonth() + months, 1);
+    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+    const day = Math.max(1, Math.min(Number(monthly[3]), last));
+    return dayOf(new Date(first.getFullYear(), first.getMonth(), day));
+  }
   const day = parseIsoDay(text);
-  if (!day) throw new Error(`fixture day "${text}" is neither YYYY-MM-DD nor today±N`);
+  if (!day) throw new Error(`fixture day "${text}" is neither YYYY-MM-DD, today±N nor month±N:DD`);
   return day;
 }

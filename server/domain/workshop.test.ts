@@ -20,6 +20,7 @@ describe('the workshop fixture', () => {
     const demo = b.workshop.host('demo');
     expect(demo.plans.filter((p) => p.NRperson === 101).map((p) => p.DAplan)).toEqual(['2026-12-31', '2026-12-31', '2026-12-31', '2027-01-01']);
     expect([...demo.days.values()].filter((d) => d.NRperson === 101).map((d) => [d.DAreg, d.mode])).toEqual([
+      ['2026-11-04', 'T'], ['2026-11-11', 'H'], ['2026-11-18', 'T'], ['2026-11-25', 'R'],
       ['2026-12-30', 'T'], ['2026-12-29', 'H'], ['2026-12-28', 'R'], ['2026-12-25', 'T'],
     ]);
   });

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CallContext, ProcedureHandler, ProcedureRegistry } from '../procedures/types.ts';
 import { hostName } from './access.ts';
+import { OPEN_CUSTOMERS_RESOURCE, OPEN_ORDERS_RESOURCE, openCustomerRows, openOrderRows, type FillProperties } from './cards.ts';
 import { dayProcedure, hourProcedure } from './days.ts';
 import {
   commentVersionsProcedure,
@@ -57,8 +58,9 @@ export interface Workshop {
    * Rows of a data resource for a fill with the given filter text, for the host of
    * the call's service. Undefined for a resource this module does not serve.
    * Throws `DomainError` for a filter that cannot be read or a refused query.
+   * The card resources also read the shared and screen properties sent.
    */
-  fill(resource: string, filter: string | null | undefined, ctx: CallContext): FillResult | undefined;
+  fill(resource: string, filter: string | null | undefined, ctx: CallContext, props?: FillProperties): FillResult | undefined;
 }
 
 export const ORDER_SEARCH_RESOURCE = 'mb-s-pr-sub-smart-find-2';
@@ -82,6 +84,16 @@ export function parseSmartFindFilter(text: string | null | undefined): { value: 
   // A record or a list is no search value; read as a text it would be a made-up one.
   if (typeof value === 'object' && value !== null) refuse(ERR.badInput, 'The search value is not a text or number.');
   return { value, top };
+}
+
+/** A card filter: JSON when it reads as JSON, else the text itself. */
+function parseMaybe(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 export function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
@@ -124,8 +136,10 @@ export function createWorkshop(initial: WorkshopFixture, options: WorkshopOption
       SITE_RESOURCE,
       'pr-zs-pr-cde',
       'to-s-params',
+      OPEN_CUSTOMERS_RESOURCE,
+      OPEN_ORDERS_RESOURCE,
     ],
-    fill(resource, filter, ctx) {
+    fill(resource, filter, ctx, props = {}) {
       const host = workshop.host(hostName(ctx));
       switch (resource) {
         case ORDER_SEARCH_RESOURCE:
@@ -147,6 +161,10 @@ export function createWorkshop(initial: WorkshopFixture, options: WorkshopOption
           return { rows: orderTypeRows(host) };
         case 'to-s-params':
           return { rows: [], screenProperties: { ...host.params } };
+        case OPEN_CUSTOMERS_RESOURCE:
+          return { rows: openCustomerRows(host, parseMaybe(filter)) };
+        case OPEN_ORDERS_RESOURCE:
+          return { rows: openOrderRows(host, parseMaybe(filter), props) };
         default:
           return undefined;
       }

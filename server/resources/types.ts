@@ -33,6 +33,8 @@ export interface FillRequest {
   filterValue: unknown;
   /** Screen properties of the request's `oprop`. */
   screenProperties: PropertyEntry[];
+  /** The request's shared set (`spropshar`), as received. */
+  shared: PropertyEntry[];
   headers: FillHeaders;
 }
 

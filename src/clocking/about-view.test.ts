@@ -3,7 +3,7 @@
 // by version, against the stand-in (whose versions come newest first) and,
 // for the order in which answers arrive, against calls the test settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVproc, type Vproc } from '../orders/vproc.ts';
+import { createVproc, type Vproc } from '../orders/dealer-procedures.ts';
 import { createAppTestShell } from '../test-support/app-shell.ts';
 import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { aboutView, buildDate, releaseNotes, sortVersions, tableRows } from './about-view.ts';

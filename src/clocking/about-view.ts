@@ -3,11 +3,12 @@
 // the notes of the app are browsed by version.
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Renderer, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, Renderer, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import { formatDate } from '../shell/formats.ts';
 import { ABOUT_VIEW, RELEASE_NOTES_PARTIAL } from '../shell/addresses.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
 import type { ShellData } from '../shell/shell-data.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { tr } from '../shell/shell-partials.ts';
 import { shellTemplate } from '../shell/template.ts';
 import { APP_ID, APP_NAME, MAKER_LOGO, makerSettings, type MakerSettings } from './maker.ts';
@@ -19,6 +20,28 @@ type Rec = Record<string, unknown>;
 export interface ReleaseNoteCalls {
   getQuardaVersions(app: string, external: boolean): Promise<Rec>;
   getReleaseNotes(app: string, external: boolean, version: string): Promise<Rec>;
+}
+
+/** The about view's state: the build, and the release-notes panel with the version it shows. */
+export interface AboutScope extends ShellScope, HeaderTwoScope {
+  /** The release-notes panel is open. */
+  IsVisible: boolean;
+  NRversion: string;
+  DAapp_version: string;
+  VAappName: string;
+  /** The versions that have notes, oldest first. */
+  ARversions: Rec[];
+  /** The notes of the version shown; none until its answer is in. */
+  ARnotes: Rec[];
+  VAversion: string;
+  VAprevRN: string;
+  VAnextRN: string;
+  YNprev_hidden: boolean;
+  YNnext_hidden: boolean;
+  YNnotes_unreadable: boolean;
+  ShowHide(): void;
+  goPrev(): void;
+  goNext(): void;
 }
 
 export interface AboutViewDeps {
@@ -71,12 +94,12 @@ export function buildDate(build: string | null): string {
 }
 
 export function aboutController(deps: AboutViewDeps) {
-  return (scope: Scope): void => {
+  return (scope: AboutScope): void => {
     // 1.
     deps.data.YNdrawer = true;
-    scope['VAview_title'] = tr(scope, 'X_4458');
-    scope['back'] = 'back';
-    scope['IsVisible'] = false;
+    scope.VAview_title = tr(scope, 'X_4458');
+    scope.back = 'back';
+    scope.IsVisible = false;
     // 2.
     let build: string | null = null;
     try {
@@ -85,45 +108,45 @@ export function aboutController(deps: AboutViewDeps) {
       build = null;
     }
     // A build number is digits; anything else (the "null" of an unreadable file) shows nothing.
-    scope['NRversion'] = build !== null && /^\d+$/.test(build.trim()) ? build.trim() : '';
-    scope['DAapp_version'] = buildDate(build);
-    scope['VAappName'] = APP_NAME;
-    scope['ARversions'] = [];
-    scope['ARnotes'] = [];
-    scope['VAversion'] = '';
-    scope['VAprevRN'] = '';
-    scope['VAnextRN'] = '';
-    scope['YNprev_hidden'] = true;
-    scope['YNnext_hidden'] = true;
-    scope['YNnotes_unreadable'] = false;
+    scope.NRversion = build !== null && /^\d+$/.test(build.trim()) ? build.trim() : '';
+    scope.DAapp_version = buildDate(build);
+    scope.VAappName = APP_NAME;
+    scope.ARversions = [];
+    scope.ARnotes = [];
+    scope.VAversion = '';
+    scope.VAprevRN = '';
+    scope.VAnextRN = '';
+    scope.YNprev_hidden = true;
+    scope.YNnext_hidden = true;
+    scope.YNnotes_unreadable = false;
     let shown = -1;
 
-    const versions = (): Rec[] => (Array.isArray(scope['ARversions']) ? (scope['ARversions'] as Rec[]) : []);
+    const versions = (): Rec[] => (Array.isArray(scope.ARversions) ? scope.ARversions : []);
 
     const showVersion = (i: number) => {
       const list = versions();
       if (i < 0 || i >= list.length) return;
       shown = i;
-      scope['YNnext_hidden'] = i === list.length - 1;
-      scope['VAnextRN'] = i === list.length - 1 ? '' : text(list[i + 1]!['CDvers']);
-      scope['YNprev_hidden'] = i === 0;
-      scope['VAprevRN'] = i === 0 ? '' : text(list[i - 1]!['CDvers']);
+      scope.YNnext_hidden = i === list.length - 1;
+      scope.VAnextRN = i === list.length - 1 ? '' : text(list[i + 1]!['CDvers']);
+      scope.YNprev_hidden = i === 0;
+      scope.VAprevRN = i === 0 ? '' : text(list[i - 1]!['CDvers']);
       const version = text(list[i]!['CDvers']);
-      scope['VAversion'] = version;
+      scope.VAversion = version;
       // The notes under a version's heading are that version's: none until its answer is in.
-      scope['ARnotes'] = [];
-      scope['YNnotes_unreadable'] = false;
+      scope.ARnotes = [];
+      scope.YNnotes_unreadable = false;
       deps
         .vproc()
         .getReleaseNotes(APP_ID, true, version)
         .then(
           (record) => {
             // Answers of a version left meanwhile are dropped.
-            if (scope['VAversion'] !== version) return;
+            if (scope.VAversion !== version) return;
             const notes = tableRows(record['ttComment'], 'ttComment');
             if (notes === null) console.error(`[about] the notes of ${version} could not be read`);
-            scope['YNnotes_unreadable'] = notes === null;
-            scope['ARnotes'] = notes ?? [];
+            scope.YNnotes_unreadable = notes === null;
+            scope.ARnotes = notes ?? [];
           },
           () => {
             // The framework has shown the failure.
@@ -131,13 +154,13 @@ export function aboutController(deps: AboutViewDeps) {
         );
     };
 
-    scope['ShowHide'] = () => {
-      scope['IsVisible'] = !scope['IsVisible'];
+    scope.ShowHide = () => {
+      scope.IsVisible = !scope.IsVisible;
     };
-    scope['goPrev'] = () => {
+    scope.goPrev = () => {
       if (shown > 0) showVersion(shown - 1);
     };
-    scope['goNext'] = () => {
+    scope.goNext = () => {
       if (shown >= 0 && shown < versions().length - 1) showVersion(shown + 1);
     };
 
@@ -150,10 +173,10 @@ export function aboutController(deps: AboutViewDeps) {
           const rows = tableRows(record['ttCommentVersion'], 'ttCommentVersion');
           if (rows === null) {
             console.error('[about] the release-note versions could not be read');
-            scope['YNnotes_unreadable'] = true;
+            scope.YNnotes_unreadable = true;
             return;
           }
-          scope['ARversions'] = sortVersions(rows);
+          scope.ARversions = sortVersions(rows);
           showVersion(rows.length - 1);
         },
         () => {
@@ -164,29 +187,29 @@ export function aboutController(deps: AboutViewDeps) {
 }
 
 /** The release-notes panel over the about view (partial `release-notes`). */
-export function releaseNotes(scope: Scope): Rendered {
-  const notes = (Array.isArray(scope['ARnotes']) ? scope['ARnotes'] : []) as Rec[];
-  const call = (name: string) => () => (typeof scope[name] === 'function' ? scope[name]() : undefined);
-  const hidePrev = scope['YNprev_hidden'] !== false;
-  const hideNext = scope['YNnext_hidden'] !== false;
+export function releaseNotes(scope: AboutScope): Rendered {
+  const notes = Array.isArray(scope.ARnotes) ? scope.ARnotes : [];
+  const call = (name: 'goPrev' | 'goNext' | 'ShowHide') => () => (typeof scope[name] === 'function' ? scope[name]() : undefined);
+  const hidePrev = scope.YNprev_hidden !== false;
+  const hideNext = scope.YNnext_hidden !== false;
   return html`<div class="v-popup v-release-notes" role="dialog" aria-modal="true" aria-labelledby="v-release-title">
     <div class="v-release-holder">
       <h4 id="v-release-title">App Release Notes</h4>
       <div class="v-release-app">
-        <span class="v-release-name">${text(scope['VAappName'])}</span>
-        <span class="v-release-version">${text(scope['VAversion'])}</span>
+        <span class="v-release-name">${text(scope.VAappName)}</span>
+        <span class="v-release-version">${text(scope.VAversion)}</span>
       </div>
       <ul class="v-release-list">
         ${notes.map((note) => html`<li>${text(note['INcomment'])}</li>`)}
       </ul>
-      ${scope['YNnotes_unreadable'] ? html`<p class="v-release-unreadable">The release notes could not be read.</p>` : nothing}
+      ${scope.YNnotes_unreadable ? html`<p class="v-release-unreadable">The release notes could not be read.</p>` : nothing}
       <div class="v-release-foot">
         <button type="button" class="v-release-prev ${hidePrev ? 'v-invisible' : ''}" ?disabled=${hidePrev} aria-hidden=${hidePrev ? 'true' : 'false'} @click=${call('goPrev')}>
-          <span class="v-release-arrow" aria-hidden="true">‹</span><span>${text(scope['VAprevRN'])}</span>
+          <span class="v-release-arrow" aria-hidden="true">‹</span><span>${text(scope.VAprevRN)}</span>
         </button>
         <button type="button" class="v-release-ok" @click=${call('ShowHide')}>OK</button>
         <button type="button" class="v-release-next ${hideNext ? 'v-invisible' : ''}" ?disabled=${hideNext} aria-hidden=${hideNext ? 'true' : 'false'} @click=${call('goNext')}>
-          <span>${text(scope['VAnextRN'])}</span><span class="v-release-arrow" aria-hidden="true">›</span>
+          <span>${text(scope.VAnextRN)}</span><span class="v-release-arrow" aria-hidden="true">›</span>
         </button>
       </div>
     </div>
@@ -194,7 +217,7 @@ export function releaseNotes(scope: Scope): Rendered {
 }
 
 export function aboutTemplate(deps: Pick<AboutViewDeps, 'maker' | 'view'>) {
-  return (scope: Scope): Rendered => {
+  return (scope: AboutScope): Rendered => {
     const { web, mail } = deps.maker;
     return html`<div class="user-message"></div>
       <div class="v-about">
@@ -207,12 +230,12 @@ export function aboutTemplate(deps: Pick<AboutViewDeps, 'maker' | 'view'>) {
           </li>
         </ul>
         <ul class="v-list">
-          <li class="v-tappable v-about-version" role="button" @click=${() => scope['ShowHide']?.()}>
+          <li class="v-tappable v-about-version" role="button" @click=${() => scope.ShowHide?.()}>
             <div class="v-list-title">
               <div>${tr(scope, 'NRvers')}</div>
               <div class="v-list-subtitle">
-                <span class="v-about-date">${text(scope['DAapp_version'])}</span>
-                <span class="v-about-build">${text(scope['NRversion'])}</span>
+                <span class="v-about-date">${text(scope.DAapp_version)}</span>
+                <span class="v-about-build">${text(scope.NRversion)}</span>
               </div>
             </div>
             <span class="v-about-notes">Release Notes</span>
@@ -220,11 +243,11 @@ export function aboutTemplate(deps: Pick<AboutViewDeps, 'maker' | 'view'>) {
         </ul>
         <img class="v-about-logo" src=${MAKER_LOGO} alt="" />
       </div>
-      ${scope['IsVisible'] ? deps.view.partial(RELEASE_NOTES_PARTIAL, scope) : nothing}`;
+      ${scope.IsVisible ? deps.view.partial(RELEASE_NOTES_PARTIAL, scope) : nothing}`;
   };
 }
 
-export function aboutView(deps: AboutViewDeps): ViewDefinition {
+export function aboutView(deps: AboutViewDeps): ViewDefinition<AboutScope> {
   return {
     className: 'v-about-view',
     header: deps.header,

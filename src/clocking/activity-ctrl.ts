@@ -3,9 +3,10 @@
 // order (and finish it), change its activity, change its remark. OK sends the
 // action and returns to the real-time view with the answer.
 
-import type { Scope, ViewContext, ViewEvent } from '../platform/view/types.ts';
+import type { ViewContext, ViewEvent } from '../platform/view/types.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import { orderFinish, orderRef, orderXtra } from './action-extra.ts';
+import { ACTIVITY_MODES, type ActivityMode, type ActivityScope } from './activity-scope.ts';
 import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
 import { canOfferFinish, readPermission } from './finish-rule.ts';
 import { actionRunHooks, noteAlreadyRegistered, returnWithAnswer } from './action-outcome.ts';
@@ -14,16 +15,15 @@ import { createOkGuard } from './ok-guard.ts';
 import { asText, readActivities, readFinishCodes } from './real-time-answer.ts';
 import { UNREADABLE_ANSWER, buttonText, returnToRealTime, screenText, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
 
-export const ACTIVITY_MODES = ['start-order', 'stop-order', 'edit-remark', 'change-activity'] as const;
-export type ActivityMode = (typeof ACTIVITY_MODES)[number];
+export { ACTIVITY_MODES, type ActivityMode } from './activity-scope.ts';
 
 const isMode = (v: unknown): v is ActivityMode => typeof v === 'string' && (ACTIVITY_MODES as readonly string[]).includes(v);
 const isRecord = (v: unknown): v is OrderRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const starts = new WeakMap<Scope, () => void>();
+const starts = new WeakMap<ActivityScope, () => void>();
 
 export function activityController(deps: RealTimeScreensDeps, scrollTop: () => void) {
-  return (scope: Scope, ctx: ViewContext): void => {
+  return (scope: ActivityScope, ctx: ViewContext): void => {
     const { Data, Procedure } = deps.service;
     const param = (name: string) => getURLParam(name, ctx.address);
     const mode = param('VAmode');
@@ -74,7 +74,7 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
         (answer) => {
           if (!alive) return;
           const rows = readOrFail(readActivities(answer), 'activities');
-          if (rows && rows.length > 0) scope['ARactivities'] = rows;
+          if (rows && rows.length > 0) scope.ARactivities = rows;
         },
         () => {},
       );
@@ -84,24 +84,24 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
     Object.assign(scope, {
       goBack: () => deps.router.back(),
       toggleList: () => {
-        scope['YNlist_open'] = !scope['YNlist_open'];
+        scope.YNlist_open = !scope.YNlist_open;
       },
       chooseActivity: (row: ActivityRow) => {
-        scope['CDfunction'] = row.CDfunction;
+        scope.CDfunction = row.CDfunction;
       },
       chooseFinish: (row: FinishCodeRow) => {
-        scope['CDresult'] = row.CDresult;
+        scope.CDresult = row.CDresult;
       },
       setRemark: (text: string) => {
-        scope['INcomm'] = text;
+        scope.INcomm = text;
       },
       setFinishRemark: (text: string) => {
-        scope['INresult'] = text;
+        scope.INresult = text;
       },
       toggleFinish: () => {
-        if (!scope['YNfinish_offered']) return;
-        const on = !scope['YNfinish_order'];
-        scope['YNfinish_order'] = on;
+        if (!scope.YNfinish_offered) return;
+        const on = !scope.YNfinish_order;
+        scope.YNfinish_order = on;
         if (!on) {
           scrollTop();
           return;
@@ -112,8 +112,8 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
             if (!alive || mine !== finishGeneration) return;
             const rows = readOrFail(readFinishCodes(answer), 'finish codes');
             if (!rows) return;
-            scope['ARfinish_codes'] = rows;
-            if (!rows.some((r) => r.CDresult === scope['CDresult'])) scope['CDresult'] = '';
+            scope.ARfinish_codes = rows;
+            if (!rows.some((r) => r.CDresult === scope.CDresult)) scope.CDresult = '';
           },
           // A failed "09" leaves the section without finish codes.
           () => {},
@@ -146,11 +146,11 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
     // Kept from one OK to the next: a second try with the same input resumes where the first stopped.
     const run = createActionRun(Procedure, hooks);
 
-    scope['act'] = () =>
+    scope.act = () =>
       guard(async () => {
         const now = param('VAmode');
-        const remark = asText(scope['INcomm']);
-        const chosen = asText(scope['CDfunction']);
+        const remark = asText(scope.INcomm);
+        const chosen = asText(scope.CDfunction);
         if (!isMode(now)) {
           console.warn('[real-time] the activity screen has no mode:', now);
           return false;
@@ -166,10 +166,10 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
           return true;
         }
         Data.OBoutput_param = outcome.answer;
-        const code = asText(scope['CDresult']);
-        if (scope['YNfinish_offered'] && scope['YNfinish_order'] && code !== '') {
+        const code = asText(scope.CDresult);
+        if (scope.YNfinish_offered && scope.YNfinish_order && code !== '') {
           // The order is stopped already: the return follows whatever "10" answers.
-          await Procedure.realTime('10', runningNumber(), orderFinish(code, asText(scope['INresult']))).catch(() => undefined);
+          await Procedure.realTime('10', runningNumber(), orderFinish(code, asText(scope.INresult))).catch(() => undefined);
         }
         returnToRealTime(deps.router, false);
         noteAlreadyRegistered(deps, outcome);
@@ -179,6 +179,6 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
 }
 
 /** After-show of the activity screen: the requests that fill its lists. */
-export function activityAfterShow(_event: ViewEvent, scope: Scope): void {
+export function activityAfterShow(_event: ViewEvent, scope: ActivityScope): void {
   starts.get(scope)?.();
 }

@@ -84,6 +84,8 @@ export interface AppData {
   start_break?: string;
   end_break?: string;
   last_view_break?: string;
+  /** The day (and mode) the timeline last read successfully; saves go out only for it. */
+  OBday_read?: { DAreg: string; CDcode: string };
 }
 
 /** `Data` as the run starts: only the empty order picked for a day registration. */

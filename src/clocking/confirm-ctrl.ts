@@ -3,7 +3,8 @@
 // goes back. The question comes from the real-time view through `Data`.
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Scope, ViewContext } from '../platform/view/types.ts';
+import type { Rendered, ViewContext } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import type { ConfirmQuestion } from './app-data.ts';
 import { actionRunHooks, returnWithAnswer } from './action-outcome.ts';
@@ -13,11 +14,20 @@ import { buttonText, type RealTimeScreensDeps } from './real-time-deps.ts';
 
 const ICONS: readonly ConfirmQuestion['icon'][] = ['startwd', 'finish-day', 'break'];
 
+/** The confirm screen's state: the question, its icon, and the busy flag of OK. */
+export interface ConfirmScope extends ShellScope, HeaderTwoScope {
+  message: string;
+  icon: ConfirmQuestion['icon'] | '';
+  YNbusy: boolean;
+  goBack(): void;
+  act(): void;
+}
+
 /** The console line of a failed start of the day. */
 export const FAILED_01 = 'Error in real time action - 01.';
 
 export function confirmController(deps: RealTimeScreensDeps) {
-  return (scope: Scope, ctx: ViewContext): void => {
+  return (scope: ConfirmScope, ctx: ViewContext): void => {
     const { Data, Procedure } = deps.service;
     const question = Data.OBconfirm;
     Object.assign(scope, {
@@ -36,7 +46,7 @@ export function confirmController(deps: RealTimeScreensDeps) {
     const hooks = actionRunHooks(deps);
 
     /** The steps of this screen's question, or undefined when it asks none. */
-    const stepsOf = (icon: unknown): ActionStep[] | undefined => {
+    const stepsOf = (icon: ConfirmScope['icon']): ActionStep[] | undefined => {
       switch (icon) {
         case 'startwd':
           return [dayStep.startDay()];
@@ -58,14 +68,14 @@ export function confirmController(deps: RealTimeScreensDeps) {
     // Kept from one OK to the next: a second try resumes where the first stopped.
     const run = createActionRun(Procedure, hooks);
 
-    scope['goBack'] = () => deps.router.back();
-    scope['act'] = () =>
+    scope.goBack = () => deps.router.back();
+    scope.act = () =>
       guard(async () => {
-        const steps = stepsOf(scope['icon']);
+        const steps = stepsOf(scope.icon);
         if (!steps) return false;
         const outcome = await run.run(steps);
         if (outcome.kind !== 'done') {
-          if (scope['icon'] === 'startwd') console.error(FAILED_01);
+          if (scope.icon === 'startwd') console.error(FAILED_01);
           return false;
         }
         returnWithAnswer(deps, outcome);
@@ -74,10 +84,10 @@ export function confirmController(deps: RealTimeScreensDeps) {
   };
 }
 
-export function confirmTemplate(s: Scope): Rendered {
-  return html`<div class="confirm-screen ${s['YNbusy'] ? 'is-busy' : ''}">
+export function confirmTemplate(s: ConfirmScope): Rendered {
+  return html`<div class="confirm-screen ${s.YNbusy ? 'is-busy' : ''}">
     <div class="user-message"></div>
-    <p class="confirm-message">${String(s['message'] ?? '')}</p>
-    ${s['icon'] ? html`<span class="confirm-icon"><span class="v-icon ${s['icon']}" aria-hidden="true"></span></span>` : nothing}
+    <p class="confirm-message">${String(s.message ?? '')}</p>
+    ${s.icon ? html`<span class="confirm-icon"><span class="v-icon ${s.icon}" aria-hidden="true"></span></span>` : nothing}
   </div>`;
 }

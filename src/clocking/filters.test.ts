@@ -8,7 +8,11 @@ describe('timeline filters', () => {
     ['08:00:00', '08:59:00', 20, 80],
     ['07:30:00', '08:00:00', 20, 50],
     ['13:05:59', '07:00:00', 0, 425],
+    // Times without seconds read as such: the default start of a day, the end of day.
+    ['08:30:00', '07:30', 20, 170],
+    ['23:59', '07:30:00', 20, 1099],
     ['bad', '08:00:00', 20, 20],
+    ['8:61:00', '08:00:00', 20, 20],
     [undefined, '08:00:00', 20, 20],
   ])('tmtopos of %s on a day from %s with offset %s is %s', (start, dayStart, offset, top) => {
     expect(tmtopos(start, dayStart, offset)).toBe(top);
@@ -22,6 +26,7 @@ describe('timeline filters', () => {
     ['10:00:00', '09:00:00', 26],
     ['10:00:00', '10:00:00', 26],
     ['10:00:00', '', 26],
+    ['22:00:00', '23:59', 119],
   ])('tmtoh from %s to %s is %s', (start, end, height) => {
     expect(tmtoh(start, end)).toBe(height);
   });

@@ -1,14 +1,18 @@
 // Filters of the day timeline: one minute is one pixel, the hour rows are
 // 60 px high and the grid starts with the hour before the day starts. Times
-// are "HH:MM:SS"; the seconds are ignored.
+// are "HH:MM:SS" or "HH:MM" (the end of a day is sent as "23:59", and the
+// default times of a day come without seconds); the seconds are ignored.
 
-/** Hours and minutes of a time: the text without its last three characters, colons removed, read as HHMM. */
+const CLOCK = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*$/;
+
+/** Hours and minutes of a time; null for a text that is no time. */
 function hoursMinutes(time: unknown): { h: number; m: number } | null {
   if (typeof time !== 'string') return null;
-  const digits = time.slice(0, -3).replace(/:/g, '');
-  if (!/^\d+$/.test(digits)) return null;
-  const n = Number(digits);
-  return { h: Math.floor(n / 100), m: n % 100 };
+  const match = CLOCK.exec(time);
+  if (!match) return null;
+  const h = Number(match[1]);
+  const m = Number(match[2]);
+  return m > 59 ? null : { h, m };
 }
 
 /** Block heights never go below this, so a short block stays readable. */

@@ -5,9 +5,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningStandIn } from '../../server/testing.ts';
-import { dayScreens } from '../day/day-screens.ts';
-import { registerScreens } from '../platform/view/screens.ts';
-import { createVproc } from '../orders/vproc.ts';
+import { createVproc } from '../orders/dealer-procedures.ts';
 import { createAppTestShell } from '../test-support/app-shell.ts';
 import { type TestShell } from '../shell/test-support/test-shell.ts';
 import initView, { DRAWER_REOPEN_MS, PERMISSIONS_UNREADABLE } from './init-view.ts';
@@ -65,7 +63,11 @@ async function startApp(local: Record<string, string> = { NRsite: '10' }): Promi
   );
   t.view.registerView(SETTINGS_VIEW, { id: 'settings-view', template: () => html`<p>settings</p>` });
   t.view.registerView(REAL_TIME_VIEW, { id: 'real-time-view', template: () => html`<p>real time</p>` });
-  registerScreens(t.view, dayScreens({ Router: vservice.Router, Data: service.Data }));
+  // The month calendar as far as the home view is concerned: it opens with today's registration type.
+  t.view.registerView(HOUR_REGISTRATION_VIEW, {
+    id: 'hour-registration-view',
+    template: () => html`<p class="hour-registration-type" data-code=${String(service.Data.CDcode)}>register</p>`,
+  });
   t.shell.start();
   await t.shell.showFirstView();
   t.timers.fire(500);

@@ -7,11 +7,12 @@
 import { html, nothing } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import type { Rendered, Scope, ViewContext, ViewDefinition, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewContext, ViewDefinition, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
 import { HEADER_PARTIAL, HOUR_REGISTRATION_VIEW, INIT_VIEW, REAL_TIME_VIEW, SETTINGS_VIEW } from '../shell/addresses.ts';
 import type { Router } from '../shell/router.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
 import type { ShellData } from '../shell/shell-data.ts';
+import type { ShellScope } from '../shell/shell-scope.ts';
 import type { AppData } from './app-data.ts';
 import { accountOfSession, readPersonAnswer } from './home-person.ts';
 import type { HomeRecord } from './main-ctrl.ts';
@@ -25,6 +26,25 @@ export const PERMISSIONS_UNREADABLE =
   'Your permissions could not be read from the server, so Real Time is not offered. Please ask your office to check your person record.';
 
 export type HomeTarget = 'real-time' | 'hour-registration';
+
+/** The home view's state: who the worker is, what they may do, and the gate of the two buttons. */
+export interface InitScope extends ShellScope {
+  YNperson: boolean;
+  NMperson: string;
+  /** The worker may clock in real time. */
+  YNreal_time: boolean;
+  /** The person answer could not be read: Real Time is not offered. */
+  YNno_permission: boolean;
+  /** A tap asks today's registration type: the buttons wait. */
+  YNasking: boolean;
+  /** The buttons have a person number to go with. */
+  YNgate_ready: boolean;
+  /** The home record: the start-up's on the shell scope, then this visit's answer. */
+  OBmain?: HomeRecord;
+  redirectNRsite(event: ViewEvent): void;
+  afterShow(): void;
+  gotoView(name: HomeTarget): void;
+}
 
 /** Today's registration type, as `getRegType` of vproc answers it. */
 export interface RegTypeAnswer {
@@ -86,7 +106,7 @@ export function initController(deps: InitViewDeps) {
   // that arrives late (after an account switch) would carry the earlier account.
   let latestVisit = 0;
 
-  return (scope: Scope, ctx?: ViewContext): void => {
+  return (scope: InitScope, ctx?: ViewContext): void => {
     const visit = ++latestVisit;
     let shown = true;
     ctx?.onDestroy(() => (shown = false));
@@ -101,12 +121,12 @@ export function initController(deps: InitViewDeps) {
      * was stored for (after a switch the buttons wait for this visit's answer).
      */
     const gatePerson = (): number | undefined => {
-      if (answered) return asPerson((scope['OBmain'] as HomeRecord | undefined)?.NRperson);
-      const startUp = scope['OBmain'] as HomeRecord | undefined;
+      if (answered) return asPerson(scope.OBmain?.NRperson);
+      const startUp = scope.OBmain;
       if (!startUp?.account || startUp.account !== accountOfSession(read(deps.local, 'OBcurrent_session'))) return undefined;
       return asPerson(startUp.NRperson);
     };
-    scope['YNgate_ready'] = gatePerson() !== undefined;
+    scope.YNgate_ready = gatePerson() !== undefined;
 
     // 1. Before the view shows; it goes out also when the visit ends in the settings view.
     let asked: Promise<Record<string, unknown>>;
@@ -122,7 +142,7 @@ export function initController(deps: InitViewDeps) {
         if (!reading.readable) {
           // Nothing of an answer that cannot be read is kept; the stored records stay as they were.
           console.error(`[InitCtrl] the person answer could not be read (${reading.why})`);
-          scope['YNno_permission'] = true;
+          scope.YNno_permission = true;
           if (shown) {
             deps.alert.close();
             deps.alert.msg({ question: PERMISSIONS_UNREADABLE });
@@ -132,7 +152,7 @@ export function initController(deps: InitViewDeps) {
         store(deps.local, 'NRperson', reading.person);
         store(deps.local, 'OBpermission', reading.permissionText);
         const record: HomeRecord = { NRperson: reading.person };
-        scope['OBmain'] = record;
+        scope.OBmain = record;
         answered = true;
         const name = reading.permission.NMperson;
         Object.assign(scope, {
@@ -147,7 +167,7 @@ export function initController(deps: InitViewDeps) {
       },
     );
 
-    scope['redirectNRsite'] = (event: ViewEvent) => {
+    scope.redirectNRsite = (event: ViewEvent) => {
       const site = read(deps.local, 'NRsite');
       if (site !== null && site !== '') return;
       event.preventDefault();
@@ -155,14 +175,14 @@ export function initController(deps: InitViewDeps) {
       deps.router.next(SETTINGS_VIEW);
     };
 
-    scope['afterShow'] = () => {
+    scope.afterShow = () => {
       if (!deps.data.YNdrawer) return;
       deps.data.YNdrawer = false;
       timer(() => deps.view.openDrawer(), DRAWER_REOPEN_MS);
     };
 
     // The registration-type gate.
-    scope['gotoView'] = (name: HomeTarget) => {
+    scope.gotoView = (name: HomeTarget) => {
       if (name !== 'real-time' && name !== 'hour-registration') return;
       // A tap while the type is asked sends nothing more.
       if (asking) return;
@@ -176,10 +196,10 @@ export function initController(deps: InitViewDeps) {
         return;
       }
       asking = true;
-      scope['YNasking'] = true;
+      scope.YNasking = true;
       const done = () => {
         asking = false;
-        scope['YNasking'] = false;
+        scope.YNasking = false;
       };
       Promise.resolve(pending).then(
         (answer) => {
@@ -207,16 +227,16 @@ export function initController(deps: InitViewDeps) {
   };
 }
 
-export function initTemplate(scope: Scope): Rendered {
-  const disabled = !scope['YNgate_ready'] || scope['YNasking'] === true;
-  const tap = (name: HomeTarget) => () => (scope['gotoView'] as (n: HomeTarget) => void)(name);
+export function initTemplate(scope: InitScope): Rendered {
+  const disabled = !scope.YNgate_ready || scope.YNasking === true;
+  const tap = (name: HomeTarget) => () => scope.gotoView(name);
   return html`<div class="user-message"></div>
     <div class="v-home">
       <img class="v-home-logo" src="resources/images/Horavo-logo-3.svg" alt="" />
-      <p class="v-home-person">${scope['YNperson'] ? String(scope['NMperson'] ?? '') : nothing}</p>
-      ${scope['YNno_permission'] ? html`<p class="v-home-note" role="status">${PERMISSIONS_UNREADABLE}</p>` : nothing}
+      <p class="v-home-person">${scope.YNperson ? String(scope.NMperson ?? '') : nothing}</p>
+      ${scope.YNno_permission ? html`<p class="v-home-note" role="status">${PERMISSIONS_UNREADABLE}</p>` : nothing}
       <div class="v-home-buttons">
-        ${scope['YNreal_time']
+        ${scope.YNreal_time
           ? html`<button type="button" class="v-button v-home-button" data-view="real-time" ?disabled=${disabled} @click=${tap('real-time')}>
               <span class="v-icon start" aria-hidden="true"></span>${screenText(scope, 'X_3072')}
             </button>`
@@ -228,7 +248,7 @@ export function initTemplate(scope: Scope): Rendered {
     </div>`;
 }
 
-export default function initView(deps: InitViewDeps): ViewDefinition {
+export default function initView(deps: InitViewDeps): ViewDefinition<InitScope> {
   return {
     className: 'v-home-view',
     header: (s) => deps.view.partial(HEADER_PARTIAL, s),

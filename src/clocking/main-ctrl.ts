@@ -6,7 +6,7 @@
 
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import type { Scope } from '../platform/view/types.ts';
+import type { ShellScope } from '../shell/shell-scope.ts';
 import type { Router } from '../shell/router.ts';
 import { VIEW_ROOT } from '../shell/addresses.ts';
 import type { AppData } from './app-data.ts';
@@ -72,7 +72,13 @@ function guarded(what: string, run: () => unknown): void {
 }
 
 /** Runs the start-up steps on the shell scope (once per run). */
-export function createMainCtrl(scope: Scope, deps: MainCtrlDeps): void {
+/** What the root controller keeps on the shell scope: the start-up's home record and the home view's buttons. */
+export interface MainScope extends ShellScope {
+  OBmain?: HomeRecord;
+  gotoView?(name: string): void;
+}
+
+export function createMainCtrl(scope: MainScope, deps: MainCtrlDeps): void {
   const timer = deps.timer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const { device, local } = deps;
 
@@ -97,7 +103,7 @@ export function createMainCtrl(scope: Scope, deps: MainCtrlDeps): void {
     const record: HomeRecord = { NRperson: read(local, 'NRperson') ?? '' };
     const account = accountOfLastLogin(lastLogin);
     if (account !== undefined) record.account = account;
-    scope['OBmain'] = record;
+    scope.OBmain = record;
   }
 
   // 5. The home view then sends the worker to the settings view.
@@ -112,7 +118,7 @@ export function createMainCtrl(scope: Scope, deps: MainCtrlDeps): void {
   }
 
   // 6.
-  scope['gotoView'] = (name: string) => deps.vservice.Router.next(`${VIEW_ROOT}${name}.html`);
+  scope.gotoView = (name: string) => deps.vservice.Router.next(`${VIEW_ROOT}${name}.html`);
 
   // 7.
   timer(() => {

@@ -2,17 +2,16 @@
 // while the chain runs send nothing. Once the chain has left the screen, taps
 // stay ignored until the next screen shows.
 
-import type { Scope } from '../platform/view/types.ts';
-
 /** The chain resolves true when it has left the screen, false when the worker may try again. */
 export type ActionChain = () => Promise<boolean>;
 
-export function createOkGuard(scope: Scope): (chain: ActionChain) => void {
+/** The screen's busy flag: the template greys OK out while it is on. */
+export function createOkGuard(scope: { YNbusy?: boolean }): (chain: ActionChain) => void {
   return (chain) => {
-    if (scope['YNbusy']) return;
-    scope['YNbusy'] = true;
+    if (scope.YNbusy) return;
+    scope.YNbusy = true;
     const release = () => {
-      scope['YNbusy'] = false;
+      scope.YNbusy = false;
     };
     let running: Promise<boolean>;
     try {

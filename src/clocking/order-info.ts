@@ -3,7 +3,8 @@
 // leaving an empty place. Every value is the back office's text, shown as text.
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Scope } from '../platform/view/types.ts';
+import type { Rendered } from '../platform/view/types.ts';
+import type { OrderRecord } from './app-data.ts';
 import { asText } from './real-time-answer.ts';
 
 export const ORDER_INFO_LINES = [
@@ -18,8 +19,9 @@ export function orderInfoLine(order: Record<string, unknown>, fields: readonly s
   return fields.map((f) => asText(order[f])).join(' ');
 }
 
-export function orderInfo(scope: Scope): Rendered {
-  const order = scope['VAorder'] as Record<string, unknown> | undefined;
+/** Drawn with the scope of the real-time or activity screen, whichever shows the order. */
+export function orderInfo(scope: { VAorder?: OrderRecord }): Rendered {
+  const order = scope.VAorder;
   if (!order || typeof order !== 'object') return nothing;
   return html`<div class="order-info">
     ${ORDER_INFO_LINES.map((fields, i) => html`<div class="order-info-line order-info-line-${i + 1}">${orderInfoLine(order, fields)}</div>`)}

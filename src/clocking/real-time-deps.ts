@@ -8,6 +8,7 @@ import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import type { Router } from '../shell/router.ts';
+import type { ShellScope } from '../shell/shell-scope.ts';
 import type { Service } from './service.ts';
 import { TEXT_KEYS, type TextKey } from './text-keys.ts';
 import { REAL_TIME_VIEW } from '../shell/addresses.ts';
@@ -43,15 +44,15 @@ export const ORDER_VIEWER_APP = 'vistrel';
  * A text of the key table in the worker's language: the shell's `translations`
  * record, or the key table's English default until that record is there.
  */
-export function screenText(scope: Scope, key: TextKey): string {
-  const translations = scope['translations'] as Record<string, unknown> | undefined;
-  const t = translations && typeof translations === 'object' ? translations[key] : undefined;
+export function screenText(scope: Pick<ShellScope, 'translations'>, key: TextKey): string {
+  const translations: unknown = scope.translations;
+  const t = translations && typeof translations === 'object' ? (translations as Record<string, unknown>)[key] : undefined;
   return typeof t === 'string' && t !== '' ? t : TEXT_KEYS[key];
 }
 
 /** A button text of the shell scope (`okBtn`, `cancelBtn`), else the constant table's, every "&" removed. */
-export function buttonText(scope: Scope, member: 'okBtn' | 'cancelBtn', deps: RealTimeScreensDeps): string {
-  const own = scope[member];
+export function buttonText(scope: Pick<ShellScope, 'okBtn' | 'cancelBtn'>, member: 'okBtn' | 'cancelBtn', deps: RealTimeScreensDeps): string {
+  const own: unknown = scope[member];
   if (typeof own === 'string' && own !== '') return own;
   return deps.velmar.translation.getTranslation(member === 'okBtn' ? 'OK' : 'CANCEL').replace(/&/g, '');
 }

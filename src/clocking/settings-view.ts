@@ -8,12 +8,13 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
+import type { Rendered, Renderer, ViewDefinition } from '../platform/view/types.ts';
 import { INIT_VIEW, SETTINGS_VIEW } from '../shell/addresses.ts';
 import type { Router } from '../shell/router.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
 import type { VLink } from '../shell/server-link.ts';
 import type { ShellData } from '../shell/shell-data.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { tr } from '../shell/shell-partials.ts';
 import { shellTemplate } from '../shell/template.ts';
 import './drawer-screens.css';
@@ -32,6 +33,17 @@ export interface SiteEntry extends Rec {
   NRsite?: unknown;
 }
 
+/** The settings view's state: the site list, the entry shown as chosen, and its actions. */
+export interface SettingsScope extends ShellScope, HeaderTwoScope {
+  /** The entry without a site, then the back office's sites (empty until they came). */
+  ARsites: SiteEntry[];
+  /** The entry shown as chosen: the stored one, then the worker's pending choice. */
+  OBsite_m: SiteEntry;
+  setChange(entry: SiteEntry): void;
+  act(): void;
+  openSelect(event?: Event): void;
+}
+
 export interface SettingsViewDeps {
   data: Pick<ShellData, 'YNdrawer'>;
   /** The inner views' header bar. */
@@ -48,7 +60,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : isRecord(err) && 'errorMessage' in err ? text(err['errorMessage']) : text(err));
 
 /** The text of the entry without a site. */
-export function noSiteText(scope: Scope): string {
+export function noSiteText(scope: ShellScope): string {
   return tr(scope, 'X_4568') || NO_SITE_TEXT;
 }
 
@@ -120,28 +132,28 @@ function siteRows(dataObject: DataObject): SiteEntry[] | undefined {
 }
 
 export function settingsController(deps: SettingsViewDeps) {
-  return (scope: Scope): void => {
+  return (scope: SettingsScope): void => {
     // 1. Back on the home view the drawer opens again.
     deps.data.YNdrawer = true;
     // 2.
-    scope['VAview_title'] = tr(scope, 'X_4457');
-    scope['back'] = 'back';
-    scope['VAaction'] = '';
-    scope['VAtext'] = tr(scope, 'X_3081');
+    scope.VAview_title = tr(scope, 'X_4457');
+    scope.back = 'back';
+    scope.VAaction = '';
+    scope.VAtext = tr(scope, 'X_3081');
     let pending: Record<string, string> = {};
     let saved = false;
     // 3.
     const noSite = noSiteText(scope);
-    scope['OBsite_m'] = storedSite(deps.local, noSite);
-    scope['ARsites'] = [];
+    scope.OBsite_m = storedSite(deps.local, noSite);
+    scope.ARsites = [];
 
-    scope['setChange'] = (entry: SiteEntry) => {
+    scope.setChange = (entry: SiteEntry) => {
       if (!isRecord(entry)) return;
-      scope['OBsite_m'] = entry;
+      scope.OBsite_m = entry;
       pending = pendingOf(entry);
     };
 
-    scope['act'] = () => {
+    scope.act = () => {
       if (saved) return;
       const outcome = writeAll(deps.local, pending);
       if (!outcome.ok) {
@@ -155,7 +167,7 @@ export function settingsController(deps: SettingsViewDeps) {
       deps.router.next(INIT_VIEW);
     };
 
-    scope['openSelect'] = (event?: Event) => {
+    scope.openSelect = (event?: Event) => {
       const root = (event?.currentTarget as Element | null)?.closest?.('.v-settings') ?? null;
       const select = root?.querySelector<HTMLSelectElement>('select.v-settings-select');
       if (!select) {
@@ -189,7 +201,7 @@ export function settingsController(deps: SettingsViewDeps) {
     deps.link.getObjectData(SITE_RESOURCE, '').then((dataObject) => {
       const sites = siteRows(dataObject);
       if (sites === undefined) failed('the site resource has no list', SITES_FAILED);
-      else scope['ARsites'] = [{ INsite: noSite }, ...sites];
+      else scope.ARsites = [{ INsite: noSite }, ...sites];
     }, failed);
   };
 }
@@ -200,14 +212,14 @@ export function chosenIndex(sites: readonly SiteEntry[], chosen: SiteEntry | und
   return sites.findIndex((site) => text(site.INsite) === name);
 }
 
-export function settingsTemplate(scope: Scope): Rendered {
-  const sites = (Array.isArray(scope['ARsites']) ? scope['ARsites'] : []) as SiteEntry[];
-  const chosen = scope['OBsite_m'] as SiteEntry | undefined;
+export function settingsTemplate(scope: SettingsScope): Rendered {
+  const sites = Array.isArray(scope.ARsites) ? scope.ARsites : [];
+  const chosen = scope.OBsite_m as SiteEntry | undefined;
   const index = chosenIndex(sites, chosen);
   const choose = (e: Event) => {
     const i = Number((e.target as HTMLSelectElement).value);
     const entry = sites[i];
-    if (entry && typeof scope['setChange'] === 'function') scope['setChange'](entry);
+    if (entry && typeof scope.setChange === 'function') scope.setChange(entry);
   };
   // The system's own list lies over the row, out of sight: a tap on the row is a tap on the list,
   // which opens it on every platform; `openSelect` opens it for a tap that reaches the row itself.
@@ -215,7 +227,7 @@ export function settingsTemplate(scope: Scope): Rendered {
     <div class="v-settings">
       <ul class="v-list">
         <li class="v-tappable v-settings-site" role="button"
-          @click=${(e: Event) => (e.target instanceof HTMLSelectElement ? undefined : scope['openSelect']?.(e))}>
+          @click=${(e: Event) => (e.target instanceof HTMLSelectElement ? undefined : scope.openSelect?.(e))}>
           <span class="v-list-title">${tr(scope, 'NMsite')}</span>
           <span class="v-settings-value">${text(chosen?.INsite).toLowerCase()}</span>
           <span class="v-icon arrow-down" aria-hidden="true"></span>
@@ -232,7 +244,7 @@ export function settingsTemplate(scope: Scope): Rendered {
     </div>`;
 }
 
-export function settingsView(deps: SettingsViewDeps): ViewDefinition {
+export function settingsView(deps: SettingsViewDeps): ViewDefinition<SettingsScope> {
   return {
     className: 'v-settings-view',
     header: deps.header,

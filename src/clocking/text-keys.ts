@@ -89,6 +89,12 @@ export const TEXT_KEYS = Object.freeze({
   X_4683: "My Settings",
   X_4686: "Account",
   X_4685: "Accounts",
+  // Texts of the order-creation wizard beyond those above.
+  NRcust: "Customer",
+  NRmach: "Machine",
+  "NRcust-inv": "Invoice customer",
+  M_order_created: "Order &1 has been created.",
+  M_search_failed: "The search could not be done. Please try again.",
 } as const) satisfies KeyTable;
 
 export type TextKey = keyof typeof TEXT_KEYS;

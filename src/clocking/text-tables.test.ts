@@ -8,12 +8,13 @@ import { TEXT_CONSTANTS } from './text-constants.ts';
 import { TEXT_KEYS } from './text-keys.ts';
 
 describe('key table', () => {
-  it('holds 84 keys in the order the login sends them', () => {
+  it('holds 84 keys in the order the login sends them, then the order wizard\'s own', () => {
     const keys = Object.keys(TEXT_KEYS);
-    expect(keys).toHaveLength(84);
+    expect(keys).toHaveLength(89);
+    expect(keys.slice(84)).toEqual(['NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'M_search_failed']);
     expect(keys[0]).toBe('NRvers');
     expect(keys.slice(0, 6)).toEqual(['NRvers', 'NMsite', 'CDpr', 'INpr', 'INreg', 'X_4248']);
-    expect(keys.at(-1)).toBe('X_4685');
+    expect(keys[83]).toBe('X_4685');
     expect(keys.filter((k) => k.startsWith('X_'))).toHaveLength(60);
     expect(keys.filter((k) => k.startsWith('L_'))).toHaveLength(19);
   });

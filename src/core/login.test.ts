@@ -3,7 +3,7 @@ import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResultCode } from '../platform/dataservice/types.ts';
 import type { LoginFailure } from './login.ts';
-import { addressCacheKey } from './login.ts';
+import { addressCacheKey } from './service-address.ts';
 import { createStandInVelmar, createTestVelmar, type StandInVelmar } from './test-support/test-velmar.ts';
 import type { Velmar } from './velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';

@@ -1,6 +1,6 @@
 // Service address lookup and server login. `url` turns a host and
 // environment into a service address, asking the administration proxy once
-// and keeping the answer for good; `session` opens an anonymous session of
+// and keeping the answer for good (address-lookup.ts); `session` opens an anonymous session of
 // the data-service client on an address, gives it a property store carrying
 // the user's credentials and the app identifier, fetches the server texts,
 // and runs the push step (which registers nothing and logs in once more).
@@ -10,8 +10,9 @@ import type { LoginResult } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { NOSCREEN } from './data-object.ts';
 import type { PropertyStore } from './property-store.ts';
-import { readInteger } from './property-store.ts';
+import { createAddressLookup } from './address-lookup.ts';
 import { logError, logTrace, logWarn, registerSecret } from './redact.ts';
+import { insecureRefusal } from './service-address.ts';
 import type { CoreDataService, LoginSettings, PushSettings, UrlSettings, VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
 import type { AlertService } from './alert.ts';
 import type { DataObjectFactory } from './data-object.ts';
@@ -20,7 +21,6 @@ import type { ProcedureCalls } from './procedures.ts';
 import type { ServerTexts } from './server-texts.ts';
 import type { Translation } from './translation.ts';
 
-/** Settings of an address lookup. */
 /** What a login resolves with: the client's session (its store is `vlmproperty`) and that store. */
 export interface LoginSuccess {
   session: VelmarSession;
@@ -48,18 +48,6 @@ export interface LoginService {
   /** Resolves with a `LoginSuccess`; rejects with a `LoginFailure`. */
   session(settings: LoginSettings): Promise<LoginSuccess>;
   notification(session: VelmarSession): NotificationRecord;
-}
-
-export const URL_PROCEDURE = 'as-get-quarda-url2.p';
-
-/** Key of the address cache of a host and environment. */
-export function addressCacheKey(host: string, env: string | undefined): string {
-  return `VLM_${host}_${env ?? ''}_URL`;
-}
-
-function isLoopback(hostname: string): boolean {
-  const h = hostname.toLowerCase();
-  return h === 'localhost' || h.endsWith('.localhost') || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '[::1]';
 }
 
 function messageOf(err: unknown): string {
@@ -93,52 +81,8 @@ export interface LoginDeps {
 
 export function createLoginService({ velmar, storage, dataservice, location }: LoginDeps): LoginService {
   const failure = (session: VelmarSession | undefined, error: VelmarError): LoginFailure => ({ session, error });
-
-  function readCache(key: string): string | undefined {
-    try {
-      const value = storage.getItem(key);
-      return typeof value === 'string' && value !== '' ? value : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  function writeCache(key: string, address: string): void {
-    try {
-      storage.setItem(key, address);
-    } catch (err) {
-      logWarn('[velmar.url]', 'the service address could not be kept', err);
-    }
-  }
-
-  // The password travels in a request header: a plain http: address is only
-  // used on this machine, or where the deployment says so.
-  function insecureRefusal(address: string): string | undefined {
-    if (velmar.allowInsecureHttp) return undefined;
-    let url: URL;
-    try {
-      const base = location()?.href;
-      url = base ? new URL(address, base) : new URL(address);
-    } catch {
-      return undefined; // not an address at all: the client refuses it
-    }
-    if (url.protocol !== 'http:' || isLoopback(url.hostname)) return undefined;
-    return `The service address ${url.origin} is not secure (https is required)`;
-  }
-
-  // What the proxy answers is kept for every later login: only an address the
-  // login can use is kept, never a script, a document or an insecure address.
-  function unusableAddress(address: string): string | undefined {
-    let url: URL;
-    try {
-      const base = location()?.href;
-      url = base ? new URL(address, base) : new URL(address);
-    } catch {
-      return 'not an address';
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return `not an http(s) address (${url.protocol})`;
-    return insecureRefusal(address);
-  }
+  // Read at every use: the settings may change between logins.
+  const rules = () => ({ allowInsecureHttp: velmar.allowInsecureHttp, base: location()?.href });
 
   function pageProtocol(): string {
     return String(location()?.protocol ?? '').replace(/:$/, '');
@@ -147,82 +91,6 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
   function noServer(address: string, result: LoginResult): VelmarError {
     const text = velmar.translation.getTranslation('noserver').replace('&1', () => address);
     return velmar.error(text, result.code);
-  }
-
-  async function lookup(settings: UrlSettings): Promise<string> {
-    velmar.OBsettings_url = settings;
-    const s: Partial<UrlSettings> = settings ?? {};
-    const host = s.host;
-    const env = s.env ?? '';
-    const xtra = s.xtra ?? '';
-    const lang = s.lang ?? 'EN';
-    if (s.debug !== undefined) velmar.debug = Boolean(s.debug);
-    const key = typeof host === 'string' && host !== '' ? addressCacheKey(host, env) : undefined;
-    const cached = key ? readCache(key) : undefined;
-    logTrace(velmar.debug, '[velmar.url]', { adminURI: velmar.adminURI, host, cached, env, xtra, lang });
-    if (!key) throw velmar.error('Host is required!', 9);
-    if (cached) return cached;
-
-    let admin: LoginSuccess;
-    try {
-      admin = await velmar.session({ serviceURI: velmar.adminURI, user: velmar.v_user, password: velmar.v_pwd, xtra: 'admin' });
-    } catch (failed) {
-      logError('[velmar.url]', 'the administration login failed on', isFailure(failed) ? failed.session?.serviceURI : undefined);
-      velmar.logout();
-      throw isFailure(failed) ? failed.error : velmar.error(messageOf(failed), 9);
-    }
-
-    let outcome: { success: boolean; request?: { response?: unknown } };
-    try {
-      const noscreen = await velmar.dataObject({ session: admin.session, resource: NOSCREEN });
-      outcome = await velmar
-        .run({
-          dataObject: noscreen,
-          proc: URL_PROCEDURE,
-          prm: [
-            velmar.prm(1, 'host', host, 'character', 'input'),
-            velmar.prm(2, 'env', env, 'character', 'input'),
-            velmar.prm(3, 'xtra', xtra, 'character', 'input'),
-            velmar.prm(4, 'lang', lang, 'character', 'input'),
-            velmar.prm(5, 'url', '', 'character', 'output'),
-            velmar.prm(6, 'NRerr', '', 'integer', 'output'),
-            velmar.prm(7, 'INerr', '', 'character', 'output'),
-          ],
-        })
-        .catch((failed: unknown) => {
-          // `run` rejects with its outcome; anything else is the data object's error record.
-          if (failed !== null && typeof failed === 'object' && 'success' in failed) return failed as { success: false };
-          throw failed;
-        });
-    } finally {
-      // The administration session lives for this lookup only.
-      velmar.logout();
-    }
-    if (!outcome.success) throw velmar.error('Failed to get an URL!', 9);
-
-    const response = outcome.request?.response as { OutputParams?: unknown } | undefined;
-    const first: unknown = Array.isArray(response?.OutputParams) ? response!.OutputParams[0] : undefined;
-    let address: unknown = '';
-    let number = 0;
-    let text: unknown = '';
-    if (first !== null && typeof first === 'object') {
-      ({ url: address, INerr: text } = first as Record<string, unknown>);
-      const n = readInteger((first as Record<string, unknown>).NRerr);
-      number = Number.isNaN(n) ? 0 : n;
-    } else {
-      logError('[velmar.url]', 'the proxy answered without an output record');
-    }
-    // Only a text is the proxy's message; anything else says no more than the number.
-    if (number > 0) throw velmar.error(typeof text === 'string' && text !== '' ? text : `Error (${number})`, number);
-    if (typeof address !== 'string' || address === '') throw velmar.error('Failed to get a valid URL from the server', 1);
-    const unusable = unusableAddress(address);
-    if (unusable) {
-      logError('[velmar.url]', 'the proxy answered an address that cannot be used:', unusable);
-      throw velmar.error('Failed to get a valid URL from the server', 1);
-    }
-    // The only writer of the cache: what the proxy answered.
-    writeCache(key, address);
-    return address;
   }
 
   function completion(session: VelmarSession, store: PropertyStore, settings: LoginSettings): Promise<LoginSuccess> {
@@ -319,7 +187,7 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
       notificationSettings: settings.notificationSettings,
     });
     if (!serviceURI) throw failure(undefined, velmar.error('ServiceURI is required!', 9));
-    const refusal = insecureRefusal(serviceURI);
+    const refusal = insecureRefusal(serviceURI, rules());
     if (refusal) throw failure(undefined, velmar.error(refusal, 9));
 
     velmar.showLoadingInfo(true, 'session');
@@ -337,7 +205,7 @@ export function createLoginService({ velmar, storage, dataservice, location }: L
   }
 
   return {
-    url: lookup,
+    url: createAddressLookup({ velmar, storage, rules }),
 
     session(settings) {
       return open(settings, false).catch((err: unknown) => {

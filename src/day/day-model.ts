@@ -54,7 +54,12 @@ export function copyJson<T>(value: T): T {
 const sameNumber = (a: unknown, b: unknown) =>
   (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) !== '' && String(a) === String(b);
 
-const isBreak = (action: Json) => action.NRpr === 0 || action.NRpr === '0';
+/** A break of the day: its type says so, and an action of no type is a break when it has no order. */
+export function isBreakAction(action: Json): boolean {
+  if (action.CDtype === 'pause') return true;
+  if (action.CDtype === 'order') return false;
+  return action.NRpr === 0 || action.NRpr === '0';
+}
 
 /** Top offset in px of an action's block on an hour-registration day. */
 export const hourBlockTop = (position: number) => 20 + 135 * position;
@@ -83,7 +88,7 @@ export function dayCopies(answer: DayAnswer | undefined, mode: DayMode, breakLab
       action.TMstartRounded = roundHoursMinutes(action.TMstart);
       action.TMstopRounded = roundHoursMinutes(action.TMstop);
     }
-    if (isBreak(action)) action.pause = mode === 'timesheet' ? breakLabel : HOUR_BREAK_LABEL;
+    if (isBreakAction(action)) action.pause = mode === 'timesheet' ? breakLabel : HOUR_BREAK_LABEL;
     if (mode === 'hour') action.OBtop = hourBlockTop(i);
     // Every record is looked at, so of two records of one order the later one is shown.
     for (const order of orders) if (sameNumber(order.NRpr, action.NRpr)) action.order = copyJson(order);

@@ -1,23 +1,61 @@
-// The day registration's screens. Until the month calendar and the task
-// screen are built, placeholders take their addresses.
+// The day registration's screens by address: the month calendar and the day
+// timeline, and placeholders for the task, break and delete screens until
+// they are built, each opened with the state the timeline leaves for it.
 
-import { HOUR_REGISTRATION_VIEW, TASK_VIEW } from '../shell/addresses.ts';
+import type { Screens } from '../platform/view/screens.ts';
+import { BREAK_VIEW, DELETE_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
-import { hourRegistrationPlaceholderView } from './hour-registration-placeholder.ts';
-import { taskPlaceholderView, type TaskPlaceholderDeps } from './task-placeholder.ts';
+import { breakPlaceholderView } from './break-placeholder.ts';
+import type { DayData } from './day-data.ts';
+import type { DayScreenDeps, HourTimelineDeps, RegTypeLookup, ScreenText, TimelineFilters } from './day-deps.ts';
+import { deletePlaceholderView } from './delete-placeholder.ts';
+import { hourRegistrationView } from './hour-registration.ts';
+import { hourTimelineView } from './hour-timeline.ts';
+import { taskPlaceholderView } from './task-placeholder.ts';
 
-export interface DayScreensDeps extends TaskPlaceholderDeps {
-  Data: TaskPlaceholderDeps['Data'] & { CDcode?: string; YNupdate?: boolean };
-}
+export type DayScreensDeps = HourTimelineDeps;
 
-export function dayScreens(deps: DayScreensDeps) {
+export function dayScreens(deps: DayScreensDeps): Screens {
   return {
     views: {
-      [HOUR_REGISTRATION_VIEW]: hourRegistrationPlaceholderView(deps),
+      [HOUR_REGISTRATION_VIEW]: hourRegistrationView(deps),
+      [HOUR_TIMELINE_VIEW]: hourTimelineView(deps),
       [TASK_VIEW]: taskPlaceholderView(deps),
+      [BREAK_VIEW]: breakPlaceholderView(deps),
+      [DELETE_VIEW]: deletePlaceholderView(deps),
     },
   };
 }
 
-export const screens = (ctx: Pick<ShellContext, 'vservice'> & { service: { Data: DayScreensDeps['Data'] } }) =>
-  dayScreens({ Router: ctx.vservice.Router, Data: ctx.service.Data });
+/** What the day screens take of the app's context. */
+export interface DayScreensContext extends Pick<ShellContext, 'velmar' | 'view' | 'device' | 'storage' | 'vmob' | 'vservice'> {
+  service: { Data: DayData };
+  vproc: RegTypeLookup;
+  dayRequests(): Promise<DayScreenDeps['day']>;
+  /** The app's text tables. */
+  screenText: ScreenText;
+  /** The app module's display filters of the timeline. */
+  timelineFilters(): Promise<TimelineFilters>;
+}
+
+export async function screens(ctx: DayScreensContext): Promise<Screens> {
+  const [day, filters] = await Promise.all([ctx.dayRequests(), ctx.timelineFilters()]);
+  const { vmob, vservice, view } = ctx;
+  return dayScreens({
+    Router: vservice.Router,
+    Data: ctx.service.Data,
+    alert: ctx.velmar.alert,
+    text: ctx.screenText,
+    vproc: () => ctx.vproc,
+    day,
+    local: ctx.storage.local,
+    filters: { tmtopos: filters.tmtopos, tmtoh: filters.tmtoh, smallPause: filters.smallPause },
+    device: ctx.device,
+    handOff: {
+      downloadApp: (scope, app) => vmob.User.downloadApp(scope, app),
+      getLastLogin: (mode) => vservice.Adaptor.getLastLogin(mode),
+    },
+    fillHTMLElement: vmob.Helper.fillHTMLElement,
+    view: { onSwipe: (el, cb, options) => view.onSwipe(el, cb, options), scrollTop: () => view.scrollTop() },
+  });
+}

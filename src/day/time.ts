@@ -16,6 +16,20 @@ const COMPACT_DAY = /^(\d{4})(\d{2})(\d{2})$/;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** HH:MM:SS of a date's local time of day. */
+export function clockOfDate(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+/** A local date and time: the day YYYY-MM-DD at the time HH:MM(:SS); midnight without a readable time, undefined without a day. */
+export function dateAtClock(day: unknown, time: unknown): Date | undefined {
+  const date = dateOfDay(day);
+  if (!date) return undefined;
+  const t = parseClock(time);
+  if (t) date.setHours(t.hours, t.minutes, t.seconds, 0);
+  return date;
+}
+
 /** Reads HH:MM or HH:MM:SS; undefined for anything else (minutes and seconds above 59 included). */
 export function parseClock(text: unknown): ClockTime | undefined {
   if (typeof text !== 'string') return undefined;

@@ -1,7 +1,7 @@
 // The order list's screen state: the three lists and what the template reads
 // and calls on the scope.
 
-import type { Scope } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import type { OrderRow } from './order-row.ts';
 
 export type ListName = 'assigned' | 'recent' | 'searched';
@@ -14,7 +14,7 @@ export interface Banner {
   body?: string;
 }
 
-export interface OrderListScope extends Scope {
+export interface OrderListScope extends ShellScope, HeaderTwoScope {
   ARorders: OrderRow[];
   ARrt_recents: OrderRow[];
   ARsearched: OrderRow[];
@@ -23,7 +23,9 @@ export interface OrderListScope extends Scope {
   /** Ids of the listed rows a search found again (drawn with the class `found`). */
   found: string[];
   head: Banner;
+  /** A camera scan runs: a second tap on the scanner sends nothing. */
   hasClickedOnScanner: boolean;
+  /** The input's placeholder text. */
   placeholder: string;
   searchOrders(event?: Event): void;
   /** Reads the stored planned orders ahead of the first key press (the input got the focus). */

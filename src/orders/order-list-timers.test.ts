@@ -6,15 +6,16 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestDevice } from '../platform/device/testing.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
-import { createFillHTMLElement } from '../shell/helper.ts';
+import { createFillHTMLElement } from '../shell/view-helpers.ts';
 import { registerShellPartials } from '../shell/partials.ts';
 import { createRecent } from '../shell/recent.ts';
 import { createScanner, type TabletScanFacility } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
-import { orderListView, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS, type OrderListData } from './order-list.ts';
+import { orderListView } from './order-list.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
+import { type OrderListData, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS } from './order-list-deps.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };

@@ -11,12 +11,11 @@ import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import type { VelmarSession } from '../core/velmar-base.ts';
 import { createDayRequests } from '../day/day-requests.ts';
-import { dayScreens } from '../day/day-screens.ts';
-import { registerScreens } from '../platform/view/screens.ts';
+import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createAccountEntries } from '../shell/account-entry.ts';
-import { createFillHTMLElement } from '../shell/helper.ts';
+import { createFillHTMLElement } from '../shell/view-helpers.ts';
 import { registerShellPartials } from '../shell/partials.ts';
 import { createRecent } from '../shell/recent.ts';
 import { createRouter } from '../shell/router.ts';
@@ -24,12 +23,13 @@ import { createScanner } from '../shell/scanner.ts';
 import { createGuardedStorage } from '../shell/storage.ts';
 import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { OrderListScope } from './order-list-scope.ts';
-import { CLOSED_ORDER, orderListView, SEARCH_FAILED, searchFailureText } from './order-list.ts';
-import { SearchNotSent } from './vmodel.ts';
+import { orderListView } from './order-list.ts';
+import { SearchNotSent } from './smart-find.ts';
 import { createOrderServices } from './order-services.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
+import { CLOSED_ORDER, SEARCH_FAILED, searchFailureText } from './order-list-deps.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -121,7 +121,7 @@ async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDat
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  registerScreens(view, dayScreens({ Router, Data: service.Data }));
+  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
   view.registerView(ORDER_LIST_VIEW, orderListView({
     alert: t.velmar.alert,
     translate: (key) => t.velmar.translation.getTranslation(key),

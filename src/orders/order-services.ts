@@ -2,8 +2,8 @@
 // `model`, made once per run. They load with their first use (the account
 // picture after the login, or the order list), with the dealer module's style.
 
-import { createModel, createVmodel, type Model, type SearchDeps, type Vmodel } from './vmodel.ts';
-import { createVproc, type Vproc, type VprocDeps } from './vproc.ts';
+import { createModel, createVmodel, type Model, type SearchDeps, type Vmodel } from './smart-find.ts';
+import { createVproc, type Vproc, type VprocDeps } from './dealer-procedures.ts';
 import './orders.css';
 
 export interface OrderServices {

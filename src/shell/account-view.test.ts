@@ -3,7 +3,7 @@
 // up to the back office and back into the header, and the switch to the
 // person's second environment with its password prompt.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVproc } from '../orders/vproc.ts';
+import { createVproc } from '../orders/dealer-procedures.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { PictureError, type PictureEncoder } from './account-picture.ts';
 import { newAccount } from './account-store.ts';

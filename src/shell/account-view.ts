@@ -10,18 +10,32 @@ import { html } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { Device } from '../platform/device/types.ts';
-import type { Rendered, Renderer, Scope, ViewDefinition } from '../platform/view/types.ts';
+import type { Rendered, Renderer, ViewDefinition } from '../platform/view/types.ts';
 import { accountKey, isRecord, personKey } from './account-entry.ts';
 import { createCanvasEncoder, PICTURE_LIMIT_KB, PICTURE_SIDE, PICTURE_SLOT, PictureError, type PictureEncoder } from './account-picture.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import { SWITCH_VIEW } from './addresses.ts';
 import type { ShellContext } from './screen-context.ts';
 import type { ShellData } from './shell-data.ts';
+import type { HeaderTwoScope, ShellScope } from './shell-scope.ts';
 import { pictureAddress, sameAccount, tr } from './shell-partials.ts';
 import { shellTemplate } from './template.ts';
 
 /** `setUserPic` of vproc: resolves with the record whose `VApic` is the picture stored; shows its own box and rejects otherwise. */
 export type SetUserPic = (slot: number, picture: string, limitKb: number, extra: string) => Promise<{ VApic?: unknown }>;
+
+/** The account view's state: the person shown, their accounts, the one logged in, and the picture. */
+export interface AccountScope extends ShellScope, HeaderTwoScope {
+  /** The person shown (their id as text). */
+  NMaccount: string;
+  /** The person's accounts by host and environment key. */
+  OBaccounts: Record<string, StoredAccount>;
+  /** Present for the person logged in: the key of the account logged in. */
+  OBmodel?: { VAacc: string };
+  /** The picture shown (base64 JPEG text, or empty for the default picture). */
+  ADpic: string;
+  updatePic(): void;
+}
 
 export interface AccountViewDeps {
   data: ShellData;
@@ -47,10 +61,10 @@ function pictureReplacer(deps: AccountViewDeps) {
   let running = false;
   const encoder = () => deps.encoder ?? createCanvasEncoder();
 
-  async function replace(scope: Scope): Promise<void> {
-    const account = scope['Account'] as StoredAccount | undefined;
+  async function replace(scope: AccountScope): Promise<void> {
+    const account = scope.Account;
     const url = account?.info?.url;
-    const personId = scope['NMaccount'];
+    const personId = scope.NMaccount;
     // 1.
     let picked: string | null;
     try {
@@ -99,16 +113,16 @@ function pictureReplacer(deps: AccountViewDeps) {
       return;
     }
     // Only the account the picture was taken for gets it, even if the login changed meanwhile.
-    const now = scope['Account'] as StoredAccount | undefined;
+    const now = scope.Account;
     if (now && account && sameAccount(now, account)) {
       now.picture = stored;
-      scope['ADpic'] = stored;
+      scope.ADpic = stored;
     }
     deps.account.setPic(personId, url?.host, url?.env, stored);
   }
 
-  return (scope: Scope): void => {
-    if (!isRecord(scope['OBmodel']) || running) return;
+  return (scope: AccountScope): void => {
+    if (!isRecord(scope.OBmodel) || running) return;
     running = true;
     replace(scope).finally(() => {
       running = false;
@@ -118,45 +132,45 @@ function pictureReplacer(deps: AccountViewDeps) {
 
 export function accountController(deps: AccountViewDeps) {
   const updatePic = pictureReplacer(deps);
-  return (scope: Scope): void => {
-    scope['updatePic'] = () => updatePic(scope);
+  return (scope: AccountScope): void => {
+    scope.updatePic = () => updatePic(scope);
     const { data } = deps;
-    scope['VAview_title'] = tr(scope, 'X_4686') || 'Account';
-    scope['back'] = 'back';
-    scope['NMaccount'] = personKey(data.NMswitch_account);
+    scope.VAview_title = tr(scope, 'X_4686') || 'Account';
+    scope.back = 'back';
+    scope.NMaccount = personKey(data.NMswitch_account);
     const accounts = isRecord(data.OBswitch_account) ? (data.OBswitch_account as Record<string, StoredAccount>) : {};
-    scope['OBaccounts'] = accounts;
+    scope.OBaccounts = accounts;
     if (data.VAshortcut === 'shortcut') {
       data.YNdrawer = false;
       data.VAshortcut = '';
     } else data.YNdrawer = true;
 
-    const current = scope['Account'] as StoredAccount | undefined;
-    if (current?.info && scope['NMaccount'] === personKey(current.info.user?.id)) {
-      const entry = deps.account.getByConfig(scope['NMaccount'], current.info.url?.host, current.info.url?.env);
-      scope['OBmodel'] = { VAacc: entry ? accountKey(entry.info?.url?.host, entry.info?.url?.env) : '' };
-      scope['ADpic'] = current.picture ?? '';
+    const current = scope.Account;
+    if (current?.info && scope.NMaccount === personKey(current.info.user?.id)) {
+      const entry = deps.account.getByConfig(scope.NMaccount, current.info.url?.host, current.info.url?.env);
+      scope.OBmodel = { VAacc: entry ? accountKey(entry.info?.url?.host, entry.info?.url?.env) : '' };
+      scope.ADpic = current.picture ?? '';
     } else {
       const withPicture = Object.values(accounts).find((entry) => typeof entry?.picture === 'string' && entry.picture !== '');
-      scope['ADpic'] = withPicture?.picture ?? '';
+      scope.ADpic = withPicture?.picture ?? '';
     }
   };
 }
 
-export function accountTemplate(scope: Scope): Rendered {
-  const accounts = (scope['OBaccounts'] ?? {}) as Record<string, StoredAccount>;
-  const selected = isRecord(scope['OBmodel']) ? text(scope['OBmodel']['VAacc']) : '';
+export function accountTemplate(scope: AccountScope): Rendered {
+  const accounts = scope.OBaccounts ?? {};
+  const selected = isRecord(scope.OBmodel) ? text(scope.OBmodel.VAacc) : '';
   const triggerSwitch = (e: Event, entry: StoredAccount) => {
-    const fn = scope['triggerSwitch'];
+    const fn = scope.triggerSwitch;
     if (typeof fn === 'function') fn(e, entry);
   };
   return html`<div class="v-account">
     <div class="v-account-head">
-      <button type="button" class="v-account-picture-button" aria-label="Account picture" ?disabled=${!isRecord(scope['OBmodel'])}
-        @click=${() => scope['updatePic']?.()}>
-        <img class="v-account-picture" src=${pictureAddress(scope['ADpic'])} alt="" />
+      <button type="button" class="v-account-picture-button" aria-label="Account picture" ?disabled=${!isRecord(scope.OBmodel)}
+        @click=${() => scope.updatePic?.()}>
+        <img class="v-account-picture" src=${pictureAddress(scope.ADpic)} alt="" />
       </button>
-      <div class="v-account-person">${text(scope['NMaccount'])}</div>
+      <div class="v-account-person">${text(scope.NMaccount)}</div>
     </div>
     <div class="v-list-header"><span class="v-icon admin" aria-hidden="true"></span> ${tr(scope, 'X_4683')}</div>
     <ul class="v-list v-account-list">
@@ -174,7 +188,7 @@ export function accountTemplate(scope: Scope): Rendered {
   </div>`;
 }
 
-export function accountView(deps: AccountViewDeps): ViewDefinition {
+export function accountView(deps: AccountViewDeps): ViewDefinition<AccountScope> {
   return {
     id: 'switch-view',
     className: 'v-account-view',

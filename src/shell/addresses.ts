@@ -23,10 +23,21 @@ export const ACTIVITIES_VIEW = `${VIEW_ROOT}activities.html`;
 // Orders.
 export const ORDER_LIST_VIEW = `${VIEW_ROOT}order-list.html`;
 export const ORDER_CREATE_VIEW = `${VIEW_ROOT}order-create.html`;
+export const ORDER_CREATE_2_VIEW = `${VIEW_ROOT}order-create-2.html`;
+export const ORDER_CREATE_3_VIEW = `${VIEW_ROOT}order-create-3.html`;
+export const ORDER_TOTAL_VIEW = `${VIEW_ROOT}order-total.html`;
+export const CARDS_VIEW = `${VIEW_ROOT}cards.html`;
+// Views the card screen opens; this app has none of them.
+export const CARDS_FILTER_VIEW = `${VIEW_ROOT}cards-filter.html`;
+export const CARDS_FILTER_MULTIPLE_VIEW = `${VIEW_ROOT}cards-filter-multiple.html`;
+export const ORDER_INFO_VIEW = `${VIEW_ROOT}order-info.html`;
 
 // The day registration.
 export const HOUR_REGISTRATION_VIEW = `${VIEW_ROOT}hour-registration.html`;
+export const HOUR_TIMELINE_VIEW = `${VIEW_ROOT}hour-timeline.html`;
 export const TASK_VIEW = `${VIEW_ROOT}hour-reg-task.html`;
+export const BREAK_VIEW = `${VIEW_ROOT}break.html`;
+export const DELETE_VIEW = `${VIEW_ROOT}delete.html`;
 
 // The shell's partials, drawn from the first load on.
 export const DRAWER_PARTIAL = `${PARTIALS_ROOT}v-drawer.html`;
@@ -41,3 +52,7 @@ export const CLEAR_PARTIAL = `${PARTIALS_ROOT}v-clear.html`;
 // Partials that load with their screens.
 export const ORDER_INFO_PARTIAL = `${PARTIALS_ROOT}order-info.html`;
 export const RELEASE_NOTES_PARTIAL = `${PARTIALS_ROOT}release-notes.html`;
+/** The heading of the order-creation wizard: the order type and the chosen customer or machine. */
+export const SEARCH_HEADING_PARTIAL = `${PARTIALS_ROOT}search-heading.html`;
+/** The cards of the card screen, drawn into its card container. */
+export const CARD_DATA_PARTIAL = `${PARTIALS_ROOT}card-data.html`;

@@ -6,7 +6,7 @@ import { createTestDevice, type TestDevice } from '../platform/device/testing.ts
 import type { ViewToolkit } from '../platform/view/types.ts';
 import { createConnectivityWatcher, type ConnectivityWatcher } from './connectivity.ts';
 import { OB_RESOURCES } from './data-manager.ts';
-import { createFillHTMLElement } from './helper.ts';
+import { createFillHTMLElement } from './view-helpers.ts';
 import { registerShellPartials } from './partials.ts';
 import { createUserMsgs } from './user-msgs.ts';
 import { createTestView } from '../platform/view/testing.ts';

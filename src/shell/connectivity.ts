@@ -7,8 +7,9 @@
 import { toRaw } from '@vue/reactivity';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
-import type { Scope, ViewToolkit } from '../platform/view/types.ts';
-import type { FillHTMLElement } from './helper.ts';
+import type { ViewToolkit } from '../platform/view/types.ts';
+import type { ShellScope } from './shell-scope.ts';
+import type { FillHTMLElement } from './view-helpers.ts';
 import type { UserMsgs } from './user-msgs.ts';
 import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
@@ -24,7 +25,7 @@ export interface ConnectivityDeps {
 
 export interface ConnectivityWatcher {
   /** `checkConnection`: empties the scope's `head` and starts the watcher on it, unless one runs already. */
-  start(scope: Scope): void;
+  start(scope: ShellScope): void;
   readonly running: boolean;
   /** Ends the watcher (the app's end, tests). */
   stop(): void;
@@ -32,11 +33,11 @@ export interface ConnectivityWatcher {
 
 export function createConnectivityWatcher(deps: ConnectivityDeps): ConnectivityWatcher {
   let timer: ReturnType<typeof setInterval> | undefined;
-  let watched: Scope | undefined;
+  let watched: ShellScope | undefined;
   // The slot the banner was last drawn into.
   let remembered: HTMLElement | null = null;
 
-  const draw = (scope: Scope, slot: HTMLElement | null, partial: string) => {
+  const draw = (scope: ShellScope, slot: HTMLElement | null, partial: string) => {
     // A view without a message slot (the account view) gets no banner.
     if (slot) void deps.fillHTMLElement(scope, slot, partial, true);
   };
@@ -46,13 +47,14 @@ export function createConnectivityWatcher(deps: ConnectivityDeps): ConnectivityW
     if (!scope) return;
     const online = deps.device.isOnline();
     const slot = deps.view.messageSlot();
-    const head = scope['head'] as { isActive?: unknown } | undefined;
+    const head = scope.head as { isActive?: unknown } | undefined;
     const shown = !!head && head.isActive === true;
     const noNet = deps.userMsgs.noNet;
     if (!online) {
       if (!shown) {
-        scope['head'] = noNet;
-        (scope['head'] as { isActive: boolean }).isActive = true;
+        scope.head = noNet;
+        // Through the scope, so the drawing sees the change.
+        (scope.head as { isActive: boolean }).isActive = true;
         remembered = slot;
         draw(scope, slot, ALERT_HEAD_PARTIAL);
         deps.alert.close();
@@ -72,7 +74,7 @@ export function createConnectivityWatcher(deps: ConnectivityDeps): ConnectivityW
 
   return {
     start(scope) {
-      scope['head'] = {};
+      scope.head = {};
       if (timer !== undefined) return;
       watched = scope;
       timer = setInterval(() => {

@@ -3,14 +3,16 @@
 // operations (`redirectHandler`, `afterShow`, `login`, `signIn`, ...).
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Scope, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import { FIRST_VIEW, LOGIN_VIEW, LOGO_PARTIAL } from './addresses.ts';
 import type { LoginDescriptor } from './login-form.ts';
 import type { ShellContext } from './screen-context.ts';
+import type { ShellScope } from './shell-scope.ts';
 
-const call = (scope: Scope, name: string, ...args: unknown[]) => {
-  const fn = scope[name];
-  return typeof fn === 'function' ? fn(...args) : undefined;
+/** Calls an operation of the shell scope; nothing while the shell has not put it there. */
+const call = (scope: ShellScope, name: keyof ShellScope, ...args: unknown[]) => {
+  const fn: unknown = scope[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(scope, args) : undefined;
 };
 
 const AUTOCOMPLETE: Record<string, string> = {
@@ -21,13 +23,13 @@ const AUTOCOMPLETE: Record<string, string> = {
 };
 
 /** The first view: empty; its before-show handler decides between the login view and the automatic login. */
-export const firstView: ViewDefinition = {
+export const firstView: ViewDefinition<ShellScope> = {
   id: 'first-view',
   layout: 'none',
   beforeShow: 'redirectHandler',
 };
 
-function row(scope: Scope, d: LoginDescriptor): Rendered {
+function row(scope: ShellScope, d: LoginDescriptor): Rendered {
   return html`<div class="v-login-row">
     <span class="v-icon v-login-icon ${d._class}" aria-hidden="true"></span>
     <input
@@ -49,8 +51,8 @@ function row(scope: Scope, d: LoginDescriptor): Rendered {
 }
 
 export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
-  return (scope: Scope): Rendered => {
-    const form = Array.isArray(scope['loginInfo']) ? (scope['loginInfo'] as LoginDescriptor[]) : [];
+  return (scope: ShellScope): Rendered => {
+    const form = Array.isArray(scope.loginInfo) ? scope.loginInfo : [];
     return html`<div class="user-message"></div>
       <div class="v-login">
         ${view.partial(LOGO_PARTIAL, scope)}
@@ -58,14 +60,14 @@ export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
           ${form.length ? form.map((d) => row(scope, d)) : nothing}
         </div>
         <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => call(scope, 'login')}>
-          ${scope['loginBtn'] ?? ''}
+          ${scope.loginBtn ?? ''}
         </button>
       </div>`;
   };
 }
 
 /** The login view: no header bar (nothing of the drawer works while logged out). */
-export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition {
+export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition<ShellScope> {
   return {
     id: 'login-view',
     layout: 'none',

@@ -4,15 +4,15 @@
 
 import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewToolkit } from '../platform/view/types.ts';
 
 import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The banner of the scope's `head`: present only while `isActive`; every field is shown as text. */
-export function alertHead(scope: Scope): Rendered {
-  const head = scope['head'] as Record<string, unknown> | undefined;
+export function alertHead(scope: { head?: unknown }): Rendered {
+  const head = scope.head as Record<string, unknown> | undefined;
   if (!head || typeof head !== 'object' || head['isActive'] !== true) return nothing;
   // styleMap sets each property on its own, so a colour text cannot add other declarations.
   const style = styleMap({ color: text(head['font']) || undefined, background: text(head['background']) || undefined });

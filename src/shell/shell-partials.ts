@@ -3,7 +3,8 @@
 // the shell scope) and call its operations; every value is bound as text.
 
 import { html, nothing } from 'lit-html';
-import type { Rendered, Scope, ViewToolkit } from '../platform/view/types.ts';
+import type { Rendered, ViewToolkit } from '../platform/view/types.ts';
+import type { HeaderTwoScope, ShellScope } from './shell-scope.ts';
 import { accountKey, isRecord, personKey } from './account-entry.ts';
 import type { StoredAccount } from './account-store.ts';
 import { headerTwo, loadingScreen } from './template-file.ts';
@@ -31,8 +32,8 @@ export function limitTo<T>(collection: readonly T[] | Record<string, T> | null |
 }
 
 /** A text of the shell's `translations` record ("" for a key it lacks). */
-export function tr(scope: Scope, key: string): string {
-  const translations = scope['translations'];
+export function tr(scope: ShellScope, key: string): string {
+  const translations: unknown = scope.translations;
   const value = isRecord(translations) ? translations[key] : undefined;
   return typeof value === 'string' ? value : '';
 }
@@ -41,30 +42,31 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 type Accounts = Record<string, Record<string, StoredAccount>>;
 
-function accountsOf(scope: Scope): Accounts {
-  const store = scope['OBall_accounts'];
+function accountsOf(scope: ShellScope): Accounts {
+  const store = scope.OBall_accounts;
   return isRecord(store) ? (store as Accounts) : {};
 }
 
-function currentAccount(scope: Scope): StoredAccount | undefined {
-  const account = scope['Account'];
+function currentAccount(scope: ShellScope): StoredAccount | undefined {
+  const account: unknown = scope.Account;
   return isRecord(account) ? (account as unknown as StoredAccount) : undefined;
 }
 
-const call = (scope: Scope, name: string, ...args: unknown[]) => {
-  const fn = scope[name];
-  if (typeof fn === 'function') return fn(...args);
+/** Calls an operation of the shell scope; nothing while the shell has not put it there. */
+const call = (scope: ShellScope, name: keyof ShellScope, ...args: unknown[]) => {
+  const fn: unknown = scope[name];
+  if (typeof fn === 'function') return (fn as (...a: unknown[]) => unknown).apply(scope, args);
   return undefined;
 };
 
 /** The side drawer: account box, other accounts, Settings, About, Log out. */
-export function drawer(scope: Scope): Rendered {
+export function drawer(scope: ShellScope): Rendered {
   const account = currentAccount(scope);
   const store = accountsOf(scope);
   const personId = personKey(account?.info?.user?.id);
   const others = Object.keys(store).filter((id) => id !== personId);
   const shown = Number(call(scope, 'isAccsShown', store, personId) ?? others.length) > 0;
-  const open = scope['YNaccounts_open'] === true;
+  const open = scope.YNaccounts_open === true;
   const own = isRecord(store[personId]) ? store[personId] : {};
 
   const row = (id: string) => {
@@ -97,7 +99,7 @@ export function drawer(scope: Scope): Rendered {
     <ul class="v-list v-drawer-list">
       ${shown
         ? html`<li class="v-tappable v-drawer-accounts" role="button" aria-expanded=${open ? 'true' : 'false'}
-              @click=${() => (scope['YNaccounts_open'] = !open)}>
+              @click=${() => (scope.YNaccounts_open = !open)}>
               <span class="v-icon admin" aria-hidden="true"></span>
               <span class="v-list-title">${tr(scope, 'X_4685')}</span>
               <span class="v-icon arrow-down ${open ? 'open' : ''}" aria-hidden="true"></span>
@@ -118,11 +120,11 @@ export function drawer(scope: Scope): Rendered {
 }
 
 /** The home view's header bar: drawer button, the app logo (while `NMapp` is on the scope) and the account picture. */
-export function header(scope: Scope): Rendered {
+export function header(scope: ShellScope & Pick<HeaderTwoScope, 'VAview_title'>): Rendered {
   const account = currentAccount(scope);
   const personId = personKey(account?.info?.user?.id);
   const store = accountsOf(scope);
-  const logo = scope['NMapp']
+  const logo = scope.NMapp
     ? html`<button type="button" class="v-navbar-button v-header-logo" @click=${() => call(scope, 'gotoHome')}>
         <img src=${APP_LOGO} alt="" height="28" />
       </button>`
@@ -131,7 +133,7 @@ export function header(scope: Scope): Rendered {
       @click=${(e: Event) => call(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
       <img class="v-navbar-picture" src=${pictureAddress(account?.picture)} alt="" />
     </button>`;
-  return headerBar({ left: drawerButton(() => call(scope, 'showDrawer')), title: logo === nothing ? text(scope['VAview_title']) : logo, right: picture });
+  return headerBar({ left: drawerButton(() => call(scope, 'showDrawer')), title: logo === nothing ? text(scope.VAview_title) : logo, right: picture });
 }
 
 /** The login view's logo. */
@@ -140,16 +142,16 @@ export function logo(): Rendered {
 }
 
 /** The older alert box on the scope's `alert` record ({isActive, head, body, isRequest}); its buttons call `operateAlerts`. */
-export function oldAlert(scope: Scope): Rendered {
-  const alert = scope['alert'];
+export function oldAlert(scope: ShellScope): Rendered {
+  const alert: unknown = scope.alert;
   if (!isRecord(alert) || alert['isActive'] !== true) return nothing;
   const operate = (e: Event) => call(scope, 'operateAlerts', e);
   return html`<div class="v-popup v-old-alert" role="alertdialog">
     <div class="v-alert-holder">
       <h4>${text(alert['head'])}</h4>
       <p>${text(alert['body'])}</p>
-      <button type="button" data-action="confirm" @click=${operate}>${text(scope['okBtn'])}</button>
-      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${text(scope['cancelBtn'])}</button>` : nothing}
+      <button type="button" data-action="confirm" @click=${operate}>${text(scope.okBtn)}</button>
+      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${text(scope.cancelBtn)}</button>` : nothing}
     </div>
   </div>`;
 }

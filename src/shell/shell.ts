@@ -11,12 +11,12 @@ import type { Device } from '../platform/device/types.ts';
 import type { SessionStore, Storage } from '../platform/storage/types.ts';
 import type { Scope, ViewToolkit } from '../platform/view/types.ts';
 import { createAccount, type Account } from './account-store.ts';
-import { createAdaptor, type Adaptor } from './adaptor.ts';
+import { createAdaptor, type Adaptor } from './last-login-records.ts';
 import type { ConnectivityWatcher } from './connectivity.ts';
 import type { DataManager } from './data-manager.ts';
 import { createHandOver, keepOpenedUrls, type HandOver } from './hand-over.ts';
-import type { VmobHelper, VserviceHelper } from './helper.ts';
-import { getBtns } from './helper.ts';
+import type { VmobHelper, VserviceHelper } from './view-helpers.ts';
+import { getBtns } from './view-helpers.ts';
 import { pageLoginInputs, type LoginInputs } from './login-form.ts';
 import type { Bool, Filter, Radio } from './preferences.ts';
 import type { Recent } from './recent.ts';
@@ -39,8 +39,8 @@ import templateFile from './template-file.ts';
 import { FIRST_VIEW, LOGIN_VIEW } from './addresses.ts';
 import { createUser, type User } from './user.ts';
 import type { UserMsgs } from './user-msgs.ts';
-import { createShellUtilities } from './utilities.ts';
-import { createVMobCtrl, type ShellHooks, type VMobCtrl } from './vmob-ctrl.ts';
+import { createShellUtilities } from './utility-members.ts';
+import { createVMobCtrl, type ShellHooks, type VMobCtrl } from './shell-controller.ts';
 
 export interface Vmob {
   VLink: VLink;

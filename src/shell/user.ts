@@ -10,11 +10,12 @@ import type { Translation } from '../core/translation.ts';
 import type { VelmarError } from '../core/velmar-base.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
+import type { ShellScope } from './shell-scope.ts';
 import { accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
 import type { Account, AccountStore, StoredAccount } from './account-store.ts';
-import type { Adaptor } from './adaptor.ts';
-import { URL_SETTINGS } from './adaptor.ts';
-import type { CategoryButton } from './helper.ts';
+import type { Adaptor } from './last-login-records.ts';
+import { URL_SETTINGS } from './last-login-records.ts';
+import type { CategoryButton } from './view-helpers.ts';
 import { loginForm, withoutMarkers, type LoginDescriptor, type LoginInputs } from './login-form.ts';
 import type { Router } from './router.ts';
 import { INIT_VIEW, LOGIN_VIEW } from './addresses.ts';
@@ -74,7 +75,7 @@ export interface UserDeps {
   getUserPic: (user: string) => Promise<{ VApic_one?: unknown }>;
   getBtns: (scope: Scope) => CategoryButton[];
   /** The shell scope (the automatic login and the switch work on it). */
-  shellScope: () => Scope;
+  shellScope: () => ShellScope;
   inputs: LoginInputs;
   /** The timer facility; setTimeout by default. */
   timer?: (run: () => void, ms: number) => unknown;
@@ -196,16 +197,16 @@ export function createUser(deps: UserDeps): User {
         (err: unknown) => logError('[vmob.User]', 'the account picture could not be fetched', err),
       );
 
-      scope['OBall_accounts'] = store;
+      scope.OBall_accounts = store;
       const keyTable = readJSON(deps.local, TRANS_KEY);
       const translations: Record<string, string> = VLink.Translator.getAll(isRecord(keyTable) ? keyTable : {});
       translations['NMhost_trans'] = t('host');
       translations['NMenv_trans'] = t('Environment');
-      scope['translations'] = translations;
-      scope['loginInfo'] = user_.getLoginForm();
-      scope['okBtn'] = t('OK');
-      scope['cancelBtn'] = t('CANCEL');
-      scope['categories'] = deps.getBtns(scope);
+      scope.translations = translations;
+      scope.loginInfo = user_.getLoginForm();
+      scope.okBtn = t('OK');
+      scope.cancelBtn = t('CANCEL');
+      scope.categories = deps.getBtns(scope);
       deps.storage.setItem(TRANSLATIONS_KEY, translations);
 
       velmar.showLoadingInfo(false, 'logging');
@@ -304,7 +305,7 @@ export function createUser(deps: UserDeps): User {
       const person = record && isRecord(store) ? store[personKey(record.user?.id)] : undefined;
       const entry = isRecord(person) ? (person as Record<string, StoredAccount>)[accountKey(record?.url?.host, record?.url?.env)] : undefined;
       if (entry && typeof picture === 'string' && picture !== '' && !entry.picture) entry.picture = picture;
-      scope['Account'] = entry;
+      scope.Account = entry;
     },
 
     setLastLogin(record) {

@@ -3,7 +3,7 @@
 // the shell takes them from the composition root).
 
 import { attachTextTables } from '../clocking/text-tables.ts';
-import { createVproc } from '../orders/vproc.ts';
+import { createVproc } from '../orders/dealer-procedures.ts';
 import { createTestShell, type TestShell, type TestShellOptions } from '../shell/test-support/test-shell.ts';
 
 export function createAppTestShell(options: TestShellOptions = {}): Promise<TestShell> {

@@ -1,8 +1,17 @@
 // The device bridge in a plain browser: each capability maps to the nearest web
-// API, or to a small in-page panel where the browser has none.
+// API, or to a small in-page panel where the browser has none. The page's
+// own parts (back button, opening address), the scanner, the photo picker and
+// the development panel are modules of their own beside it.
 
-import { activityIndicator, askDate, askText, buttonRow, el, ensureStyle, openSheet } from './panel.ts';
-import type { Device, DeviceInfo, MediaHandle, Position, ScanOptions, ScanResult, Unsubscribe } from './types.ts';
+import { mountDevPanel, type DeviceSimulation } from './browser-dev-panel.ts';
+import { historyBackButton, takeOpenUrl } from './browser-page.ts';
+import { pickPhoto } from './browser-photo.ts';
+import { browserScanner } from './browser-scanner.ts';
+import { Listeners } from './listeners.ts';
+import { activityIndicator, askDate } from './panel.ts';
+import type { Device, DeviceInfo, MediaHandle, Position, Unsubscribe } from './types.ts';
+
+export { historyBackButton } from './browser-page.ts';
 
 export interface BrowserDeviceOptions {
   window?: Window;
@@ -25,32 +34,7 @@ export interface BrowserDeviceOptions {
 
 /** The browser bridge, with the simulation hooks its panel uses. */
 export interface BrowserDevice extends Device {
-  simulate: {
-    back(): void;
-    resume(): void;
-    sledConnection(connected: boolean): void;
-    sledScan(code: string): void;
-  };
-}
-
-class Listeners<T extends unknown[]> {
-  private readonly set = new Set<(...args: T) => void>();
-  add(cb: (...args: T) => void): Unsubscribe {
-    this.set.add(cb);
-    return () => this.set.delete(cb);
-  }
-  fire(...args: T): void {
-    for (const cb of [...this.set]) {
-      try {
-        cb(...args);
-      } catch (err) {
-        console.error('[device] listener failed:', err);
-      }
-    }
-  }
-  get size(): number {
-    return this.set.size;
-  }
+  simulate: DeviceSimulation;
 }
 
 const BLOCKED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:']);
@@ -70,44 +54,6 @@ export function platformFromUserAgent(ua: string): string {
   return 'browser';
 }
 
-/** The browser's back kept inside the app: a guard entry on top of the session history. */
-export function historyBackButton(win: Window): (fire: () => void) => Unsubscribe {
-  return (fire) => {
-    const isGuard = (state: unknown) => !!state && typeof state === 'object' && (state as { vGuard?: boolean }).vGuard === true;
-    if (!isGuard(win.history.state)) {
-      const state = win.history.state && typeof win.history.state === 'object' ? win.history.state : {};
-      win.history.pushState({ ...state, vGuard: true }, '', win.location.href);
-    }
-    let returning = false;
-    const onPop = (e: PopStateEvent) => {
-      if (isGuard(e.state)) {
-        // Back on the guard entry, which keeps the current address: that was one press.
-        if (returning) {
-          returning = false;
-          fire();
-        }
-        return;
-      }
-      returning = true;
-      win.history.go(1);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) fire();
-    };
-    win.addEventListener('popstate', onPop);
-    win.document.addEventListener('keydown', onKey);
-    return () => {
-      win.removeEventListener('popstate', onPop);
-      win.document.removeEventListener('keydown', onKey);
-    };
-  };
-}
-
-interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format?: string }[]>;
-}
-type BarcodeDetectorCtor = new () => BarcodeDetectorLike;
-
 export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDevice {
   const win = opts.window ?? window;
   const doc = win.document;
@@ -121,7 +67,6 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
   const opened = new Listeners<[string]>();
   let isReady = false;
   let pendingOpenUrl: string | undefined;
-  let activeScan: { cancel(): void } | undefined;
 
   const info: DeviceInfo = {
     platform: opts.info?.platform ?? platformFromUserAgent(nav.userAgent),
@@ -131,7 +76,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
   };
 
   // Taken off the page address before anything else adds a history entry with it.
-  const openedWith = takeOpenUrl();
+  const openedWith = takeOpenUrl(win, opts.openUrlParam ?? 'openUrl');
   const markReady = () => {
     if (isReady) return;
     isReady = true;
@@ -156,115 +101,12 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
 
   (opts.backButton ?? historyBackButton(win))(() => back.fire());
 
-  function takeOpenUrl(): string | undefined {
-    const param = opts.openUrlParam ?? 'openUrl';
-    try {
-      const url = new URL(win.location.href);
-      const value = url.searchParams.get(param);
-      if (value === null) return undefined;
-      url.searchParams.delete(param);
-      // The address may carry a login; it must not stay in the page address.
-      win.history.replaceState(win.history.state, '', url.toString());
-      return value || undefined;
-    } catch (err) {
-      console.warn('[device] the page address could not be read:', err instanceof Error ? err.message : err);
-      return undefined;
-    }
-  }
-
   function deliverOpenUrl(value: string): void {
     if (opened.size) opened.fire(value);
     else pendingOpenUrl = value;
   }
 
   const setActivity = activityIndicator(doc);
-
-  async function cameraScan(options: ScanOptions, Detector: BarcodeDetectorCtor): Promise<ScanResult | 'no-camera' | 'type'> {
-    let stream: MediaStream;
-    try {
-      stream = await nav.mediaDevices.getUserMedia({
-        video: { facingMode: options.preferFrontCamera ? 'user' : 'environment' },
-        audio: false,
-      });
-    } catch {
-      return 'no-camera';
-    }
-    const detector = new Detector();
-    return new Promise<ScanResult | 'type'>((resolve, reject) => {
-      let done = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (r: ScanResult | Error | 'type') => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        for (const t of stream.getTracks()) t.stop();
-        sheet.close();
-        activeScan = undefined;
-        if (r instanceof Error) reject(r.message);
-        else resolve(r);
-      };
-      const sheet = openSheet(doc, options.prompt ?? 'Place a barcode inside the scan area', () =>
-        finish({ text: '', cancelled: true }),
-      );
-      const video = el(doc, 'video', { className: 'vd-video' });
-      video.muted = true;
-      video.setAttribute('playsinline', '');
-      try {
-        video.srcObject = stream;
-      } catch {
-        // No preview, no scan: the camera goes off again and the code is typed.
-        done = true;
-        for (const t of stream.getTracks()) t.stop();
-        sheet.close();
-        resolve('type');
-        return;
-      }
-      sheet.sheet.append(video);
-      sheet.sheet.append(
-        buttonRow(doc, [
-          { text: 'Cancel', name: 'cancel', onClick: () => finish({ text: '', cancelled: true }) },
-          {
-            text: 'Type the code',
-            name: 'type',
-            onClick: () => finish('type'),
-          },
-        ]),
-      );
-      activeScan = { cancel: () => finish({ text: '', cancelled: true }) };
-      void video.play().catch(() => {});
-      const tick = async () => {
-        if (done) return;
-        try {
-          const found = await detector.detect(video);
-          const hit = found.find((f) => f.rawValue);
-          if (hit) {
-            finish({ text: hit.rawValue, cancelled: false, format: hit.format });
-            return;
-          }
-        } catch (err) {
-          // A frame that cannot be read yet (the video is starting) is not a failure.
-          if (video.readyState >= 2) {
-            finish(new Error(err instanceof Error ? err.message : String(err)));
-            return;
-          }
-        }
-        timer = setTimeout(() => void tick(), 200);
-      };
-      timer = setTimeout(() => void tick(), 300);
-    });
-  }
-
-  async function typedScan(options: ScanOptions, note?: string): Promise<ScanResult> {
-    const cancelEarlier = activeScan;
-    cancelEarlier?.cancel();
-    let cancel!: () => void;
-    const cancelled = new Promise<null>((r) => (cancel = () => r(null)));
-    activeScan = { cancel };
-    const text = await Promise.race([askText(doc, options.prompt ?? 'Enter the barcode', note), cancelled]);
-    activeScan = undefined;
-    if (text === null || text.trim() === '') return { text: '', cancelled: true };
-    return { text: text.trim(), cancelled: false, format: 'typed' };
-  }
 
   const device: BrowserDevice = {
     info: () => ({ ...info }),
@@ -309,17 +151,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
       return () => geo.clearWatch(id);
     },
 
-    async scanBarcode(options = {}) {
-      activeScan?.cancel();
-      const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
-      if (Detector && typeof nav.mediaDevices?.getUserMedia === 'function') {
-        const r = await cameraScan(options, Detector);
-        if (r === 'type') return typedScan(options);
-        if (r !== 'no-camera') return r;
-        return typedScan(options, 'The camera is not available.');
-      }
-      return typedScan(options);
-    },
+    scanBarcode: browserScanner(win),
 
     onSledConnection: (cb) => sledConn.add(cb),
     onSledScan: (cb) => sledScan.add(cb),
@@ -327,38 +159,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
 
     pickDate: ({ mode, value }) => askDate(doc, mode, value, mode === 'date' ? 'Choose a date' : 'Choose a time'),
 
-    pickPhoto() {
-      return new Promise<string | null>((resolve) => {
-        const input = el(doc, 'input', { type: 'file' });
-        input.accept = 'image/*';
-        input.style.display = 'none';
-        let settled = false;
-        const done = (v: string | null) => {
-          if (settled) return;
-          settled = true;
-          input.remove();
-          win.removeEventListener('focus', onFocus);
-          resolve(v);
-        };
-        // Browsers without the cancel event give the focus back without a change.
-        const onFocus = () => setTimeout(() => { if (!input.files?.length) done(null); }, 1000);
-        input.addEventListener('cancel', () => done(null));
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          if (!file) return done(null);
-          const reader = new FileReader();
-          reader.onload = () => done(typeof reader.result === 'string' ? reader.result : null);
-          reader.onerror = () => {
-            console.warn('[device] the picture could not be read');
-            done(null);
-          };
-          reader.readAsDataURL(file);
-        });
-        win.addEventListener('focus', onFocus);
-        doc.body.append(input);
-        input.click();
-      });
-    },
+    pickPhoto: () => pickPhoto(win),
     // A browser has no system crop: the picture is taken as it is.
     cropPhoto: (dataUrl) => Promise.resolve(dataUrl),
 
@@ -414,29 +215,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
     },
   };
 
-  if (opts.devPanel) {
-    const mount = () => {
-      ensureStyle(doc);
-      const panel = el(doc, 'div', { className: 'vd-dev' });
-      panel.setAttribute('aria-label', 'Device simulation');
-      const add = (text: string, fn: () => void) => {
-        const b = el(doc, 'button', { text, type: 'button' });
-        b.addEventListener('click', fn);
-        panel.append(b);
-      };
-      add('Back', () => device.simulate.back());
-      add('Resume', () => device.simulate.resume());
-      add('Sled on', () => device.simulate.sledConnection(true));
-      add('Sled off', () => device.simulate.sledConnection(false));
-      add('Sled scan', () => {
-        void askText(doc, 'Code read by the sled').then((code) => {
-          if (code) device.simulate.sledScan(code.trim());
-        });
-      });
-      doc.body.append(panel);
-    };
-    device.onReady(mount);
-  }
+  if (opts.devPanel) mountDevPanel(doc, device);
 
   return device;
 }

@@ -51,6 +51,12 @@ export interface TestShell {
   session: MemoryKeyValueStore;
   timers: ManualTimer;
   checkForUpdates: (serverBuild: unknown, appId: string) => unknown;
+  /**
+   * Settles once the requests a login starts without waiting for them (the
+   * account picture) have their answers, so that none of them reaches the
+   * stand-in after the next test has reset it.
+   */
+  quiet(): Promise<void>;
 }
 
 export interface TestShellOptions {
@@ -113,6 +119,20 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
   const checkForUpdates = options.hooks && 'checkForUpdates' in options.hooks ? options.hooks.checkForUpdates : () => undefined;
   const versionText = options.versionText ?? '1706185125579\n';
   const vproc = options.vproc?.(velmar, local) ?? NO_DEALER_MODULE;
+  const started = new Set<Promise<unknown>>();
+  const tracked = <T>(call: Promise<T>): Promise<T> => {
+    const settled = call.then(
+      () => undefined,
+      () => undefined,
+    );
+    started.add(settled);
+    void settled.then(() => started.delete(settled));
+    return call;
+  };
+  const shellVproc: ShellVproc = {
+    getUserPic: (user) => tracked(vproc.getUserPic(user)),
+    setUserPic: (...args) => tracked(vproc.setUserPic(...args)),
+  };
   const sessionSettings = { vapp: 'horavo', senderID: '123456789012' };
   const shell = createShell({
     velmar,
@@ -120,7 +140,7 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     device,
     storage: { local, credentials, session },
     sessionSettings,
-    vproc: () => vproc,
+    vproc: () => shellVproc,
     hooks: { ...options.hooks, checkForUpdates },
     timer: timers.timer,
     fetchText: typeof versionText === 'function' ? versionText : async () => versionText,
@@ -139,7 +159,10 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
-  return { shell, velmar, view, device, local, credentials, session, timers, checkForUpdates: checkForUpdates ?? (() => undefined) };
+  const quiet = async (): Promise<void> => {
+    while (started.size > 0) await Promise.all([...started]);
+  };
+  return { shell, velmar, view, device, local, credentials, session, timers, checkForUpdates: checkForUpdates ?? (() => undefined), quiet };
 }
 
 /** Every stored value that holds the text (a password must never be one). */
@@ -156,4 +179,5 @@ export async function logInWithForm(t: TestShell, values: [string, string, strin
   ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
   await t.shell.vmob.User.login(t.view.shellScope);
   await t.view.settled();
+  await t.quiet();
 }

@@ -1,0 +1,382 @@
+// The desktop screens of the back office: `tst-s-cust-0`, three hundred
+// customers (object 1) with the contacts of the current customer (object 2,
+// two to seven each), and `tst-s-part-0`, ten thousand parts in one object.
+// A fill answers every object at once: the rows of each object after the
+// conditions the fill's filter record, the filter form (`ofilter`) or a
+// child screen (`omap`, the filter record's `mapping`) give for it, sorted
+// and paged as the record asks for the grid that reads (`tableRef`); the
+// current row of an object is the one the client's `orowid` names, else its
+// first, and the detail rows are those of the current master row. The reply
+// names the current rows (`orowid`) and the objects that had more rows than
+// it holds (`gcmax`). `count` answers the number of rows a filter finds.
+import type { StandInExtension } from '../app';
+import { catalogFixture } from '../catalogs/load';
+import { ERR, parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
+import type { FillRequest, FillResult, ResourceDefinition, Row } from './types';
+
+export const CUSTOMER_SCREEN = 'tst-s-cust-0';
+export const CUSTOMERS = 'tst-s-cust-1';
+export const CONTACTS = 'tst-s-cust-2';
+export const PART_SCREEN = 'tst-s-part-0';
+export const PARTS = 'tst-s-part-1';
+
+export const CUSTOMER_COUNT = 300;
+export const PART_COUNT = 10000;
+
+type Operator = 'eq' | 'neq' | 'contains' | 'startswith' | 'gt' | 'gte' | 'lt' | 'lte';
+const OPERATORS = new Set<Operator>(['eq', 'neq', 'contains', 'startswith', 'gt', 'gte', 'lt', 'lte']);
+
+interface Condition {
+  iobje: number;
+  field: string;
+  operator: Operator;
+  value: unknown;
+}
+
+interface ScreenObject {
+  iobje: number;
+  buffer: string;
+  /** Schema names by their lower-case form without hyphens (the grids' column keys) and by their lower-case form. */
+  names: Map<string, string>;
+  types: Map<string, string>;
+  parent?: number;
+  /** Every row of a top object; the rows of a detail object that belong to the parent's row. */
+  rows(parent: Row | undefined): Row[];
+  /** Rows one fill answers at most. */
+  limit: number;
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const keyOf = (name: string) => name.toLowerCase().replace(/-/g, '');
+
+function rowid(n: number): string {
+  return `0x${n.toString(16).padStart(16, '0')}`;
+}
+
+function day(offset: number): string {
+  const d = new Date(Date.UTC(2024, 5, 28) - offset * 86400000);
+  return d.toISOString().slice(0, 10);
+}
+
+function objectOf(screen: string, buffer: string, iobje: number, rows: ScreenObject['rows'], limit: number, parent?: number): ScreenObject {
+  const schema = catalogFixture(screen).schema as { properties: { ProDataSet: { properties: Record<string, { items: { properties: Record<string, { type?: string }> } }> } } };
+  const fields = schema.properties.ProDataSet.properties[buffer]!.items.properties;
+  const names = new Map<string, string>();
+  const types = new Map<string, string>();
+  for (const [name, attributes] of Object.entries(fields)) {
+    names.set(keyOf(name), name);
+    names.set(name.toLowerCase(), name);
+    types.set(name, String(attributes.type ?? 'string'));
+  }
+  return { iobje, buffer, names, types, rows, limit, ...(parent ? { parent } : {}) };
+}
+
+// ---- the rows ----
+
+const FIRST = ['Anna', 'Bram', 'Chloé', 'Daan', 'Eva', 'Finn', 'Greet', 'Hugo', 'Ilse', 'Joris', 'Kim', 'Lars', 'Mila', 'Noah', 'Olga', 'Piet'];
+const LAST = ['de Vries', 'Jansen', 'Peeters', 'Martin', 'Dubois', 'Visser', 'Smit', 'Maes', 'Bakker', 'Claes', 'Mulder', 'Willems'];
+const FIRMS = ['Garage', 'Loonbedrijf', 'Transport', 'Hoeve', 'Agro', 'Machinehandel', 'Bouw', 'Tuinen'];
+const PLACES = ['Noord', 'Zuid', 'De Linde', 'Van Dam', 'Oosterhout', 'Brabant', 'Kempen', 'Veluwe', 'Zeeland', 'Twente'];
+const CITIES: [string, string][] = [
+  ['Utrecht', 'NL'],
+  ['Gent', 'BE'],
+  ['Lille', 'FR'],
+  ['Eindhoven', 'NL'],
+  ['Antwerpen', 'BE'],
+  ['Münster', 'DE'],
+  ['Zwolle', 'NL'],
+  ['Namur', 'BE'],
+];
+const ROLES = ['Owner', 'Buyer', 'Mechanic', 'Accounts', 'Planner'];
+const PART_WORDS = ['Filter', 'Bearing', 'Seal', 'Belt', 'Hose', 'Valve', 'Pump', 'Gasket', 'Bolt', 'Sensor', 'Spring', 'Bracket'];
+const PART_KINDS = ['oil', 'air', 'fuel', 'hydraulic', 'drive', 'brake', 'cooling', 'steering'];
+const GROUPS = ['ENG', 'HYD', 'DRV', 'ELE', 'CAB', 'CHS'];
+
+export interface DesktopState {
+  customers: Row[];
+  contacts: Map<number, Row[]>;
+  parts: Row[];
+  fills: number;
+}
+
+export function seedDesktopState(): DesktopState {
+  const customers: Row[] = [];
+  const contacts = new Map<number, Row[]>();
+  for (let i = 0; i < CUSTOMER_COUNT; i += 1) {
+    const NRcust = 1001 + i;
+    const [city, country] = CITIES[i % CITIES.length]!;
+    const count = 2 + (i % 6);
+    const own: Row[] = [];
+    for (let c = 1; c <= count; c += 1) {
+      const n = i * 10 + c;
+      own.push({
+        crowid: `cont-${NRcust}-${c}`,
+        rowid: rowid(0x20000 + n),
+        NRcust,
+        NRcont: c,
+        NMcont: `${FIRST[(i + c * 3) % FIRST.length]} ${LAST[(i * 7 + c) % LAST.length]}`,
+        INrole: ROLES[(i + c) % ROLES.length],
+        INphone: `+31 20 555 ${String(1000 + ((n * 37) % 9000)).padStart(4, '0')}`,
+        DTsince: day(400 + ((n * 53) % 2000)),
+      });
+    }
+    contacts.set(NRcust, own);
+    customers.push({
+      crowid: `cust-${NRcust}`,
+      rowid: rowid(0x10000 + i),
+      NRcust,
+      NMcust: `${FIRMS[i % FIRMS.length]} ${PLACES[Math.floor(i / FIRMS.length) % PLACES.length]}${i >= FIRMS.length * PLACES.length ? ` ${Math.floor(i / (FIRMS.length * PLACES.length)) + 1}` : ''}`,
+      INcity: city,
+      CDcountry: country,
+      DTlast: day((i * 11) % 700),
+      AMturnover: Math.round(((i * 7919) % 250000) * 100 + 50) / 100,
+      'v-NRcontacts': count,
+      INremark: '',
+    });
+  }
+  const parts: Row[] = [];
+  for (let i = 0; i < PART_COUNT; i += 1) {
+    parts.push({
+      crowid: `part-${i + 1}`,
+      rowid: rowid(0x100000 + i),
+      CDpart: `P-${String(i + 1).padStart(5, '0')}`,
+      INpart: `${PART_WORDS[i % PART_WORDS.length]}, ${PART_KINDS[Math.floor(i / PART_WORDS.length) % PART_KINDS.length]}, size ${(i % 40) + 1}`,
+      CDgroup: GROUPS[(i * 7) % GROUPS.length],
+      NRstock: ((i * 37) % 520) - 20,
+      AMprice: Math.round(((i * 131) % 99000) + 150) / 100,
+      DTchange: day((i * 3) % 900),
+    });
+  }
+  return { customers, contacts, parts, fills: 0 };
+}
+
+// ---- reading a fill ----
+
+interface Query {
+  conditions: Condition[];
+  /** The object a grid read is for (`tableRef`), with its sort and page. */
+  target: number;
+  sort: { field: string; dir: 'asc' | 'desc' }[];
+  skip: number;
+  top: number | undefined;
+  /** Equalities on the first object: a child screen's mapped fields. */
+  mapping: Map<string, unknown>;
+  /** A plain search text: rows of the first object holding it in any text field. */
+  texts: string[];
+}
+
+function badRequest(message: string): StandInError {
+  return new StandInError(message, ERR.request, 400);
+}
+
+function objectNumber(value: unknown, fallback: number, objects: ScreenObject[]): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const n = Number(value);
+  if (!objects.some((o) => o.iobje === n)) throw badRequest(`Unknown object ${String(value)} in the filter`);
+  return n;
+}
+
+function fieldOf(object: ScreenObject, field: unknown): string {
+  const name = typeof field === 'string' ? (object.names.get(keyOf(field)) ?? object.names.get(field.toLowerCase())) : undefined;
+  if (!name) throw badRequest(`Unknown filter field ${String(field)} of object ${object.iobje}`);
+  return name;
+}
+
+function addMapping(into: Map<string, unknown>, entries: unknown): void {
+  if (!Array.isArray(entries)) return;
+  for (const e of entries) if (isRecord(e) && typeof e.nfiel === 'string' && e.nvalu !== undefined && e.nvalu !== null) into.set(e.nfiel, e.nvalu);
+}
+
+export function readQuery(request: Pick<FillRequest, 'filterValue' | 'headers'>, objects: ScreenObject[]): Query {
+  const byNumber = (n: number) => objects.find((o) => o.iobje === n)!;
+  const query: Query = { conditions: [], target: 1, sort: [], skip: 0, top: undefined, mapping: new Map(), texts: [] };
+  const value = request.filterValue;
+  if (typeof value === 'string' || typeof value === 'number') {
+    if (String(value).trim() !== '') query.texts.push(String(value).trim().toLowerCase());
+  } else if (isRecord(value)) {
+    if (value.tableRef !== undefined) {
+      const target = objects.find((o) => o.buffer === value.tableRef);
+      if (!target) throw badRequest(`Unknown table ${String(value.tableRef)}`);
+      query.target = target.iobje;
+    }
+    for (const c of Array.isArray(value.filters) ? value.filters : []) {
+      if (!isRecord(c)) throw badRequest('A filter condition is not a record');
+      const operator = String(c.operator ?? 'eq').toLowerCase() as Operator;
+      if (!OPERATORS.has(operator)) throw badRequest(`Unknown filter operator ${String(c.operator)}`);
+      const iobje = objectNumber(c.iobje, query.target, objects);
+      query.conditions.push({ iobje, field: fieldOf(byNumber(iobje), c.field), operator, value: c.value });
+    }
+    const object = byNumber(query.target);
+    for (const s of Array.isArray(value.sort) ? value.sort : []) {
+      if (!isRecord(s)) continue;
+      query.sort.push({ field: fieldOf(object, s.field), dir: s.dir === 'desc' ? 'desc' : 'asc' });
+    }
+    const skip = Number(value.skip ?? 0);
+    const top = value.top === undefined ? undefined : Number(value.top);
+    if (!Number.isInteger(skip) || skip < 0 || (top !== undefined && (!Number.isInteger(top) || top <= 0))) throw badRequest('The rows asked for are not readable');
+    query.skip = skip;
+    query.top = top;
+    addMapping(query.mapping, value.mapping);
+  }
+  // The filter form's search: one row per field, each a condition on its object.
+  const ofilter = request.headers.ofilter === undefined ? undefined : parseMaybeJson(request.headers.ofilter);
+  const rows = isRecord(ofilter) && isRecord(ofilter.ktpFilter) && Array.isArray(ofilter.ktpFilter['t-filter']) ? ofilter.ktpFilter['t-filter'] : [];
+  for (const r of rows) {
+    if (!isRecord(r) || r.nvalu === undefined || r.nvalu === null || r.nvalu === '') continue;
+    const iobje = objectNumber(r.iobje, 1, objects);
+    const field = fieldOf(byNumber(iobje), r.cfiel);
+    const type = byNumber(iobje).types.get(field);
+    query.conditions.push({ iobje, field, operator: type === 'string' ? 'contains' : 'eq', value: r.nvalu });
+  }
+  const omap = request.headers.omap;
+  if (isRecord(omap)) addMapping(query.mapping, omap['t-map']);
+  return query;
+}
+
+function comparable(value: unknown, type: string): number | string {
+  if (type === 'integer' || type === 'number') {
+    const n = typeof value === 'number' ? value : Number(value);
+    return Number.isFinite(n) ? n : Number.NaN;
+  }
+  return value === undefined || value === null ? '' : String(value).toLowerCase();
+}
+
+function holds(row: Row, c: Condition, type: string): boolean {
+  const have = comparable(row[c.field], type);
+  const want = comparable(c.value, type);
+  if (typeof have === 'number' && Number.isNaN(want as number)) return false;
+  switch (c.operator) {
+    case 'eq':
+      return have === want;
+    case 'neq':
+      return have !== want;
+    case 'contains':
+      return String(have).includes(String(want));
+    case 'startswith':
+      return String(have).startsWith(String(want));
+    case 'gt':
+      return have > want;
+    case 'gte':
+      return have >= want;
+    case 'lt':
+      return have < want;
+    case 'lte':
+      return have <= want;
+  }
+}
+
+function sorted(rows: Row[], sort: Query['sort'], object: ScreenObject): Row[] {
+  if (!sort.length) return rows;
+  return [...rows].sort((a, b) => {
+    for (const s of sort) {
+      const type = object.types.get(s.field) ?? 'string';
+      const x = comparable(a[s.field], type);
+      const y = comparable(b[s.field], type);
+      const order = typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y));
+      if (order !== 0) return s.dir === 'desc' ? -order : order;
+    }
+    return 0;
+  });
+}
+
+function requestedRowid(orowid: unknown, iobje: number): string | undefined {
+  const entries = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
+  const entry = entries.find((e: unknown) => isRecord(e) && Number(e.iobje) === iobje);
+  return entry && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
+}
+
+interface ObjectAnswer {
+  found: Row[];
+  shown: Row[];
+  current: Row | undefined;
+}
+
+/** Every object's rows for a fill, objects in order, details from their master's current row. */
+function answer(objects: ScreenObject[], query: Query, orowid: unknown): Map<number, ObjectAnswer> {
+  const answers = new Map<number, ObjectAnswer>();
+  for (const object of objects) {
+    const parent = object.parent ? answers.get(object.parent)?.current : undefined;
+    let rows = object.parent && !parent ? [] : object.rows(parent);
+    if (object.iobje === 1) {
+      for (const [field, value] of query.mapping) {
+        const name = object.names.get(keyOf(field));
+        if (name) rows = rows.filter((r) => String(r[name]) === String(value));
+      }
+      for (const text of query.texts) {
+        rows = rows.filter((r) => [...object.types].some(([name, type]) => type === 'string' && String(r[name] ?? '').toLowerCase().includes(text)));
+      }
+    }
+    for (const c of query.conditions) if (c.iobje === object.iobje) rows = rows.filter((r) => holds(r, c, object.types.get(c.field) ?? 'string'));
+    const found = object.iobje === query.target ? sorted(rows, query.sort, object) : rows;
+    const skip = object.iobje === query.target ? query.skip : 0;
+    const top = Math.min(object.limit, object.iobje === query.target && query.top !== undefined ? query.top : object.limit);
+    const shown = found.slice(skip, skip + top);
+    const wanted = requestedRowid(orowid, object.iobje);
+    const current = (wanted !== undefined ? found.find((r) => r.rowid === wanted) : undefined) ?? shown[0];
+    answers.set(object.iobje, { found, shown, current });
+  }
+  return answers;
+}
+
+function screenResource(name: string, objects: () => ScreenObject[], state: () => DesktopState): ResourceDefinition {
+  const fill = (request: FillRequest): FillResult => {
+    state().fills += 1;
+    const all = objects();
+    const query = readQuery(request, all);
+    const answers = answer(all, query, request.headers.orowid);
+    const rows: Record<string, Row[]> = {};
+    const rowids: { iobje: number; rrowi: string }[] = [];
+    const more: number[] = [];
+    for (const object of all) {
+      const a = answers.get(object.iobje)!;
+      rows[object.buffer] = a.shown.map((r) => ({ ...r }));
+      if (a.current) rowids.push({ iobje: object.iobje, rrowi: String(a.current.rowid) });
+      if (a.found.length > (object.iobje === query.target ? query.skip : 0) + a.shown.length) more.push(object.iobje);
+    }
+    const found = answers.get(query.target)?.found.length ?? 0;
+    const screenProperties: PropertyEntry[] = [...request.screenProperties.filter((p) => p.rprop !== 'NRfound'), { rprop: 'NRfound', nvalu: found }];
+    return { rows, rowids: { 't-rowid': rowids }, gcmax: more.map((n) => `,${n}`).join(''), screenProperties };
+  };
+  return {
+    name,
+    schema: catalogFixture(name).schema,
+    fill,
+    invoke: {
+      // The number of rows the filter finds for the grid that asks (its `tableRef`).
+      count(params) {
+        const filter = isRecord(params) ? params.filter : undefined;
+        const value = typeof filter === 'string' ? parseMaybeJson(filter) : filter;
+        const all = objects();
+        const query = readQuery({ filterValue: value, headers: {} }, all);
+        return { numRecs: answer(all, { ...query, skip: 0, top: undefined }, undefined).get(query.target)?.found.length ?? 0 };
+      },
+    },
+  };
+}
+
+export function desktopScreens(state: () => DesktopState): ResourceDefinition[] {
+  const customerObjects = () => [
+    objectOf(CUSTOMER_SCREEN, CUSTOMERS, 1, () => state().customers, 500),
+    objectOf(CUSTOMER_SCREEN, CONTACTS, 2, (parent) => state().contacts.get(Number(parent?.NRcust)) ?? [], 100, 1),
+  ];
+  const partObjects = () => [objectOf(PART_SCREEN, PARTS, 1, () => state().parts, PART_COUNT)];
+  // The catalogs are read once; the objects' field maps with them.
+  const customers = customerObjects();
+  const parts = partObjects();
+  return [screenResource(CUSTOMER_SCREEN, () => customers, state), screenResource(PART_SCREEN, () => parts, state)];
+}
+
+/** Registers the desktop screens; a fixture reset restores their rows. */
+export function desktopScreensExtension(): StandInExtension & { state(): DesktopState } {
+  let current = seedDesktopState();
+  const extension: StandInExtension = (api) => {
+    for (const def of desktopScreens(() => current)) api.resources.register(def);
+    api.onReset(() => {
+      current = seedDesktopState();
+    });
+  };
+  return Object.assign(extension, { state: () => current });
+}

@@ -1,0 +1,117 @@
+// The barcode scanner in a browser: the camera with the browser's barcode
+// detector where there is one, else (or when the camera cannot be used) a
+// panel where the code is typed. One scan at a time: a new one cancels the
+// scan under way.
+
+import { askText, buttonRow, el, openSheet } from './panel.ts';
+import type { ScanOptions, ScanResult } from './types.ts';
+
+interface BarcodeDetectorLike {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format?: string }[]>;
+}
+type BarcodeDetectorCtor = new () => BarcodeDetectorLike;
+
+export function browserScanner(win: Window): (options?: ScanOptions) => Promise<ScanResult> {
+  const doc = win.document;
+  const nav = win.navigator;
+  let activeScan: { cancel(): void } | undefined;
+
+  async function cameraScan(options: ScanOptions, Detector: BarcodeDetectorCtor): Promise<ScanResult | 'no-camera' | 'type'> {
+    let stream: MediaStream;
+    try {
+      stream = await nav.mediaDevices.getUserMedia({
+        video: { facingMode: options.preferFrontCamera ? 'user' : 'environment' },
+        audio: false,
+      });
+    } catch {
+      return 'no-camera';
+    }
+    const detector = new Detector();
+    return new Promise<ScanResult | 'type'>((resolve, reject) => {
+      let done = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (r: ScanResult | Error | 'type') => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        for (const t of stream.getTracks()) t.stop();
+        sheet.close();
+        activeScan = undefined;
+        if (r instanceof Error) reject(r.message);
+        else resolve(r);
+      };
+      const sheet = openSheet(doc, options.prompt ?? 'Place a barcode inside the scan area', () =>
+        finish({ text: '', cancelled: true }),
+      );
+      const video = el(doc, 'video', { className: 'vd-video' });
+      video.muted = true;
+      video.setAttribute('playsinline', '');
+      try {
+        video.srcObject = stream;
+      } catch {
+        // No preview, no scan: the camera goes off again and the code is typed.
+        done = true;
+        for (const t of stream.getTracks()) t.stop();
+        sheet.close();
+        resolve('type');
+        return;
+      }
+      sheet.sheet.append(video);
+      sheet.sheet.append(
+        buttonRow(doc, [
+          { text: 'Cancel', name: 'cancel', onClick: () => finish({ text: '', cancelled: true }) },
+          {
+            text: 'Type the code',
+            name: 'type',
+            onClick: () => finish('type'),
+          },
+        ]),
+      );
+      activeScan = { cancel: () => finish({ text: '', cancelled: true }) };
+      void video.play().catch(() => {});
+      const tick = async () => {
+        if (done) return;
+        try {
+          const found = await detector.detect(video);
+          const hit = found.find((f) => f.rawValue);
+          if (hit) {
+            finish({ text: hit.rawValue, cancelled: false, format: hit.format });
+            return;
+          }
+        } catch (err) {
+          // A frame that cannot be read yet (the video is starting) is not a failure.
+          if (video.readyState >= 2) {
+            finish(new Error(err instanceof Error ? err.message : String(err)));
+            return;
+          }
+        }
+        timer = setTimeout(() => void tick(), 200);
+      };
+      timer = setTimeout(() => void tick(), 300);
+    });
+  }
+
+  async function typedScan(options: ScanOptions, note?: string): Promise<ScanResult> {
+    const cancelEarlier = activeScan;
+    cancelEarlier?.cancel();
+    let cancel!: () => void;
+    const cancelled = new Promise<null>((r) => (cancel = () => r(null)));
+    activeScan = { cancel };
+    const text = await Promise.race([askText(doc, options.prompt ?? 'Enter the barcode', note), cancelled]);
+    activeScan = undefined;
+    if (text === null || text.trim() === '') return { text: '', cancelled: true };
+    return { text: text.trim(), cancelled: false, format: 'typed' };
+  }
+
+  return async (options = {}) => {
+    activeScan?.cancel();
+    const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
+    if (Detector && typeof nav.mediaDevices?.getUserMedia === 'function') {
+      const r = await cameraScan(options, Detector);
+      if (r === 'type') return typedScan(options);
+      if (r !== 'no-camera') return r;
+      return typedScan(options, 'The camera is not available.');
+    }
+    return typedScan(options);
+  };
+}
