@@ -64,6 +64,16 @@ export async function logInWithSite(ctx: JourneyContext, name = DEMO.user, passw
   await page.waitForFunction(() => document.querySelector('#init-view .v-home-person')?.textContent?.trim() !== '', undefined, { timeout: 15000 });
 }
 
+/**
+ * Waits until the view takes touches: a new view takes none before it has
+ * settled. Clicks wait by themselves; raw touches (a swipe sent through the
+ * protocol) must wait here.
+ */
+export async function settledView(page: Page, id: string): Promise<void> {
+  await page.waitForSelector(`#${id}.v-view:not(.v-settling)`, { timeout: 10000 });
+  await page.waitForSelector('#app:not(.v-navigating)', { timeout: 10000 });
+}
+
 export async function at(page: Page, address: string): Promise<void> {
   await page.waitForFunction((a) => location.hash.startsWith(`#!${a}`), address, { timeout: 15000 });
 }

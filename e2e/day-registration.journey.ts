@@ -7,7 +7,7 @@
 // back office whose texts are markup, nothing of it runs.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { at, logInWithSite, noBoxes, openRealTime, setClock, VIEWS, withSite } from './app-steps';
+import { at, logInWithSite, noBoxes, openRealTime, setClock, settledView, VIEWS, withSite } from './app-steps';
 import { hostileText } from '../server/hostile.ts';
 import { callProcedure, journey, type JourneyContext, type ProcedureRow } from './harness';
 import { atHome, logIn, nothingRan, textOf, watchPage } from './hostile-steps';
@@ -113,6 +113,7 @@ const rowLabels = (page: Page) => page.$$eval('#hour-timeline-view .tl-row-label
 
 /** A horizontal swipe of a finger across the timeline's content. */
 async function swipe(ctx: JourneyContext, direction: 'left' | 'right'): Promise<void> {
+  await settledView(ctx.page, 'hour-timeline-view');
   const box = await ctx.page.locator('#hour-timeline-view .tl-content').boundingBox();
   assert.ok(box, 'the timeline has no content to swipe');
   const cdp = await ctx.context.newCDPSession(ctx.page);

@@ -5,8 +5,8 @@ import type { ActionRunHooks, RunOutcome } from './action-run.ts';
 import { UNREADABLE_ANSWER, returnToRealTime, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
 
 /** Constant-table keys of what became of an action whose answer was lost. */
-export const ANSWER_LOST = 'rtAnswerLost';
-export const ALREADY_REGISTERED = 'rtAlreadyRegistered';
+const ANSWER_LOST = 'rtAnswerLost';
+const ALREADY_REGISTERED = 'rtAlreadyRegistered';
 
 const text = (deps: RealTimeScreensDeps, key: string) => deps.velmar.translation.getTranslation(key);
 

@@ -108,7 +108,7 @@ const onBreak = (last: LastRegistration | null) => last !== null && last.NRactio
 const sub = (order: OrderRecord) => asText(order['NRsub']) || '0';
 
 /** Whether the order runs: the last registration's current order is it, and it was not stopped. */
-export function runs(last: LastRegistration | null, order: OrderRecord | undefined): boolean {
+function runs(last: LastRegistration | null, order: OrderRecord | undefined): boolean {
   if (!last || !last.order || !order || last.NRaction === '04' || last.NRaction === '02') return false;
   return asText(last.order['NRpr']) === asText(order['NRpr']) && sub(last.order) === sub(order);
 }
@@ -140,12 +140,12 @@ export const orderStep = {
     ref,
     extra,
     // Without a chosen activity the running one stays.
-    applied: (last) => runs(last, order) && (activity === '' || last!.CDfunction === activity) && last!.INcomm === remark,
+    applied: (last) => last !== null && runs(last, order) && (activity === '' || last.CDfunction === activity) && last.INcomm === remark,
   }),
   changeRemark: (order: OrderRecord | undefined, ref: string | number, extra: string, remark: string): ActionStep => ({
     code: '13',
     ref,
     extra,
-    applied: (last) => runs(last, order) && last!.INcomm === remark,
+    applied: (last) => last !== null && runs(last, order) && last.INcomm === remark,
   }),
 };

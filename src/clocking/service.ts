@@ -74,7 +74,7 @@ export type CallOutcome = { kind: 'answered'; answer: ProcedureResult } | { kind
  * success nor failure (no output record, `NRerr` absent, "0" as a text, a
  * record) got no box of the framework: `unreadable` shows one.
  */
-export function settleOutcome(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<CallOutcome> {
+function settleOutcome(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<CallOutcome> {
   return new Promise((resolve) => {
     let pending: Promise<ProcedureResult>;
     try {

@@ -112,13 +112,37 @@ describe('a tap belongs to the view it started on', () => {
   });
 });
 
-describe('the style sheet', () => {
-  it('keeps the pointer off a new view for as long as the rule does', () => {
+describe('the mark of a view that has not settled', () => {
+  it('is on exactly while the view takes no taps, and its timer ends with the view', async () => {
+    view.destroy();
+    document.body.replaceChildren();
+    view = createTestView({ markSettling: true });
+    view.registerView(V('ok'), screen('ok', 'break'));
+    view.registerView(V('break'), screen('break', 'ok'));
+    await view.show(V('ok'));
+    const first = view.current()!.root;
+    expect(first.classList.contains('v-settling')).toBe(true);
+    await wait(SETTLE_MS - 1);
+    press(button());
+    release(button());
+    expect(taps).toEqual([]);
+    await wait(1);
+    expect(first.classList.contains('v-settling')).toBe(false);
+    press(button());
+    release(button());
+    await wait(0);
+    expect(taps).toEqual(['ok']);
+    expect(view.current()!.root.classList.contains('v-settling')).toBe(true);
+    // Left before it settled: its timer goes with it, the new view's alone runs.
+    await view.show(V('ok'));
+    expect(vi.getTimerCount()).toBe(1);
+    await wait(SETTLE_MS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the pointer off a view that has not settled, and off every view while the app goes to another (the style sheet)', () => {
     const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'styles.css'), 'utf8');
-    const settle = /\.v-view\s*\{\s*animation:\s*v-settle\s+0s\s+linear\s+(\d+)ms\s+backwards;/.exec(css);
-    expect(Number(settle?.[1])).toBe(SETTLE_MS);
-    expect(css).toMatch(/@keyframes v-settle\s*\{\s*from\s*\{\s*pointer-events:\s*none;/);
-    expect(css).toMatch(/\.v-navigating \.v-view\s*\{\s*pointer-events:\s*none;/);
+    expect(css).toMatch(/\.v-settling,\s*\.v-navigating \.v-view\s*\{\s*pointer-events:\s*none;/);
   });
 });
 

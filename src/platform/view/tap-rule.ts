@@ -17,10 +17,10 @@ import type { Unsubscribe } from './types.ts';
 export const SETTLE_MS = 400;
 
 /** What the rule needs to know of the screen. */
-export interface TapScreen<V extends object> {
+interface TapScreen<V extends object> {
   /** The app's element: the views and the drawer. */
   readonly app: Element;
-  /** The view on screen and the time from which it takes taps, on the `now` clock. */
+  /** The view on screen and the time from which it takes taps, on the `now` clock (Infinity until known). */
   current(): (V & { readonly root: Element; readonly settlesAt: number }) | undefined;
   /** Whether a navigation is on its way. */
   navigating(): boolean;

@@ -54,6 +54,12 @@ export interface ViewToolkitOptions {
   maxTouchPoints?: number;
   /** The clock of the tap rule, the one of the events' time stamps; performance.now by default. */
   now?: () => number;
+  /**
+   * A new view carries the class `v-settling` until it has settled, taken
+   * off by a timer of its show (true by default): the style sheet keeps the
+   * pointer off it meanwhile. Without it the view settles by the clock alone.
+   */
+  markSettling?: boolean;
 }
 
 /** The page fragment as address bar: "#!resources/html/views/init.html?searchMode=-ip". */
@@ -121,6 +127,7 @@ class Toolkit implements ViewToolkit {
   private readonly shown: string[] = [];
   private readonly fillTokens = new WeakMap<Element, number>();
   private readonly now: () => number;
+  private readonly markSettling: boolean;
 
   constructor(opts: ViewToolkitOptions) {
     this.shellScope = opts.shellScope ?? reactive({});
@@ -146,6 +153,7 @@ class Toolkit implements ViewToolkit {
     this.app.append(this.pane, this.backdrop, this.drawerEl);
 
     this.now = opts.now ?? (() => performance.now());
+    this.markSettling = opts.markSettling ?? true;
     this.cleanups.push(
       applyTapRule(this.doc, {
         app: this.app,
@@ -357,9 +365,19 @@ class Toolkit implements ViewToolkit {
     return view;
   }
 
-  /** A view on screen takes taps once it has settled (the style sheet keeps the pointer off it as long). */
+  /** A view on screen takes taps once it has settled. */
   private settleLater(view: LiveView): void {
-    view.settlesAt = this.now() + SETTLE_MS;
+    if (!this.markSettling) {
+      view.settlesAt = this.now() + SETTLE_MS;
+      return;
+    }
+    // The mark and the rule change together, when the timer runs (later on a busy page, never sooner).
+    view.root.classList.add('v-settling');
+    const timer = setTimeout(() => {
+      view.settlesAt = this.now();
+      view.root.classList.remove('v-settling');
+    }, SETTLE_MS);
+    view.onDestroy.push(() => clearTimeout(timer));
   }
 
   private destroyView(view: LiveView): void {
