@@ -8,7 +8,7 @@ import type { StandInClient } from '../e2e/harness';
 import { median, ms, worst } from './stats';
 
 export const DESKTOP_CPU_SLOWDOWN = 2;
-export const DESKTOP_WINDOW = { viewport: { width: 1440, height: 900 } };
+const DESKTOP_WINDOW = { viewport: { width: 1440, height: 900 } };
 const SCREEN = 'tst-s-part-0';
 const GRID = '#BN_tst-s-part-1';
 /** The height of a grid row in pixels. */
@@ -16,7 +16,7 @@ const ROW = 30;
 /** A frame of a 60 Hz display, and a frame counted as dropped when it took half as long again. */
 const FRAME = 1000 / 60;
 
-export const DESKTOP_BUDGET = {
+const DESKTOP_BUDGET = {
   firstFillClient: 400,
   droppedFrames: 0,
   filterClient: 100,
@@ -76,8 +76,8 @@ const PAGE_SIDE = `window.__desktopBench = {
   },
 };`;
 
-const paintedWhen = (page: Page, predicate: string) => page.evaluate(`window.__desktopBench.paintedWhen(() => (${predicate}))`) as Promise<number>;
-const requestTime = (page: Page, since: number) => page.evaluate(`window.__desktopBench.requestTime(${since}, ${JSON.stringify(SCREEN)})`) as Promise<number>;
+const paintedWhen = (page: Page, predicate: string) => page.evaluate<number>(`window.__desktopBench.paintedWhen(() => (${predicate}))`);
+const requestTime = (page: Page, since: number) => page.evaluate<number>(`window.__desktopBench.requestTime(${since}, ${JSON.stringify(SCREEN)})`);
 
 async function logIn(page: Page): Promise<void> {
   await page.goto('desktop.html');
@@ -99,7 +99,7 @@ export async function desktopGrid(browser: Browser, env: Env): Promise<DesktopFi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: DESKTOP_CPU_SLOWDOWN });
 
     // The first fill: the screen asked for, its catalog and its fill, the first rows painted.
-    const asked = (await page.evaluate(`(() => { const t = performance.now(); location.hash = 'screen=${SCREEN}'; return t; })()`)) as number;
+    const asked = await page.evaluate<number>(`(() => { const t = performance.now(); location.hash = 'screen=${SCREEN}'; return t; })()`);
     const firstPainted = await paintedWhen(page, `document.querySelectorAll('${GRID} .vk-grid-body .vk-grid-row').length > 10`);
     const firstServer = await requestTime(page, asked);
     await page.waitForTimeout(300);
@@ -107,7 +107,7 @@ export async function desktopGrid(browser: Browser, env: Env): Promise<DesktopFi
     // The scroll from the first row to the last: a fast fling of ten rows a frame, then a screenful a frame
     // as dragging the scroll bar gives; the time between frames.
     const through = (stretch: number) =>
-      page.evaluate(`window.__desktopBench.scrollThrough(document.querySelector('${GRID} .vk-grid-body'), ${FRAME}, ${stretch})`) as Promise<DesktopFigures['scroll']>;
+      page.evaluate<DesktopFigures['scroll']>(`window.__desktopBench.scrollThrough(document.querySelector('${GRID} .vk-grid-body'), ${FRAME}, ${stretch})`);
     const scroll = await through(10 * ROW);
     const drag = await through(0);
 
@@ -121,7 +121,7 @@ export async function desktopGrid(browser: Browser, env: Env): Promise<DesktopFi
       page,
       `(() => { const cells = [...document.querySelectorAll('${GRID} .vk-grid-body .vk-grid-row .vk-cell:nth-child(2)')]; return cells.length > 0 && cells.every((c) => c.textContent.startsWith('Valve, fuel')); })()`,
     );
-    const typed = (await page.evaluate('window.__desktopBench.keyAt')) as number;
+    const typed = await page.evaluate<number>('window.__desktopBench.keyAt');
     const filterServer = await requestTime(page, typed);
     const firstTotal = firstPainted - asked;
     const filterTotal = filterPainted - typed;

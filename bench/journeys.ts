@@ -17,9 +17,9 @@ const SITE = 10;
 const PERSON = 101;
 const ORDER = 4103;
 
-export class NotMeasured extends Error {}
+class NotMeasured extends Error {}
 
-export interface Requests {
+interface Requests {
   expected: string[];
   seen: string[];
 }
@@ -56,7 +56,7 @@ export interface DayFigures {
   notMeasured?: string;
 }
 
-export interface CounterSnapshot {
+interface CounterSnapshot {
   timers: number;
   intervals: number;
   timeouts: number;
@@ -148,7 +148,7 @@ interface Condition {
 const METRICS = { script: 'ScriptDuration', style: 'RecalcStyleDuration', layout: 'LayoutDuration' } as const;
 
 async function metrics(cdp: CDPSession): Promise<Record<keyof typeof METRICS, number>> {
-  const { metrics: all } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics: all } = await cdp.send('Performance.getMetrics');
   const of = (name: string) => (all.find((m) => m.name === name)?.value ?? NaN) * 1000;
   return { script: of(METRICS.script), style: of(METRICS.style), layout: of(METRICS.layout) };
 }
@@ -202,7 +202,7 @@ async function keystroke(page: Page, key: string): Promise<number> {
 /** Script time of the page in 1-second windows (the browser's own count, slowed CPU included). */
 async function scriptPerSecond(cdp: CDPSession, windows: number): Promise<number[]> {
   const script = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
   };
   const out: number[] = [];
@@ -412,11 +412,8 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<CounterSnapshot> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const counts = (await page.evaluate(() => (window as unknown as { __counters(): Omit<CounterSnapshot, 'heap'> }).__counters())) as Omit<
-    CounterSnapshot,
-    'heap'
-  >;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counts = await page.evaluate(() => (window as unknown as { __counters(): Omit<CounterSnapshot, 'heap'> }).__counters());
   return { ...counts, heap: usedSize };
 }
 

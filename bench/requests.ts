@@ -57,7 +57,7 @@ export const labelsOf = (entries: LogEntry[]) => entries.map(labelOf).filter((l)
 
 const call = (procedure: string) => ['catalog noscreen', procedure];
 export const rt = (code: string) => call(`as-horavo-rt.p ${code}`);
-export const SMART_FIND = 'mb-s-pr-sub-smart-find-2';
+const SMART_FIND = 'mb-s-pr-sub-smart-find-2';
 
 /** A customer session opening: the anonymous login, the catalog and the translation request. */
 const opening = ['login', 'catalog noscreen', 'initSession'];

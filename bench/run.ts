@@ -97,7 +97,7 @@ function reportChanges(days: DayFigures[]): void {
     const head = ['total', 'server', 'client', 'script', 'style', 'layout', 'rest'].map((h) => h.padStart(9)).join(' ');
     console.log(`    ${'step'.padEnd(56)} ${head}   (medians of the runs)`);
     measured[0]!.changes.forEach((c, i) => {
-      const of = (pick: (x: ScreenChange) => number) => ms(median(measured.map((d) => (d.changes[i] ? pick(d.changes[i]!) : NaN)))).padStart(9);
+      const of = (pick: (x: ScreenChange) => number) => ms(median(measured.map((d) => (d.changes[i] ? pick(d.changes[i]) : NaN)))).padStart(9);
       const cells = [of((x) => x.total), of((x) => x.server), of((x) => x.client), of((x) => x.work.script), of((x) => x.work.style), of((x) => x.work.layout), of((x) => x.work.rest)];
       console.log(`    ${c.step.padEnd(56)} ${cells.join(' ')}`);
     });

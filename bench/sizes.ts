@@ -93,7 +93,7 @@ export interface Sizes {
 }
 
 /** The phone's manifest: the build's list of its chunks with what each imports. */
-export const PHONE_MANIFEST = '.vite/manifest.json';
+const PHONE_MANIFEST = '.vite/manifest.json';
 
 interface ManifestChunk {
   file: string;
@@ -124,7 +124,7 @@ export function manifestFiles(manifest: Record<string, ManifestChunk>, entry = '
 export function bundleSizes(dist: string, page = 'index.html'): Sizes {
   const manifestPath = join(dist, PHONE_MANIFEST);
   // Without a manifest (an older build) every file counts.
-  const reached = existsSync(manifestPath) ? new Set(manifestFiles(JSON.parse(readFileSync(manifestPath, 'utf8')), page)) : undefined;
+  const reached = existsSync(manifestPath) ? new Set(manifestFiles(JSON.parse(readFileSync(manifestPath, 'utf8')) as Parameters<typeof manifestFiles>[0], page)) : undefined;
   const whole = walk(dist)
     .filter((f) => /\.(js|css)$/.test(f) && (!reached || reached.has(f)))
     .sort();

@@ -120,7 +120,7 @@ export interface RealTimeScreen {
 
 /** The real-time view as the worker sees it. */
 export async function realTimeScreen(page: Page): Promise<RealTimeScreen> {
-  return (await page.evaluate(READ_REAL_TIME)) as RealTimeScreen;
+  return page.evaluate<RealTimeScreen>(READ_REAL_TIME);
 }
 
 const rtRows = (code: string): ProcedureRow[] => [

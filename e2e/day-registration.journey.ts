@@ -240,7 +240,7 @@ export default [
     await timelineShows(page, yesterday);
     await page.waitForSelector('#hour-timeline-view .tl-block', { timeout: 10000 });
     assert.deepEqual(await rowLabels(page), ['6:00', '7:00', '8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00']);
-    let shown = await blocks(page);
+    const shown = await blocks(page);
     assert.equal(shown.length, 5);
     // 07:30 to 10:15:20 on a day from 07:30: 20 + 60 × (7.5 − 6) px down, 60 × 2.75 px high.
     assert.deepEqual([shown[0]!.top, shown[0]!.height], ['110px', '165px']);

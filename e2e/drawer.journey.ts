@@ -284,7 +284,7 @@ export default [
 
     await page.click(`${HOME} .v-header-picture`);
     await page.waitForSelector('#switch-view .v-account-picture-button:not([disabled])');
-    const photo = (await page.evaluate(MAKE_PHOTO)) as { png: string; fullQualityBytes: number };
+    const photo = await page.evaluate<{ png: string; fullQualityBytes: number }>(MAKE_PHOTO);
     // At full quality this picture is over the limit: the quality has to come down.
     assert.ok(photo.fullQualityBytes > 20 * 1024, `a full-quality JPEG of ${photo.fullQualityBytes} bytes`);
 

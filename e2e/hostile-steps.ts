@@ -64,7 +64,7 @@ export async function watchPage(ctx: JourneyContext): Promise<Watch> {
 
 /** Nothing from the server ran or became markup, and nothing was thrown. */
 export async function nothingRan(page: Page, watch: Watch, step: string): Promise<void> {
-  const { pwned, markup } = (await page.evaluate('({ pwned: window.__pwned, markup: window.__markup })')) as { pwned: unknown; markup: string[] };
+  const { pwned, markup } = await page.evaluate<{ pwned: unknown; markup: string[] }>('({ pwned: window.__pwned, markup: window.__markup })');
   assert.equal(pwned, undefined, `${step}: window.__pwned was set`);
   assert.deepEqual(markup, [], `${step}: server text became markup`);
   assert.deepEqual(watch.uncaught, [], `${step}: uncaught in the page`);
@@ -82,7 +82,7 @@ export async function noBlocker(page: Page, step: string): Promise<void> {
 /** Texts a worker should never have to read: the app's internals leaking through. */
 const UNCLEAR = /undefined|\bnull\b|\[object|TypeError|SyntaxError|ReferenceError|NaN|Unexpected token|is not a function|Cannot read|JSON\.parse|is not valid JSON/;
 
-export const boxTexts = (page: Page) =>
+const boxTexts = (page: Page) =>
   page.$$eval('.velmar_alert', (els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
 /**
@@ -121,9 +121,9 @@ export async function secretsNowhere(ctx: JourneyContext, watch: Watch, password
   const tokens = (await ctx.server.get('/_test/tokens')) as string[];
   assert.ok(tokens.length > 0, `${step}: the stand-in issued no token`);
   const secrets = [...passwords, ...tokens];
-  const stored = (await ctx.page.evaluate(
+  const stored = await ctx.page.evaluate<{ local: [string, string][]; session: [string, string][]; href: string }>(
     '({ local: Object.entries(localStorage), session: Object.entries(sessionStorage), href: location.href })',
-  )) as { local: [string, string][]; session: [string, string][]; href: string };
+  );
   const has = (text: string) => secrets.find((s) => text.includes(s) || text.includes(encodeURIComponent(s)));
   for (const [where, entries] of [['localStorage', stored.local], ['sessionStorage', stored.session]] as const) {
     const found = entries.filter(([k, v]) => has(k) || has(v)).map(([k]) => k);

@@ -117,5 +117,41 @@ export default [
     await at(page, VIEWS.orderList);
     await rt.expect([], 'the closed order');
   }),
+
+  journey('the order list: an order typed as its plan key stays on screen and is marked; every order found for several words shows once', async (ctx) => {
+    const { page } = ctx;
+    await setClock(ctx, 8, 0);
+    await logInWithSite(ctx);
+    const rt = realTimeLog(ctx);
+    await openRealTime(page);
+    await page.click('.rt-start-day');
+    await at(page, VIEWS.confirm);
+    await ok(page);
+    await rt.expect(['07', '01'], 'the start of the day');
+    await openOrderList(page);
+    await listShows(page, 'assigned-list', ['4101', '4103', '4105.1'], 'at first');
+
+    // "NRpr.NRsub" of an order itself, as the plan query keys it: the planned order stays listed and is marked on Enter.
+    for (const [key, shown] of [
+      ['4101.0', '4101'],
+      ['4103.0', '4103'],
+    ] as const) {
+      await typeInSearch(page, key);
+      await listShows(page, 'assigned-list', [shown], `typing ${key}`);
+      await page.press('#order-input', 'Enter');
+      await page.waitForSelector('#order-list-view .assigned-list .order-row.found', { timeout: 10000 });
+      await listShows(page, 'assigned-list', [shown], `searching ${key}`);
+      await listShows(page, 'searched-list', [], `searching ${key}`);
+      assert.equal(await page.$('#order-list-view .user-message .v-message-in-header'), null, `a banner after ${key}`);
+    }
+
+    // Hoeve De Linde has three orders; the planned one comes back although no listed row holds both words.
+    await typeInSearch(page, 'linde hoeve', true);
+    await listShows(page, 'searched-list', ['4101', '4109', '4111'], 'searching linde hoeve');
+    await listShows(page, 'assigned-list', [], 'searching linde hoeve');
+    await listShows(page, 'recent-list', [], 'searching linde hoeve');
+    assert.equal(await page.$$eval('#order-list-view .order-row', (rows) => rows.length), 3, 'each order once');
+    await noBoxes(page, 'the searches');
+  }),
 ];
 

@@ -16,7 +16,7 @@ export function startStandIn(root: string): Promise<{ child: ChildProcess; baseU
       child.kill('SIGTERM');
       reject(new Error(`the stand-in did not start:\n${output}`));
     }, 30000);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
       if (match) {
@@ -24,7 +24,7 @@ export function startStandIn(root: string): Promise<{ child: ChildProcess; baseU
         resolvePromise({ child, baseURL: match[1]! });
       }
     });
-    child.stderr!.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the stand-in ended (${code}) before it listened:\n${output}`));

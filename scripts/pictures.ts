@@ -20,7 +20,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'docs', 'pictures');
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
-const DESKTOP_ADDRESS = process.env.PICTURES_DESKTOP || 'desktop.html';
+const DESKTOP_ADDRESS = process.env.PICTURES_DESKTOP || 'desktop.html#screen=tst-s-cust-0';
 const DEMO = { user: 'demo', password: 'demo-pass', host: 'demo' };
 
 /** Why a screen could not be pictured because it is not built yet (not a failure). */
@@ -234,8 +234,8 @@ async function desktopScreens(browser: Browser, baseURL: string): Promise<void> 
 }
 
 function build(): void {
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
+  // The build of `npm run build`: the phone's page and the desktop page.
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs'), '--quiet'], { cwd: root, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`the build failed:\n${r.stdout}\n${r.stderr}`);
 }
 

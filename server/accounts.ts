@@ -22,7 +22,7 @@ export interface UserFixture {
   lang: string;
 }
 
-export interface MenuRow {
+interface MenuRow {
   rmenu: number;
   rmenupare: number;
   nmenu: string;

@@ -6,10 +6,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import { Accounts, loadAccountsFixture } from './accounts';
 import { Auth } from './auth';
-import { adjustableClock, type AdjustableClock, type Clock } from './clock';
+import { adjustableClock, type Clock } from './clock';
 import { failureLine, stderrFailureLog, type FailureLog } from './failures';
 import { FaultSwitches } from './faults';
 import { hostileAccounts, hostileText, type FixtureName } from './hostile';
@@ -23,13 +23,14 @@ import { noscreenResource, type LoggedEvent } from './resources/noscreen';
 import { createResourceRegistry } from './resources/registry';
 import type { ResourceRegistry } from './resources/types';
 import { PROXY_PATH, registerServiceRoutes, requestOrigin } from './services';
+import type { StandIn } from './stand-in';
 import { registerTestRoutes } from './test-routes';
 import { ERR, StandInError } from './wire';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_FIXTURE_DIR = join(here, 'fixtures');
-export const DEFAULT_STATIC_DIR = resolve(here, '..', 'dist');
-export const DEFAULT_PROXY_PASSWORD = 'proxy-pass';
+const DEFAULT_STATIC_DIR = resolve(here, '..', 'dist');
+const DEFAULT_PROXY_PASSWORD = 'proxy-pass';
 
 export interface StandInOptions {
   /** Folder holding accounts.json (and the fixtures of extensions). */
@@ -61,7 +62,7 @@ export interface StandInOptions {
 }
 
 /** What an extension module gets to add its procedures, resources and state. */
-export interface StandInApi {
+interface StandInApi {
   procedures: ProcedureRegistry;
   resources: ResourceRegistry;
   clock: Clock;
@@ -72,29 +73,6 @@ export interface StandInApi {
 }
 
 export type StandInExtension = (api: StandInApi) => void | Promise<void>;
-
-export interface StandIn {
-  readonly app: FastifyInstance;
-  readonly procedures: ProcedureRegistry;
-  readonly resources: ResourceRegistry;
-  readonly clock: AdjustableClock;
-  readonly log: RequestLog;
-  readonly faults: FaultSwitches;
-  readonly events: LoggedEvent[];
-  readonly testMode: boolean;
-  /** The fixture of the last reset: "standard", or "hostile" (every server text carries markup). */
-  readonly fixture: FixtureName;
-  appVersion: string;
-  accounts(): Accounts;
-  expireSessions(): void;
-  /** The tokens (`cprin`) issued and still known, for tests that look for them where they must not be. */
-  issuedTokens(): string[];
-  /**
-   * Restores the fixture: accounts, sessions, faults, clock, app version, log, events and extension state.
-   * `fixture` "hostile" loads the same fixture with markup in every server text, until the next reset.
-   */
-  reset(options?: { fixture?: FixtureName }): Promise<void>;
-}
 
 function builtVersion(staticDir: string | null): string {
   if (!staticDir) return '';
@@ -220,9 +198,4 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   }
 
   return standIn;
-}
-
-/** The Fastify app alone, for callers that need nothing else. */
-export async function buildApp(options: StandInOptions = {}): Promise<FastifyInstance> {
-  return (await createStandIn(options)).app;
 }

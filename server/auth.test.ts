@@ -37,7 +37,7 @@ describe('the cost of a login', () => {
     ['an unknown user', demo, 'nobody', 'demo-pass'],
     ['an unknown user with an empty password', demo, 'nobody', ''],
     ['a user of another host', demo, 'lea', 'lea-pass'],
-    ['a user of another environment', { kind: 'customer', host: 'demo', env: 'quarda-2' } as ServiceRef, 'jan', 'jan-pass'],
+    ['a user of another environment', { kind: 'customer', host: 'demo', env: 'quarda-2' } satisfies ServiceRef, 'jan', 'jan-pass'],
   ])('checks a password for %s, against a hash with the accounts\' parameters, and refuses', async (_what, service, user, password) => {
     const { auth, checks, hashOf, allHashes } = counted();
     await expect(auth.authenticate(service, login(user, password))).rejects.toMatchObject({ number: 17, status: 401 });

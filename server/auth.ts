@@ -53,7 +53,7 @@ const FLAG_NAMES = ['lmenu'];
  * another kind (a record, a list, a number for a text), rather than reading a
  * coerced form of it. The other names travel back as sent, any JSON value.
  */
-export function checkSharedValues(received: PropertyEntry[]): void {
+function checkSharedValues(received: PropertyEntry[]): void {
   for (const { rprop, nvalu } of received) {
     const ok = TEXT_NAMES.includes(rprop)
       ? nvalu === null || typeof nvalu === 'string'

@@ -15,7 +15,7 @@ export interface AdjustableClock extends Clock {
   readonly fixed: boolean;
 }
 
-export const systemClock: Clock = { now: () => new Date() };
+const systemClock: Clock = { now: () => new Date() };
 
 export function adjustableClock(base: Clock = systemClock): AdjustableClock {
   let fixedAt: number | undefined;

@@ -5,6 +5,7 @@ import { desktopScreensExtension } from './resources/desktop-screens.ts';
 import { testScreenExtension } from './resources/test-screen.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
+import { isRecord } from './common/is-record.ts';
 import { DomainError } from './domain/errors.ts';
 import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
 import { StandInError } from './wire.ts';
@@ -20,7 +21,8 @@ const workshop: StandInExtension = (api) => {
   // into the catalog's first buffer.
   for (const catalog of loadCatalogFixtures().values()) {
     if (!shop.resources.includes(catalog.name)) continue;
-    const buffers = Object.keys((catalog.schema as any).properties?.ProDataSet?.properties ?? {});
+    const dataSet = isRecord(catalog.schema.properties) ? catalog.schema.properties.ProDataSet : undefined;
+    const buffers = Object.keys(isRecord(dataSet) && isRecord(dataSet.properties) ? dataSet.properties : {});
     const first = buffers[0] ?? catalog.name;
     api.resources.register({
       name: catalog.name,
@@ -33,7 +35,7 @@ const workshop: StandInExtension = (api) => {
           const screenProperties = result.screenProperties
             ? Object.entries(result.screenProperties).map(([rprop, nvalu]) => ({ rprop, nvalu }))
             : undefined;
-          return { rows: { [first]: result.rows as Record<string, unknown>[] }, screenProperties };
+          return { rows: { [first]: result.rows }, screenProperties };
         } catch (err) {
           if (err instanceof DomainError) throw new StandInError(err.text, err.number, 400);
           throw err;

@@ -1,9 +1,9 @@
 // Fault switches of test mode: each applies to the next N matching requests
 // (or to every matching one), in the order they were added.
 
-export type FaultType = 'delay' | 'error' | 'non-json' | 'expire' | 'reply' | 'header' | 'cut';
+type FaultType = 'delay' | 'error' | 'non-json' | 'expire' | 'reply' | 'header' | 'cut';
 
-export interface FaultMatch {
+interface FaultMatch {
   /** Request kind: login, catalog, fill, create, update, delete, invoke. */
   kind?: string;
   resource?: string;
@@ -70,7 +70,7 @@ export interface RequestFacts {
 
 const TYPES: readonly FaultType[] = ['delay', 'error', 'non-json', 'expire', 'reply', 'header', 'cut'];
 
-export function validateFault(setting: unknown): FaultSetting {
+function validateFault(setting: unknown): FaultSetting {
   if (!setting || typeof setting !== 'object') throw new Error('a fault is a record');
   const f = setting as FaultSetting;
   if (!TYPES.includes(f.type)) throw new Error(`fault type must be one of ${TYPES.join(', ')}`);

@@ -26,7 +26,7 @@ async function invoke(proc: string, rows: unknown[], proxy = false) {
     headers: { 'content-type': 'application/json', spropshar: proxy ? loginSet('proxy-app', 'proxy-pass') : loginSet('demo', 'demo-pass') },
     body: JSON.stringify({ jsonRequest: { dsinvoke: { ttproc: [{ NMproc: proc }], ttprm: rows } } }),
   });
-  return { status: res.status, body: (await res.json()) as any };
+  return { status: res.status, body: (await res.json()) };
 }
 
 const rt = (code: string, order: unknown = '', extra = '') =>
@@ -75,7 +75,7 @@ describe('the stand-in on the hostile fixture', () => {
       headers: { 'content-type': 'application/json', spropshar: loginSet('demo', 'demo-pass') },
       body: JSON.stringify({ jsonRequest: { tttrans: [{ CDtrans: 'X_3072', INtrans: 'Real Time' }] } }),
     });
-    expect(((await res.json()) as any).dsData.tttrans[0].INtrans).toBe(hostileText('Real Time'));
+    expect((await res.json()).dsData.tttrans[0].INtrans).toBe(hostileText('Real Time'));
   });
 
   it('still runs a working day: the start, work on an order with a hostile activity code', async () => {
@@ -100,7 +100,7 @@ describe('the stand-in on the hostile fixture', () => {
       body: '{}',
     });
     expect(res.status).toBe(401);
-    expect(((await res.json()) as any)._errors[0]._errorMsg).toBe(`${hostileText('Unknown user or password')} (17)`);
+    expect((await res.json())._errors[0]._errorMsg).toBe(`${hostileText('Unknown user or password')} (17)`);
   });
 
   it('a plain reset brings the standard fixture back', async () => {

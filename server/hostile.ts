@@ -38,12 +38,12 @@ export function hostileText(text: string): string {
 }
 
 /** The hostile form of a code: still unique, still short. */
-export function hostileCode(code: string): string {
+function hostileCode(code: string): string {
   return code === '' ? code : `${code}${CODE_PAYLOAD}`;
 }
 
 /** The hostile form of a text a link could be made of. */
-export function hostileAddress(text: string): string {
+function hostileAddress(text: string): string {
   return text === '' ? text : `${SCRIPT_ADDRESS}${text}`;
 }
 

@@ -66,7 +66,7 @@ function maskWalk(value: unknown, walk: Walk, depth: number): unknown {
 }
 
 /** A copy of a JSON value with every secret masked. */
-export function maskValue(value: unknown): unknown {
+function maskValue(value: unknown): unknown {
   return maskWalk(value, { names: 0, secrets: [] }, 0);
 }
 

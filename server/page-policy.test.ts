@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from './app';
+import { createStandIn } from './app';
+import type { StandIn } from './stand-in';
 import { META_POLICY, pagePolicy } from './page-policy';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

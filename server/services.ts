@@ -11,6 +11,7 @@
 // and every successful reply carries the complete shared set in `spropshar`.
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isRecord } from './common/is-record.ts';
 import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
 import type { Clock } from './clock';
@@ -41,7 +42,7 @@ const LOG_LIMIT = 10000;
 /** No request of the protocol nests this deep; a deeper body is refused before any handler walks it. */
 const MAX_BODY_DEPTH = 32;
 
-export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
+type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
 
 export interface ServiceDeps {
   accounts: () => Accounts;
@@ -98,17 +99,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function sendError(reply: FastifyReply, err: StandInError, serverText: (text: string) => string = (t) => t): FastifyReply {
   return reply.code(err.status).type('application/json; charset=utf-8').send(errorBody(serverText(err.message), err.number, err.retVal));
 }
 
 /** A procedure answer with its error and information texts in the server's text form. */
 function withServerTexts(body: unknown, serverText: (text: string) => string): unknown {
-  const record = isRecord(body) && Array.isArray(body.OutputParams) ? body.OutputParams[0] : undefined;
+  const outputs: unknown[] | undefined = isRecord(body) && Array.isArray(body.OutputParams) ? body.OutputParams : undefined;
+  const record = outputs?.[0];
   if (!isRecord(record)) return body;
   for (const name of ['INerr', 'INmsg']) {
     const value = record[name];

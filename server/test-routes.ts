@@ -1,7 +1,7 @@
 // Routes that exist only in test mode: the request log, fixture reset, fault
 // switches, the clock, the reported app version and the logged usage events.
 import type { FastifyInstance } from 'fastify';
-import type { StandIn } from './app';
+import type { StandIn } from './stand-in';
 import type { FaultSetting } from './faults';
 import { FIXTURE_NAMES, type FixtureName } from './hostile';
 

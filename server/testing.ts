@@ -1,6 +1,7 @@
 // Starts the stand-in in-process on a free port of 127.0.0.1, in test mode,
 // for integration tests; gives its addresses and its request log.
-import { createStandIn, type StandIn, type StandInOptions } from './app';
+import { createStandIn, type StandInOptions } from './app';
+import type { StandIn } from './stand-in';
 import { extensions as defaultExtensions } from './extensions';
 import type { Fault, FaultSetting } from './faults';
 import type { LogEntry } from './log';

@@ -1,6 +1,8 @@
 // Wire forms shared by every route of the stand-in: property sets in headers,
 // header-safe JSON and the error body of refused requests.
 
+import { parseJson } from './common/parse-json.ts';
+
 /** One entry of a property set as it travels in `spropshar` and `oprop`. */
 export interface PropertyEntry {
   rprop: string;
@@ -98,11 +100,8 @@ export function headerText(value: string | string[] | undefined): string | undef
 /** A header's value parsed as JSON; a text that is not JSON is the value itself. */
 export function parseMaybeJson(text: string | undefined): unknown {
   if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+  const value = parseJson(text);
+  return value === undefined ? text : value;
 }
 
 /** Whether a parsed JSON value nests lists and records deeper than `limit` (looked at without recursion). */

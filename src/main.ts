@@ -3,6 +3,7 @@
 // table and starts. Only the login and home views are in the first load;
 // every other view's code is loaded when it is first shown (src/routes.ts).
 
+import { messageOf } from './common/message-of.ts';
 import './platform/view/styles.css';
 import './shell/shell.css';
 import { deferredVproc, type AppContext } from './app-context.ts';
@@ -12,8 +13,8 @@ import { PART_UNAVAILABLE } from './core/load-failure.ts';
 import { logError } from './core/redact.ts';
 import { createVelmar, exposeGlobal, onDocumentReady } from './core/velmar.ts';
 import { createBrowserDataService } from './platform/dataservice/browser.ts';
-import { createBrowserDevice } from './platform/device/browser.ts';
-import { createBrowserStorage } from './platform/storage/browser.ts';
+import { createBrowserDevice } from './platform/device/index.ts';
+import { createBrowserStorage } from './platform/storage/index.ts';
 import { createBrowserView } from './platform/view/index.ts';
 import { mountRoutes } from './platform/view/screens.ts';
 import { FETCH_AHEAD, ROUTES } from './routes.ts';
@@ -48,7 +49,7 @@ async function start(): Promise<void> {
     config = readConfig(configFile);
   } catch (err) {
     // The message names no value of the file.
-    showStartFailure(root, err instanceof Error ? err.message : String(err));
+    showStartFailure(root, messageOf(err));
     return;
   }
 
@@ -132,5 +133,5 @@ async function start(): Promise<void> {
 start().catch((err: unknown) => {
   logError('[start]', err);
   const root = document.getElementById('app');
-  if (root) showStartFailure(root, err instanceof Error ? err.message : String(err));
+  if (root) showStartFailure(root, messageOf(err));
 });

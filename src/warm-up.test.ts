@@ -49,7 +49,7 @@ describe('warming up code at idle', () => {
   ])('a load that %s is left alone and the next still runs', async (_how, failing) => {
     const h = idleHost();
     const next = vi.fn(async () => undefined);
-    const done = warmUpWhenIdle([failing as () => Promise<unknown>, next], h.host);
+    const done = warmUpWhenIdle([failing, next], h.host);
     await h.nextIdle();
     await h.nextIdle();
     expect(next).toHaveBeenCalledTimes(1);

@@ -13,7 +13,7 @@ export interface IdleHost {
  * order given. A load that fails is left alone: the screen's own first show
  * loads its code again and reports what goes wrong.
  */
-export function warmUpWhenIdle(loads: readonly (() => Promise<unknown>)[], host: IdleHost = globalThis as unknown as IdleHost): Promise<void> {
+export function warmUpWhenIdle(loads: readonly (() => Promise<unknown>)[], host: IdleHost = globalThis): Promise<void> {
   const idle = () =>
     new Promise<void>((resolve) => {
       if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(() => resolve());

@@ -49,7 +49,7 @@ describe('catalog files', () => {
 
   it('are read afresh on every load', () => {
     const first = catalogFixture('tst-s-ord-0');
-    (first.schema as Record<string, unknown>).screenProperties = {};
+    first.schema.screenProperties = {};
     expect(catalogFixture('tst-s-ord-0').schema.screenProperties).toEqual({ lfiltfirs: true });
   });
 });

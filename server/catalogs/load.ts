@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isRecord } from '../common/is-record.ts';
 
 export interface CatalogFixture {
   /** The resource name; also the file name without ".json". */
@@ -13,10 +14,6 @@ export interface CatalogFixture {
 
 // From the module's own path text, so that it also works where URL is a page's (DOM tests).
 const FOLDER = dirname(fileURLToPath(import.meta.url));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Every catalog of the folder by resource name, freshly read (callers may change what they get). */
 export function loadCatalogFixtures(folder: string = FOLDER): Map<string, CatalogFixture> {

@@ -4,7 +4,7 @@ import { bench } from './testing.ts';
 
 const DAY = '2026-03-05';
 type Row = Record<string, unknown>;
-const orders = (rows: Row[]) => rows.map((r) => `${r.NRpr}.${r.NRsub}`);
+const orders = (rows: Row[]) => rows.map((r) => `${String(r.NRpr)}.${String(r.NRsub)}`);
 
 describe('the card resources', () => {
   it.each([

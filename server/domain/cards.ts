@@ -10,8 +10,8 @@ import type { HostState, Order } from './state.ts';
 
 export const OPEN_CUSTOMERS_RESOURCE = 'pr-s-pr-open-cust';
 export const OPEN_ORDERS_RESOURCE = 'pr-s-pr-open-ord';
-export const CHOSEN_CUSTOMERS = 'ccustsel';
-export const WITH_CLOSED = 'lclosed';
+const CHOSEN_CUSTOMERS = 'ccustsel';
+const WITH_CLOSED = 'lclosed';
 
 /** The shared and screen properties a fill was sent with, by name. */
 export interface FillProperties {

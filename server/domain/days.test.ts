@@ -10,7 +10,7 @@ const read = async (b: Bench, DAreg: string, hour = false) => {
   expect(answer.NRerr, String(answer.INerr)).toBe(0);
   return JSON.parse(String(answer.VAresponse)) as { registration?: Rec[]; orders?: Rec[] };
 };
-const actionsOf = (day: { registration?: Rec[] }) => (day.registration?.[0].actions ?? []) as Rec[];
+const actionsOf = (day: { registration?: Rec[] }) => (day.registration?.[0]!.actions ?? []) as Rec[];
 const regType = async (b: Bench, dmy: string) => {
   const params: Param[] = [{ name: 'USuser', value: '' }, { name: 'CDlang', value: '' }, { value: 101, type: 'integer' }, { value: dmy },
     { name: 'CDcode', dir: 'output' }, { name: 'YNupdate', dir: 'output' }, { name: 'NRerr', dir: 'output' }, { name: 'INerr', dir: 'output' }];

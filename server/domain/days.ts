@@ -4,6 +4,7 @@
 // it and computes every duration from start and stop. Real-time days are read
 // from the same periods, runs and breaks that the real-time actions keep.
 
+import { isRecord } from '../common/is-record.ts';
 import type { ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';
@@ -25,10 +26,6 @@ const DISPLAY_FIELDS = new Set(['id', 'TMrounded', 'TMstartRounded', 'TMstopRoun
 const DAY_FIELDS = new Set(['DAreg', 'TMstart', 'TMstop', 'actions']);
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The one parameter record of a request {"<operation>":[{...}]}. */
 function requestOf(text: string, operation: string): Rec {
@@ -85,8 +82,8 @@ function entryRecord(day: Day, e: Entry, now: number): Rec {
 
 function dayTimes(person: Person, day: Day, now: number): { start: number; stop: number } {
   if (day.mode === 'R' && day.periods.length > 0) {
-    const last = day.periods[day.periods.length - 1];
-    return { start: day.periods[0].start, stop: last.stop ?? Math.max(now, last.start) };
+    const last = day.periods[day.periods.length - 1]!;
+    return { start: day.periods[0]!.start, stop: last.stop ?? Math.max(now, last.start) };
   }
   if (day.mode === 'H' || day.start === null || day.stop === null) {
     return { start: parseTimeOfDay(person.defaultStart) ?? 0, stop: parseTimeOfDay(person.defaultStop) ?? 0 };
@@ -95,7 +92,7 @@ function dayTimes(person: Person, day: Day, now: number): { start: number; stop:
 }
 
 /** The answer of a day read: {"registration":[day],"orders":[...]}, or {} for a day without registration. */
-export function dayAnswer(host: HostState, person: Person, day: Day | undefined, at: Date): Rec {
+function dayAnswer(host: HostState, person: Person, day: Day | undefined, at: Date): Rec {
   if (!day) return {};
   const now = secondsInto(day.DAreg, at);
   const { start, stop } = dayTimes(person, day, now);
@@ -228,8 +225,8 @@ function saveDay(host: HostState, person: Person, mode: 'T' | 'H', text: string,
   const extra: Rec = {};
   for (const [k, v] of Object.entries(req)) if (!DAY_FIELDS.has(k) && !k.startsWith('INlon-') && !k.startsWith('INlat-')) extra[k] = v;
   const pos = (lonKey: string, latKey: string): Position | null => {
-    const lon = typeof req[lonKey] === 'string' ? (req[lonKey] as string) : '';
-    const lat = typeof req[latKey] === 'string' ? (req[latKey] as string) : '';
+    const lon = typeof req[lonKey] === 'string' ? req[lonKey] : '';
+    const lat = typeof req[latKey] === 'string' ? req[latKey] : '';
     return lon !== '' || lat !== '' ? { lon, lat } : null;
   };
   const keepMode: RegistrationMode = existing?.mode === 'R' ? 'R' : mode;
@@ -282,7 +279,7 @@ function overview(host: HostState, person: Person, text: string): Rec {
 }
 
 /** Colour of a day in the month overview: green with tasks, orange while clocking runs, red without tasks. */
-export function dayColour(d: Day): 'green' | 'orange' | 'red' {
+function dayColour(d: Day): 'green' | 'orange' | 'red' {
   if (isRunningRealTimeDay(d)) return 'orange';
   return (d.entries ?? []).some((e) => e.kind === 'order') ? 'green' : 'red';
 }

@@ -10,13 +10,13 @@ import type { HostAccess } from './realtime.ts';
 import type { HostState, Order } from './state.ts';
 
 /** The picture limit the app asks for (kilobytes), and the most the back office ever stores. */
-export const DEFAULT_PICTURE_LIMIT_KB = 20;
-export const MAX_PICTURE_LIMIT_KB = 256;
+const DEFAULT_PICTURE_LIMIT_KB = 20;
+const MAX_PICTURE_LIMIT_KB = 256;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Decodes a base64 JPEG text (a data address prefix is cut at its comma); refuses anything else. */
-export function decodeJpeg(text: string): Buffer {
+function decodeJpeg(text: string): Buffer {
   const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
   const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
   if (body === '') refuse(ERR.picture, 'No picture was sent.');

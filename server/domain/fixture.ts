@@ -1,6 +1,7 @@
 // Shape of server/fixtures/workshop.json and its checks. Days in the fixture may be
 // written relative to the clock ("today", "today-2") and are resolved when the
 // state is seeded.
+import { isRecord } from '../common/is-record.ts';
 
 export interface ActivityRow {
   CDfunction: string;
@@ -18,7 +19,7 @@ export interface SiteFixture {
   CIsite?: string;
 }
 
-export interface PersonFixture {
+interface PersonFixture {
   NRperson: number;
   NMperson: string;
   'YNreal-time': boolean;
@@ -60,7 +61,7 @@ export interface OrderTypeFixture {
   finishCodes?: FinishCodeRow[];
 }
 
-export interface OrderFixture {
+interface OrderFixture {
   NRpr: number;
   NRsub?: number;
   NRown?: string;
@@ -78,7 +79,7 @@ export interface OrderFixture {
   finishCodes?: FinishCodeRow[];
 }
 
-export interface PlanFixture {
+interface PlanFixture {
   NRperson: number;
   DAplan: string;
   NRpr: number;
@@ -98,7 +99,7 @@ export interface DayActionFixture {
   INcomm?: string;
 }
 
-export interface DayFixture {
+interface DayFixture {
   NRperson: number;
   DAreg: string;
   CDcode: 'R' | 'T' | 'H';
@@ -108,7 +109,7 @@ export interface DayFixture {
   actions?: DayActionFixture[];
 }
 
-export interface PictureFixture {
+interface PictureFixture {
   one?: string;
   two?: string;
 }
@@ -146,10 +147,6 @@ export interface WorkshopFixture {
 
 function fail(where: string, what: string): never {
   throw new Error(`workshop fixture: ${where}: ${what}`);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function list(v: unknown, where: string): unknown[] {
@@ -213,7 +210,7 @@ export function checkFixture(raw: unknown): WorkshopFixture {
       for (const k of ['NRcust', 'NRcust2', 'NRcust3']) {
         if (m[k] === undefined && k !== 'NRcust') continue;
         int(m[k], `${mw}.${k}`);
-        if (!customers.has(m[k] as number)) fail(`${mw}.${k}`, `no customer ${m[k]}`);
+        if (!customers.has(m[k] as number)) fail(`${mw}.${k}`, `no customer ${String(m[k])}`);
       }
       machines.add(m.NRmach as string);
     });
@@ -239,7 +236,7 @@ export function checkFixture(raw: unknown): WorkshopFixture {
       if (!customers.has(o.NRcust as number)) fail(`${ow}.NRcust`, `no customer ${String(o.NRcust)}`);
       if (o.NRmach !== undefined && !machines.has(o.NRmach as string)) fail(`${ow}.NRmach`, `no machine ${String(o.NRmach)}`);
       text(o.INdesc, `${ow}.INdesc`);
-      const key = `${o.NRpr}.${o.NRsub ?? 0}`;
+      const key = `${String(o.NRpr)}.${String(o.NRsub ?? 0)}`;
       if (orders.has(key)) fail(ow, `order ${key} twice`);
       orders.add(key);
     });

@@ -6,7 +6,7 @@ import { parseSmartFindFilter } from './workshop.ts';
 const DAY = '2026-03-05';
 const filter = (nvalu: unknown, top = 10) => JSON.stringify({ ktpFilter: { 't-filter': [{ iobje: '1', cfiel: 'v-INfilter', nvalu }] }, top });
 type Row = Record<string, unknown>;
-const keys = (rows: Row[]) => rows.map((r) => `${r.NRpr}.${r.NRsub}`);
+const keys = (rows: Row[]) => rows.map((r) => `${String(r.NRpr)}.${String(r.NRsub)}`);
 
 async function search(value: unknown, top = 10, who = {}) {
   const b = await bench(DAY);
@@ -47,7 +47,7 @@ describe('order search', () => {
       'v-YNfinished': true, 'v-YNeditable': false, 'v-CDsrc': '', 'v-YNjob': false, 'v-NRcolor-bg': '', 'v-NRcolor-fg': '',
       'v-NRcust-inv': 1001, 'v-NMcust-inv': 'Hoeve De Linde', 'v-NRref': '',
     });
-    expect((await search('seal'))[0]._id).toBe('pr-4109-0');
+    expect((await search('seal'))[0]!._id).toBe('pr-4109-0');
   });
 
   it('answers no rows for an empty value', async () => {
@@ -58,7 +58,7 @@ describe('order search', () => {
 describe('planned orders', () => {
   it('lists the person\'s planned orders of the day with their plan source, then the recent orders asked for', async () => {
     const rows = await search('plan=101,05/03/2026|4110.0,4101.0,9999.0');
-    expect(rows.map((r) => [`${r.NRpr}.${r.NRsub}`, r['v-CDsrc']])).toEqual([
+    expect(rows.map((r) => [`${String(r.NRpr)}.${String(r.NRsub)}`, r['v-CDsrc']])).toEqual([
       ['4101.0', 'plan-C'], ['4103.0', 'plan-F'], ['4105.1', 'plan-P'], ['4110.0', ''],
     ]);
   });

@@ -85,11 +85,11 @@ export interface OrderTypeRow extends Row {
   CDrel: string;
 }
 
-export function orderId(o: { NRpr: number; NRsub: number }): string {
+function orderId(o: { NRpr: number; NRsub: number }): string {
   return `pr-${o.NRpr}-${o.NRsub}`;
 }
 
-export function orderRow(host: HostState, o: Order, CDsrc = ''): OrderRow {
+function orderRow(host: HostState, o: Order, CDsrc = ''): OrderRow {
   const cust = host.customers.get(o.NRcust);
   const mach = o.NRmach === null ? undefined : host.machines.get(o.NRmach);
   return {
@@ -203,13 +203,13 @@ function orderTexts(host: HostState, o: Order): string[] {
 }
 
 /** Parses the planned-orders query "plan=<person>,<DD/MM/YYYY>|<NRpr.NRsub>,...". */
-export function parsePlanQuery(text: string): { NRperson: number; day: string; keys: Array<{ NRpr: number; NRsub: number }> } | null {
+function parsePlanQuery(text: string): { NRperson: number; day: string; keys: Array<{ NRpr: number; NRsub: number }> } | null {
   const m = /^plan=(-?\d+),([^|]*)\|(.*)$/s.exec(text.trim());
   if (!m) return null;
   const day = parseDmyDay(m[2]);
   if (!day) refuse(ERR.badInput, `The planned day "${m[2]}" is not a date DD/MM/YYYY.`);
   const keys: Array<{ NRpr: number; NRsub: number }> = [];
-  for (const k of m[3].split(',')) {
+  for (const k of m[3]!.split(',')) {
     const km = /^\s*(\d+)(?:\.(\d+))?\s*$/.exec(k);
     if (km) keys.push({ NRpr: Number(km[1]), NRsub: km[2] === undefined ? 0 : Number(km[2]) });
   }
@@ -222,7 +222,7 @@ export function parsePlanQuery(text: string): { NRperson: number; day: string; k
  * both. `top` bounds the planned rows only: the recent rows replace the app's
  * stored entries and must all come back.
  */
-export function plannedOrders(
+function plannedOrders(
   host: HostState,
   NRperson: number,
   day: string,
@@ -275,7 +275,7 @@ export function searchOrders(host: HostState, value: unknown, top: number | unde
   return [...byNumber, ...byText].slice(0, n).map((o) => orderRow(host, o));
 }
 
-export function customerRow(host: HostState, NRcust: number): CustomerRow | undefined {
+function customerRow(host: HostState, NRcust: number): CustomerRow | undefined {
   const c = host.customers.get(NRcust);
   if (!c) return undefined;
   return {

@@ -1,6 +1,7 @@
 // Reading envelope inputs. The client keeps each value's JSON kind, so an integer
 // may arrive as a number, as a numeric text (style R calls), as null or without value.
 
+import { parseJson } from '../common/parse-json.ts';
 import type { ProcedureCall, ProcedureHandler, ProcedureResult } from '../procedures/types.ts';
 import { DomainError, ERR, refuse } from './errors.ts';
 
@@ -50,11 +51,9 @@ export function boolInput(call: ProcedureCall, name: string, fallback: boolean):
 /** Parses a JSON request text; the empty text gives null. */
 export function jsonInput(text: string, label: string): unknown {
   if (text.trim() === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    refuse(ERR.badInput, `${label} is not valid JSON.`);
-  }
+  const value = parseJson(text);
+  if (value === undefined) refuse(ERR.badInput, `${label} is not valid JSON.`);
+  return value;
 }
 
 /**

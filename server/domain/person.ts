@@ -10,7 +10,7 @@ import { dayKey } from './state.ts';
 import { parseDmyDay } from './time.ts';
 
 /** The permission record stored by the app as `OBpermission`, as JSON text. */
-export function permissionText(p: { NMperson: string; realTime: boolean; dayReport: boolean; mayClose: boolean }): string {
+function permissionText(p: { NMperson: string; realTime: boolean; dayReport: boolean; mayClose: boolean }): string {
   return JSON.stringify({ xtra: [{ NMperson: p.NMperson, 'YNreal-time': p.realTime, 'YNday-report': p.dayReport, YNclose: p.mayClose }] });
 }
 

@@ -276,7 +276,7 @@ describe('activities, finish codes and finishing an order', () => {
   it('finishes a stopped order, which then cannot be started again', async () => {
     const b = await started();
     b.at('08:00');
-    expect(orderOf(lastAction(await b.rt('03', '4101.0', xtra(''))))[0]['v-YNfinished']).toBe(true);
+    expect(orderOf(lastAction(await b.rt('03', '4101.0', xtra(''))))[0]!['v-YNfinished']).toBe(true);
     b.at('09:00');
     await b.rt('04', '4101.0', xtra('done'));
     expect(await b.rt('10', 4101, { order_finish: [{ CDresult: 'OK', INresult: 'Customer informed' }] })).toMatchObject({ NRerr: 0, VAresult: '{}' });
@@ -309,6 +309,6 @@ describe('activities, finish codes and finishing an order', () => {
     const b = await bench(DAY, '07:30');
     await b.rt('01', '', '', who);
     const [order] = orderOf(lastAction(await b.rt('03', ref, xtra(''), who)));
-    expect(order['v-YNfinished']).toBe(offered);
+    expect(order!['v-YNfinished']).toBe(offered);
   });
 });

@@ -12,6 +12,7 @@
 //   "02" stops a running order;
 // - a day that is still running (no "02") stays the current day past midnight.
 
+import { isRecord } from '../common/is-record.ts';
 import type { CallContext, ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';
@@ -32,24 +33,24 @@ export interface HostAccess {
 }
 
 /** Splits "07&gps|4.4|51.2" into the code and the position; a malformed position is dropped. */
-export function parseActionCode(text: string): { code: string; position: Position | null } {
+function parseActionCode(text: string): { code: string; position: Position | null } {
   const [code, ...rest] = text.split('&');
   let position: Position | null = null;
   for (const part of rest) {
     const m = /^gps\|(-?\d+(?:\.\d+)?(?:e-?\d+)?)\|(-?\d+(?:\.\d+)?(?:e-?\d+)?)$/i.exec(part.trim());
     if (!m) continue;
     const lon = Number(m[1]), lat = Number(m[2]);
-    if (Math.abs(lon) <= 180 && Math.abs(lat) <= 90) position = { lon: m[1], lat: m[2] };
+    if (Math.abs(lon) <= 180 && Math.abs(lat) <= 90) position = { lon: m[1]!, lat: m[2]! };
   }
-  return { code: code.trim(), position };
+  return { code: code!.trim(), position };
 }
 
 function readXtra(text: string, key: 'order_xtra' | 'order_finish'): Record<string, unknown> {
   const parsed = jsonInput(text, 'The extra text');
   if (parsed === null) return {};
-  const list = (parsed as Record<string, unknown> | null)?.[key];
-  if (typeof parsed !== 'object' || !Array.isArray(list)) refuse(ERR.badInput, `The extra text has no ${key} list.`);
-  const first = list[0];
+  const list = isRecord(parsed) ? parsed[key] : undefined;
+  if (!Array.isArray(list)) refuse(ERR.badInput, `The extra text has no ${key} list.`);
+  const first: unknown = list[0];
   if (first === undefined) return {};
   if (typeof first !== 'object' || first === null || Array.isArray(first)) refuse(ERR.badInput, `The ${key} element is not a record.`);
   return first as Record<string, unknown>;
@@ -98,12 +99,12 @@ function dayTime(day: Day, now: number): number {
 }
 
 /** The answer {"last_action":[record]} of a day, or an empty list for a person without real-time days. */
-export function lastRegistration(host: HostState, person: Person, day: Day | undefined, at: Date): string {
+function lastRegistration(host: HostState, person: Person, day: Day | undefined, at: Date): string {
   if (!day || !day.last || day.periods.length === 0) return JSON.stringify({ last_action: [] });
   const now = secondsInto(day.DAreg, at);
   const code = day.last.code;
-  const first = day.periods[0];
-  const lastPeriod = day.periods[day.periods.length - 1];
+  const first = day.periods[0]!;
+  const lastPeriod = day.periods[day.periods.length - 1]!;
   const run = day.openRun;
   const entries = runEntries(day, run);
   const current = entries.find((e) => e.stop === null) ?? entries.at(-1);

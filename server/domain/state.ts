@@ -50,7 +50,7 @@ export interface Order {
   CDsrc: string;
 }
 
-export interface Plan {
+interface Plan {
   NRperson: number;
   DAplan: string;
   NRpr: number;
@@ -84,7 +84,7 @@ export interface Entry {
   extra: Record<string, unknown>;
 }
 
-export interface Period {
+interface Period {
   start: number;
   stop: number | null;
   startPosition: Position | null;
@@ -112,7 +112,7 @@ export interface Day {
   extra: Record<string, unknown>;
 }
 
-export interface PositionRecord {
+interface PositionRecord {
   NRperson: number;
   code: string;
   at: string;

@@ -12,7 +12,7 @@ export interface Param {
 }
 
 /** Envelope rows from an ordered parameter list; outputs carry "" as the client sends them. */
-export function envelopeRows(params: Param[]): EnvelopeRow[] {
+function envelopeRows(params: Param[]): EnvelopeRow[] {
   return params.map((p, i) => {
     const dir = p.dir ?? 'input';
     const row: EnvelopeRow = { NRord: i + 1, NMfld: p.name ?? `i_${i + 1}`, CDfld: p.type ?? 'character', CDprm: dir };
@@ -23,7 +23,7 @@ export function envelopeRows(params: Param[]): EnvelopeRow[] {
 }
 
 /** The decoded call the dispatcher hands a procedure. */
-export function procedureCall(name: string, rows: EnvelopeRow[]): ProcedureCall {
+function procedureCall(name: string, rows: EnvelopeRow[]): ProcedureCall {
   const inputRows = rows.filter((r) => r.CDprm !== 'output');
   return {
     name,
@@ -37,7 +37,7 @@ export function procedureCall(name: string, rows: EnvelopeRow[]): ProcedureCall 
 const out = (name: string, type = 'character'): Param => ({ name, type, dir: 'output' });
 
 /** `as-horavo-rt.p` as `realTime` of the app sends it. */
-export function realTimeCall(site: number | null, person: number | null, code: string, order: unknown = '', extra = ''): ProcedureCall {
+function realTimeCall(site: number | null, person: number | null, code: string, order: unknown = '', extra = ''): ProcedureCall {
   return procedureCall('as-horavo-rt.p', envelopeRows([
     { name: 'USuser', value: '' }, { name: 'CDlang', value: '' },
     { value: site ?? undefined, type: 'integer' }, { value: person ?? undefined, type: 'integer' },
@@ -47,7 +47,7 @@ export function realTimeCall(site: number | null, person: number | null, code: s
 }
 
 /** `as-horavo-day.p` or `as-horavo-hour.p` as `timesheet` and `hourRegistration` send them. */
-export function dayCall(proc: 'as-horavo-day.p' | 'as-horavo-hour.p', site: number | null, person: number | null, code: string, request: unknown = ''): ProcedureCall {
+function dayCall(proc: 'as-horavo-day.p' | 'as-horavo-hour.p', site: number | null, person: number | null, code: string, request: unknown = ''): ProcedureCall {
   return procedureCall(proc, envelopeRows([
     { name: 'USuser', value: '' }, { name: 'CDlang', value: '' },
     { value: site ?? undefined, type: 'integer' }, { value: person ?? undefined, type: 'integer' },
@@ -56,7 +56,7 @@ export function dayCall(proc: 'as-horavo-day.p' | 'as-horavo-hour.p', site: numb
   ]));
 }
 
-export interface ContextOptions {
+interface ContextOptions {
   user?: string;
   personId?: string;
   host?: string;
@@ -66,7 +66,7 @@ export interface ContextOptions {
 }
 
 /** A call on a customer service, by default as the demo user (person 101) on host demo. */
-export function callContext(o: ContextOptions = {}): CallContext {
+function callContext(o: ContextOptions = {}): CallContext {
   const host = o.host ?? 'demo';
   const env = o.env ?? 'quarda-1';
   return {
@@ -95,11 +95,11 @@ export interface Bench {
 /** A workshop on the demo fixture with a clock set to a day (local calendar) and time. */
 export async function bench(day: string, time = '07:00'): Promise<Bench> {
   const { loadWorkshopFile } = await import('./workshop.ts');
-  const [y, m, d] = day.split('-').map(Number);
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   let current = new Date(y, m - 1, d);
   const set = (t: string | Date) => {
     if (t instanceof Date) { current = new Date(t); return; }
-    const [hh, mm, ss] = t.split(':').map(Number);
+    const [hh, mm, ss] = t.split(':').map(Number) as [number, number, number?];
     current = new Date(y, m - 1, d, hh, mm, ss || 0);
   };
   set(time);
@@ -115,13 +115,13 @@ export async function bench(day: string, time = '07:00'): Promise<Bench> {
     ctx,
     rt: async (code, order = '', extra = '', o = {}) => {
       const x = typeof extra === 'string' ? extra : JSON.stringify(extra);
-      return workshop.procedures['as-horavo-rt.p'](realTimeCall(o.site === undefined ? 10 : o.site, personOf(o), code, order, x), ctx(o));
+      return workshop.procedures['as-horavo-rt.p']!(realTimeCall(o.site === undefined ? 10 : o.site, personOf(o), code, order, x), ctx(o));
     },
     day: async (code, request = '', o = {}) => {
       const proc = o.hour ? 'as-horavo-hour.p' : 'as-horavo-day.p';
-      return workshop.procedures[proc](dayCall(proc, o.site === undefined ? 10 : o.site, personOf(o), code, request), ctx(o));
+      return workshop.procedures[proc]!(dayCall(proc, o.site === undefined ? 10 : o.site, personOf(o), code, request), ctx(o));
     },
-    call: async (name, params, o = {}) => workshop.procedures[name](procedureCall(name, envelopeRows(params)), ctx(o)),
+    call: async (name, params, o = {}) => workshop.procedures[name]!(procedureCall(name, envelopeRows(params)), ctx(o)),
     invoke: async (name, rows, o = {}) => {
       const handler = workshop.procedures[name];
       if (!handler) throw new Error(`no procedure ${name}`);

@@ -27,7 +27,7 @@ export function parseIsoDay(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const m = ISO_DAY.exec(text.trim());
   if (!m) return null;
-  return validDate(+m[1], +m[2], +m[3]) ? `${m[1]}-${m[2]}-${m[3]}` : null;
+  return validDate(+m[1]!, +m[2]!, +m[3]!) ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
 /** Reads DD/MM/YYYY into YYYY-MM-DD; null when it is no real calendar day. */
@@ -35,12 +35,12 @@ export function parseDmyDay(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const m = DMY_DAY.exec(text.trim());
   if (!m) return null;
-  return validDate(+m[3], +m[2], +m[1]) ? `${m[3]}-${m[2]}-${m[1]}` : null;
+  return validDate(+m[3]!, +m[2]!, +m[1]!) ? `${m[3]}-${m[2]}-${m[1]}` : null;
 }
 
 /** Local midnight at the start of a YYYY-MM-DD day. */
 export function midnightOf(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return new Date(y, m - 1, d);
 }
 
@@ -58,7 +58,7 @@ export function addDays(day: string, n: number): string {
  * also on the days the clocks change.
  */
 export function secondsInto(day: string, at: Date): number {
-  const [y, m, d] = day.split('-').map(Number);
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   const days = Math.round((Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) - Date.UTC(y, m - 1, d)) / 86400000);
   return days * SECONDS_PER_DAY + at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
 }
@@ -68,7 +68,7 @@ export function parseTimeOfDay(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const m = TIME.exec(text.trim());
   if (!m) return null;
-  const h = +m[1], mi = +m[2], s = m[3] === undefined ? 0 : +m[3];
+  const h = +m[1]!, mi = +m[2]!, s = m[3] === undefined ? 0 : +m[3];
   if (h > 23 || mi > 59 || s > 59) return null;
   return h * 3600 + mi * 60 + s;
 }
@@ -78,9 +78,9 @@ export function parseDuration(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const m = DURATION.exec(text.trim());
   if (!m) return null;
-  const mi = +m[2], s = m[3] === undefined ? 0 : +m[3];
+  const mi = +m[2]!, s = m[3] === undefined ? 0 : +m[3];
   if (mi > 59 || s > 59) return null;
-  return +m[1] * 3600 + mi * 60 + s;
+  return +m[1]! * 3600 + mi * 60 + s;
 }
 
 /** A duration as HH:MM:SS; hours are not wrapped (105:15:00). */

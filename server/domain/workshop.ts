@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseJson } from '../common/parse-json.ts';
 import type { CallContext, ProcedureHandler, ProcedureRegistry } from '../procedures/types.ts';
 import { hostName } from './access.ts';
 import { OPEN_CUSTOMERS_RESOURCE, OPEN_ORDERS_RESOURCE, openCustomerRows, openOrderRows, type FillProperties } from './cards.ts';
@@ -35,7 +36,7 @@ export interface WorkshopOptions {
   now?: () => Date;
 }
 
-export interface FillResult {
+interface FillResult {
   rows: Row[];
   /** Screen properties the fill answers with (the `oprop` header), if any. */
   screenProperties?: Record<string, string>;
@@ -63,18 +64,14 @@ export interface Workshop {
   fill(resource: string, filter: string | null | undefined, ctx: CallContext, props?: FillProperties): FillResult | undefined;
 }
 
-export const ORDER_SEARCH_RESOURCE = 'mb-s-pr-sub-smart-find-2';
-export const SITE_RESOURCE = 'tm-s-vick-site-1';
+const ORDER_SEARCH_RESOURCE = 'mb-s-pr-sub-smart-find-2';
+const SITE_RESOURCE = 'tm-s-vick-site-1';
 
 /** Reads the smart-find filter {"ktpFilter":{"t-filter":[{iobje,cfiel,nvalu}]},"top":n}; empty gives no value. */
 export function parseSmartFindFilter(text: string | null | undefined): { value: unknown; top: number } {
   if (text === null || text === undefined || text.trim() === '') return { value: null, top: DEFAULT_TOP };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    refuse(ERR.badInput, 'The search filter is not valid JSON.');
-  }
+  const parsed = parseJson(text);
+  if (parsed === undefined) refuse(ERR.badInput, 'The search filter is not valid JSON.');
   const rec = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
   const ktp = rec.ktpFilter as Record<string, unknown> | undefined;
   const lines = ktp && Array.isArray(ktp['t-filter']) ? (ktp['t-filter'] as Array<Record<string, unknown>>) : [];
@@ -89,14 +86,11 @@ export function parseSmartFindFilter(text: string | null | undefined): { value: 
 /** A card filter: JSON when it reads as JSON, else the text itself. */
 function parseMaybe(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+  const value = parseJson(text);
+  return value === undefined ? text : value;
 }
 
-export function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
+function createWorkshop(initial: WorkshopFixture, options: WorkshopOptions = {}): Workshop {
   const clock = options.now ?? (() => new Date());
   let states = new Map<string, HostState>();
   let fixture = initial;
@@ -187,8 +181,8 @@ export function createWorkshop(initial: WorkshopFixture, options: WorkshopOption
 }
 
 /** Builds the workshop from the fixture's JSON (text or parsed), checking its shape first. */
-export function loadWorkshop(json: string | unknown, options: WorkshopOptions = {}): Workshop {
-  const raw = typeof json === 'string' ? JSON.parse(json) : json;
+export function loadWorkshop(json: unknown, options: WorkshopOptions = {}): Workshop {
+  const raw = typeof json === 'string' ? (JSON.parse(json) as unknown) : json;
   return createWorkshop(checkFixture(raw), options);
 }
 

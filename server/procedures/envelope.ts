@@ -1,5 +1,6 @@
 // Reads the procedure-call envelope of `invokeOperation`:
 // {"jsonRequest":{"dsinvoke":{"ttproc":[{"NMproc":…}],"ttprm":[rows]}}}.
+import { isRecord } from '../common/is-record.ts';
 import { ERR, StandInError } from '../wire';
 import type { EnvelopeRow, ParamDirection, ProcedureCall } from './types';
 
@@ -7,10 +8,6 @@ const DIRECTIONS: readonly ParamDirection[] = ['input', 'output', 'input-output'
 
 function refuse(detail: string): never {
   throw new StandInError(`Invalid procedure call: ${detail}`, ERR.procedureCall, 400);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

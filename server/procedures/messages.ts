@@ -3,7 +3,7 @@ import type { Accounts } from '../accounts';
 import { inputText } from './envelope';
 import type { ProcedureRegistry } from './types';
 
-export const MESSAGE_LOOKUP = 'dwrpmessb1.p';
+const MESSAGE_LOOKUP = 'dwrpmessb1.p';
 
 export function registerMessageProcedures(registry: ProcedureRegistry, accounts: () => Accounts): void {
   registry.register(MESSAGE_LOOKUP, (call, ctx) => {

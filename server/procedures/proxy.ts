@@ -4,7 +4,7 @@ import type { Accounts } from '../accounts';
 import { inputText } from './envelope';
 import type { ProcedureRegistry } from './types';
 
-export const URL_LOOKUP = 'as-get-quarda-url2.p';
+const URL_LOOKUP = 'as-get-quarda-url2.p';
 
 export function registerProxyProcedures(registry: ProcedureRegistry, accounts: () => Accounts): void {
   registry.register(

@@ -9,6 +9,7 @@
 // first, and the detail rows are those of the current master row. The reply
 // names the current rows (`orowid`) and the objects that had more rows than
 // it holds (`gcmax`). `count` answers the number of rows a filter finds.
+import { isRecord } from '../common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import { ERR, parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
@@ -44,10 +45,6 @@ interface ScreenObject {
   rows(parent: Row | undefined): Row[];
   /** Rows one fill answers at most. */
   limit: number;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const keyOf = (name: string) => name.toLowerCase().replace(/-/g, '');
@@ -102,7 +99,7 @@ export interface DesktopState {
   fills: number;
 }
 
-export function seedDesktopState(): DesktopState {
+function seedDesktopState(): DesktopState {
   const customers: Row[] = [];
   const contacts = new Map<number, Row[]>();
   for (let i = 0; i < CUSTOMER_COUNT; i += 1) {
@@ -190,7 +187,7 @@ function addMapping(into: Map<string, unknown>, entries: unknown): void {
   for (const e of entries) if (isRecord(e) && typeof e.nfiel === 'string' && e.nvalu !== undefined && e.nvalu !== null) into.set(e.nfiel, e.nvalu);
 }
 
-export function readQuery(request: Pick<FillRequest, 'filterValue' | 'headers'>, objects: ScreenObject[]): Query {
+function readQuery(request: Pick<FillRequest, 'filterValue' | 'headers'>, objects: ScreenObject[]): Query {
   const byNumber = (n: number) => objects.find((o) => o.iobje === n)!;
   const query: Query = { conditions: [], target: 1, sort: [], skip: 0, top: undefined, mapping: new Map(), texts: [] };
   const value = request.filterValue;
@@ -247,7 +244,7 @@ function comparable(value: unknown, type: string): number | string {
 function holds(row: Row, c: Condition, type: string): boolean {
   const have = comparable(row[c.field], type);
   const want = comparable(c.value, type);
-  if (typeof have === 'number' && Number.isNaN(want as number)) return false;
+  if (typeof have === 'number' && Number.isNaN(want)) return false;
   switch (c.operator) {
     case 'eq':
       return have === want;
@@ -283,9 +280,9 @@ function sorted(rows: Row[], sort: Query['sort'], object: ScreenObject): Row[] {
 }
 
 function requestedRowid(orowid: unknown, iobje: number): string | undefined {
-  const entries = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
-  const entry = entries.find((e: unknown) => isRecord(e) && Number(e.iobje) === iobje);
-  return entry && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
+  const entries: unknown[] = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
+  const entry = entries.find((e) => isRecord(e) && Number(e.iobje) === iobje);
+  return isRecord(entry) && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
 }
 
 interface ObjectAnswer {
@@ -357,7 +354,7 @@ function screenResource(name: string, objects: () => ScreenObject[], state: () =
   };
 }
 
-export function desktopScreens(state: () => DesktopState): ResourceDefinition[] {
+function desktopScreens(state: () => DesktopState): ResourceDefinition[] {
   const customerObjects = () => [
     objectOf(CUSTOMER_SCREEN, CUSTOMERS, 1, () => state().customers, 500),
     objectOf(CUSTOMER_SCREEN, CONTACTS, 2, (parent) => state().contacts.get(Number(parent?.NRcust)) ?? [], 100, 1),

@@ -1,12 +1,13 @@
 // The resource of server calls outside any screen: the login's translation
 // exchange, procedure calls through the envelope, and usage events.
+import { isRecord } from '../common/is-record.ts';
 import type { Accounts } from '../accounts';
 import { dispatchEnvelope } from '../procedures/registry';
 import type { ProcedureRegistry } from '../procedures/types';
 import { ERR, StandInError } from '../wire';
 import type { ResourceDefinition } from './types';
 
-export const NOSCREEN = 'noscreen';
+const NOSCREEN = 'noscreen';
 /** Usage events kept: the latest ones; older ones go first. */
 export const MAX_EVENTS = 5000;
 /** Largest usage event kept, in bytes of its JSON text; a larger one is refused. */
@@ -17,10 +18,6 @@ export interface LoggedEvent {
   user: string;
   service: string;
   event: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function truthy(value: unknown): boolean {

@@ -27,7 +27,7 @@ export interface CatalogDocument {
   schema: Record<string, unknown>;
 }
 
-export function catalogOperations(def: ResourceDefinition): string[] {
+function catalogOperations(def: ResourceDefinition): string[] {
   const ops: string[] = [];
   if (def.fill) ops.push('fill');
   if (def.create) ops.push('create');

@@ -3,7 +3,7 @@
 // header, and writes that keep state and refuse invalid records.
 import type { StandInExtension } from '../app';
 import { StandInError } from '../wire';
-import type { ResourceDefinition, Row } from './types';
+import type { ResourceDefinition } from './types';
 
 export const SAMPLE = 'tst-s-item-0';
 export const SAMPLE_ITEMS = 'tst-s-item-1';
@@ -89,7 +89,7 @@ export function sampleResource(): ResourceDefinition & { items: Item[]; fills: n
       if (!item) throw new StandInError('Record not found', 4711, 404);
       if (typeof record.INitem === 'string') item.INitem = record.INitem;
       if (typeof record.CDstat === 'string') item.CDstat = record.CDstat;
-      return { row: { ...item } as Row };
+      return { row: { ...item } };
     },
     delete({ record }) {
       const index = state.items.findIndex((i) => i.crowid === record.crowid);

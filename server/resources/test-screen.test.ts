@@ -110,7 +110,7 @@ describe('the test screen', () => {
     ['an order with lines', 'DELETE', TEST_ORDERS, () => ({ crowid: screen.state().orders[0]!.crowid }), 409, 'Order has lines (4712)'],
     ['a new order form', 'POST', TEST_ORDER, () => ({ NRpr: 1 }), 400, 'No records can be added to tst-s-ord-2 (13)'],
   ])('refuses %s with the error body', async (_what, method, buffer, record, status, message) => {
-    const r = await write(method, buffer, record() as unknown as Record<string, unknown>);
+    const r = await write(method, buffer, record());
     expect([r.status, r.json]).toEqual([status, { _retVal: '', _errors: [{ _errorMsg: message }] }]);
   });
 

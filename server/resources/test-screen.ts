@@ -7,6 +7,7 @@
 // grid is also served alone, as a resource of one object (list items land
 // on a buffer named like its resource), which a child screen limits to the
 // customer its parent maps.
+import { isRecord } from '../common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import { ERR, parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
@@ -33,7 +34,7 @@ const HAS_LINES = 4712;
 export const STATUS_ITEMS = 'Open\u0001O\u0001Closed\u0001C\u0001Invoiced\u0001I';
 export const KIND_ITEMS = 'Repair\u0001R\u0001Service\u0001S\u0001Inspection\u0001I';
 
-export interface TestOrder {
+interface TestOrder {
   crowid: string;
   NRpr: number;
   NRsub: number;
@@ -49,7 +50,7 @@ export interface TestOrder {
   INnote: string;
 }
 
-export interface TestLine {
+interface TestLine {
   crowid: string;
   NRpr: number;
   NRsub: number;
@@ -71,7 +72,7 @@ function rowid(n: number): string {
 }
 
 /** Twelve orders, more than a page; orders 5001-5003 have lines (5003 more than a page), 5004 is closed. */
-export function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
+function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
   const orders: TestOrder[] = [];
   for (let i = 0; i < 12; i += 1) {
     const [NRcust, NMcust] = CUSTOMERS[i % CUSTOMERS.length]!;
@@ -103,10 +104,6 @@ export function seedOrders(): { orders: TestOrder[]; lines: TestLine[] } {
   addLines(orders[2]!, LINE_PAGE + 2);
   addLines(orders[3]!, 1);
   return { orders, lines };
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const gridRow = (o: TestOrder): Row => ({
@@ -195,9 +192,9 @@ function mappedValues(omap: unknown): Map<string, string> {
 
 /** The current row of an object as the client's `orowid` names it. */
 function requestedRowid(orowid: unknown, iobje: number): string | undefined {
-  const entries = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
-  const entry = entries.find((e: unknown) => isRecord(e) && integerOf(e.iobje, 'iobje') === iobje);
-  return entry && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
+  const entries: unknown[] = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
+  const entry = entries.find((e) => isRecord(e) && integerOf(e.iobje, 'iobje') === iobje);
+  return isRecord(entry) && typeof entry.rrowi === 'string' ? entry.rrowi : undefined;
 }
 
 function replyScreenProperties(request: FillRequest, found: number): PropertyEntry[] {
@@ -237,7 +234,7 @@ export interface TestScreenState {
   fills: number;
 }
 
-export function testScreenResources(): { screen: ResourceDefinition; list: ResourceDefinition; state: TestScreenState } {
+function testScreenResources(): { screen: ResourceDefinition; list: ResourceDefinition; state: TestScreenState } {
   const seed = seedOrders();
   const state: TestScreenState = { orders: seed.orders, lines: seed.lines, fills: 0 };
   let nextRowid = 0xd0001;
@@ -411,8 +408,9 @@ export function testScreenResources(): { screen: ResourceDefinition; list: Resou
   };
 
   // Opened as a child screen, the list shows the orders of the customer its parent maps.
-  const ordersBuffer = (catalogFixture(TEST_SCREEN).schema as { properties: { ProDataSet: { properties: Record<string, any> } } }).properties.ProDataSet
-    .properties[TEST_ORDERS];
+  type BufferSchema = { items: { instanceProperties: Record<string, unknown> } };
+  const ordersBuffer = (catalogFixture(TEST_SCREEN).schema as { properties: { ProDataSet: { properties: Record<string, BufferSchema> } } }).properties
+    .ProDataSet.properties[TEST_ORDERS]!;
   ordersBuffer.items.instanceProperties.mapping = 'NRcust';
   const list: ResourceDefinition = {
     name: TEST_ORDER_LIST,

@@ -7,9 +7,9 @@ import type { PropertyEntry } from '../wire';
 export type Row = Record<string, unknown>;
 
 /** A field of a buffer as the catalog lists it: `name` plus its attributes (flags as booleans, orders as numbers). */
-export type FieldDefinition = { name: string } & Record<string, unknown>;
+type FieldDefinition = { name: string } & Record<string, unknown>;
 
-export interface BufferDefinition {
+interface BufferDefinition {
   name: string;
   instanceProperties?: Record<string, unknown>;
   actions?: Record<string, unknown>;
@@ -66,8 +66,8 @@ export interface WriteResult {
   shared?: PropertyEntry[];
 }
 
-export type FillHandler = (request: FillRequest, ctx: CallContext) => FillResult | Promise<FillResult>;
-export type WriteHandler = (request: WriteRequest, ctx: CallContext) => WriteResult | Promise<WriteResult>;
+type FillHandler = (request: FillRequest, ctx: CallContext) => FillResult | Promise<FillResult>;
+type WriteHandler = (request: WriteRequest, ctx: CallContext) => WriteResult | Promise<WriteResult>;
 
 export interface InvokeReply {
   body: unknown;
@@ -75,7 +75,7 @@ export interface InvokeReply {
 }
 
 /** An invoke operation: answers the reply body (or {body, shared} through `reply`). */
-export type InvokeHandler = (params: unknown, ctx: InvokeContext) => unknown;
+type InvokeHandler = (params: unknown, ctx: InvokeContext) => unknown;
 
 export interface InvokeContext extends CallContext {
   /** The request's shared set, as received. */

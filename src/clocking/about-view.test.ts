@@ -40,7 +40,7 @@ type ReleaseCalls = Pick<Vproc, 'getQuardaVersions' | 'getReleaseNotes'>;
 async function loggedIn(options: { vproc?: (t: TestShell) => ReleaseCalls; build?: string | null } = {}): Promise<TestShell> {
   const t = await createAppTestShell({ standIn: s });
   t.view.registerView(HOME, { id: 'init-view', template: () => 'home' });
-  const { vmob, vservice } = t.shell;
+  const { vservice } = t.shell;
   const vproc = options.vproc?.(t) ?? createVproc({ velmar: t.velmar, storage: t.local });
   const about = aboutView({
     data: vservice.Data,
@@ -152,7 +152,7 @@ describe('the about view against the stand-in', () => {
     ['an unreadable list', { ttCommentVersion: 'not a table' }, '', [null, null], []],
   ])('%s', async (_what, answer, version, shown, shownBoxes) => {
     const t = await loggedIn();
-    await s.fault({ type: 'reply', procedure: 'as-get-comment-versions.p', body: { OutputParams: [{ NRerr: 0, INerr: '', INmsg: '', ...answer }] } });
+    s.fault({ type: 'reply', procedure: 'as-get-comment-versions.p', body: { OutputParams: [{ NRerr: 0, INerr: '', INmsg: '', ...answer }] } });
     await openAbout(t);
     await openPanel(t);
     await vi.waitFor(() => expect(calls('as-get-comment-versions.p')).toHaveLength(1));
@@ -168,7 +168,7 @@ describe('the about view against the stand-in', () => {
 
   it('notes are shown as text', async () => {
     const t = await loggedIn();
-    await s.fault({ type: 'reply', procedure: 'as-get-translated-app-comments.p', body: { OutputParams: [{ NRerr: 0, ttComment: '{"ttComment":[{"INcomment":"<img src=x id=evil>"}]}' }] } });
+    s.fault({ type: 'reply', procedure: 'as-get-translated-app-comments.p', body: { OutputParams: [{ NRerr: 0, ttComment: '{"ttComment":[{"INcomment":"<img src=x id=evil>"}]}' }] } });
     await openAbout(t);
     await openPanel(t);
     await vi.waitFor(() => expect(notes()).toEqual(['<img src=x id=evil>']));

@@ -3,6 +3,9 @@
 // the notes of the app are browsed by version.
 
 import { html, nothing } from 'lit-html';
+import { parseJson } from '../common/parse-json.ts';
+import { textOf } from '../common/text-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Renderer, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import { formatDate } from '../shell/formats.ts';
 import { ABOUT_VIEW, RELEASE_NOTES_PARTIAL } from '../shell/addresses.ts';
@@ -56,22 +59,12 @@ export interface AboutViewDeps {
   view: Pick<ViewToolkit, 'partial'>;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /**
  * The rows of a table output: the JSON text {"<name>":[rows]} (or that record
  * already read); null when it cannot be read.
  */
 export function tableRows(value: unknown, name: string): Rec[] | null {
-  let record: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const record = typeof value === 'string' ? parseJson(value) : value;
   const rows = isRecord(record) ? record[name] : undefined;
   return Array.isArray(rows) ? rows.filter(isRecord) : null;
 }
@@ -79,8 +72,8 @@ export function tableRows(value: unknown, name: string): Rec[] | null {
 /** Versions oldest first: `CDvers` compared as text, code unit by code unit. */
 export function sortVersions(rows: readonly Rec[]): Rec[] {
   return [...rows].sort((a, b) => {
-    const x = text(a['CDvers']);
-    const y = text(b['CDvers']);
+    const x = textOf(a['CDvers']);
+    const y = textOf(b['CDvers']);
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
@@ -101,7 +94,7 @@ export function aboutController(deps: AboutViewDeps) {
     scope.back = 'back';
     scope.IsVisible = false;
     // 2.
-    let build: string | null = null;
+    let build: string | null;
     try {
       build = deps.buildNumber();
     } catch {
@@ -128,10 +121,10 @@ export function aboutController(deps: AboutViewDeps) {
       if (i < 0 || i >= list.length) return;
       shown = i;
       scope.YNnext_hidden = i === list.length - 1;
-      scope.VAnextRN = i === list.length - 1 ? '' : text(list[i + 1]!['CDvers']);
+      scope.VAnextRN = i === list.length - 1 ? '' : textOf(list[i + 1]!['CDvers']);
       scope.YNprev_hidden = i === 0;
-      scope.VAprevRN = i === 0 ? '' : text(list[i - 1]!['CDvers']);
-      const version = text(list[i]!['CDvers']);
+      scope.VAprevRN = i === 0 ? '' : textOf(list[i - 1]!['CDvers']);
+      const version = textOf(list[i]!['CDvers']);
       scope.VAversion = version;
       // The notes under a version's heading are that version's: none until its answer is in.
       scope.ARnotes = [];
@@ -196,20 +189,20 @@ export function releaseNotes(scope: AboutScope): Rendered {
     <div class="v-release-holder">
       <h4 id="v-release-title">App Release Notes</h4>
       <div class="v-release-app">
-        <span class="v-release-name">${text(scope.VAappName)}</span>
-        <span class="v-release-version">${text(scope.VAversion)}</span>
+        <span class="v-release-name">${textOf(scope.VAappName)}</span>
+        <span class="v-release-version">${textOf(scope.VAversion)}</span>
       </div>
       <ul class="v-release-list">
-        ${notes.map((note) => html`<li>${text(note['INcomment'])}</li>`)}
+        ${notes.map((note) => html`<li>${textOf(note['INcomment'])}</li>`)}
       </ul>
       ${scope.YNnotes_unreadable ? html`<p class="v-release-unreadable">The release notes could not be read.</p>` : nothing}
       <div class="v-release-foot">
         <button type="button" class="v-release-prev ${hidePrev ? 'v-invisible' : ''}" ?disabled=${hidePrev} aria-hidden=${hidePrev ? 'true' : 'false'} @click=${call('goPrev')}>
-          <span class="v-release-arrow" aria-hidden="true">‹</span><span>${text(scope.VAprevRN)}</span>
+          <span class="v-release-arrow" aria-hidden="true">‹</span><span>${textOf(scope.VAprevRN)}</span>
         </button>
         <button type="button" class="v-release-ok" @click=${call('ShowHide')}>OK</button>
         <button type="button" class="v-release-next ${hideNext ? 'v-invisible' : ''}" ?disabled=${hideNext} aria-hidden=${hideNext ? 'true' : 'false'} @click=${call('goNext')}>
-          <span>${text(scope.VAnextRN)}</span><span class="v-release-arrow" aria-hidden="true">›</span>
+          <span>${textOf(scope.VAnextRN)}</span><span class="v-release-arrow" aria-hidden="true">›</span>
         </button>
       </div>
     </div>
@@ -234,8 +227,8 @@ export function aboutTemplate(deps: Pick<AboutViewDeps, 'maker' | 'view'>) {
             <div class="v-list-title">
               <div>${tr(scope, 'NRvers')}</div>
               <div class="v-list-subtitle">
-                <span class="v-about-date">${text(scope.DAapp_version)}</span>
-                <span class="v-about-build">${text(scope.NRversion)}</span>
+                <span class="v-about-date">${textOf(scope.DAapp_version)}</span>
+                <span class="v-about-build">${textOf(scope.NRversion)}</span>
               </div>
             </div>
             <span class="v-about-notes">Release Notes</span>

@@ -3,11 +3,12 @@
 // order (and finish it), change its activity, change its remark. OK sends the
 // action and returns to the real-time view with the answer.
 
+import { isRecord } from '../common/is-record.ts';
 import type { ViewContext, ViewEvent } from '../platform/view/types.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import { orderFinish, orderRef, orderXtra } from './action-extra.ts';
 import { ACTIVITY_MODES, type ActivityMode, type ActivityScope } from './activity-scope.ts';
-import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
+import type { ActivityRow, FinishCodeRow } from './app-data.ts';
 import { canOfferFinish, readPermission } from './finish-rule.ts';
 import { actionRunHooks, noteAlreadyRegistered, returnWithAnswer } from './action-outcome.ts';
 import { createActionRun, orderStep, type ActionStep } from './action-run.ts';
@@ -15,10 +16,9 @@ import { createOkGuard } from './ok-guard.ts';
 import { asText, readActivities, readFinishCodes } from './real-time-answer.ts';
 import { UNREADABLE_ANSWER, buttonText, returnToRealTime, screenText, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
 
-export { ACTIVITY_MODES, type ActivityMode } from './activity-scope.ts';
+export { type ActivityMode } from './activity-scope.ts';
 
 const isMode = (v: unknown): v is ActivityMode => typeof v === 'string' && (ACTIVITY_MODES as readonly string[]).includes(v);
-const isRecord = (v: unknown): v is OrderRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const starts = new WeakMap<ActivityScope, () => void>();
 

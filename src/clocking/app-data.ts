@@ -22,7 +22,7 @@ export interface FinishCodeRow {
 }
 
 /** The order picked for a day registration (or the whole order row). */
-export interface OrderInfo {
+interface OrderInfo {
   NRpr: number | string;
   CDpr: string;
   NMcust: string;

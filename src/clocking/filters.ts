@@ -16,7 +16,7 @@ function hoursMinutes(time: unknown): { h: number; m: number } | null {
 }
 
 /** Block heights never go below this, so a short block stays readable. */
-export const MIN_BLOCK_HEIGHT = 26;
+const MIN_BLOCK_HEIGHT = 26;
 
 /** Top of a block starting at `start` (px); an unreadable time puts it at the top of the grid. */
 export function tmtopos(start: unknown, dayStart: unknown, offset: number): number {

@@ -2,10 +2,12 @@
 // the rule joins the person's permission with the order's own flag, and both
 // the screen and its tests ask only this predicate.
 
+import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { OrderRecord } from './app-data.ts';
 
-export const PERMISSION_KEY = 'OBpermission';
+const PERMISSION_KEY = 'OBpermission';
 
 export interface Permission {
   /** The person may finish orders. */
@@ -25,14 +27,10 @@ export function readPermission(store: Pick<KeyValueStore, 'getItem'>): Permissio
   } catch {
     return { YNclose: false };
   }
-  if (!text) return { YNclose: false };
-  try {
-    const parsed = JSON.parse(text) as { xtra?: unknown } | null;
-    const first = Array.isArray(parsed?.xtra) ? (parsed.xtra[0] as Record<string, unknown> | undefined) : undefined;
-    return { YNclose: isTrue(first?.['YNclose']) };
-  } catch {
-    return { YNclose: false };
-  }
+  const parsed = parseJson(text);
+  const xtra = isRecord(parsed) ? parsed['xtra'] : undefined;
+  const first: unknown = Array.isArray(xtra) ? xtra[0] : undefined;
+  return { YNclose: isRecord(first) && isTrue(first['YNclose']) };
 }
 
 /**

@@ -2,12 +2,13 @@
 // fix, so the back office knows where the day was registered. Fields that
 // already hold a value are the day screens' own and stay.
 
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import { logWarn } from '../core/redact.ts';
 import type { PositionText } from './position.ts';
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 function fill(rec: Rec, fields: readonly [string, string][]): void {
@@ -23,10 +24,8 @@ function fill(rec: Rec, fields: readonly [string, string][]): void {
  */
 export function addGeoLocation(request: string, position: PositionText | null): string {
   if (request === '') return request;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(request);
-  } catch {
+  const parsed = parseJson(request);
+  if (parsed === undefined) {
     logWarn('[service]', 'the day request is not JSON; it is sent unchanged');
     return request;
   }

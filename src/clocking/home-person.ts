@@ -1,9 +1,11 @@
 // Reading what the home view relies on: the person answer (number and
 // permission text) and which account a stored person number belongs to.
 // Nothing here throws; an unreadable value is reported as such.
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 
 /** The first permission record of `OBpermission` / `INxtra`. */
-export interface Permission {
+interface Permission {
   NMperson?: unknown;
   'YNreal-time'?: unknown;
   'YNday-report'?: unknown;
@@ -15,22 +17,13 @@ export type PersonAnswer =
   | { readable: true; person: string; permissionText: string; permission: Permission }
   | { readable: false; why: string };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The first element of `xtra` of a permission text; undefined when the text is not such a record. */
-export function firstPermission(text: unknown): Permission | undefined {
+function firstPermission(text: unknown): Permission | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const parsed = parseJson(text);
   const list = isRecord(parsed) ? parsed['xtra'] : undefined;
-  const first = Array.isArray(list) ? list[0] : undefined;
-  return isRecord(first) ? (first as Permission) : undefined;
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  return isRecord(first) ? first : undefined;
 }
 
 /** A person number as the back office gives it: a whole number, or its decimal text. */
@@ -55,24 +48,15 @@ function account(user: unknown, host: unknown, env: unknown): string | undefined
   return `${user}@${host}/${typeof env === 'string' ? env : ''}`.toLowerCase();
 }
 
-function parse(text: string | null | undefined): unknown {
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** "<user>@<host>/<env>" of the stored last-login record (its text without the password will do). */
 export function accountOfLastLogin(text: string | null | undefined): string | undefined {
-  const record = parse(text);
+  const record = parseJson(text);
   return isRecord(record) ? account(record['user'], record['host'], record['env']) : undefined;
 }
 
 /** "<user>@<host>/<env>" of the stored current-session record. */
 export function accountOfSession(text: string | null | undefined): string | undefined {
-  const record = parse(text);
+  const record = parseJson(text);
   if (!isRecord(record) || !isRecord(record['user']) || !isRecord(record['url'])) return undefined;
   return account(record['user']['name'], record['url']['host'], record['url']['env']);
 }

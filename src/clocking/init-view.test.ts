@@ -150,7 +150,7 @@ describe('the person answer', () => {
   ])('%s leaves the home view without Real Time, says so, and keeps the stored records', async (_name, record) => {
     const stored = { NRsite: '10', NRperson: '555', OBpermission: '{"xtra":[{"NMperson":"Before"}]}' };
     const t = await startApp(stored);
-    await personReply({ NRerr: 0, INerr: '', INmsg: '', ...record });
+    personReply({ NRerr: 0, INerr: '', INmsg: '', ...record });
     await logIn(t, 'demo', 'demo-pass');
     await vi.waitFor(() => expect(t.view.current()?.scope['YNno_permission']).toBe(true));
     expect(buttons()).toEqual(['hour-registration']);
@@ -166,7 +166,7 @@ describe('the person answer', () => {
     ['an HTTP error', { type: 'error', status: 500, message: 'Database down (42)' }, ['Error', expect.stringContaining('Database down')]],
   ])('a failed person call (%s) shows an Error box whose OK logs out', async (_name, fault, box) => {
     const t = await startApp();
-    await s.fault({ procedure: 'as-horavo-person.p', ...fault } as Parameters<RunningStandIn['fault']>[0]);
+    s.fault({ procedure: 'as-horavo-person.p', ...fault } as Parameters<RunningStandIn['fault']>[0]);
     await logIn(t, 'demo', 'demo-pass');
     await vi.waitFor(() => expect(boxes()).toEqual([box]));
     expect(t.view.current()?.path).toBe(INIT_VIEW);
@@ -228,7 +228,7 @@ describe('the registration-type gate', () => {
     const t = await startApp();
     await logIn(t, 'demo', 'demo-pass');
     await personAnswered(t);
-    await s.fault({ type: 'reply', procedure: 'as-horavo-regtype.p', body: { OutputParams: [{ CDcode: '', YNupdate: false, NRerr: 5, INerr: 'No such day' }] } });
+    s.fault({ type: 'reply', procedure: 'as-horavo-regtype.p', body: { OutputParams: [{ CDcode: '', YNupdate: false, NRerr: 5, INerr: 'No such day' }] } });
     await tap(t, 'hour-registration');
     expect(t.view.current()?.path).toBe(INIT_VIEW);
     expect(boxes()).toEqual([['', 'No such day']]);
@@ -238,7 +238,7 @@ describe('the registration-type gate', () => {
     const t = await startApp();
     await logIn(t, 'demo', 'demo-pass');
     await personAnswered(t);
-    await s.fault({ type: 'delay', procedure: 'as-horavo-regtype.p', ms: 150 });
+    s.fault({ type: 'delay', procedure: 'as-horavo-regtype.p', ms: 150 });
     button('hour-registration').click();
     button('hour-registration').click();
     (t.view.current()!.scope['gotoView'] as (n: string) => void)('real-time');
@@ -250,7 +250,7 @@ describe('the registration-type gate', () => {
 describe('taps before the person answer', () => {
   it('on a device that has stored nothing, a tap does nothing', async () => {
     const t = await startApp();
-    await s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 200 });
+    s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 200 });
     await logIn(t, 'demo', 'demo-pass');
     expect(button('hour-registration').disabled).toBe(true);
     (t.view.current()!.scope['gotoView'] as (n: string) => void)('hour-registration');
@@ -261,7 +261,7 @@ describe('taps before the person answer', () => {
 
   it('for the account found stored at start, the stored person number serves', async () => {
     const t = await startApp({ NRsite: '10', NRperson: '101', OBpermission: PERMISSION_DEMO, VAlast_login: LAST_LOGIN_DEMO });
-    await s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 200 });
+    s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 200 });
     await logIn(t, 'demo', 'demo-pass');
     expect(t.view.current()?.scope['YNperson']).toBe(false);
     await tap(t, 'hour-registration');
@@ -272,7 +272,7 @@ describe('taps before the person answer', () => {
 
   it("after logging in as another account, no tap carries the earlier account's number", async () => {
     const t = await startApp({ NRsite: '10', NRperson: '101', OBpermission: PERMISSION_DEMO, VAlast_login: LAST_LOGIN_DEMO });
-    await s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 200 });
+    s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 200 });
     await logIn(t, 'jan', 'jan-pass');
     expect(button('hour-registration').disabled).toBe(true);
     (t.view.current()!.scope['gotoView'] as (n: string) => void)('hour-registration');
@@ -287,8 +287,8 @@ describe('taps before the person answer', () => {
     await logIn(t, 'demo', 'demo-pass');
     await personAnswered(t);
     // The next visit's answer comes late, and names someone else; the visit after it is answered at once.
-    await s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 300 });
-    await personReply({ NRperson: 555, INxtra: '{"xtra":[{"NMperson":"Late","YNreal-time":false}]}', NRerr: 0, INerr: '', INmsg: '' });
+    s.fault({ type: 'delay', procedure: 'as-horavo-person.p', ms: 300 });
+    personReply({ NRperson: 555, INxtra: '{"xtra":[{"NMperson":"Late","YNreal-time":false}]}', NRerr: 0, INerr: '', INmsg: '' });
     await t.view.show(INIT_VIEW);
     await t.view.show(INIT_VIEW);
     await personAnswered(t);

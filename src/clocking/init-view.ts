@@ -5,6 +5,8 @@
 // The buttons ask today's registration type before they open anything.
 
 import { html, nothing } from 'lit-html';
+import { textOf } from '../common/text-of.ts';
+import { messageOf } from '../common/message-of.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Rendered, ViewContext, ViewDefinition, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
@@ -25,7 +27,7 @@ export const DRAWER_REOPEN_MS = 100;
 export const PERMISSIONS_UNREADABLE =
   'Your permissions could not be read from the server, so Real Time is not offered. Please ask your office to check your person record.';
 
-export type HomeTarget = 'real-time' | 'hour-registration';
+type HomeTarget = 'real-time' | 'hour-registration';
 
 /** The home view's state: who the worker is, what they may do, and the gate of the two buttons. */
 export interface InitScope extends ShellScope {
@@ -47,7 +49,7 @@ export interface InitScope extends ShellScope {
 }
 
 /** Today's registration type, as `getRegType` of vproc answers it. */
-export interface RegTypeAnswer {
+interface RegTypeAnswer {
   CDcode?: unknown;
   YNupdate?: unknown;
   [field: string]: unknown;
@@ -71,7 +73,7 @@ export interface InitViewDeps {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A device-local day as "DD/MM/YYYY". */
-export function dayText(date: Date): string {
+function dayText(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
@@ -87,7 +89,7 @@ function store(local: InitViewDeps['local'], key: string, value: string): void {
   try {
     local.setItem(key, value);
   } catch (err) {
-    console.error(`[InitCtrl] ${key} was not stored:`, err instanceof Error ? err.message : String(err));
+    console.error(`[InitCtrl] ${key} was not stored:`, messageOf(err));
   }
 }
 
@@ -97,9 +99,7 @@ function asPerson(text: unknown): number | undefined {
   return Number.parseInt(text, 10);
 }
 
-const codeText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-export function initController(deps: InitViewDeps) {
+function initController(deps: InitViewDeps) {
   const timer = deps.timer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const now = deps.now ?? (() => new Date());
   // Only the latest visit's person answer is stored: an earlier visit's answer
@@ -206,7 +206,7 @@ export function initController(deps: InitViewDeps) {
           done();
           // The worker has gone elsewhere meanwhile: the answer opens nothing.
           if (!shown) return;
-          const code = codeText(answer?.CDcode);
+          const code = textOf(answer?.CDcode);
           deps.service.Data.YNupdate = answer?.YNupdate as boolean;
           if (name === 'real-time') {
             if (code !== '' && code !== 'R') {
@@ -227,7 +227,7 @@ export function initController(deps: InitViewDeps) {
   };
 }
 
-export function initTemplate(scope: InitScope): Rendered {
+function initTemplate(scope: InitScope): Rendered {
   const disabled = !scope.YNgate_ready || scope.YNasking === true;
   const tap = (name: HomeTarget) => () => scope.gotoView(name);
   return html`<div class="user-message"></div>
@@ -259,7 +259,10 @@ export default function initView(deps: InitViewDeps): ViewDefinition<InitScope> 
   };
 }
 
-/** The home view is in the first load. */
+/**
+ * The home view is in the first load.
+ * @public the route table holds this module whole
+ */
 export const screens = (
   ctx: Pick<ShellContext, 'view' | 'vservice' | 'storage' | 'velmar'> & { service: InitViewDeps['service']; vproc: ReturnType<InitViewDeps['vproc']> },
 ) => ({

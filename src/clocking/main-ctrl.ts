@@ -4,6 +4,8 @@
 // for the home view's first taps, drops a site record that was stored
 // unreadable, offers `gotoView` to every view and starts the scanner watch.
 
+import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { ShellScope } from '../shell/shell-scope.ts';
@@ -15,9 +17,9 @@ import { accountOfLastLogin } from './home-person.ts';
 export const SCANNER_START_MS = 5000;
 export const NOT_SUPPORTED = '[UPDATING] Not supported device!';
 /** What the browser bridge reports outside a phone: a build we serve, not a foreign device. */
-export const BROWSER_PLATFORM = 'browser';
+const BROWSER_PLATFORM = 'browser';
 /** What a record becomes when it is stored without JSON encoding. */
-export const UNREADABLE_RECORD = '[object Object]';
+const UNREADABLE_RECORD = '[object Object]';
 const SITE_KEYS = ['OBsite', 'INsite', 'NRsite'] as const;
 
 export interface MainCtrlDeps {
@@ -51,13 +53,7 @@ function read(local: MainCtrlDeps['local'], key: string): string | null {
 }
 
 function holdsRecord(text: string | null): boolean {
-  if (text === null || text === '') return false;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value);
-  } catch {
-    return false;
-  }
+  return isRecord(parseJson(text));
 }
 
 function guarded(what: string, run: () => unknown): void {

@@ -15,7 +15,7 @@ export interface MakerSettings {
   mail: string;
 }
 
-export const DEFAULT_MAKER: MakerSettings = Object.freeze({
+const DEFAULT_MAKER: MakerSettings = Object.freeze({
   web: 'https://www.velmar.example',
   mail: 'support@velmar.example',
 });

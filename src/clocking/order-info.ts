@@ -7,7 +7,7 @@ import type { Rendered } from '../platform/view/types.ts';
 import type { OrderRecord } from './app-data.ts';
 import { asText } from './real-time-answer.ts';
 
-export const ORDER_INFO_LINES = [
+const ORDER_INFO_LINES = [
   ['NRown', 'NRsub', 'CDpr', 'NRwh'],
   ['NMbrnd', 'NMmodel'],
   ['NRlicpl', 'NMcall', 'NRmach'],
@@ -15,7 +15,7 @@ export const ORDER_INFO_LINES = [
 ] as const;
 
 /** One line of the block as text. */
-export function orderInfoLine(order: Record<string, unknown>, fields: readonly string[]): string {
+function orderInfoLine(order: Record<string, unknown>, fields: readonly string[]): string {
   return fields.map((f) => asText(order[f])).join(' ');
 }
 

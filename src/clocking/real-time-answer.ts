@@ -3,6 +3,8 @@
 // check an answer completely before it changes anything, and an unreadable
 // answer is told apart from a legitimately empty one.
 
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { ActivityRow, FinishCodeRow, OrderRecord } from './app-data.ts';
 
 export type Reading<T> = { ok: true; value: T } | { ok: false; reason: string };
@@ -25,8 +27,6 @@ export interface LastRegistration {
   order: OrderRecord | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A server value as text: texts as they are, numbers written out, anything else empty. */
 export function asText(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -40,24 +40,13 @@ function parseResult(answer: unknown): Reading<unknown> {
   const text = answer['VAresult'];
   if (typeof text !== 'string') return { ok: false, reason: 'VAresult is not a text' };
   if (text.trim() === '') return { ok: true, value: '' };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, reason: 'VAresult is not JSON' };
-  }
+  const value = parseJson(text);
+  return value === undefined ? { ok: false, reason: 'VAresult is not JSON' } : { ok: true, value };
 }
 
 /** The current order: the first record of the `order` list (itself a JSON text); unreadable means none. */
 export function readOrderList(value: unknown): OrderRecord | null {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return null;
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const list = typeof value === 'string' ? parseJson(value) : value;
   if (!Array.isArray(list) || list.length === 0) return null;
   const first: unknown = list[0];
   return isRecord(first) ? { ...first } : null;

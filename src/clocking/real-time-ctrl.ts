@@ -19,7 +19,7 @@ import { SevenSegmentCounter } from './seven-segment.ts';
 import type { TextKey } from './text-keys.ts';
 import { createTicker, type Ticker } from './ticker.ts';
 
-export type { BannerRecord, RealTimeCounters } from './real-time-scope.ts';
+export type { RealTimeCounters } from './real-time-scope.ts';
 
 export interface RealTimeEnv {
   deps: RealTimeScreensDeps;

@@ -35,7 +35,7 @@ export interface RealTimeScreensDeps {
 }
 
 /** The location text `specify` looks for. */
-export const REAL_TIME_LOCATION = '/real-time.html';
+const REAL_TIME_LOCATION = '/real-time.html';
 
 /** The order-viewer app that shows an order's details. */
 export const ORDER_VIEWER_APP = 'vistrel';

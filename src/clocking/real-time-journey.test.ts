@@ -11,7 +11,7 @@ import { ACTIVITIES_VIEW, CONFIRM_VIEW, REAL_TIME_VIEW } from '../shell/addresse
 let clock = new Date(2026, 2, 5, 7, 0, 0);
 const at = (time: string) => {
   const [hh, mm] = time.split(':').map(Number);
-  clock = new Date(2026, 2, 5, hh!, mm!, 0);
+  clock = new Date(2026, 2, 5, hh, mm, 0);
 };
 
 let s: RunningStandIn;

@@ -2,7 +2,7 @@
 // activity screens and the order-information partial, made once per run.
 
 import type { Screens } from '../platform/view/screens.ts';
-import type { ViewToolkit } from '../platform/view/types.ts';
+import type { Scope, ViewToolkit } from '../platform/view/types.ts';
 import { ACTIVITIES_VIEW, CONFIRM_VIEW, ORDER_INFO_PARTIAL, REAL_TIME_VIEW } from '../shell/addresses.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
 import { headerTwo } from '../shell/template-file.ts';
@@ -26,20 +26,20 @@ export function realTimeScreens(view: Toolkit, deps: RealTimeScreensDeps): Scree
     views: {
       [REAL_TIME_VIEW]: {
         className: 'rt-view',
-        header: (s) => headerTwo(s),
+        header: (s: Scope) => headerTwo(s),
         controller: realTimeController({ deps, resume }),
         template: realTimeTemplate(view),
         afterShow: realTimeAfterShow,
       },
       [CONFIRM_VIEW]: {
         className: 'rt-view rt-confirm-view',
-        header: (s) => headerTwo(s),
+        header: (s: Scope) => headerTwo(s),
         controller: confirmController(deps),
         template: confirmTemplate,
       },
       [ACTIVITIES_VIEW]: {
         className: 'rt-view rt-activities-view',
-        header: (s) => headerTwo(s),
+        header: (s: Scope) => headerTwo(s),
         controller: activityController(deps, () => view.scrollTop()),
         template: activityTemplate(view),
         afterShow: activityAfterShow,

@@ -14,7 +14,7 @@ const DAY = '2026-03-05';
 let clock = new Date(2026, 2, 5, 7, 0, 0);
 const at = (time: string) => {
   const [h, m, sec] = time.split(':').map(Number);
-  clock = new Date(2026, 2, 5, h!, m!, sec ?? 0);
+  clock = new Date(2026, 2, 5, h, m, sec ?? 0);
 };
 
 const s = useStandIn({ clock: { now: () => new Date(clock) } });

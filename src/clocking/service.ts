@@ -3,6 +3,7 @@
 // procedures, which carry the stored site and person numbers and the device's
 // latest position.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { logError } from '../core/redact.ts';
@@ -27,7 +28,7 @@ export interface ServiceDeps {
   alert?: Pick<AlertService, 'msg'>;
 }
 
-export { isReadableAnswer, UNREADABLE_ANSWER };
+export { UNREADABLE_ANSWER };
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
@@ -57,17 +58,13 @@ export interface Service {
   Procedure: Procedures;
 }
 
-function isRecord(v: unknown): v is ProcedureResult {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * What became of a call: answered (`NRerr` 0); refused (nothing was applied:
  * the back office answered with an error, or the call could not go out); or
  * lost (no answer, a broken one, or one that says neither): the back office
  * may have applied it.
  */
-export type CallOutcome = { kind: 'answered'; answer: ProcedureResult } | { kind: 'refused' } | { kind: 'lost' };
+type CallOutcome = { kind: 'answered'; answer: ProcedureResult } | { kind: 'refused' } | { kind: 'lost' };
 
 /**
  * Settles with the call's outcome, never rejects. An answer that says neither
@@ -107,7 +104,7 @@ function settleOutcome(call: () => Promise<ProcedureResult>, unreadable: () => v
 }
 
 /** Resolves iff the answer's `NRerr` is 0; every other outcome rejects with no value (see `settleOutcome`). */
-export function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
+function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
   return settleOutcome(call, unreadable).then((outcome) => (outcome.kind === 'answered' ? outcome.answer : Promise.reject()));
 }
 

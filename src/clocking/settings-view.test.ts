@@ -120,7 +120,7 @@ describe('the site list', () => {
   ] as const)('a search failed by %s says why in a box, leaves the list empty and the stored choice on the row; Save writes nothing', async (_what, fault, text) => {
     const stored = { OBsite: JSON.stringify(MOBILE_SERVICE), NRsite: '20', INsite: 'Mobile service' };
     const t = await loggedIn(stored);
-    await s.fault(fault as Parameters<typeof s.fault>[0]);
+    s.fault(fault);
     await openSettings(t, false);
     await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('[settings] the sites could not be read:', expect.any(String)));
     await vi.waitFor(() => expect(document.querySelector('.velmar_alert')).not.toBeNull());
@@ -136,7 +136,7 @@ describe('the site list', () => {
 
   it('site names are shown as text', async () => {
     const t = await loggedIn();
-    await s.fault({ type: 'reply', kind: 'fill', resource: 'tm-s-vick-site-1', body: { ProDataSet: { 'tm-s-vick-site-1': [{ NRsite: 5, INsite: '<img src=x id=evil>' }] } } });
+    s.fault({ type: 'reply', kind: 'fill', resource: 'tm-s-vick-site-1', body: { ProDataSet: { 'tm-s-vick-site-1': [{ NRsite: 5, INsite: '<img src=x id=evil>' }] } } });
     await openSettings(t);
     await choose(t, '<img src=x id=evil>');
     expect(row()).toBe('<img src=x id=evil>');

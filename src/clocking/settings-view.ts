@@ -5,6 +5,10 @@
 
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { parseJson } from '../common/parse-json.ts';
+import { textOf } from '../common/text-of.ts';
+import { failureText } from '../common/failure-text.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -55,10 +59,6 @@ export interface SettingsViewDeps {
   alert: Pick<AlertService, 'msg' | 'close'>;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : isRecord(err) && 'errorMessage' in err ? text(err['errorMessage']) : text(err));
-
 /** The text of the entry without a site. */
 export function noSiteText(scope: ShellScope): string {
   return tr(scope, 'X_4568') || NO_SITE_TEXT;
@@ -66,20 +66,15 @@ export function noSiteText(scope: ShellScope): string {
 
 /** The stored choice: the parsed `OBsite`, else (absent, empty or unreadable) the no-site entry. */
 export function storedSite(local: Pick<KeyValueStore, 'getItem'>, noSite: string): SiteEntry {
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = local.getItem('OBsite');
   } catch {
     stored = null;
   }
-  if (stored !== null && stored !== '') {
-    try {
-      const parsed: unknown = JSON.parse(stored);
-      if (isRecord(parsed)) return parsed as SiteEntry;
-    } catch {
-      // An unreadable record counts as no choice.
-    }
-  }
+  // An unreadable record counts as no choice.
+  const parsed = parseJson(stored);
+  if (isRecord(parsed)) return parsed as SiteEntry;
   return { INsite: noSite };
 }
 
@@ -89,7 +84,7 @@ export function pendingOf(entry: SiteEntry): Record<(typeof SITE_KEYS)[number], 
   return {
     OBsite: JSON.stringify(entry),
     NRsite: nr === undefined || nr === null || nr === '' ? '' : String(nr),
-    INsite: text(entry.INsite),
+    INsite: textOf(entry.INsite),
   };
 }
 
@@ -112,7 +107,7 @@ export function writeAll(local: SettingsViewDeps['local'], changes: Record<strin
           // Nothing more can be done for that key.
         }
       }
-      return { ok: false, key, message: messageOf(err) };
+      return { ok: false, key, message: failureText(err) };
     }
   }
   return { ok: true };
@@ -184,18 +179,18 @@ export function settingsController(deps: SettingsViewDeps) {
       try {
         select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
       } catch (err) {
-        console.error('[settings] the site list could not be opened:', messageOf(err));
+        console.error('[settings] the site list could not be opened:', failureText(err));
       }
     };
 
     // 4. The site search; a failure leaves the list empty and the stored choice shown.
     // Without the box an empty list would look like a back office without sites.
-    const failed = (err: unknown, message = messageOf(err)) => {
-      console.error('[settings] the sites could not be read:', messageOf(err));
+    const failed = (err: unknown, message = failureText(err)) => {
+      console.error('[settings] the sites could not be read:', failureText(err));
       try {
         deps.alert.msg({ title: 'Error', question: message.trim() === '' ? SITES_FAILED : message });
       } catch (shown) {
-        console.error('[settings] the failed site search could not be shown:', messageOf(shown));
+        console.error('[settings] the failed site search could not be shown:', failureText(shown));
       }
     };
     deps.link.getObjectData(SITE_RESOURCE, '').then((dataObject) => {
@@ -208,8 +203,8 @@ export function settingsController(deps: SettingsViewDeps) {
 
 /** Position of the entry shown as chosen in the list, -1 when the list has none of that name. */
 export function chosenIndex(sites: readonly SiteEntry[], chosen: SiteEntry | undefined): number {
-  const name = text(chosen?.INsite);
-  return sites.findIndex((site) => text(site.INsite) === name);
+  const name = textOf(chosen?.INsite);
+  return sites.findIndex((site) => textOf(site.INsite) === name);
 }
 
 export function settingsTemplate(scope: SettingsScope): Rendered {
@@ -229,14 +224,14 @@ export function settingsTemplate(scope: SettingsScope): Rendered {
         <li class="v-tappable v-settings-site" role="button"
           @click=${(e: Event) => (e.target instanceof HTMLSelectElement ? undefined : scope.openSelect?.(e))}>
           <span class="v-list-title">${tr(scope, 'NMsite')}</span>
-          <span class="v-settings-value">${text(chosen?.INsite).toLowerCase()}</span>
+          <span class="v-settings-value">${textOf(chosen?.INsite).toLowerCase()}</span>
           <span class="v-icon arrow-down" aria-hidden="true"></span>
           ${keyed(
             // A new list whenever the entries or the choice change, so its marked option is the chosen one.
             `${sites.length}:${index}`,
             html`<select class="v-settings-select" aria-label=${tr(scope, 'NMsite')} @change=${choose}>
               ${index < 0 ? html`<option value="" disabled hidden selected></option>` : nothing}
-              ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${text(site.INsite)}</option>`)}
+              ${sites.map((site, i) => html`<option value=${String(i)} ?selected=${i === index}>${textOf(site.INsite)}</option>`)}
             </select>`,
           )}
         </li>

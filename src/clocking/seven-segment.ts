@@ -8,7 +8,7 @@
 import { durationSeconds } from './real-time-answer.ts';
 import { createTicker, type Ticker } from './ticker.ts';
 
-export const DIGIT_NAMES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'] as const;
+const DIGIT_NAMES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'] as const;
 const SEGMENTS = ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7'] as const;
 
 export type CounterKind = 'working' | 'order' | 'pause';

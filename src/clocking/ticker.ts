@@ -5,7 +5,7 @@
 // gets an interval of its own: it keeps its own second, as if it had its
 // own timer. The ticker never reads the clock; steps are linked explicitly.
 
-export type Step = () => void;
+type Step = () => void;
 
 export interface Ticker {
   /** Calls `step` every period from one period after now, until it leaves (a step already ticking starts over). */

@@ -4,6 +4,7 @@
 // and its answer is kept for every later login. Nothing but the proxy's
 // answer is ever written to the cache.
 
+import { messageOf } from '../common/message-of.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { DataObjectFactory } from './data-object.ts';
 import { NOSCREEN } from './data-object.ts';
@@ -13,10 +14,10 @@ import { logError, logTrace, logWarn } from './redact.ts';
 import { addressCacheKey, unusableAddress, type AddressRules } from './service-address.ts';
 import type { LoginSettings, UrlSettings, VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
 
-export const URL_PROCEDURE = 'as-get-quarda-url2.p';
+const URL_PROCEDURE = 'as-get-quarda-url2.p';
 
 /** What the lookup uses of the framework object; `session` is the login's, for the administration login. */
-export interface LookupFramework extends VelmarBase, Pick<ProcedureCalls, 'run'> {
+interface LookupFramework extends VelmarBase, Pick<ProcedureCalls, 'run'> {
   dataObject: DataObjectFactory;
   session(settings: LoginSettings): Promise<{ session: VelmarSession }>;
 }
@@ -30,10 +31,8 @@ export interface AddressLookupDeps {
 const failureOf = (value: unknown): { session?: VelmarSession; error: VelmarError } | undefined =>
   value !== null && typeof value === 'object' && 'error' in value && 'session' in value ? (value as { session?: VelmarSession; error: VelmarError }) : undefined;
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
 /** The proxy's answer: the address, or the error record it stands for. */
-export function readProxyAnswer(response: unknown, error: VelmarBase['error']): { address: string } | { error: VelmarError } {
+function readProxyAnswer(response: unknown, error: VelmarBase['error']): { address: string } | { error: VelmarError } {
   const outputs = (response as { OutputParams?: unknown } | undefined)?.OutputParams;
   const first: unknown = Array.isArray(outputs) ? outputs[0] : undefined;
   let address: unknown = '';

@@ -28,13 +28,13 @@ export function trustedMarkup(strings: TemplateStringsArray, ...values: never[])
   return Object.freeze({ [TRUSTED]: true as const, markup: strings[0] as string });
 }
 
-export function isTrustedMarkup(value: unknown): value is TrustedMarkup {
+function isTrustedMarkup(value: unknown): value is TrustedMarkup {
   return value !== null && typeof value === 'object' && (value as Record<symbol, unknown>)[TRUSTED] === true;
 }
 
-export type AlertText = string | TrustedMarkup;
+type AlertText = string | TrustedMarkup;
 
-export interface AlertSettings {
+interface AlertSettings {
   /** Heading; anything that is not a text leaves it empty. */
   title?: AlertText | null;
   /** Body; its first line feed becomes a line break. Anything that is not a text leaves it empty. */
@@ -127,7 +127,7 @@ export function createAlert(deps: AlertDeps): AlertService {
   function after(remove: () => void, callback: unknown): () => void {
     return () => {
       remove();
-      if (typeof callback === 'function') callback();
+      if (typeof callback === 'function') (callback as () => unknown)();
     };
   }
 

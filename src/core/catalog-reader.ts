@@ -7,6 +7,8 @@
 // The buffer's extension record (`field`, `hooks`, `info`) is read when an
 // operation runs, not when the reader is made: the decoration makes the
 // readers before it has finished that record.
+import { messageOf } from '../common/message-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { HookWrapper } from './hooks.ts';
 import { logError } from './redact.ts';
 import {
@@ -30,7 +32,7 @@ export interface CatalogEntry {
 export type CatalogSource = CatalogEntry | undefined | (() => CatalogEntry | undefined);
 
 /** What the readers use of a buffer's extension record. */
-export interface ReaderBufferExtension {
+interface ReaderBufferExtension {
   field?: SchemaReader;
   hooks?: Pick<HookWrapper, 'isSubscriber' | 'publish'>;
   info?: { _ipare?: unknown; _type?: unknown; screenType?: unknown };
@@ -55,12 +57,12 @@ export interface ReaderDataObject {
   velmar?: { var?: Record<string, unknown> } | undefined;
 }
 
-export interface ListItem {
+interface ListItem {
   value: string;
   text: string;
 }
 
-export interface ViewerField {
+interface ViewerField {
   field: string;
   mappedField: string | null;
   id: string;
@@ -87,7 +89,7 @@ export interface ViewerField {
 }
 
 /** A box of the schema is its own field entry (all attributes kept) with the fields it holds. */
-export interface BoxRecord {
+interface BoxRecord {
   name: string;
   fieldList: ViewerField[];
   [attribute: string]: unknown;
@@ -106,12 +108,12 @@ export interface ToolbarEntry {
   [member: string]: unknown;
 }
 
-export interface ToolbarSettings {
+interface ToolbarSettings {
   /** List the navigation buttons. */
   navbar?: unknown;
 }
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
   down: number;
@@ -152,10 +154,6 @@ export interface CatalogReaderFramework {
 
 type UnknownRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is UnknownRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export function findBuffer(dataObject: ReaderDataObject, bufferName: string): ReaderBuffer | undefined {
   return dataObject.buffers.find((buffer) => buffer.name === bufferName);
 }
@@ -178,8 +176,6 @@ function walk(start: unknown, startName: string, path: string[]): unknown {
   return at;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** The whole number at the start of an instance property's text; an absent or empty one is NaN. */
 function readPropertyInteger(value: unknown): number {
   if (value === undefined || value === null) return Number.NaN;
@@ -187,11 +183,11 @@ function readPropertyInteger(value: unknown): number {
 }
 
 /** Reads a list of `{ <field>: [texts] }` records for one field, by its view-as class. */
-export function readListItems(records: unknown, reader: SchemaReader, lowerCaseField: string): ListItem[] {
+function readListItems(records: unknown, reader: SchemaReader, lowerCaseField: string): ListItem[] {
   if (!Array.isArray(records)) return [];
   const mapped = reader.getMappedName(lowerCaseField);
   if (mapped === null) return [];
-  const holder = records.find((record) => isRecord(record) && Array.isArray(record[mapped]));
+  const holder = (records as unknown[]).find((record): record is Record<string, unknown> => isRecord(record) && Array.isArray(record[mapped]));
   if (!holder) return [];
   const texts = (holder[mapped] as unknown[]).map((text) => String(text));
   if (reader.getViewAs(lowerCaseField) === 'list-item-pairs') {
@@ -240,7 +236,7 @@ export function createCatalogReader(
     if (!isRecord(record)) throw new Error(`the items of ${bufferName} are not a record`);
     items = record;
   } catch (err) {
-    logError('[velmar.catalog.items] error:', message(err));
+    logError('[velmar.catalog.items] error:', messageOf(err));
   }
 
   function record(): UnknownRecord {
@@ -287,7 +283,7 @@ export function createCatalogReader(
         const screen = walk(resolve(catalog), `the catalog of ${dataObject.name}`, ['schema', 'screenProperties']);
         return isRecord(screen) && isSet(screen.lfiltfirs);
       } catch (err) {
-        logError('[velmar.catalog.items] error:', message(err));
+        logError('[velmar.catalog.items] error:', messageOf(err));
         return false;
       }
     },
@@ -466,7 +462,7 @@ export function createListItemReader(dataObject: ReaderDataObject, bufferName: s
       try {
         parsed = JSON.parse(String(text));
       } catch (err) {
-        logError('[velmar.resource.getListItems]', message(err));
+        logError('[velmar.resource.getListItems]', messageOf(err));
         return [];
       }
       return readListItems(parsed, fieldReaderOf(dataObject, bufferName, buffer), lowerCaseField);

@@ -5,7 +5,7 @@
 import { registerSecret } from './redact.ts';
 import type { VelmarConfig } from './velmar-base.ts';
 
-export const CONFIG_ADDRESS = 'config.json';
+const CONFIG_ADDRESS = 'config.json';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -304,7 +304,7 @@ describe('fills on the phone', () => {
     s.fault({ type: 'error', kind: 'fill', message: 'Bad thing (42)' });
     const { success, request } = await items.fill('');
     expect(success).toBe(false);
-    expect(request.response.vlmerror).toEqual({ errorMessage: 'Bad thing ', errorNumber: 42 });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Bad thing ', errorNumber: 42 });
     expect([velmar.YNindicator, session.hook]).toEqual([false, null]);
   });
 });
@@ -329,7 +329,7 @@ describe('record handlers', () => {
     items.getBuffer(SAMPLE_ITEMS)!.add({ INitem: '' });
     const { success, requests } = await items.saveChanges();
     expect(success).toBe(false);
-    expect(requests[0]!.response.vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
+    expect((requests[0]!.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
     expect(document.activeElement?.id).toBe(`${SAMPLE_ITEMS}_initem`);
     expect([velmar.YNindicator, session.hook]).toEqual([false, null]);
   });

@@ -6,6 +6,7 @@
 // with the first data object (`data-handlers.ts`), beside its catalog; the
 // framework hands in that load.
 import { once } from '../common/once.ts';
+import { messageOf } from '../common/message-of.ts';
 import type { CatalogLoadResult, DataObject } from '../platform/dataservice/types.ts';
 import type { decorate } from './decoration.ts';
 import type { FillHandlers } from './fill-handlers.ts';
@@ -28,18 +29,14 @@ export interface DataObjectSettings {
 export type DataObjectFactory = (settings: DataObjectSettings) => Promise<DataObject>;
 
 export const NOSCREEN = 'noscreen';
-export const CATALOG_PATH = '/rest/genserviceService/catalog/';
+const CATALOG_PATH = '/rest/genserviceService/catalog/';
 const TAG = '[velmar.dataObject]';
 /** The message of a data object whose handlers could not be loaded (the network is down, say). */
 export const HANDLERS_UNAVAILABLE = PART_UNAVAILABLE;
 
 /** The catalog address of a resource on the session's own service address. */
-export function catalogAddress(session: VelmarSession, resource: string): string {
+function catalogAddress(session: VelmarSession, resource: string): string {
   return String(session.serviceURI ?? '').replace(/\/+$/, '') + CATALOG_PATH + encodeURIComponent(resource);
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** What the factory takes of the module `data-handlers.ts`. */
@@ -122,7 +119,7 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       function release(): void {
         velmar.networkIndicator(false);
         velmar.showLoadingInfo(false, 'catalog');
-        session!.hook = null;
+        session.hook = null;
       }
 
       // Whatever goes wrong, the creation settles and nothing keeps the page blocked.
@@ -148,21 +145,21 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
         }
         let dataObject: DataObject;
         try {
-          dataObject = dataservice.createDataObject({ name: resource!, session: session! });
+          dataObject = dataservice.createDataObject({ name: resource, session: session });
         } catch (err) {
-          session!.hook = null;
+          session.hook = null;
           logError(TAG, 'the data object of', resource, 'could not be made:', err);
           reject(velmar.error(messageOf(err), 9999));
           return;
         }
         if (resource !== NOSCREEN) {
           try {
-            handlers.decorate(velmar, dataObject, session!, resource!, store);
+            handlers.decorate(velmar, dataObject, session, resource, store);
           } catch (err) {
             logWarn(TAG, `the decoration of ${resource} stopped: ${messageOf(err)}`);
           }
         }
-        session!.hook = null;
+        session.hook = null;
         subscribeHandlers(dataObject, handlers);
         handlers.fill.settleWithRefill(dataObject);
         resolve(dataObject);
@@ -171,13 +168,13 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       function catalogFailed(result: CatalogLoadResult, retried: boolean): void {
         release();
         const first = result.details[0];
-        logError(TAG, 'the catalog of', resource, 'failed on', session!.serviceURI, {
+        logError(TAG, 'the catalog of', resource, 'failed on', session.serviceURI, {
           status: first?.raw.status,
           errorMessage: first?.errorMessage,
           responseText: first?.raw.responseText,
         });
         if (!retried && first && routines.isSessionExpired(first.raw.responseText)) {
-          routines.recreateSession(session!, store);
+          routines.recreateSession(session, store);
           load(true);
           return;
         }
@@ -187,7 +184,7 @@ export function createDataObjectFactory(deps: DataObjectFactoryDeps): DataObject
       function load(retried: boolean): void {
         let pending: Promise<CatalogLoadResult>;
         try {
-          pending = session!.addCatalog(address);
+          pending = session.addCatalog(address);
         } catch (err) {
           failedToStart(err);
           return;

@@ -40,14 +40,14 @@ export interface ObjectInfoEntry {
 }
 
 /** The object list; the desktop builder also keeps the screen's state on it. */
-export type ObjectInfoList = ObjectInfoEntry[] & {
+type ObjectInfoList = ObjectInfoEntry[] & {
   screen?: string;
   mode?: string;
   isRendered?: boolean;
   toolbarActionActive?: string;
 };
 
-export interface Relation {
+interface Relation {
   childObjects: Record<string, DataObject>;
   parentObject?: DataObject;
   parentObje?: number;
@@ -71,7 +71,7 @@ export interface FillListItem {
   text: string;
 }
 
-export interface BufferRecord {
+interface BufferRecord {
   field?: SchemaReader;
   catalog?: CatalogReader;
   resource?: ListItemReader;
@@ -82,7 +82,7 @@ export interface BufferRecord {
   listItems?: Record<string, FillListItem[]>;
 }
 
-export interface DataObjectRecord {
+interface DataObjectRecord {
   var: Record<string, unknown>;
   property?: PropertyStore;
   info?: ObjectInfoList;

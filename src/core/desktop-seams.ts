@@ -6,15 +6,16 @@
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { VelmarBase, VelmarSession } from './velmar-base.ts';
 
-/** Operations the core never calls itself; the builder's own screens do. */
-type Operation = (...args: any[]) => unknown;
+/** Operations the core never calls itself; the builder's own screens do, each with its own arguments. */
+type Operation = (...args: never[]) => unknown;
 
 /** The desktop screen module of a data object. */
 export interface ScreenModule {
   build: Operation;
   detailScreen: Operation;
   destroy: Operation;
-  getPageTitle: Operation;
+  /** The title of a tab page by its number; undefined when the catalog names none. */
+  getPageTitle: (page: unknown) => string | undefined;
   openPopup: Operation;
   openWindow: Operation;
   screenSize: Operation;
@@ -54,7 +55,8 @@ export interface CrudModule {
   saveRecord: Operation;
   enableFields: Operation;
   search: Operation;
-  enableToolbar: Operation;
+  /** Enables or disables the object's toolbar (the phone has none). */
+  enableToolbar: (enabled: boolean) => void;
 }
 
 /** Builds the desktop client's tab menu from an `initSession` reply's `t-menu`; raises only for a text that is not JSON. */
@@ -67,12 +69,12 @@ export type GridFilterRow = Record<string, unknown>;
  * The rows of the data-source filter of the grid drawn on the element with
  * that id; undefined when the page has no such grid or its filter is empty.
  */
-export type GridFilterLookup = (elementId: string) => GridFilterRow[] | undefined;
+type GridFilterLookup = (elementId: string) => GridFilterRow[] | undefined;
 
 export interface DesktopSeams {
-  screen(dataObject: DataObject, session: VelmarSession, resource: string): ScreenModule;
-  ui(dataObject: DataObject, bufferName: string, session: VelmarSession, resource: string): UiModule;
-  crud(dataObject: DataObject, bufferName: string): CrudModule;
+  screen: (dataObject: DataObject, session: VelmarSession, resource: string) => ScreenModule;
+  ui: (dataObject: DataObject, bufferName: string, session: VelmarSession, resource: string) => UiModule;
+  crud: (dataObject: DataObject, bufferName: string) => CrudModule;
   menu: MenuBuilder;
   /** Lets a fill send the column filters of every grid of the screen. */
   gridFilter?: GridFilterLookup;

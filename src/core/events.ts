@@ -3,10 +3,11 @@
 // A publisher may pass a reply function; listeners answer through the
 // payload's `returnValue`, at once or later, as often as they like.
 
-export type Listener = (payload: any) => void;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a topic's payload is what its publisher sends; each listener declares the type it expects
+type Listener = (payload: any) => void;
 export type ReplyFunction = (value: unknown) => void;
 
-export interface SubscriptionHandle {
+interface SubscriptionHandle {
   /** Empties this listener's slot; does nothing once its topic has been dropped. */
   remove(): void;
 }

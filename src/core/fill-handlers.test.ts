@@ -223,7 +223,7 @@ describe('the filters of a desktop grid', () => {
     t.store.setClientProperty('tst-s-ord-0_fill', { iobje: 1 });
     const filter = { logic: 'and', filters: [{ field: 'CDpr', operator: 'eq', value: 'SV' }] };
     const { request } = t.fill(filter);
-    expect(request.params.filter.filters).toEqual([
+    expect((request.params.filter as { filters: unknown }).filters).toEqual([
       { field: 'CDpr', operator: 'eq', value: 'SV', iobje: 1 },
       { field: 'QTline', operator: 'gt', value: 1, iobje: 3 },
     ]);
@@ -354,7 +354,7 @@ describe('fills against the stand-in', async () => {
     s.fault({ type: 'expire', kind: 'fill' });
     const { success, request } = await orders.fill('noord');
     expect(success).toBe(true);
-    expect(request.response.vlmerror).toBeUndefined();
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toBeUndefined();
     expect(orders.getBuffer(TEST_ORDERS)!.rows.map((r) => r.NRpr)).toEqual([5001, 5005, 5009]);
     expect(fills().map((e) => [e.status, sharedNames(e.headers.spropshar).includes('npass'), sharedNames(e.headers.spropshar).includes('cprin'), e.path.includes('filter=noord')])).toEqual([
       [401, false, true, true],
@@ -371,7 +371,7 @@ describe('fills against the stand-in', async () => {
     s.fault({ type: 'expire', kind: 'fill', times: 2 });
     const { success, request } = await orders.fill('');
     expect(success).toBe(false);
-    expect(request.response.vlmerror).toEqual({ errorMessage: 'Session expired ', errorNumber: -9999 });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Session expired ', errorNumber: -9999 });
     expect(fills()).toHaveLength(2);
     expect([session.hook, velmar.YNindicator]).toEqual([null, false]);
   });
@@ -389,7 +389,7 @@ describe('fills against the stand-in', async () => {
     const { success, request } = await orders.fill('');
     expect(success).toBe(false);
     expect(request.errorMessage).toBe(`The server's reply could not be read (header ${header})`);
-    expect(request.response.vlmerror).toEqual({ errorMessage: `The server's reply could not be read (header ${header})`, errorNumber: 99999 });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: `The server's reply could not be read (header ${header})`, errorNumber: 99999 });
     expect(errors.mock.calls.some((c) => String(c[1]).includes(header))).toBe(true);
     expect(store.getSharedProperties()).toBe(before);
     expect([session.hook, velmar.YNindicator]).toEqual([null, false]);
@@ -408,7 +408,7 @@ describe('fills against the stand-in', async () => {
     s.fault(fault);
     const { success, request } = await orders.fill('');
     expect(success).toBe(false);
-    expect(request.response?.vlmerror).toEqual(vlmerror);
+    expect((request.response as { vlmerror?: unknown } | undefined)?.vlmerror).toEqual(vlmerror);
     expect(orders.velmar!.headers).toEqual({ ...headers, iobjestar: 2 });
     expect([session.hook, velmar.YNindicator]).toEqual([null, false]);
   });

@@ -5,6 +5,8 @@
 // and the has-more marker, and have the desktop modules redisplay the
 // objects the fill concerns. A fill whose session has expired is sent once
 // more with the password, and its caller receives that second outcome.
+import { messageOf } from '../common/message-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import type {
   AfterHandler,
   BeforeHandler,
@@ -49,18 +51,10 @@ const CREATE_MARKER = 'VELMAR.CREATE';
 const ITEM_SEPARATOR = '\u0001';
 const GRID_TYPES = new Set(['BN', 'BS']);
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A number read from a marker or a record; 0 when it holds none. */
 function numberOr0(value: unknown): number {
   const n = readInteger(value);
   return Number.isNaN(n) ? 0 : n;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The key of an object's current record in the property store. */
@@ -174,11 +168,11 @@ export function createFillHandlers({ velmar, routines }: HandlerContext): FillHa
 
   function copyFilter(filter: FillFilter): FillFilter {
     if (!isRecord(filter)) return filter;
-    return Array.isArray(filter.filters) ? { ...filter, filters: [...filter.filters] } : { ...filter };
+    return Array.isArray(filter.filters) ? { ...filter, filters: [...(filter.filters as unknown[])] } : { ...filter };
   }
 
   /** Tags the rows of a desktop grid filter with their objects and adds the other grids' column filters. */
-  function stampFilters(dataObject: DataObject, filter: Record<string, any>, store: PropertyStore | undefined): void {
+  function stampFilters(dataObject: DataObject, filter: Record<string, unknown>, store: PropertyStore | undefined): void {
     const rows = filter.filters as unknown[];
     const own = store?.getClientProperty(`${dataObject.name}_fill`);
     const ownNumber = isRecord(own) ? own.iobje : undefined;
@@ -244,7 +238,7 @@ export function createFillHandlers({ velmar, routines }: HandlerContext): FillHa
             const index =
               action === 'refreshObject'
                 ? refreshRowIndex(dataObject, buffer, info, store)
-                : numberOr0(isRecord(info?.currentRecord) ? info!.currentRecord._rowIndex : undefined);
+                : numberOr0(isRecord(info?.currentRecord) ? info.currentRecord._rowIndex : undefined);
             buffer.velmar?.crud?.showData(index);
           }
         } catch (err) {

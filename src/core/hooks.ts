@@ -2,6 +2,7 @@
 // ("<data object>/") and one per buffer ("<data object>/<buffer>/"), so that
 // the hooks of different screens and objects never meet and can be dropped
 // together when a screen or an object goes away.
+import { isObject } from '../common/is-object.ts';
 import type { EventBus, ReplyFunction } from './events.ts';
 
 /** What a hook wrapper needs of a data object: its name and its shared screen variables. */
@@ -10,10 +11,10 @@ export interface HookDataObject {
   velmar?: { var?: Record<string, unknown> } | undefined;
 }
 
-export type HookCallback = (payload: HookPayload) => unknown;
+type HookCallback = (payload: HookPayload) => unknown;
 export type HookTable = Record<string, HookCallback>;
 
-export interface HookPayload extends Record<string, unknown> {
+interface HookPayload extends Record<string, unknown> {
   dataObject: HookDataObject;
   var: Record<string, unknown> | undefined;
   returnValue?: ReplyFunction;
@@ -35,10 +36,6 @@ export interface HookWrapper {
 
 export type HooksFactory = (dataObject: HookDataObject, name: string) => HookWrapper;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
-
 export function createHooks(events: EventBus): HooksFactory {
   return (dataObject, name) => {
     const screenName = dataObject.name;
@@ -47,7 +44,7 @@ export function createHooks(events: EventBus): HooksFactory {
 
     function publish(hook: string, info?: unknown, reply?: ReplyFunction): void {
       // A record is extended in place, so the publisher sees `returnValue` and the rest afterwards.
-      const payload: Record<string, unknown> = isRecord(info) ? info : { name: info };
+      const payload: Record<string, unknown> = isObject(info) ? info : { name: info };
       payload.dataObject = dataObject;
       payload.var = dataObject.velmar?.var;
       events.publish(prefix + hook, payload, reply);
@@ -67,7 +64,7 @@ export function createHooks(events: EventBus): HooksFactory {
           if (callback) subscribeOne(hookOrTable, callback);
           return;
         }
-        if (!isRecord(hookOrTable)) return;
+        if (!isObject(hookOrTable)) return;
         for (const hook of Object.keys(hookOrTable)) subscribeOne(hook, hookOrTable[hook] as HookCallback);
       },
       unsubscribe: (hook) => events.unsubscribe(prefix + hook),

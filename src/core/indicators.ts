@@ -19,8 +19,8 @@ const TAG = '[velmar.showLoadingInfo]';
 type IndicatorState = Pick<VelmarBase, 'YNindicator' | 'YNresp' | 'YNlogged' | 'NRtimeout' | 'NRtimeout_catalog' | 'debugIndicator'>;
 
 export interface Indicators {
-  networkIndicator(show: boolean): void;
-  showLoadingInfo(show: boolean, kind: LoadingKind): void;
+  networkIndicator: (show: boolean) => void;
+  showLoadingInfo: (show: boolean, kind: LoadingKind) => void;
 }
 
 export function createIndicators(

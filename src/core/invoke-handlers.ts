@@ -20,7 +20,7 @@ export interface InvokeHandlers {
 }
 
 /** The usage-event fields that also travel as request headers of `logEvent`. */
-export const EVENT_HEADERS = ['cappl', 'cscre', 'ctype', 'ctypesub', 'idura', 'einfo'] as const;
+const EVENT_HEADERS = ['cappl', 'cscre', 'ctype', 'ctypesub', 'idura', 'einfo'] as const;
 
 function headerValue(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -113,7 +113,7 @@ export function createInvokeHandlers({ velmar, routines }: HandlerContext): Invo
     afterFetchReport: after('afterFetchReport', (_dataObject, request) => routines.trimError(request)),
 
     beforeLogEvent: before('beforeLogEvent', (_dataObject, request) => {
-      const event = (request.params ?? {}) as Record<string, unknown>;
+      const event = request.params ?? {};
       return (prepared) => {
         for (const name of EVENT_HEADERS) prepared.setRequestHeader(name, headerValue(event[name]));
       };

@@ -6,6 +6,7 @@
 // and runs the push step (which registers nothing and logs in once more).
 // A failed customer login looks the address up again and, when it has
 // changed, logs in once more on the new one.
+import { messageOf } from '../common/message-of.ts';
 import type { LoginResult } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { NOSCREEN } from './data-object.ts';
@@ -22,7 +23,7 @@ import type { ServerTexts } from './server-texts.ts';
 import type { Translation } from './translation.ts';
 
 /** What a login resolves with: the client's session (its store is `vlmproperty`) and that store. */
-export interface LoginSuccess {
+interface LoginSuccess {
   session: VelmarSession;
   store: PropertyStore;
 }
@@ -33,9 +34,9 @@ export interface LoginFailure {
   error: VelmarError;
 }
 
-export type LoginOutcome = ({ ok: true } & LoginSuccess) | ({ ok: false } & LoginFailure);
+type LoginOutcome = ({ ok: true } & LoginSuccess) | ({ ok: false } & LoginFailure);
 
-export interface NotificationRecord {
+interface NotificationRecord {
   /** The session the record was made for; it plays no part in `register`. */
   session: VelmarSession;
   /** Re-opens the session with the last customer login's settings and reports the second login's outcome. */
@@ -44,14 +45,10 @@ export interface NotificationRecord {
 
 export interface LoginService {
   /** Resolves with the service address; rejects with an error record. */
-  url(settings: UrlSettings): Promise<string>;
+  url: (settings: UrlSettings) => Promise<string>;
   /** Resolves with a `LoginSuccess`; rejects with a `LoginFailure`. */
-  session(settings: LoginSettings): Promise<LoginSuccess>;
-  notification(session: VelmarSession): NotificationRecord;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  session: (settings: LoginSettings) => Promise<LoginSuccess>;
+  notification: (session: VelmarSession) => NotificationRecord;
 }
 
 function isFailure(value: unknown): value is LoginFailure {
@@ -63,7 +60,7 @@ function isGiven(value: unknown): boolean {
 }
 
 /** What the login uses of the framework object. */
-export interface LoginFramework extends VelmarBase, LoginService, Pick<ProcedureCalls, 'run'> {
+interface LoginFramework extends VelmarBase, LoginService, Pick<ProcedureCalls, 'run'> {
   alert: Pick<AlertService, 'msg'>;
   translation: Pick<Translation, 'getTranslation' | 'trans'> & Pick<ServerTexts, 'fetchTranslations'>;
   dataObject: DataObjectFactory;

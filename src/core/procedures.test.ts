@@ -152,7 +152,7 @@ describe('run', () => {
     expect([prm[0]!.type, prm[0]!.io]).toEqual(['character', 'input']);
     expect(outcome.success).toBe(true);
     expect(outcome.dataObject).toBe(dataObject);
-    expect(outcome.request!.response.OutputParams[0]).toEqual({ nmess: 'Are you sure that you want to delete this record?' });
+    expect((outcome.request!.response as { OutputParams: unknown[] }).OutputParams[0]).toEqual({ nmess: 'Are you sure that you want to delete this record?' });
   });
 
   it('rejects a failed call with the error record attached as vlmerror, showing nothing', async () => {
@@ -161,7 +161,7 @@ describe('run', () => {
     s.fault({ type: 'error', procedure: MESSAGE, message: 'Bad thing (42)' });
     const outcome = (await velmar.run({ dataObject, proc: MESSAGE, prm: [] }).catch((o) => o)) as RunOutcome;
     expect(outcome.success).toBe(false);
-    expect(outcome.request!.response.vlmerror).toEqual({ errorMessage: 'Bad thing ', errorNumber: 42 });
+    expect((outcome.request!.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Bad thing ', errorNumber: 42 });
     expect(outcome.error).toEqual({ errorMessage: 'Bad thing ', errorNumber: 42 });
     expect(alerts()).toEqual([]);
   });

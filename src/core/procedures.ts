@@ -3,13 +3,15 @@
 // optional alerts, `procedure` with alerts, `run` on the caller's data object
 // with full parameter records), usage events, and the filter and XML texts
 // of other requests.
+import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { DataObject, RequestRecord } from '../platform/dataservice/types.ts';
 import type { DataObjectFactory } from './data-object.ts';
 import { NOSCREEN } from './data-object.ts';
 import type { FormatService } from './format.ts';
 import { readInteger } from './property-store.ts';
 import { logTrace } from './redact.ts';
-import { parseJson, serverText } from './request-routines.ts';
+import { serverText } from './request-routines.ts';
 import type { RunParameter, VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
 import type { AlertService } from './alert.ts';
 
@@ -19,7 +21,7 @@ export type ParameterEntry =
   | { output: string; type?: string }
   | { input_output: unknown; name?: string; type?: string };
 
-export interface ProcedureSettings {
+interface ProcedureSettings {
   procedure: string;
   /** True: the server's errors and messages are shown in alert boxes. */
   error?: boolean;
@@ -28,7 +30,7 @@ export interface ProcedureSettings {
 }
 
 /** One member per output parameter. */
-export type OutputRecord = Record<string, unknown>;
+type OutputRecord = Record<string, unknown>;
 
 export interface EnvelopeRow {
   NRord: number;
@@ -38,11 +40,11 @@ export interface EnvelopeRow {
   CDprm: 'input' | 'output' | 'input-output';
 }
 
-export interface ProcedureEnvelope {
+interface ProcedureEnvelope {
   jsonRequest: { dsinvoke: { ttproc: { NMproc: string }[]; ttprm: EnvelopeRow[] } };
 }
 
-export interface RunSettings {
+interface RunSettings {
   /** A data object of "noscreen", made by the caller. */
   dataObject: DataObject;
   proc: string;
@@ -63,7 +65,7 @@ export interface RunOutcome {
   error: VelmarError | undefined;
 }
 
-export interface UsageEvent {
+interface UsageEvent {
   cappl?: string;
   cscre?: string;
   ctype?: string;
@@ -73,16 +75,16 @@ export interface UsageEvent {
 }
 
 export interface ProcedureCalls {
-  proc(nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession): Promise<OutputRecord>;
-  procedure(nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession): Promise<OutputRecord>;
-  run(settings: RunSettings): Promise<RunOutcome>;
-  logEvent(event: UsageEvent): Promise<''>;
-  ktpFilter(objectNumber: unknown, list: { field: unknown; value: unknown; iobje?: unknown }[]): string;
-  mappingFilter(record: Record<string, unknown>): string;
-  prm2xml(record: Record<string, unknown>): RunParameter[];
+  proc: (nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession) => Promise<OutputRecord>;
+  procedure: (nameOrSettings: string | ProcedureSettings, list: ParameterEntry[], session?: VelmarSession) => Promise<OutputRecord>;
+  run: (settings: RunSettings) => Promise<RunOutcome>;
+  logEvent: (event: UsageEvent) => Promise<''>;
+  ktpFilter: (objectNumber: unknown, list: { field: unknown; value: unknown; iobje?: unknown }[]) => string;
+  mappingFilter: (record: Record<string, unknown>) => string;
+  prm2xml: (record: Record<string, unknown>) => RunParameter[];
 }
 
-export const PROCEDURE_OPERATION = 'invokeOperation';
+const PROCEDURE_OPERATION = 'invokeOperation';
 
 /** The app's own text when an answer of the back office cannot be read. */
 export const UNREADABLE_ANSWER = 'The answer of the server could not be read. Please try again.';
@@ -115,7 +117,7 @@ function typeOf(entry: { type?: unknown }): string {
  * this order, so an entry with two of them gives two rows with one number and
  * an entry with none gives no row but still uses its number.
  */
-export function buildEnvelopeRows(list: readonly ParameterEntry[], format: Pick<FormatService, 'convert'>): EnvelopeRow[] {
+function buildEnvelopeRows(list: readonly ParameterEntry[], format: Pick<FormatService, 'convert'>): EnvelopeRow[] {
   const rows: EnvelopeRow[] = [];
   (Array.isArray(list) ? list : []).forEach((raw, i) => {
     const n = i + 1;
@@ -135,7 +137,7 @@ export function buildEnvelopeRows(list: readonly ParameterEntry[], format: Pick<
   return rows;
 }
 
-export function envelopeOf(procedureName: string, rows: EnvelopeRow[]): ProcedureEnvelope {
+function envelopeOf(procedureName: string, rows: EnvelopeRow[]): ProcedureEnvelope {
   return { jsonRequest: { dsinvoke: { ttproc: [{ NMproc: procedureName }], ttprm: rows } } };
 }
 
@@ -154,7 +156,7 @@ function xmlText(value: unknown): string {
 }
 
 /** What the procedure calls use of the framework object (its `run` and `ktpFilter` too: a caller may replace them). */
-export interface ProcedureFramework extends VelmarBase, Pick<ProcedureCalls, 'run' | 'ktpFilter'> {
+interface ProcedureFramework extends VelmarBase, Pick<ProcedureCalls, 'run' | 'ktpFilter'> {
   alert: AlertService;
   format: FormatService;
 }
@@ -165,12 +167,10 @@ export interface ProcedureDeps {
 }
 
 export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): ProcedureCalls {
-  const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
   /** The error record of a failed invoke as `proc` reports it: the whole server text with 99999. */
   function failureOf(request: RequestRecord): VelmarError {
     const parsed = parseJson(request.raw.responseText);
-    const text = parsed ? serverText(parsed.value) : '';
+    const text = parsed !== undefined ? serverText(parsed) : '';
     if (text !== '') return velmar.error(text, 99999);
     return velmar.error(request.errorMessage || 'Server error', 99999);
   }
@@ -280,8 +280,8 @@ export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): Pro
       const { success, request } = await noscreen.invoke('logEvent', event as unknown as Record<string, unknown>);
       if (success) return '';
       const parsed = parseJson(request.raw.responseText);
-      if (!parsed) throw velmar.error(request.raw.responseText ?? '', 99999);
-      throw velmar.error(serverText(parsed.value), 99999);
+      if (parsed === undefined) throw velmar.error(request.raw.responseText ?? '', 99999);
+      throw velmar.error(serverText(parsed), 99999);
     },
 
     ktpFilter(objectNumber, list) {

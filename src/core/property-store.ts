@@ -33,15 +33,15 @@ export interface PropertyStoreOwner {
 }
 
 /** Which login a store belongs to: the credential-expiry rule applies to customer stores only. */
-export type StoreLogin = 'customer' | 'admin';
+type StoreLogin = 'customer' | 'admin';
 
 /** One entry of a property set on the wire. */
-export interface PropertyEntry {
+interface PropertyEntry {
   rprop: string;
   nvalu: unknown;
 }
 
-export type PropertyMap = Map<string, unknown>;
+type PropertyMap = Map<string, unknown>;
 
 export interface PropertyStore {
   /** Validity of this session's credential, from its replies' "|texpi". */

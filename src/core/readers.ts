@@ -27,7 +27,7 @@ export interface ReaderFactories {
  * The registry entry of the data object's resource: its session's registry
  * first, else the catalog the data object was made from.
  */
-export function registryEntry(dataObject: ReaderDataObject): CatalogEntry | undefined {
+function registryEntry(dataObject: ReaderDataObject): CatalogEntry | undefined {
   const session = dataObject.session;
   const entry = typeof session?.getCatalog === 'function' ? session.getCatalog(dataObject.name) : undefined;
   return entry ?? dataObject.catalog;

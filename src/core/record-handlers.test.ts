@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { extensions } from '../../server/extensions';
 import { TEST_LINES, TEST_ORDERS, TEST_SCREEN } from '../../server/resources/test-screen';
-import type { ChangedRecord, DataObject, PreparedRequest, RequestRecord, Row } from '../platform/dataservice/types.ts';
+import type { ChangedRecord, DataObject, PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import { createDesktopSeams } from '../desktop/index.ts';
 import { baseNameOf, decorate } from './decoration.ts';
 import type { DesktopFactory } from './desktop-seams.ts';
@@ -63,7 +63,7 @@ async function screen(catalog: TestCatalog = generations, config: { auto?: boole
   const handlers = createRecordHandlers({ velmar, routines: createRequestRoutines(velmar, () => document) });
   velmar.events.subscribe(`${baseNameOf(catalog.name)}3/OK`, (payload) => calls.push(`OK ${String(payload)}`));
   const current = (n: number, record: Record<string, unknown>) => store.setClientProperty(`${catalog.name}_currentRecord_${n}`, record);
-  const changed = (action: ChangedRecord['action'], bufferName: string, data: Record<string, unknown>): ChangedRecord => ({ action, bufferName, data: { _id: 'x:1', ...data } as Row });
+  const changed = (action: ChangedRecord['action'], bufferName: string, data: Record<string, unknown>): ChangedRecord => ({ action, bufferName, data: { _id: 'x:1', ...data } });
   /** A request record as the client hands it over after the reply. */
   const reply = (options: { text?: string; shared?: { rprop: string; nvalu: unknown }[] } = {}) =>
     ({
@@ -182,7 +182,7 @@ describe('failed saves', () => {
     t.velmar.networkIndicator(true);
     t.handlers.afterDelete(t.dataObject, t.changed('delete', 'tst-s-ord-3', {}), false, request);
     expect(t.calls).toEqual(['refreshObject tst-s-ord-3']);
-    expect(request.response.vlmerror).toEqual({ errorMessage: 'Order locked ', errorNumber: 4711 });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Order locked ', errorNumber: 4711 });
     expect(document.querySelector('.velmar_alert h4')?.textContent).toBe('Error');
     expect(document.querySelector('.velmar_alert p')?.textContent).toBe('Order locked  (4711)');
     expect(t.velmar.YNindicator).toBe(false);
@@ -267,7 +267,7 @@ describe('saves against the stand-in', () => {
     const { success, requests } = await orders.saveChanges();
     expect(success).toBe(false);
     expect(s.log()[0]!.status).toBe(400);
-    expect(requests[0]!.response.vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
+    expect((requests[0]!.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
     expect(document.activeElement?.id).toBe(`${TEST_LINES}_nrcust`);
     expect(document.querySelector('.velmar_alert p')?.textContent).toBe('Value required (132)');
   });
@@ -279,7 +279,7 @@ describe('saves against the stand-in', () => {
     s.fault({ type: 'error', kind: 'update', status: 400, message: 'Value required\tx"],#tst-s-ord-3_nrcust,[id="y (132)' });
     lines.assign(lines.rows[0]!._id, { QTline: 2 });
     const { requests } = await orders.saveChanges();
-    expect(requests[0]!.response.vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
+    expect((requests[0]!.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'Value required', errorNumber: 132 });
     expect(document.activeElement?.id).not.toBe(`${TEST_LINES}_nrcust`);
   });
 

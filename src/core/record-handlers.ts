@@ -4,6 +4,9 @@
 // values from the current records of the object's ancestors; after a save,
 // an updatable browse announces the saved row, the server's row id of a new
 // record is handed to the next refresh, and the desktop refresh is started.
+import { messageOf } from '../common/message-of.ts';
+import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type {
   AfterWriteHandler,
   BeforeWriteHandler,
@@ -17,7 +20,7 @@ import { currentRecordKey } from './fill-handlers.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
 import { logError, logTrace, logWarn } from './redact.ts';
-import { parseJson, type HandlerContext } from './request-routines.ts';
+import type { HandlerContext } from './request-routines.ts';
 import type { ReaderFactories } from './readers.ts';
 import type { VelmarBase } from './velmar-base.ts';
 
@@ -34,14 +37,6 @@ const CREATE_MARKER = 'VELMAR.CREATE';
 const DELETE_MARKER = 'VELMAR.DELETE';
 const NUMERIC_TYPES = new Set(['integer', 'decimal']);
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** A key value still to be filled: a numeric 0 or an empty text; a missing value is not empty. */
 export function isEmptyKey(value: unknown, ablType: string): boolean {
   return NUMERIC_TYPES.has(ablType) ? value === 0 : value === '';
@@ -57,7 +52,7 @@ function parentNumberOf(velmar: Pick<ReaderFactories, 'catalog'>, dataObject: Da
  * the object's ancestors, nearest first. A step that needs a buffer the data
  * object does not have ends the inheritance for the whole record.
  */
-export function inheritKeys(
+function inheritKeys(
   velmar: Pick<ReaderFactories, 'catalog' | 'schema'> & Pick<VelmarBase, 'debugCreate'>,
   dataObject: DataObject,
   record: ChangedRecord,
@@ -137,7 +132,7 @@ export function createRecordHandlers({ velmar, routines }: HandlerContext): Reco
   function failed(tag: string, dataObject: DataObject, record: ChangedRecord, request: RequestRecord, focus: boolean): void {
     routines.logServerError(tag, request);
     // A body that is not the server's error body ends the handler.
-    if (!parseJson(request.raw.responseText)) return;
+    if (parseJson(request.raw.responseText) === undefined) return;
     const error = routines.trimError(request, focus ? record.bufferName : undefined);
     if (isUpdatableBrowse(dataObject, record)) {
       velmar.alert.msg({ title: 'Error', question: `${error.errorMessage} (${error.errorNumber})` });

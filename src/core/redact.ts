@@ -28,10 +28,6 @@ export function registerSecret(value: unknown): void {
   if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) secretValues.add(value);
 }
 
-export function forgetSecret(value: unknown): void {
-  if (typeof value === 'string') secretValues.delete(value);
-}
-
 /** For tests: forget every registered secret value. */
 export function forgetAllSecrets(): void {
   secretValues.clear();

@@ -41,7 +41,7 @@ describe('trimError', () => {
   ])('reads %s', (_what, text, message, number) => {
     const request = failed(text);
     expect(routines.trimError(request)).toEqual({ errorMessage: message, errorNumber: number });
-    expect(request.response.vlmerror).toEqual({ errorMessage: message, errorNumber: number });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: message, errorNumber: number });
   });
 
   it('splits off the field a tab names and focuses its input by id', () => {
@@ -70,7 +70,7 @@ describe('trimError', () => {
   it('falls back to the client message for JSON that holds no server text', () => {
     const request = failed('{}', { errorMessage: 'The server answered with status 500' });
     expect(routines.trimError(request)).toEqual({ errorMessage: 'The server answered with status 500', errorNumber: 99999 });
-    expect(request.response.vlmerror).toEqual({ errorMessage: 'The server answered with status 500', errorNumber: 99999 });
+    expect((request.response as { vlmerror?: unknown }).vlmerror).toEqual({ errorMessage: 'The server answered with status 500', errorNumber: 99999 });
   });
 });
 

@@ -1,6 +1,8 @@
 // What every request handler of a data object shares: the shared-property
 // header with the credential-expiry rule, re-credentialing an expired
 // session, the expiry test, and the error record of a failed request.
+import { isRecord } from '../common/is-record.ts';
+import { parseJson } from '../common/parse-json.ts';
 import type { PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
@@ -28,25 +30,6 @@ export interface RequestRoutines {
   readShared(store: PropertyStore | undefined, request: RequestRecord, tag: string): void;
 }
 
-/** The server error body of a failed request, when its text is one. */
-export interface ServerErrorBody {
-  _retVal?: unknown;
-  _errors?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Parses a response text; undefined when it is not JSON. */
-export function parseJson(text: string | null | undefined): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text ?? '') };
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The server text of an error body: `_retVal` and a line feed when it is not
  * empty, then every `_errorMsg` of `_errors`, one per line.
@@ -61,7 +44,7 @@ export function serverText(body: unknown): string {
 }
 
 /** The number a server message carries in parentheses: "Bad thing (42)" gives 42, no number gives 0. */
-export function numberOfServerText(text: string): number {
+function numberOfServerText(text: string): number {
   const open = text.indexOf('(');
   if (open < 0) return 0;
   const rest = text.slice(open + 1);
@@ -72,7 +55,7 @@ export function numberOfServerText(text: string): number {
 }
 
 /** Message and the field a tab names ("Value required\tNRcust (132)" gives "Value required" and "NRcust"). */
-export function messageOfServerText(text: string): { message: string; field?: string } {
+function messageOfServerText(text: string): { message: string; field?: string } {
   const tab = text.indexOf('\t');
   if (tab < 0) {
     const open = text.indexOf('(');
@@ -112,7 +95,7 @@ export function createRequestRoutines(
   function focusField(prefix: string, field: string): void {
     try {
       // An element id, never a selector built from the server's text.
-      const element = document()?.getElementById(`${prefix}_${field.toLowerCase()}`) as HTMLElement | null | undefined;
+      const element = document()?.getElementById(`${prefix}_${field.toLowerCase()}`);
       element?.focus?.();
     } catch {
       // Nothing to focus on this page.
@@ -130,11 +113,11 @@ export function createRequestRoutines(
 
     trimError(request, prefix) {
       const parsed = parseJson(request.raw.responseText);
-      const text = parsed ? serverText(parsed.value) : '';
-      if (!parsed || text === '') {
+      const text = parsed !== undefined ? serverText(parsed) : '';
+      if (parsed === undefined || text === '') {
         // Not an error body: nothing of the server's to show, so say what the client knows.
         const record = velmar.error(request.errorMessage || 'Server error', 99999);
-        if (parsed && isRecord(request.response)) request.response.vlmerror = record;
+        if (parsed !== undefined && isRecord(request.response)) request.response.vlmerror = record;
         return record;
       }
       const { message, field } = messageOfServerText(text);
@@ -157,12 +140,12 @@ export function createRequestRoutines(
 
     logServerError(tag, request) {
       const parsed = parseJson(request.raw.responseText);
-      if (!parsed) {
+      if (parsed === undefined) {
         logError(tag, request.raw.responseText || request.errorMessage || 'no reply');
         return;
       }
-      const errors = isRecord(parsed.value) && Array.isArray(parsed.value._errors) ? parsed.value._errors : [];
-      logError(tag, errors[0] ?? parsed.value);
+      const errors = isRecord(parsed) && Array.isArray(parsed._errors) ? parsed._errors : [];
+      logError(tag, errors[0] ?? parsed);
     },
 
     readShared(store, request, tag) {
@@ -178,7 +161,7 @@ export function createRequestRoutines(
 
 /** What the request handlers of a data object are made with. */
 /** What the request handlers and the data-object factory use of the framework object. */
-export interface HandlerFramework extends VelmarBase, ReaderFactories, Partial<DesktopSeams> {
+interface HandlerFramework extends VelmarBase, ReaderFactories, Partial<DesktopSeams> {
   alert: AlertService;
   events: EventBus;
   hooks: HooksFactory;

@@ -9,9 +9,9 @@ import { sort_by } from './sort-by.ts';
 /** A field of a buffer: its name as the server writes it, and the catalog's attributes. */
 export type FieldSchema = { name: string } & Record<string, unknown>;
 
-export type ViewAs = 'list-item-pairs' | 'list-items' | 'radio-set' | '';
+type ViewAs = 'list-item-pairs' | 'list-items' | 'radio-set' | '';
 
-export interface RadioButton {
+interface RadioButton {
   value: string;
   description: string;
 }
@@ -32,7 +32,7 @@ export interface ZoomInfo {
 /** No zoom: an empty record. */
 export type NoZoom = Record<string, never>;
 
-export interface FieldProperties {
+interface FieldProperties {
   ablType: string;
   ablFormat: string;
   gridFormat: string;
@@ -110,7 +110,7 @@ export function isSet(value: unknown): boolean {
   return Boolean(value);
 }
 
-export function readFlag(value: unknown): boolean {
+function readFlag(value: unknown): boolean {
   return isSet(value);
 }
 
@@ -124,11 +124,11 @@ export function readText(value: unknown): string {
  * (7.9 reads 7). A set value that does not begin with a number reads as NaN,
  * which is neither equal to, nor less nor greater than, any number.
  */
-export function readAttributeInteger(value: unknown): number {
+function readAttributeInteger(value: unknown): number {
   return isSet(value) ? Number.parseInt(String(value), 10) : 0;
 }
 
-export function viewAsOf(eview: unknown): ViewAs {
+function viewAsOf(eview: unknown): ViewAs {
   if (!isSet(eview)) return '';
   const phrase = String(eview).toLowerCase();
   if (phrase.includes('list-item-pairs')) return 'list-item-pairs';
@@ -151,7 +151,7 @@ const stripQuotesAndSpaces = (text: string) => text.replace(/[" ]/g, '');
  * stands for its button alone. A last label left without its value is
  * skipped with a warning, so one bad phrase does not break the whole form.
  */
-export function readRadioSet(eview: string, fieldName = ''): RadioSetInfo {
+function readRadioSet(eview: string, fieldName = ''): RadioSetInfo {
   let phrase = removeFirst(eview, 'RADIO-SET RADIO-BUTTONS ');
   const display = phrase.indexOf('HORIZONTAL', 1) >= 0 ? 'h' : 'v';
   phrase = removeFirst(phrase, 'HORIZONTAL EXPAND');
@@ -177,7 +177,7 @@ export function readRadioSet(eview: string, fieldName = ''): RadioSetInfo {
 }
 
 /** The desktop grid's display pattern for a server format, by the field's lower-case type. */
-export function gridFormatOf(ablType: string, ablFormat: string): string {
+function gridFormatOf(ablType: string, ablFormat: string): string {
   if (ablType === 'decimal' || ablType === 'integer') {
     const pattern = removeFirst(ablFormat, '-')
       .replace('%', '\\%')

@@ -1,30 +1,27 @@
 // The key table's side of the server texts: the `initSession` body that asks
 // for the whole table, and the filing of the texts that come back. The
 // exchange itself (`server-texts.ts`) loads with the first data object.
+import { isRecord } from '../common/is-record.ts';
 import { logError, logTrace } from './redact.ts';
 import type { Translation } from './translation.ts';
 
 const TAG = '[velmar.translation]';
 
 /** One key of the translation exchange. */
-export interface TranslationEntry {
+interface TranslationEntry {
   CDtrans: string;
   INtrans: string;
 }
 
-export interface TranslationRequest {
+interface TranslationRequest {
   jsonRequest: { tttrans: TranslationEntry[] };
 }
 
 export interface TextTable {
   /** The `initSession` body of the key table, in its order; nothing (and a console error) without a key table. */
-  buildTransReq(): TranslationRequest | undefined;
+  buildTransReq: () => TranslationRequest | undefined;
   /** Files the entries in the server map under "<language>_<key>". */
-  loadTrans(language: string, entries: unknown): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  loadTrans: (language: string, entries: unknown) => void;
 }
 
 export function createTextTable(translation: Translation): TextTable {

@@ -2,10 +2,11 @@
 // texts of the whole key table in the user's language (through `initSession`
 // of "noscreen"), and single server messages by code and number (through
 // `dwrpmessb1.p`), kept in a cache for the page's life.
+import { isRecord } from '../common/is-record.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { PropertyStore } from './property-store.ts';
-import { logError, logTrace, logWarn } from './redact.ts';
+import { logError, logWarn } from './redact.ts';
 import { createTextTable, type TextTable } from './server-text-table.ts';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, type Translation } from './translation.ts';
 import type { DesktopSeams } from './desktop-seams.ts';
@@ -20,12 +21,8 @@ export interface ServerTexts extends TextTable {
   getMessage(code: string, number: number | string, callback: (text?: string) => void): void;
 }
 
-export const MESSAGE_PROCEDURE = 'dwrpmessb1.p';
+const MESSAGE_PROCEDURE = 'dwrpmessb1.p';
 const TAG = '[velmar.translation]';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export interface ServerTextsDeps {
   velmar: Pick<ProcedureCalls, 'proc'> & Partial<Pick<DesktopSeams, 'menu'>> & Pick<VelmarBase, '_session'>;
@@ -52,7 +49,7 @@ export function createServerTexts({ velmar, translation, storage }: ServerTextsD
         done();
         return;
       }
-      pending
+      void pending
         .then(({ success, request }) => {
           if (!success) {
             logWarn(TAG, 'initSession failed to fetch translations from the server!');

@@ -7,12 +7,12 @@
 export interface SortKey {
   name: string;
   /** Applied to both members before they are compared. */
-  primer?: (value: any) => unknown;
+  primer?(value: unknown): unknown;
   /** Compare the other way round (a tie stays a tie). */
   reverse?: boolean;
 }
 
-export type Comparator<T = any> = (a: T, b: T) => number;
+export type Comparator<T = Record<string, unknown>> = (a: T, b: T) => number;
 
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
@@ -22,6 +22,7 @@ function asOrderable(value: unknown): unknown {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'bigint') return Number(value);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an object member compares by its own text, whatever its toString gives
   if (value !== null && typeof value === 'object') return String(value);
   return value;
 }
@@ -48,7 +49,7 @@ export function defaultCompare(a: unknown, b: unknown): -1 | 0 | 1 {
  * Comparator over several keys, each a member name or a `SortKey`; the first
  * key that does not tie decides. Use it with a stable sort (Array.prototype.sort is).
  */
-export function sort_by<T = any>(...keys: Array<string | SortKey>): Comparator<T> {
+export function sort_by<T = Record<string, unknown>>(...keys: Array<string | SortKey>): Comparator<T> {
   const specs = keys.map((key) => (typeof key === 'string' ? { name: key } : key));
   return (a: T, b: T) => {
     for (const spec of specs) {

@@ -21,7 +21,7 @@ export interface ConstantTable {
 /** Text key to its English default text, in the order the login sends them. */
 export type KeyTable = Readonly<Record<string, string>>;
 
-export type TextMap = Record<string, string>;
+type TextMap = Record<string, string>;
 
 export interface Translation {
   debug: boolean;

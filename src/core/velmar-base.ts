@@ -3,6 +3,7 @@
 // settings records a login keeps. Every core service builds on this; none of
 // it names a service, so any module may import it.
 import type { DataService, DataServiceSession } from '../platform/dataservice/types.ts';
+import type { Scope } from '../platform/view/types.ts';
 import type { HookTable } from './hooks.ts';
 import type { CredentialValidity, PropertyStore, ServerDefaults } from './property-store.ts';
 
@@ -90,7 +91,7 @@ export interface VelmarSettings {
 /** A server session of the data-service client, carrying its property store as `vlmproperty`. */
 export type VelmarSession = DataServiceSession;
 
-export interface VelmarState {
+interface VelmarState {
   serviceURI: string;
   _session: VelmarSession | undefined;
   /** The settings record of the last customer login, as its caller passed it. */
@@ -105,7 +106,7 @@ export interface VelmarState {
   menuActive: string;
   subMenuActive: string;
   /** The mobile shell's scope, kept by its controller at start; nothing before. */
-  shellScope?: Record<string, any> | null;
+  shellScope?: Scope | null;
 }
 
 /** The error record every failing framework operation reports. */

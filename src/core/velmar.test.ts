@@ -3,7 +3,7 @@ import { logTrace, forgetAllSecrets } from './redact.ts';
 import { sort_by } from './sort-by.ts';
 import { createTestVelmar } from './test-support/test-velmar.ts';
 import type { VelmarSession } from './velmar-base.ts';
-import type { DesktopFactory, DesktopSeams } from './desktop-seams.ts';
+import type { DesktopFactory } from './desktop-seams.ts';
 import { exposeGlobal, loadDataHandlers, type Velmar } from './velmar.ts';
 
 afterEach(() => {
@@ -110,7 +110,7 @@ describe('the part that loads with the first data object', () => {
     crud: vi.fn(),
     menu: vi.fn(),
     gridFilter: () => undefined,
-  }) as unknown as DesktopSeams;
+  });
   const bare = { name: 'tst-s-ord-0', buffers: [], catalog: undefined } as unknown as Parameters<Velmar['schema']>[0];
 
   it('brings the readers and the desktop modules, and takes no member set before it came', async () => {

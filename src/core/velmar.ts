@@ -5,6 +5,7 @@
 // the rest follow. What the first page needs none of (the data handlers,
 // the buffer readers, the server-text exchange and the desktop modules)
 // loads with the first data object.
+import { messageOf } from '../common/message-of.ts';
 import { once } from '../common/once.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -185,7 +186,7 @@ export function createVelmar(platform: CorePlatform, config: VelmarConfig = {}):
   // table goes out through the login's first data object, and a message by
   // code makes a data object of its own.
   const serverTexts = (): Promise<ServerTexts> => handlers().then(() => texts!);
-  const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', err instanceof Error ? err.message : String(err));
+  const failedTexts = (err: unknown) => logWarn('[velmar.translation]', 'the server texts could not be loaded:', messageOf(err));
   const table = createTextTable(velmar.translation);
   Object.assign(velmar.translation, {
     buildTransReq: table.buildTransReq,

@@ -12,10 +12,10 @@ import './date-picker.css';
 dayjs.extend(customParseFormat);
 dayjs.extend(isoWeek);
 
-export type CalendarMode = 'date' | 'range';
+type CalendarMode = 'date' | 'range';
 
 /** A range's length: an amount and a unit of the date library ("day", "month", ...). */
-export type RangeInterval = readonly [number, ManipulateType];
+type RangeInterval = readonly [number, ManipulateType];
 
 export interface PACalendarOptions {
   /** Content of the previous-month control, as text. */
@@ -53,12 +53,12 @@ export interface SetDateDetail {
   to?: Date;
 }
 
-export interface PACalendarOperations {
+interface PACalendarOperations {
   /** "range" or "date" when it differs from the current mode; false otherwise (nothing changes). */
   setMode(newMode: CalendarMode): boolean;
   /** Reads the text with the format; false when it is no valid date. Raises `setDate` unless `doTrigger` is false. */
-  setDateFrom(changeDate: string, doTrigger?: boolean): boolean;
-  setDateTo(changeDate: string, doTrigger?: boolean): boolean;
+  setDateFrom: (changeDate: string, doTrigger?: boolean) => boolean;
+  setDateTo: (changeDate: string, doTrigger?: boolean) => boolean;
   setRangeInterval(interval: RangeInterval): void;
   /** `setDateFrom`, then `setDateTo` only when that succeeded; true when both did. */
   setDate(changeFrom: string, changeTo: string): boolean;

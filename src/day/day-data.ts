@@ -5,7 +5,7 @@
 // saved.
 
 /** The day whose actions the raw copy holds, and the mode it was read in. */
-export interface DayRead {
+interface DayRead {
   DAreg: string;
   CDcode: string;
 }

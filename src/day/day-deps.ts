@@ -2,6 +2,7 @@
 // they use, and the small readings they share: the stored person number, a
 // registration-type answer, today on the local clock.
 
+import { parseJson } from '../common/parse-json.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -22,13 +23,13 @@ export type ScreenText = (scope: Scope, key: string) => string;
 
 /** The display filters of the timeline, as the app registers them. */
 export interface TimelineFilters {
-  tmtopos(start: unknown, dayStart: unknown, offset: number): number;
-  tmtoh(start: unknown, end: unknown): number;
-  smallPause(duration: unknown, isBreak: unknown): string;
+  tmtopos: (start: unknown, dayStart: unknown, offset: number) => number;
+  tmtoh: (start: unknown, end: unknown) => number;
+  smallPause: (duration: unknown, isBreak: unknown) => string;
 }
 
 /** The order-viewer hand-over of the mobile shell. */
-export interface OrderViewerHandOff {
+interface OrderViewerHandOff {
   /** Resolves true when the app is installed (when it is not, it offers to install it). */
   downloadApp(scope: Scope, app: string): Promise<unknown>;
   /** The URI-encoded last-login record. */
@@ -71,11 +72,8 @@ export function storedPerson(local: Pick<KeyValueStore, 'getItem'>): unknown {
     return null;
   }
   if (text === null || text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+  const value = parseJson(text);
+  return value === undefined ? text : value;
 }
 
 export interface RegType {

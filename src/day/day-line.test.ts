@@ -49,7 +49,7 @@ describe('the registration type as the day screens read it', () => {
     [{ CDcode: 5, YNupdate: true }, { CDcode: '', YNupdate: true }],
     [undefined, { CDcode: '', YNupdate: false }],
   ])('%j reads as %j', (answer, read) => {
-    expect(readRegType(answer as never)).toEqual(read);
+    expect(readRegType(answer)).toEqual(read);
   });
 });
 

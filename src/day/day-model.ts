@@ -4,6 +4,8 @@
 // from, the whole-day save list, the widening of the day, and the records a
 // task or break screen appends.
 
+import { copyJson } from '../common/copy-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import { roundHoursMinutes, secondsOfClock } from './time.ts';
 
 export type Json = Record<string, unknown>;
@@ -44,13 +46,6 @@ export interface DayCopies {
   display: DisplayAction[];
 }
 
-export const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A deep copy of JSON data (what the server sent, and what goes back to it). */
-export function copyJson<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
 const sameNumber = (a: unknown, b: unknown) =>
   (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) !== '' && String(a) === String(b);
 
@@ -62,9 +57,9 @@ export function isBreakAction(action: Json): boolean {
 }
 
 /** Top offset in px of an action's block on an hour-registration day. */
-export const hourBlockTop = (position: number) => 20 + 135 * position;
+const hourBlockTop = (position: number) => 20 + 135 * position;
 
-export const HOUR_BREAK_LABEL = 'Pause';
+const HOUR_BREAK_LABEL = 'Pause';
 
 /**
  * Both copies of a day answer. `breakLabel` labels breaks on timesheet days
@@ -113,7 +108,8 @@ const isPosition = (v: unknown): v is number => typeof v === 'number' && Number.
  * itself stays as received, so a repeated save builds the same list).
  */
 export function saveList(raw: readonly unknown[], options: SaveListOptions): unknown[] {
-  const list = copyJson(Array.isArray(raw) ? [...raw] : []).filter((_entry, i) => !(isPosition(options.leaveOut) && i === options.leaveOut));
+  const source: readonly unknown[] = Array.isArray(raw) ? raw : [];
+  const list = copyJson([...source]).filter((_entry, i) => !(isPosition(options.leaveOut) && i === options.leaveOut));
   if (options.recreate) for (const entry of list) if (isRecord(entry)) entry.YNrecreate = true;
   if (options.append) list.push(copyJson(options.append));
   return list;
@@ -157,7 +153,7 @@ export function saveRequest(mode: DayMode, day: SaveDay): { saveRegistration: Js
 }
 
 /** How a task ends: not finished, or finished with or without a finish code. */
-export type TaskFinish = { finished: false } | { finished: true; CDresult?: string; INresult: string };
+type TaskFinish = { finished: false } | { finished: true; CDresult?: string; INresult: string };
 
 export interface TaskFields {
   DAreg: string;

@@ -5,13 +5,14 @@
 // person numbers and the position fields, and whose failures the framework
 // has alerted by the time they reject.
 
+import { parseJson } from '../common/parse-json.ts';
 import type { AlertService } from '../core/alert.ts';
 import { logWarn } from '../core/redact.ts';
+import { copyJson } from '../common/copy-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import {
-  copyJson,
   dayCopies,
   dayModeOf,
-  isRecord,
   saveRequest,
   type DayAnswer,
   type DayCopies,
@@ -30,17 +31,17 @@ export interface DayRequestsDeps {
   alert: Pick<AlertService, 'msg'>;
 }
 
-export interface ActivityRow extends Json {
+interface ActivityRow extends Json {
   CDfunction: string;
   NMfunction: string;
 }
 
-export interface FinishCodeRow extends Json {
+interface FinishCodeRow extends Json {
   CDresult: string;
   INresult: string;
 }
 
-export interface OverviewRow extends Json {
+interface OverviewRow extends Json {
   DAreg: string;
   CDcolor: string;
 }
@@ -50,13 +51,13 @@ export interface ReadDay extends DayCopies {
   answer: DayAnswer;
 }
 
-export interface SavedDay {
+interface SavedDay {
   answer: Json;
   /** An hour registration saved as {}: the day has lost its registration (and its mode). */
   cleared: boolean;
 }
 
-export interface OrderTotal {
+interface OrderTotal {
   totals: Json[];
   /** `TMpr` of the first summary row; "" when the answer has none. */
   total: string;
@@ -87,30 +88,25 @@ export const UNREADABLE_ANSWER = "The server's answer could not be read.";
 class Unreadable extends Error {}
 
 /** The request text {"<operation>":[{...}]} of a day call. */
-export function dayRequest(operation: string, parameters: Json): string {
+function dayRequest(operation: string, parameters: Json): string {
   return JSON.stringify({ [operation]: [parameters] });
 }
 
 /** An order number as the requests carry it: a JSON number where it reads as one. */
-export function orderNumber(NRpr: unknown): unknown {
+function orderNumber(NRpr: unknown): unknown {
   if (typeof NRpr === 'string' && /^\s*\d+\s*$/.test(NRpr)) return Number(NRpr);
   return NRpr;
 }
 
 /** `VAresponse` as a record; the empty text (and no text) is the empty record. */
-export function readAnswer(output: Record<string, unknown> | undefined): Json {
+function readAnswer(output: Record<string, unknown> | undefined): Json {
   const text = output?.VAresponse;
   if (text === undefined || text === null || text === '') return {};
   if (typeof text !== 'string') {
     if (isRecord(text)) return text;
     throw new Unreadable();
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Unreadable();
-  }
+  const parsed = parseJson(text);
   if (!isRecord(parsed)) throw new Unreadable();
   return parsed;
 }

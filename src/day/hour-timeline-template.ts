@@ -19,7 +19,7 @@ export interface Banner {
   font?: string;
 }
 
-export type ReadState = 'none' | 'reading' | 'read' | 'failed';
+type ReadState = 'none' | 'reading' | 'read' | 'failed';
 
 export interface HourTimelineScope extends ModeChoiceScope {
   back: string;

@@ -58,7 +58,7 @@ const click = async (t: DayScreens, selector: string) => {
   await t.settle();
 };
 const rows = (t: DayScreens) => all(t, '.tl-row-label').map((e) => e.textContent);
-const blocks = (t: DayScreens) => all(t, '.tl-block').map((b) => ({ classes: [...b.classList].filter((c) => c !== 'tl-block'), top: b.style.top, height: b.style.height, text: b.textContent!.replace(/\s+/g, ' ').trim() }));
+const blocks = (t: DayScreens) => all(t, '.tl-block').map((b) => ({ classes: [...b.classList].filter((c) => c !== 'tl-block'), top: b.style.top, height: b.style.height, text: b.textContent.replace(/\s+/g, ' ').trim() }));
 const footer = (t: DayScreens) => all(t, '.day-footer button').map((b) => [b.textContent?.trim(), (b as HTMLButtonElement).disabled]);
 const dayLine = (t: DayScreens) => q(t, '.tl-day')!.textContent;
 const title = (t: DayScreens) => q(t, '.v-navbar-title')?.textContent?.trim();
@@ -183,7 +183,7 @@ describe('a day read and drawn', () => {
     t.days.set('2026-03-05', { CDcode: 'R', YNupdate: false, answer });
     await open(t);
     const banner = q(t, '.user-message .v-message-in-header')!;
-    expect([banner.textContent!.trim(), banner.style.background, banner.style.color]).toEqual(['You have started in Real time today', 'yellow', 'black']);
+    expect([banner.textContent.trim(), banner.style.background, banner.style.color]).toEqual(['You have started in Real time today', 'yellow', 'black']);
     expect(rows(t)).toEqual(['7:00', '8:00', '9:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00']);
     expect(blocks(t)).toEqual([]);
     expect(q(t, '.day-footer')).toBeNull();

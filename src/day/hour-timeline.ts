@@ -7,18 +7,19 @@
 // copy of the day on screen, and only once that day was read.
 
 import { markRaw, toRaw } from '@vue/reactivity';
+import { messageOf } from '../common/message-of.ts';
+import { copyJson } from '../common/copy-json.ts';
 import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
 import { ALERT_HEAD_PARTIAL, BREAK_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { dayReadMatches } from './day-data.ts';
 import { readRegType, storedPerson, todayOf, type HourTimelineDeps } from './day-deps.ts';
 import { WEEKDAY_KEYS } from './day-line.ts';
-import { copyJson, isBreakAction, saveList, type DisplayAction } from './day-model.ts';
+import { isBreakAction, saveList, type DisplayAction } from './day-model.ts';
 import type { ReadDay } from './day-requests.ts';
 import { hourTimelineTemplate, type Banner, type HourTimelineScope } from './hour-timeline-template.ts';
 import { addDays, clockOfDate, dateAtClock, dayToCompact, dayToDmy, isFutureDay, readDay, roundHoursMinutes, withSeconds } from './time.ts';
 import './day-screens.css';
-
 
 const ORDER_VIEWER_APP = 'vistrel';
 const ORDER_VIEWER_ADDRESS = `${ORDER_VIEWER_APP}://resources/html/views/order-info.html`;
@@ -257,7 +258,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       } catch (err) {
         saving = Promise.reject(err);
       }
-      saving
+      void saving
         .catch(() => undefined)
         .then(() => {
           scope.busy = false;
@@ -277,7 +278,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       try {
         picking = deps.device.pickDate({ mode: 'time', value, locale: 'en_GB', is24Hour: true });
       } catch (err) {
-        deps.device.systemAlert(err instanceof Error ? err.message : String(err));
+        deps.device.systemAlert(messageOf(err));
         return;
       }
       scope.busy = true;
@@ -397,7 +398,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       if (hidden || leaving || !scope.footer || scope.shownDay !== Data.fullDate) return;
       scope.footer = false;
       Data.CDcode = CDcode;
-      getInfoForDay(Data.fullDate!);
+      getInfoForDay(Data.fullDate);
     };
 
     // ---- creation --------------------------------------------------------------------
@@ -441,7 +442,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       deleteDay,
       Update: update,
       retry() {
-        if (!hidden && !leaving && scope.readState === 'failed' && scope.shownDay === Data.fullDate) getInfoForDay(Data.fullDate!);
+        if (!hidden && !leaving && scope.readState === 'failed' && scope.shownDay === Data.fullDate) getInfoForDay(Data.fullDate);
       },
       chooseOrder() {
         if (!editable()) return;

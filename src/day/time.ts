@@ -73,7 +73,7 @@ export function roundHoursMinutes(text: unknown): string {
   return `${pad2(hours)}:${pad2(minutes)}`;
 }
 
-export interface CalendarDay {
+interface CalendarDay {
   year: number;
   month: number;
   day: number;

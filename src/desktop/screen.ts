@@ -1,24 +1,17 @@
 // The phone's desktop screen module: it draws no screen, but keeps the
 // resource's tab-page titles on the data object as the builder does.
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { ScreenModule } from '../core/desktop-seams.ts';
 import type { VelmarSession } from '../core/velmar-base.ts';
 
 const nothing = () => undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Titles by page number from the catalog's `pages` text ({"ttpage":[{rpage, ntitl}]}); an unreadable table gives none. */
 export function readPageTitles(pages: unknown): Record<number, string> | undefined {
   if (typeof pages !== 'string' || pages === '') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(pages);
-  } catch {
-    return undefined;
-  }
+  const parsed = parseJson(pages);
   const rows = isRecord(parsed) && Array.isArray(parsed.ttpage) ? parsed.ttpage : undefined;
   if (!rows) return undefined;
   const titles: Record<number, string> = {};

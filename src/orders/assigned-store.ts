@@ -5,14 +5,16 @@
 // reads as no planned orders: customer names and machines stay with their
 // worker.
 
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
+import { CURRENT_SESSION_KEY, readJSON } from '../shell/account-entry.ts';
 import { addSubOrderKey, searchableText, searchesSubOrders } from '../shell/recent.ts';
 import type { OrderRow } from './order-row.ts';
 
-export const ASSIGNED_KEY = 'OBassigned';
-const CURRENT_SESSION_KEY = 'OBcurrent_session';
+const ASSIGNED_KEY = 'OBassigned';
 
-export interface AssignedRecord {
+interface AssignedRecord {
   ARassigned: OrderRow[];
   /** "<person id>@<host>/<environment>" of the account whose plan it is. */
   owner: string;
@@ -22,21 +24,9 @@ export interface GuardedWrite {
   setItem(key: string, value: unknown): void;
 }
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function readJson(local: Pick<KeyValueStore, 'getItem'>, key: string): unknown {
-  try {
-    const text = local.getItem(key);
-    return text ? JSON.parse(text) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The current account as `OBcurrent_session` names it; undefined when there is none to read. */
-export function currentOwner(local: Pick<KeyValueStore, 'getItem'>): string | undefined {
-  const session = readJson(local, CURRENT_SESSION_KEY);
+function currentOwner(local: Pick<KeyValueStore, 'getItem'>): string | undefined {
+  const session = readJSON(local, CURRENT_SESSION_KEY);
   if (!isRecord(session) || !isRecord(session.user) || !isRecord(session.url)) return undefined;
   const id = session.user.id;
   if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return undefined;
@@ -53,14 +43,9 @@ function storedText(local: Pick<KeyValueStore, 'getItem'>): string | null {
 
 /** The planned orders of a stored record's text, for its owner only. */
 function assignedOf(text: string | null, owner: string | undefined): OrderRow[] {
-  let stored: unknown;
-  try {
-    stored = text ? JSON.parse(text) : undefined;
-  } catch {
-    return [];
-  }
+  const stored = parseJson(text);
   if (owner === undefined || !isRecord(stored) || stored.owner !== owner || !Array.isArray(stored.ARassigned)) return [];
-  return stored.ARassigned.filter(isRecord) as OrderRow[];
+  return stored.ARassigned.filter(isRecord);
 }
 
 /** The stored planned orders of the current account; none for another account's record. */

@@ -1,6 +1,7 @@
 // The fields of the record cards: which of a buffer's fields a card shows,
 // and the user's choice of them, kept per resource, buffer and user.
 
+import { isRecord } from '../common/is-record.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { CatalogData, CatalogField } from '../shell/server-link.ts';
@@ -15,8 +16,6 @@ export interface CardCatalog extends CatalogData {
 
 /** What the card fields read of a buffer's schema (`schema` of velmar). */
 export type SchemaOf = (dataObject: DataObject, bufferName: string) => { getPriority(field: string): number; getTitle(field: string): string };
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The key of a user's field choice: resource, "-", buffer suffix, "-", user name. */
 export function choiceKey(screen: string, object: string, user: string): string {

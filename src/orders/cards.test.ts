@@ -10,7 +10,7 @@ import type { LogEntry } from '../../server/log';
 import { LOADING_ID } from '../core/indicators.ts';
 import { fillObject } from '../shell/view-helpers.ts';
 import { CARDS_VIEW } from '../shell/addresses.ts';
-import { closeScreens, openScreens, type ScreensHarness } from './test-support/screens.ts';
+import { closeScreens, openScreens, type ScreensHarness } from '../test-support/order-screens.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -5,6 +5,7 @@
 // can open the view again for a third level. Nothing in this app opens it.
 
 import { markRaw, toRaw } from '@vue/reactivity';
+import { isRecord } from '../common/is-record.ts';
 import type { LoadingKind } from '../core/indicators.ts';
 import type { DataObject } from '../platform/dataservice/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -51,7 +52,6 @@ export interface CardsDeps {
 const OVERLAY_MS = 500;
 const TITLES: Record<string, string[]> = { Manufactory: ['X_4841', 'X_4828', 'X_4842'], General: ['X_2206', 'X_4865'], Planning: ['', ''] };
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 /** A view name a definition names: plain words only, never a path or an address of its own. */
@@ -176,7 +176,7 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
     async function readResource(screen: string, object: string, mapping: unknown, withProperties: boolean) {
       const dataObject = await deps.link.getObjectCatalog(screen);
       if (withProperties) setProperties();
-      await deps.link.getObjectData(dataObject, (typeof mapping === 'string' || isRecord(mapping) ? mapping : '') as string);
+      await deps.link.getObjectData(dataObject, (typeof mapping === 'string' || isRecord(mapping) ? mapping : ''));
       const buffer = `${screen}-${object}`;
       const catalog = catalogChoice(deps, choiceKey(screen, object, user!), () => deps.link.getCatalogData(dataObject, buffer));
       return { dataObject, buffer, catalog, rows: [...(dataObject.getBuffer(buffer)?.rows ?? [])] as Rec[] };
@@ -223,15 +223,15 @@ export function cardsView(deps: CardsDeps): ViewDefinition<CardsScope> {
         buffers[i] = read.buffer;
         deps.Data.OBctrl_dataObject[i] = read.dataObject;
         catalogs.push(read.catalog);
-        rowLists.push(markRaw(read.rows) as CardRows);
+        rowLists.push(markRaw(read.rows));
       }
       const titles = TITLES[name] ?? [];
       titles.forEach((key, i) => {
         const title = key === '' ? '' : deps.translate(key);
         // A key the text tables do not hold has no text here.
         const shown = title === key ? '' : title;
-        if (rowLists[i]) rowLists[i]!.title = shown;
-        if (catalogs[i]) catalogs[i]!.title = shown;
+        if (rowLists[i]) rowLists[i].title = shown;
+        if (catalogs[i]) catalogs[i].title = shown;
       });
       scope.multiple = true;
       scope.OBcatalog_arrs = catalogs;

@@ -5,8 +5,10 @@
 // Styles: R runs on the caller's data object and reports failures as error
 // records without a box; P shows its own untitled box; F leaves the "Error"
 // and "Info" boxes to the framework.
+import { isObject } from '../common/is-object.ts';
+import { parseJson } from '../common/parse-json.ts';
 
-export type Style = 'R' | 'P' | 'F';
+type Style = 'R' | 'P' | 'F';
 
 /** One parameter: an input (with a value) or an output. Unnamed inputs travel as `i_<position>`. */
 export type ParamDef =
@@ -19,7 +21,7 @@ export interface OperationDef {
   procedure: string;
   style: Style;
   /** The parameter list for the operation's arguments (R operations: the arguments after the data object). */
-  params(...args: any[]): ParamDef[];
+  params(...args: unknown[]): ParamDef[];
   /** What the operation resolves with, from the output record; the record itself when absent. */
   result?(output: Rec): unknown;
   /** P style: the box text of an answer whose `NRerr` is not 0; null shows no box. `INerr` when absent. */
@@ -54,16 +56,9 @@ export function orderRelation(CDrel: unknown, record: Rec): { NRrel: unknown; NR
 }
 
 /** The rows of a table-handle text {"<table>":[rows]}; undefined when it cannot be read. */
-export function tableRows(text: unknown, table: string): unknown[] | undefined {
-  let parsed: unknown = text;
-  if (typeof text === 'string') {
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
-  const rows = typeof parsed === 'object' && parsed !== null ? (parsed as Rec)[table] : undefined;
+function tableRows(text: unknown, table: string): unknown[] | undefined {
+  const parsed = typeof text === 'string' ? parseJson(text) : text;
+  const rows = isObject(parsed) ? parsed[table] : undefined;
   return Array.isArray(rows) ? rows : undefined;
 }
 
@@ -471,5 +466,3 @@ export const VPROC_OPERATIONS = {
     params: (NRrnt, DAin, TMin, extra) => [input('NRrnt', NRrnt), input('DAin', DAin, 'date'), input('TMin', TMin), USER(), LANG(), input('INxtra', none(extra)), INMSG, NRERR, INERR],
   },
 } satisfies Record<string, OperationDef>;
-
-export type OperationName = keyof typeof VPROC_OPERATIONS;

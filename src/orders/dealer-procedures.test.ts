@@ -3,7 +3,6 @@
 // (read back from the request log), which box shows and how it settles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
-import type { VelmarSession } from '../core/velmar-base.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import { createVproc, RUN_FAILED, type Vproc } from './dealer-procedures.ts';
 import { mailBody, orderRelation } from './dealer-procedure-table.ts';
@@ -31,7 +30,7 @@ async function loggedIn(stored: Record<string, string> = { NRsite: '10', NRperso
   const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
   const vproc = createVproc({ velmar: t.velmar, storage: t.storage });
   s.clearLog();
-  return { ...t, session: session as VelmarSession, vproc };
+  return { ...t, session: session, vproc };
 }
 
 /** The parameter rows of the invokes of a procedure, oldest first. */
@@ -364,5 +363,119 @@ describe('every operation', () => {
     const settled = await Promise.allSettled(calls.map(([name, args]) => (vproc[name] as (...a: unknown[]) => Promise<unknown>)(...args)));
     expect(settled).toHaveLength(28);
     expect(rowsOf('as-rnt-in.p')[0]!.find((r) => r.NMfld === 'DAin')).toEqual(input(2, 'DAin', '05-03-2026', 'date'));
+  });
+});
+
+describe('every procedure row, as the back office receives it', () => {
+  // Written from the list of the 28 operations: each input and output in its
+  // order, with its name (an unnamed one travels as i_<position>), its type
+  // ("character" when none is given), its direction and the value sent.
+  type Wire = (position: number) => Row;
+  const i =
+    (name: string, value: unknown, type = 'character'): Wire =>
+    (pos) => input(pos, name, value, type);
+  const u =
+    (value: unknown, type = 'character'): Wire =>
+    (pos) => input(pos, `i_${pos}`, value, type);
+  const o =
+    (name: string, type = 'character'): Wire =>
+    (pos) => output(pos, name, type);
+  const wire = (...entries: Wire[]) => entries.map((entry, at) => entry(at + 1));
+  const USER = i('USuser', '');
+  const LANG = i('CDlang', '');
+  const ERRS = [o('NRerr', 'integer'), o('INerr')];
+  const DATA_OBJECT = Symbol('the caller data object');
+
+  const ROWS: [keyof Vproc, string, unknown[], Row[]][] = [
+    ['uploadPhoto', 'as-savephototodisk.p', [DATA_OBJECT, 'W', 20415, 'jpg', 'AAAA', 'BB', 'demo', 'EN', 'x1'], wire(
+      i('CDrel', 'W'), i('NRel', '20415'), i('CDext', 'jpg'), i('INphoto', 'AAAA', 'longchar'), i('INthumb', 'BB', 'longchar'),
+      i('USuser', 'demo'), i('CDlang', 'EN'), i('INxtra', 'x1'), o('INmsg'), ...ERRS)],
+    ['removePhoto', 'as-deletephotofromdisk.p', [DATA_OBJECT, 'W', 'a.jpg', 'demo', 'EN'], wire(
+      i('CDrel', 'W'), i('NMthumb', 'a.jpg'), i('USuser', 'demo'), i('CDlang', 'EN'), o('INmsg'), ...ERRS)],
+    ['downloadPhoto', 'as-downloadimage.p', [DATA_OBJECT, 'W', 'a.jpg', 'demo', 'EN', 'x3'], wire(
+      i('CDrel', 'W'), i('NMthumb', 'a.jpg'), i('USuser', 'demo'), i('CDlang', 'EN'), i('INxtra', 'x3'), o('INimage', 'longchar'), o('INmsg'), ...ERRS)],
+    ['downloadThumbs', 'as-downloadthumbnails.p', [DATA_OBJECT, 'W', 20415, 'jpg', 'demo', 'EN', 'x4'], wire(
+      i('CDrel', 'W'), i('NRrel', '20415'), i('CDext', 'jpg'), i('USuser', 'demo'), i('CDlang', 'EN'), i('INxtra', 'x4'),
+      o('TBtable', 'table-handle'), o('INmsg'), ...ERRS)],
+    ['getPlazorParams', 'as-get-plazorparams.p', [7], wire(
+      u(7, 'integer'), o('ttPlazor', 'table-handle'), o('CNlead-factor', 'integer'), o('CNoffer-factor', 'integer'), o('INmsg'), ...ERRS)],
+    ['realTime', 'as-horavo-rt.p', ['07', 'ord', 'ext'], wire(
+      USER, LANG, u(10, 'integer'), u(101, 'integer'), u('07'), u('ord'), u('ext', 'longchar'), o('VAresult', 'longchar'), ...ERRS, o('INmsg'))],
+    // The day procedure runs the request text of the day screens (the choice of procedure was the implementer's).
+    ['timesheet', 'as-horavo-day.p', ['06', 4101, 'request'], wire(
+      USER, LANG, u(10, 'integer'), u(101, 'integer'), u('06'), u('request', 'longchar'), o('VAresponse', 'longchar'), ...ERRS, o('INmsg'))],
+    ['getPerson', 'as-horavo-person.p', [], wire(USER, LANG, o('NRperson', 'integer'), o('INxtra', 'longchar'), ...ERRS, o('INmsg'))],
+    ['createOrder', 'sv-pr-create-external.p', ['WO', 'W', { NRmach: 'M-20415', NRcust: 1001, 'NRcust-inv': 4711, NRref: 'R9', INin: 'Brakes' }], wire(
+      i('v-CDpr', 'WO'), i('v-CDrel', 'W'), i('v-NRrel', 'M-20415'), i('v-NRcust-dlv', 0), i('v-NRcust-inv', 4711), i('v-NRref', 'R9'),
+      i('v-CDsrc', 'VWS-app'), i('v-INin', 'Brakes'), i('v-INjob', ''), i('v-CDxtra', ''), USER, LANG, o('NRpr', 'integer'), ...ERRS)],
+    ['getRegType', 'as-horavo-regtype.p', [101, '04/03/2026'], wire(
+      USER, LANG, u(101, 'integer'), u('04/03/2026'), o('CDcode'), o('YNupdate', 'logical'), ...ERRS)],
+    ['getOrderInfo', 'as-pr-find-from-barcode.p', ['SCAN11'], wire(
+      i('INscan', 'SCAN11'), i('CDxtra', ''), USER, LANG, o('NRpr'), o('NRsub'), o('NRown'), o('NRwh'), o('YNjob', 'logical'), o('CDic'), o('CDpr'),
+      o('CDstatus'), o('NRcust'), o('NMcust'), o('NRmach'), o('NMmach'), o('_id'), o('INmsg'), ...ERRS)],
+    ['getPartInfo', 'as-prt-find-from-barcode.p', ['SCAN12', 'W', 'M-1', 'WH1', 'WO', 'x12'], wire(
+      i('INscan', 'SCAN12'), i('CDrel', 'W'), i('NRrel', 'M-1'), i('NRwh', 'WH1'), i('CDpr', 'WO'), i('CDxtra', 'x12'), USER, LANG,
+      o('NRbrnd', 'integer'), o('NRprt'), o('NMprt'), o('CNstock', 'decimal'), o('CNpresent', 'decimal'), o('CNmax', 'decimal'), o('NRplace'), o('INmsg'), ...ERRS)],
+    ['getPlanningOverview', 'as-gravin-overview.p', [33, 'request13'], wire(
+      USER, LANG, u(33, 'integer'), u('request13', 'longchar'), o('VAresponse', 'longchar'), ...ERRS, o('INmsg'))],
+    ['mailDoc', 'as-pr-layout-mail.p', [{ NRlayout: 3, NRsub: 1, CDass: 'A', NRtype: 2, 'ADemail-cust': 'c@x', 'ADemail-cust-cc': 'cc@x', 'v-INtitle': 'T', 'v-INbody': 'a\nb' }, 4101], wire(
+      u(3, 'integer'), u(4101, 'integer'), u(1, 'integer'), u('A'), u(2, 'integer'), USER, u('c@x'), u('cc@x'), u(''), u('T'), u('a<br/>b'), o('INmsg'), ...ERRS)],
+    ['createJob', 'sv-pr-task-add-job.p', [4101, 2, 'Check brakes', 'TC'], wire(
+      i('NRpr', 4101, 'integer'), i('NRsub', 2, 'integer'), i('RWpr-task', '', 'rowid'), i('INtask', 'Check brakes'), i('CDtask', 'TC'), i('INref', ''),
+      i('CDit', ''), i('NMpkg', ''), i('CDxtra', ''), i('CDxtra', ''), USER, ...ERRS)],
+    ['setUserPic', 'as-store-user-photo.p', [1, 'BASE64', 20, 'x16'], wire(
+      USER, LANG, u(1, 'integer'), u('BASE64', 'longchar'), u(20, 'integer'), u('x16'), o('VApic', 'longchar'), o('INmsg'), ...ERRS)],
+    ['getUserPic', 'as-get-user-photos.p', ['demo', 'x17'], wire(
+      i('USuser', 'demo'), LANG, u('x17'), o('VApic_one', 'longchar'), o('VApic_two', 'longchar'), o('INmsg'), ...ERRS)],
+    ['getNuvaro', 'as-nuvaro-get-pr.p', ['S18'], wire(i('NRsearch', 'S18'), u(''), USER, LANG, o('NRpr'), o('INmsg'), ...ERRS)],
+    ['confirmAdd', 'as-pr-ln-gen-from-barcodescan.p', [4101, 1, 3, 'WH1', 5, 'W', 'M-1', 'line', 2.5, 'I', 10.5, 7.5, 'x19'], wire(
+      i('NRpr', 4101, 'integer'), i('NRsub', 1, 'integer'), i('NRjob', 3, 'integer'), i('NRwh', 'WH1'), i('NRbrnd', 5, 'integer'), i('CDrel', 'W'),
+      i('NRrel', 'M-1'), i('INln', 'line'), i('CNneed', '2,5', 'decimal'), i('CDinv', 'I'), i('PRout', '10,5', 'decimal'), i('PCdisc', '7,5', 'decimal'),
+      i('p-USuser', ''), i('p-CDlang', ''), i('p-CDxtra', 'x19'), o('NRpr-hit', 'integer'), o('NRsub-hit', 'integer'), o('NRln-id-hit', 'integer'), o('INmsg'), ...ERRS)],
+    ['getPictureCount', 'as-countphotos.p', ['W', 20415, 'x20'], wire(
+      i('CDrel', 'W'), i('NMrel', 20415), USER, LANG, i('INxtra', 'x20'), o('CNphoto', 'integer'), o('INmsg'), ...ERRS)],
+    ['getReleaseNotes', 'as-get-translated-app-comments.p', ['horavo', true, '3.1'], wire(
+      USER, LANG, i('CDvapp', 'horavo'), i('YNexternal', true, 'logical'), i('CDvers', '3.1'), o('ttComment', 'table-handle'), ...ERRS, o('INmsg'))],
+    ['getQuardaVersions', 'as-get-comment-versions.p', ['horavo', false], wire(
+      USER, LANG, i('CDvapp', 'horavo'), i('YNexternal', false, 'logical'), o('ttCommentVersion', 'table-handle'), ...ERRS, o('INmsg'))],
+    ['finishOrder', 'as-pr-stop.p', [4101, 'yes', 'OK', 'done'], wire(
+      i('NRpr', 4101, 'integer'), u('close'), i('YNout-clock', 'yes', 'character'), i('CDresult', 'OK'), i('INresult', 'done'), USER, LANG, o('INmsg'), ...ERRS)],
+    ['getOLinePermissions', 'as-get-cdrel-ln.p', ['demo', 'EN'], wire(i('USuser', 'demo'), i('CDlang', 'EN'), o('CDrel-ln'), ...ERRS)],
+    ['deleteOrderLine', 'as-pr-ln-kill-from-mobile.p', [4101, 'L25'], wire(
+      i('NRpr', 4101, 'integer'), i('NRln-id', 'L25'), i('Extra', ''), USER, LANG, o('INmsg'), ...ERRS)],
+    ['getDefaultThumbnail', 'as-get-default-thumbnail.p', ['W', 20415, 'x26'], wire(
+      i('CDrel', 'W'), i('NMrel', 20415), USER, LANG, i('CDxtra', 'x26'), o('TttImage', 'table-handle'), o('INmsg'), ...ERRS)],
+    ['getImage', 'as-getimage.p', ['W', 20415, 'a.jpg', 'x27'], wire(
+      i('CDrel', 'W'), i('NRrel', 20415), i('NMthumb', 'a.jpg'), USER, LANG, i('CDxtra', 'x27'), o('INURL'), o('INmsg'), ...ERRS)],
+    ['registerArrival', 'as-rnt-in.p', ['R28', new Date(2026, 2, 5), '09:00', 'x28'], wire(
+      i('NRrnt', 'R28'), i('DAin', '05-03-2026', 'date'), i('TMin', '09:00'), USER, LANG, i('INxtra', 'x28'), o('INmsg'), ...ERRS)],
+  ];
+
+  it('covers the 28 operations, each once', () => {
+    expect(new Set(ROWS.map(([name]) => name)).size).toBe(28);
+  });
+
+  it.each(ROWS)('%s runs %s with its parameters in order', async (name, procedure, args, expected) => {
+    const { vproc, velmar, session } = await loggedIn();
+    const dataObject = await velmar.dataObject({ session, resource: 'noscreen' });
+    s.clearLog();
+    const call = vproc[name] as (...a: unknown[]) => Promise<unknown>;
+    await call(...args.map((a) => (a === DATA_OBJECT ? dataObject : a))).catch(() => undefined);
+    expect(rowsOf(procedure)).toEqual([expected]);
+  });
+
+  // An extra text the caller leaves out goes as the empty text.
+  it.each<[keyof Vproc, string, unknown[], string, unknown]>([
+    ['realTime', 'as-horavo-rt.p', ['07'], 'i_6', ''],
+    ['realTime', 'as-horavo-rt.p', ['07'], 'i_7', ''],
+    ['confirmAdd', 'as-pr-ln-gen-from-barcodescan.p', [4101, 0, 1, 'W1', 2, 'W', 'M-1', 'line', 1, 'I', 10, 0], 'p-CDxtra', ''],
+    ['getPictureCount', 'as-countphotos.p', ['W', 1], 'INxtra', ''],
+    ['getDefaultThumbnail', 'as-get-default-thumbnail.p', ['W', 1], 'CDxtra', ''],
+    ['getImage', 'as-getimage.p', ['W', 1, 'a.jpg'], 'CDxtra', ''],
+    ['registerArrival', 'as-rnt-in.p', ['R1', new Date(2026, 2, 5), '09:00'], 'INxtra', ''],
+  ])('%s (%s) without an extra text sends %s as %j', async (name, procedure, args, field, value) => {
+    const { vproc } = await loggedIn();
+    await (vproc[name] as (...a: unknown[]) => Promise<unknown>)(...args).catch(() => undefined);
+    expect(valueOf(rowsOf(procedure)[0]!, field)).toBe(value);
   });
 });

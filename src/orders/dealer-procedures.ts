@@ -6,6 +6,7 @@
 //   F  through `procedure`; the framework's "Error" and "Info" boxes; rejects with no value.
 // Nothing is kept between calls.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { ParameterEntry, ProcedureCalls, RunOutcome } from '../core/procedures.ts';
 import { isReadableAnswer, UNREADABLE_ANSWER } from '../core/procedures.ts';
@@ -28,7 +29,7 @@ export interface VprocDeps {
 }
 
 /** The record of a day's registration type: "R", "T", "H" or "" and the update flag. */
-export interface RegType extends Rec {
+interface RegType extends Rec {
   CDcode: string;
   YNupdate: boolean;
 }
@@ -69,7 +70,6 @@ export interface Vproc {
 
 export const RUN_FAILED = 'JSDO has failed to run server side procedure!';
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isErrorRecord = (v: unknown): v is VelmarError => isRecord(v) && typeof v.errorMessage === 'string' && typeof v.errorNumber === 'number';
 const hasText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -162,7 +162,7 @@ export function createVproc(deps: VprocDeps): Vproc {
       // Refused before anything was sent: no data object, or no procedure name.
       if (f && f.request === undefined && isErrorRecord(f.error)) throw f.error;
       console.error(RUN_FAILED);
-      const attached = isRecord(f?.request?.response) ? (f!.request!.response as Rec).vlmerror : undefined;
+      const attached = isRecord(f?.request?.response) ? (f.request.response as Rec).vlmerror : undefined;
       throw isErrorRecord(attached) ? attached : serverError();
     }
     const output = firstOutput(outcome.request);

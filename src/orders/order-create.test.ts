@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/testing-hooks';
 import type { LogEntry } from '../../server/log';
-import { closeScreens, openScreens, type ScreensHarness } from './test-support/screens.ts';
+import { closeScreens, openScreens, type ScreensHarness } from '../test-support/order-screens.ts';
 import { SETTLE_MS } from '../platform/view/tap-rule.ts';
 import { ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_CREATE_VIEW, ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import { rowsOf } from './smart-find.ts';

@@ -3,11 +3,11 @@
 // customer. Every value is the server's and is bound as text.
 
 import { html, nothing } from 'lit-html';
+import { isRecord } from '../common/is-record.ts';
 import type { Rendered, Scope } from '../platform/view/types.ts';
 import { text, upper, type ChosenRecord, type OrderTypeRow } from './order-wizard.ts';
 import './wizard.css';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const joined = (...values: unknown[]) => values.map(text).filter((t) => t !== '').join(' ');
 
 export function searchHeading(type: OrderTypeRow | undefined, chosen: ChosenRecord | undefined): Rendered {

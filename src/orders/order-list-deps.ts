@@ -6,11 +6,14 @@ import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
+import type { Radio } from '../shell/preferences.ts';
 import type { Recent } from '../shell/recent.ts';
 import type { Router } from '../shell/router.ts';
 import type { Scanner } from '../shell/scanner.ts';
+import type { Screen } from '../shell/screen.ts';
 import type { FillHTMLElement } from '../shell/view-helpers.ts';
 import type { GuardedWrite } from './assigned-store.ts';
+import type { ListBranch } from './order-list-branches.ts';
 import type { OrderListScope } from './order-list-scope.ts';
 import type { Vmodel } from './smart-find.ts';
 
@@ -45,8 +48,25 @@ export interface DayActions {
   finishCodes(): Promise<unknown[]>;
 }
 
+/** What only the sibling apps' branches use (order-list-branches.ts); this app's branch takes none of it. */
+export interface SiblingAppDeps {
+  /** `next` of Screen in vservice: the tablet navigation of the order app. */
+  Screen: Pick<Screen, 'next'>;
+  /** `checkForExternalCall` of vservice's Helper with the account switch of User: a waiting cross-app call. */
+  checkForExternalCall(): Promise<unknown>;
+  /** The remembered warehouse choice `NMwh`. */
+  Radio: Pick<Radio, 'get' | 'set'>;
+  /** `getObjectData` of VLink: the warehouses of resource `wh-zs-wh-1`. */
+  getObjectData(resource: string): Promise<unknown>;
+  /** A client property of the server session (the user's warehouse `USER-WH`); "?" when missing. */
+  getClientProp(name: string): unknown;
+  /** `getPerson` of vproc: the person the back office knows the user as. */
+  getPerson(): Promise<Record<string, unknown>>;
+  openDrawer(): void;
+}
+
 /** The order-viewer hand-off of the mobile shell (`User.downloadApp`, `Adaptor.getLastLogin`). */
-export interface OrderViewerHandOff {
+interface OrderViewerHandOff {
   /** Resolves true when the app is installed (when it is not, it offers to install it). */
   downloadApp(scope: Scope, app: string): Promise<unknown>;
   /** The URI-encoded last-login record. */
@@ -63,8 +83,8 @@ export interface OrderListDeps {
   fillHTMLElement: FillHTMLElement;
   /** `Data` of the app's service. */
   Data: OrderListData;
-  /** `Data` of vservice: the scan-key flag. */
-  shellData: { YNpanasonic?: boolean };
+  /** `Data` of vservice: the scan-key flag; for the sibling apps the drawer request and the plan answer kept whole. */
+  shellData: { YNpanasonic?: boolean; YNdrawer?: boolean; ARpr_raw?: unknown };
   day: DayActions;
   /** The persistent store: `NRperson`, `OBcurrent_session` and `OBassigned` are read from it. */
   local: Pick<KeyValueStore, 'getItem'>;
@@ -73,6 +93,8 @@ export interface OrderListDeps {
   device: Pick<Device, 'info' | 'openUrl' | 'systemAlert'>;
   handOff: OrderViewerHandOff;
   sessionSettings: { vapp: string };
+  /** The sibling apps' services; absent where only this app's branch runs (tests). */
+  siblings?: SiblingAppDeps;
   /** The clock of "today" (tests). */
   now?: () => Date;
 }
@@ -87,6 +109,6 @@ export interface ListShow {
   /** The search input, while it is on the page. */
   input(): HTMLInputElement | null;
   isSimulator(): boolean;
-  /** The sibling apps without sub-orders search orders at order level. */
-  readonly subOrders: boolean;
+  /** The branch of the app identifier: what the screen shows, leaves out and opens. */
+  readonly branch: ListBranch;
 }

@@ -15,6 +15,8 @@ import type { KeyValueStore } from '../platform/storage/types.ts';
  * template and never changed in place, so they need no change tracking.
  */
 export const rawList = (rows: readonly OrderRow[]): OrderRow[] => markRaw(rows as OrderRow[]);
+/** The message area of the home view (view id, then the element in it), where the sibling apps show the banner. */
+const HOME_MESSAGE_AREA = 'init-view .user-message';
 const listKey = { assigned: 'ARorders', recent: 'ARrt_recents', searched: 'ARsearched' } as const;
 type ListKey = (typeof listKey)[ListName];
 
@@ -53,7 +55,8 @@ export function listRows(show: ListShow, assignedRows: (local: Pick<KeyValueStor
 
   const notFound = (): void => {
     scope.head = { isActive: true, type: 'info', icon: '', colour: 'red', body: deps.translate('X_8873') };
-    void deps.fillHTMLElement(scope, show.root.querySelector('.user-message'), ALERT_HEAD_PARTIAL);
+    const area = show.branch.bannerAtHome ? HOME_MESSAGE_AREA : show.root.querySelector('.user-message');
+    void deps.fillHTMLElement(scope, area, ALERT_HEAD_PARTIAL);
   };
   const hideBanner = () => {
     if (scope.head.isActive) scope.head = { ...scope.head, isActive: false };

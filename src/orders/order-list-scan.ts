@@ -2,6 +2,7 @@
 // a second tap) and the scan key of a rugged tablet (asked for at show and
 // twice more while the tablet's flag is not there yet).
 
+import { messageOf } from '../common/message-of.ts';
 import { NoScanError } from '../shell/scanner.ts';
 import { SCAN_GUARD_MS, SCAN_KEY_CHECKS, SCAN_KEY_RETRY_MS, type ListShow } from './order-list-deps.ts';
 import type { OrderSearches } from './order-list-search.ts';
@@ -54,7 +55,7 @@ export function orderScans(show: ListShow, searches: OrderSearches) {
         scanning = deps.Scanner.camera(ORDER_INPUT_ID);
       } catch (err) {
         // The camera service tells the worker about its own failures; this one it could not.
-        deps.device.systemAlert(err instanceof Error ? err.message : String(err));
+        deps.device.systemAlert(messageOf(err));
         scope.hasClickedOnScanner = false;
         return;
       }

@@ -6,7 +6,7 @@ import type { OrderRow } from './order-row.ts';
 
 export type ListName = 'assigned' | 'recent' | 'searched';
 
-export interface Banner {
+interface Banner {
   isActive: boolean;
   type?: string;
   icon?: string;
@@ -25,6 +25,10 @@ export interface OrderListScope extends ShellScope, HeaderTwoScope {
   head: Banner;
   /** A camera scan runs: a second tap on the scanner sends nothing. */
   hasClickedOnScanner: boolean;
+  /** Rows carry an info icon (the order app). */
+  infoIcon?: boolean;
+  /** The page shows its scan button at the top (the parts app). */
+  scanTopBtn?: boolean;
   /** The input's placeholder text. */
   placeholder: string;
   searchOrders(event?: Event): void;

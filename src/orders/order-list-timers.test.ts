@@ -15,7 +15,8 @@ import { ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import { orderListView } from './order-list.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
-import { type OrderListData, SCAN_GUARD_MS, SCAN_KEY_RETRY_MS } from './order-list-deps.ts';
+import type { OrderListData } from './order-list-deps.ts';
+import { fakeSiblings } from '../test-support/order-list-stand-in.ts';
 
 const OTHER_VIEW = 'resources/html/views/other.html';
 const noRows = { buffers: [{ rows: [] }] };
@@ -31,7 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility } = {}) {
+async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility; vapp?: string; drawer?: boolean } = {}) {
   const local = createMemoryKeyValueStore({
     NRperson: '101',
     OBcurrent_session: JSON.stringify({ user: { id: '101' }, url: { host: 'demo', env: 'quarda-1' } }),
@@ -40,7 +41,8 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
   const view = createTestView();
   registerShellPartials(view);
   const device = createTestDevice({ ready: true, info: { isSimulator: opts.simulator ?? false } });
-  const shellData: { YNpanasonic: boolean; YNcaptuvo?: boolean } = { YNpanasonic: opts.panasonic ?? false };
+  const shellData: { YNpanasonic: boolean; YNcaptuvo?: boolean; YNdrawer?: boolean } = { YNpanasonic: opts.panasonic ?? false, YNdrawer: opts.drawer };
+  const siblings = fakeSiblings();
   const alert = { msg: vi.fn(() => '') };
   const Storage = createGuardedStorage({ local, alert });
   const Scanner = createScanner({ device, data: shellData, tablet: opts.tablet });
@@ -65,7 +67,8 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
       Storage,
       device,
       handOff: { downloadApp: vi.fn(async () => false), getLastLogin: vi.fn(() => '') },
-      sessionSettings: { vapp: 'horavo' },
+      sessionSettings: { vapp: opts.vapp ?? 'horavo' },
+      siblings,
     }),
   );
   view.registerView(OTHER_VIEW, { template: () => html`<p>elsewhere</p>` });
@@ -75,24 +78,27 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
   const tapScan = () => root().querySelector<HTMLElement>('.scan_barcode')!.click();
   // The searches after the plan search.
   const searches = () => vmodel.getByVSearch.mock.calls.slice(1);
-  return { view, device, shellData, register, unregister, Scanner, vmodel, root, tapScan, searches };
+  return { view, device, shellData, siblings, register, unregister, Scanner, vmodel, root, tapScan, searches };
 }
 
 describe('the scan-key checks', () => {
+  // The flag is looked at three times: at show, 2000 ms later and another 2000 ms after that.
   it.each<[string, number | 'before', number | null]>([
     ['set before the show: at once', 'before', 0],
-    ['set after 1000 ms: at the second check', 1000, SCAN_KEY_RETRY_MS],
-    ['set after 3000 ms: at the third check', 3000, 2 * SCAN_KEY_RETRY_MS],
-    ['set after 4500 ms: never, after three checks', 4500, null],
+    ['set after 100 ms: at the second check, 2000 ms after the show', 100, 2000],
+    ['set after 1900 ms: at the second check', 1900, 2000],
+    ['set after 2100 ms: at the third check, 4000 ms after the show', 2100, 4000],
+    ['set after 3900 ms: at the third check', 3900, 4000],
+    ['set after 4100 ms: never, after three checks', 4100, null],
   ])('the flag %s', async (_what, setAt, registeredAt) => {
     const t = await setup({ panasonic: setAt === 'before' });
     let registered: number | null = t.register.mock.calls.length > 0 ? 0 : null;
-    for (let ms = 0; ms <= 10000; ms += 500) {
+    for (let ms = 0; ms <= 10000; ms += 100) {
       if (ms === setAt) t.shellData.YNpanasonic = true;
-      if (registered === null && t.register.mock.calls.length > 0) registered = ms;
-      vi.advanceTimersByTime(500);
+      vi.advanceTimersByTime(100);
+      if (registered === null && t.register.mock.calls.length > 0) registered = ms + 100;
     }
-    expect(registered === null ? null : Math.ceil(registered / SCAN_KEY_RETRY_MS) * SCAN_KEY_RETRY_MS).toBe(registeredAt);
+    expect(registered).toBe(registeredAt);
     expect(t.register.mock.calls.length).toBe(registeredAt === null ? 0 : 1);
   });
 
@@ -145,11 +151,29 @@ describe('the camera scan', () => {
     const camera = vi.spyOn(t.Scanner, 'camera').mockImplementation(() => new Promise(() => undefined));
     t.tapScan();
     vi.advanceTimersByTime(1500);
+    // Each tap starts the 2000 ms anew: this one keeps the guard until 3500 ms.
     t.tapScan();
-    vi.advanceTimersByTime(SCAN_GUARD_MS - 1);
+    vi.advanceTimersByTime(1999);
     t.tapScan();
     expect(camera).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(SCAN_GUARD_MS + 1);
+    // 1999 ms after the latest tap: still guarded (and guarded anew by this tap).
+    vi.advanceTimersByTime(1999);
+    t.tapScan();
+    expect(camera).toHaveBeenCalledTimes(1);
+    // 2000 ms after the latest tap the guard is cleared.
+    vi.advanceTimersByTime(2000);
+    t.tapScan();
+    expect(camera).toHaveBeenCalledTimes(2);
+  });
+
+  it('the guard is cleared exactly 2000 ms after a tap', async () => {
+    const t = await setup();
+    const camera = vi.spyOn(t.Scanner, 'camera').mockImplementation(() => new Promise(() => undefined));
+    t.tapScan();
+    vi.advanceTimersByTime(1999);
+    expect(t.view.current()!.scope['hasClickedOnScanner']).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.view.current()!.scope['hasClickedOnScanner']).toBe(false);
     t.tapScan();
     expect(camera).toHaveBeenCalledTimes(2);
   });
@@ -193,5 +217,28 @@ describe('the camera scan', () => {
     t.tapScan();
     expect(camera).toHaveBeenCalledOnce();
     expect(t.searches()).toEqual([]);
+  });
+});
+
+describe('the side drawer of the sibling apps', () => {
+  it.each<[string, number | null]>([
+    ['vistrel', 100],
+    ['bekora', 100],
+    ['horavo', null],
+    ['depmar', null],
+  ])('%s: a drawer asked for opens %s ms after the show', async (vapp, at) => {
+    const t = await setup({ vapp, drawer: true });
+    vi.advanceTimersByTime(99);
+    expect(t.siblings.drawers).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([t.siblings.drawers, t.shellData.YNdrawer]).toEqual(at === null ? [0, true] : [1, false]);
+  });
+
+  it('not when the view was left before', async () => {
+    const t = await setup({ vapp: 'vistrel', drawer: true });
+    vi.advanceTimersByTime(50);
+    await t.view.show(OTHER_VIEW);
+    vi.advanceTimersByTime(100);
+    expect(t.siblings.drawers).toBe(0);
   });
 });

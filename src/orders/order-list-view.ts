@@ -83,6 +83,7 @@ function orderRow(s: OrderListScope, list: ListName, row: OrderRow): Rendered {
       <div class="order-line-3">${machine}</div>
       ${filled(row['v-INdesc']) ? html`<div class="order-line-4">${text(row['v-INdesc'])}</div>` : nothing}
     </div>
+    ${s.infoIcon ? html`<span class="v-icon info" role="button" aria-label="Order info"></span>` : nothing}
     <span class="v-icon vistrel" role="button" aria-label="Order viewer"></span>
   </li>`;
 }

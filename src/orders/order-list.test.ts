@@ -3,37 +3,29 @@
 // filtering while typing, server searches and scans, taps on both roads, and
 // the answers that must not show (late searches, another account's plan,
 // markup from the server).
-import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStandIn } from '../../server/testing';
-import { createService } from '../clocking/service.ts';
-import { attachTextTables } from '../clocking/text-tables.ts';
-import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
-import type { VelmarSession } from '../core/velmar-base.ts';
-import { createDayRequests } from '../day/day-requests.ts';
-import { taskPlaceholderView } from '../day/task-placeholder.ts';
-import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
-import type { ViewToolkit } from '../platform/view/types.ts';
-import { createAccountEntries } from '../shell/account-entry.ts';
-import { createFillHTMLElement } from '../shell/view-helpers.ts';
-import { registerShellPartials } from '../shell/partials.ts';
-import { createRecent } from '../shell/recent.ts';
-import { createRouter } from '../shell/router.ts';
-import { createScanner } from '../shell/scanner.ts';
-import { createGuardedStorage } from '../shell/storage.ts';
-import { ACTIVITIES_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
-import type { OrderListScope } from './order-list-scope.ts';
-import { orderListView } from './order-list.ts';
-import { SearchNotSent } from './smart-find.ts';
-import { createOrderServices } from './order-services.ts';
 import { useStandIn } from '../../server/testing-hooks';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
-import { createTestView } from '../platform/view/testing.ts';
-import { CLOSED_ORDER, SEARCH_FAILED, searchFailureText } from './order-list-deps.ts';
-
-type Rec = Record<string, unknown>;
-
-const NOW = new Date(2026, 2, 5, 9, 0, 0);
+import { ACTIVITIES_VIEW, TASK_VIEW } from '../shell/addresses.ts';
+import { SEARCH_FAILED, searchFailureText } from './order-list-deps.ts';
+import type { OrderListScope } from './order-list-scope.ts';
+import { SearchNotSent } from './smart-find.ts';
+import {
+  answeredFills as fillsOf,
+  boxes,
+  filterOf,
+  NOW,
+  openOrderList as open,
+  OWNER,
+  recentRow,
+  search as searchOn,
+  until,
+  valueOf,
+  withPlan as withPlanOn,
+  type OpenedList as Opened,
+  type OpenOptions,
+  type Rec,
+} from '../test-support/order-list-stand-in.ts';
 
 const s = useStandIn({ clock: { now: () => new Date(NOW) } });
 beforeEach(async () => {
@@ -47,151 +39,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const SESSION = { user: { name: 'demo', id: '101' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } };
-const OWNER = '101@demo/quarda-1';
-
-/** A recent entry as the list keeps it. */
-const recentRow = (NRpr: number, NRsub: number, extra: Rec = {}): Rec => ({
-  _id: `pr-${NRpr}-${NRsub}`,
-  NRpr,
-  NRsub,
-  NRown: String(NRpr),
-  CDpr: 'WO',
-  'v-NMcust-dlv': `Customer of ${NRpr}`,
-  'v-YNeditable': true,
-  'v-YNfinished': false,
-  ...extra,
-});
-
-const DEFAULT_RECENTS = [recentRow(4103, 0), recentRow(4112, 0), recentRow(4109, 0, { 'v-YNeditable': false })];
-
-interface Opened {
-  view: ViewToolkit;
-  local: MemoryKeyValueStore;
-  device: TestDevice;
-  Data: ReturnType<typeof createService>['Data'];
-  activitiesShown: string[];
-  handOff: { downloadApp: ReturnType<typeof vi.fn>; getLastLogin: ReturnType<typeof vi.fn> };
-  root(): HTMLElement;
-  ids(list: 'assigned' | 'recent' | 'searched'): string[];
-  input(): HTMLInputElement;
-  type(text: string, enter?: boolean): Promise<void>;
-  recents(): Rec[];
-  settle(): Promise<void>;
-}
-
-async function until(what: string, cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`waited in vain for ${what}`);
-}
-
-/** Fills of the sub-order search the back office has answered. */
-const answeredFills = () => s.log().filter((e) => e.kind === 'fill' && e.resource === 'mb-s-pr-sub-smart-find-2' && e.status !== undefined);
-const filterOf = (e: { path: string }) => JSON.parse(new URL(e.path, 'http://x').searchParams.get('filter')!) as { ktpFilter: { 't-filter': [{ nvalu: unknown }] }; top: number };
-
-async function openOrderList(opts: { recents?: Rec[]; lastView?: string; fullDate?: string; stored?: Record<string, string>; beforeShow?: () => void } = {}): Promise<Opened> {
-  const local = createMemoryKeyValueStore({
-    NRsite: '10',
-    NRperson: '101',
-    OBcurrent_session: JSON.stringify(SESSION),
-    OBall_accounts: JSON.stringify({ 101: { 'demo/quarda-1': { favorites: { ARrt_recents: opts.recents ?? DEFAULT_RECENTS } } } }),
-    ...opts.stored,
-  });
-  const t = await createStandInVelmar(s);
-  attachTextTables(t.velmar.translation);
-  const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
-  const view = createTestView();
-  registerShellPartials(view);
-  const sessionSettings = { vapp: 'horavo' };
-  const Router = createRouter({ view, sessionSettings, data: {} });
-  const device = createTestDevice({ ready: true });
-  const shellData = {};
-  const Storage = createGuardedStorage({ local, alert: t.velmar.alert });
-  const Recent = createRecent({ entries: createAccountEntries({ local, storage: Storage }), local, sessionSettings });
-  const service = createService({ procedure: t.velmar.procedure, storage: local, device, logout: () => undefined });
-  const { vmodel } = createOrderServices({
-    velmar: t.velmar,
-    storage: local,
-    link: { Session: { get: async () => session as VelmarSession } },
-    dataObject: t.velmar.dataObject,
-  });
-  const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
-  const activitiesShown: string[] = [];
-  view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
-  view.registerView(ORDER_LIST_VIEW, orderListView({
-    alert: t.velmar.alert,
-    translate: (key) => t.velmar.translation.getTranslation(key),
-    vmodel,
-    Recent,
-    Scanner: createScanner({ device, data: shellData }),
-    Router,
-    fillHTMLElement: createFillHTMLElement({ view, showLoadingInfo: () => undefined }),
-    Data: service.Data,
-    shellData,
-    day: createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert }),
-    local,
-    Storage,
-    device,
-    handOff,
-    sessionSettings,
-    now: () => new Date(NOW),
-  }));
-  service.Data.VAlast_view = (opts.lastView ?? 'real-time') as never;
-  if (opts.fullDate) service.Data.fullDate = opts.fullDate;
-  s.clearLog();
-  opts.beforeShow?.();
-  Router.next(ORDER_LIST_VIEW);
-  await view.settled();
-
-  const root = () => view.current()!.root;
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) {
-      await view.settled();
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  };
-  const opened: Opened = {
-    view,
-    local,
-    device,
-    Data: service.Data,
-    activitiesShown,
-    handOff,
-    root,
-    ids: (list) => [...root().querySelectorAll(`.${list}-list li`)].map((li) => li.id),
-    input: () => root().querySelector<HTMLInputElement>('#order-input')!,
-    async type(text, enter = false) {
-      opened.input().value = text;
-      opened.input().dispatchEvent(new KeyboardEvent('keyup', { key: enter ? 'Enter' : text.slice(-1) || 'Backspace', bubbles: true }));
-      await settle();
-    },
-    recents: () => (JSON.parse(local.getItem('OBall_accounts')!)['101']['demo/quarda-1'].favorites.ARrt_recents ?? []) as Rec[],
-    settle,
-  };
-  return opened;
-}
-
-/** Opens the list and waits for the plan answer and the finish codes. */
-async function withPlan(opts: Parameters<typeof openOrderList>[0] = {}): Promise<Opened> {
-  const o = await openOrderList(opts);
-  await until('the plan answer', () => answeredFills().length >= 1);
-  await until('the finish codes', () => Array.isArray(o.Data.ARwithFinishCodes));
-  await o.settle();
-  return o;
-}
-
-async function search(o: Opened, text: string): Promise<void> {
-  const before = answeredFills().length;
-  await o.type(text, true);
-  await until(`the answer to "${text}"`, () => answeredFills().length > before);
-  await o.settle();
-}
-
-const boxes = () => [...document.querySelectorAll('.velmar_alert')].map((b) => [b.querySelector('h4')?.textContent, b.querySelector('p')?.textContent]);
+const answeredFills = () => fillsOf(s);
+const openOrderList = (opts: OpenOptions = {}) => open(s, opts);
+const withPlan = (opts: OpenOptions = {}) => withPlanOn(s, opts);
+const search = (o: Opened, text: string) => searchOn(s, o, text);
 
 describe('at show', () => {
   it('shows the stored recents, drops the one that may no longer be worked on, then the planned and recent orders of the plan', async () => {
@@ -217,9 +68,9 @@ describe('at show', () => {
   it('draws each row: number, sub-order, type, customer, machine line, description and the plan icon', async () => {
     const o = await withPlan();
     const row = o.root().querySelector('#pr-4105-1')!;
-    expect(row.querySelector('.order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
+    expect(row.querySelector('.order-line-1')!.textContent.replace(/\s+/g, ' ').trim()).toBe('4105.1 (WO)');
     // Sub-order 0 is the order itself: no ".0" after its number.
-    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
+    expect(o.root().querySelector('#pr-4101-0 .order-line-1')!.textContent.replace(/\s+/g, ' ').trim()).toBe('4101 (WO)');
     expect(row.querySelector('.order-line-4')!.textContent).toBe('Replace front brake discs and pads');
     expect(row.querySelector('.order-icon')!.classList.contains('adjacent')).toBe(true);
     expect(o.root().querySelector('#pr-4101-0 .order-icon')!.classList.contains('cust_pl')).toBe(true);
@@ -236,9 +87,39 @@ describe('at show', () => {
     ]);
   });
 
-  it('from the timeline of a day, the plan is of that day', async () => {
-    await withPlan({ lastView: 'hour-registration', fullDate: '2016-03-05' });
-    expect(filterOf(answeredFills()[0]!).ktpFilter['t-filter'][0].nvalu).toBe('plan=101,05/03/2016|4103.0,4112.0');
+  // The day is a calendar day in every time zone (the unit tests also run outside UTC).
+  it.each([
+    ['2016-03-05', '05/03/2016'],
+    ['2016-01-01', '01/01/2016'],
+    ['2015-12-31', '31/12/2015'],
+  ])('from the timeline of the day %s, the plan is of that day: %s', async (fullDate, day) => {
+    await withPlan({ lastView: 'hour-registration', fullDate });
+    expect(valueOf(answeredFills()[0]!)).toBe(`plan=101,${day}|4103.0,4112.0`);
+  });
+
+  it('from the real-time screen the plan is of today, whatever day was registered last', async () => {
+    await withPlan({ lastView: 'real-time', fullDate: '2016-03-05' });
+    expect(valueOf(answeredFills()[0]!)).toBe('plan=101,05/03/2026|4103.0,4112.0');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['false', false, false],
+    ['0', 0, false],
+    ['the empty text', '', false],
+    ['true', true, true],
+    ['1', 1, true],
+    ['the text "false" (no logical)', 'false', true],
+  ])('a recent entry whose v-YNeditable is %s: kept %s', async (_what, flag, kept) => {
+    const o = await withPlan({ recents: [recentRow(4103, 0, { 'v-YNeditable': flag }), recentRow(4112, 0)] });
+    expect(o.recents().map((r) => r._id)).toEqual(kept ? ['pr-4103-0', 'pr-4112-0'] : ['pr-4112-0']);
+    expect(valueOf(answeredFills()[0]!)).toBe(kept ? 'plan=101,05/03/2026|4103.0,4112.0' : 'plan=101,05/03/2026|4112.0');
+  });
+
+  it('a recent entry without v-YNeditable stays', async () => {
+    const entry = recentRow(4103, 0);
+    delete entry['v-YNeditable'];
+    const o = await withPlan({ recents: [entry] });
+    expect(o.recents().map((r) => r._id)).toEqual(['pr-4103-0']);
   });
 
   it('without recent orders the plan text ends with "|"', async () => {
@@ -270,15 +151,26 @@ describe('typing and searching', () => {
     expect(s.log()).toEqual([]);
   });
 
-  it('a search finds an order of the fixture, asking for the rows left below the recents', async () => {
+  it('a search finds an order of the fixture; the input loses the focus, which closes the keyboard', async () => {
     const o = await withPlan();
+    o.input().focus();
+    expect(document.activeElement).toBe(o.input());
     await search(o, '4108');
     expect(o.ids('searched')).toEqual(['pr-4108-0']);
-    const sent = filterOf(answeredFills().at(-1)!);
-    expect(sent.ktpFilter['t-filter'][0].nvalu).toBe('4108');
-    // Typing "4108" left no recent row on screen.
-    expect(sent.top).toBe(2 * Math.ceil(768 / 55));
+    expect(valueOf(answeredFills().at(-1)!)).toBe('4108');
     expect(document.activeElement).not.toBe(o.input());
+  });
+
+  // happy-dom's window is 768 px high and the results area starts at 0: 2 × ceil(768 / 55) = 28 rows.
+  it.each<[string, number, number]>([
+    ['4108', 0, 28],
+    ['410', 1, 27],
+    ['41', 2, 26],
+  ])('a search for "%s" with %i recent rows on screen asks for %i rows', async (text, shown, top) => {
+    const o = await withPlan();
+    await search(o, text);
+    expect(o.ids('recent')).toHaveLength(shown);
+    expect(filterOf(answeredFills().at(-1)!).top).toBe(top);
   });
 
   it('rows already listed are not repeated but marked as found, until the next key-up', async () => {
@@ -286,9 +178,44 @@ describe('typing and searching', () => {
     await search(o, '4105');
     expect(o.ids('searched')).toEqual(['pr-4105-0']);
     expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(true);
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
     await o.type('4105');
     expect(o.root().querySelector('#pr-4105-1')!.classList.contains('found')).toBe(false);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['a planned order', '4101.0', ['pr-4101-0'], []],
+    ['a recent order', '4103.0', [], ['pr-4103-0']],
+  ])('%s typed as its plan key "%s" stays listed while typing and is marked found on Enter', async (_what, key, assigned, recent) => {
+    const o = await withPlan();
+    await o.type(key);
+    expect([o.ids('assigned'), o.ids('recent')]).toEqual([assigned, recent]);
+    await search(o, key);
+    expect([o.ids('assigned'), o.ids('recent'), o.ids('searched')]).toEqual([assigned, recent, []]);
+    expect(o.root().querySelector(`#${[...assigned, ...recent][0]!}`)!.classList.contains('found')).toBe(true);
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
+  });
+
+  it('every order the back office finds for several words shows once; a planned one the filter took off comes back', async () => {
+    const o = await withPlan();
+    await search(o, 'linde hoeve');
+    // Hoeve De Linde has orders 4101 (planned today), 4109 and 4111; no stored row holds the two words.
+    expect([o.ids('assigned'), o.ids('recent'), o.ids('searched')]).toEqual([[], [], ['pr-4101-0', 'pr-4109-0', 'pr-4111-0']]);
+    const all = [...o.root().querySelectorAll('.results-container li')].map((li) => li.id);
+    expect(new Set(all).size).toBe(all.length);
+    expect(o.root().querySelectorAll('.found')).toHaveLength(0);
+  });
+
+  it('a planned order on screen is marked, one filtered away is listed among the results', async () => {
+    const o = await withPlan();
+    // "4105" lists sub-order 4105.1 (planned); the back office finds 4105.0 and 4105.1.
+    await search(o, '4105');
+    expect([o.ids('assigned'), o.ids('searched')]).toEqual([['pr-4105-1'], ['pr-4105-0']]);
+    // The text of the order itself leaves the plan row of its sub-order off the screen; so do two words in another order.
+    await search(o, '4105.0');
+    expect([o.ids('assigned'), o.ids('searched')]).toEqual([[], ['pr-4105-0']]);
+    await search(o, 'pads discs');
+    expect([o.ids('assigned'), o.ids('searched')]).toEqual([[], ['pr-4105-1']]);
   });
 
   it('a search that finds nothing shows the red banner; the next key-up hides it', async () => {
@@ -296,9 +223,9 @@ describe('typing and searching', () => {
     await search(o, 'zzz');
     const banner = o.root().querySelector('.user-message .v-message-in-header')!;
     expect(banner.classList.contains('red')).toBe(true);
-    expect(banner.textContent!.trim()).toBe('Order not found');
+    expect(banner.textContent.trim()).toBe('Order not found');
     await o.type('zz');
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('');
   });
 
   it('of two overlapping searches only the latest answer shows', async () => {
@@ -367,7 +294,7 @@ describe('failed searches', () => {
     ['an empty body', { ...FILL, type: 'non-json', status: 200, text: '' }, "The server's reply could not be read: it is empty"],
     ['an empty record', { ...FILL, type: 'reply', body: {} }, "The server's reply could not be read: it holds no data set"],
     ['an unreadable header', { ...FILL, type: 'header', header: 'oprop', mode: 'malformed' }, "The server's reply could not be read (header oprop)"],
-    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String) as unknown as string],
+    ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String)],
   ];
 
   it.each(FAILURES)('a typed search answered with %s shows why in a box; the searched list keeps its rows', async (_what, fault, text) => {
@@ -410,6 +337,8 @@ describe('scanning', () => {
     expect(o.input().value).toBe('4110');
     expect(o.ids('searched')).toEqual(['pr-4110-0']);
     expect(o.device.scanRequests).toHaveLength(1);
+    // The code filters the recents only; the planned orders stay as they were.
+    expect([o.ids('assigned'), o.ids('recent')]).toEqual([['pr-4101-0', 'pr-4105-1'], []]);
   });
 
   it('a scanned code that finds nothing shows the banner', async () => {
@@ -419,7 +348,7 @@ describe('scanning', () => {
     o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
     await until('the scanned search', () => answeredFills().length > before);
     await o.settle();
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('Order not found');
   });
 
   it('a scanned code whose search fails shows the banner too', async () => {
@@ -430,7 +359,7 @@ describe('scanning', () => {
     o.root().querySelector<HTMLElement>('.scan_barcode')!.click();
     await until('the scanned search', () => answeredFills().length > before);
     await o.settle();
-    expect(o.root().querySelector('.user-message')!.textContent!.trim()).toBe('Order not found');
+    expect(o.root().querySelector('.user-message')!.textContent.trim()).toBe('Order not found');
   });
 });
 
@@ -460,7 +389,7 @@ describe('tapping a row', () => {
     await search(o, '4109');
     o.root().querySelector<HTMLElement>('#pr-4109-0')!.click();
     await o.settle();
-    expect(boxes()).toEqual([['Error', CLOSED_ORDER]]);
+    expect(boxes()).toEqual([['Error', 'Order is closed !']]);
     expect(o.root().querySelector('#pr-4109-0')!.classList.contains('finished')).toBe(true);
     expect(o.activitiesShown).toEqual([]);
     expect(o.Data.VAorder).toBeUndefined();
@@ -569,6 +498,30 @@ describe('the stored planned orders', () => {
     expect(o.root().querySelector('.order-more')).toBeNull();
     await o.type('50');
     expect(o.ids('assigned')).toHaveLength(24);
+    vi.unstubAllGlobals();
+  });
+
+  it('a planned order found again beyond the rows drawn is drawn, marked', async () => {
+    steeredObserver();
+    const planned = Array.from({ length: 29 }, (_, i) => recentRow(6000 + i, 0, { 'v-NMcust-dlv': `Loonwerken ${i}`, 'v-CDsrc': 'plan-C' }));
+    const o = await openOrderList({
+      beforeShow: () =>
+        s.fault({
+          type: 'reply',
+          kind: 'fill',
+          resource: 'mb-s-pr-sub-smart-find-2',
+          body: { ProDataSet: { 'mb-s-pr-sub-smart-find-2': [...planned, recentRow(4110, 0, { 'v-NMcust-dlv': 'Van Dijk Loonwerken' })] } },
+        }),
+    });
+    await until('the plan answer', () => answeredFills().length === 1);
+    await o.settle();
+    await o.type('loonwerken');
+    expect(o.ids('assigned')).toHaveLength(24);
+    // The back office finds the two orders of Van Dijk Loonwerken: 4103 (not listed) and 4110 (the 30th planned row).
+    await search(o, 'loonwerken');
+    expect(o.ids('assigned')).toHaveLength(30);
+    expect([...o.root().querySelectorAll('.found')].map((el) => el.id)).toEqual(['pr-4110-0']);
+    expect(o.ids('searched')).toEqual(['pr-4103-0']);
     vi.unstubAllGlobals();
   });
 

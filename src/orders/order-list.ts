@@ -5,8 +5,10 @@
 // barcode (camera or a rugged tablet's scan key), and a tap starts work on the
 // real-time road (the activity view) or, for a day registration, on the day
 // road (the task view). Its steps: the lists (order-list-rows.ts), the
-// searches (order-list-search.ts), the barcodes (order-list-scan.ts) and the
-// tap on a row (order-list-start.ts).
+// searches (order-list-search.ts), the barcodes (order-list-scan.ts), the
+// tap on a row (order-list-start.ts) and what the sibling apps do besides
+// (order-list-siblings.ts); the app identifier chooses the branch
+// (order-list-branches.ts).
 
 import { toRaw } from '@vue/reactivity';
 import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
@@ -14,16 +16,43 @@ import { ORDER_CREATE_VIEW, ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
 import { headerTwo } from '../shell/template-file.ts';
 import { createAssignedReader } from './assigned-store.ts';
+import type { Vproc } from './dealer-procedures.ts';
+import { branchOf } from './order-list-branches.ts';
 import { RECENTS, type DayActions, type ListShow, type OrderListData, type OrderListDeps } from './order-list-deps.ts';
 import { firstPage, listRows, rawList } from './order-list-rows.ts';
 import { orderScans } from './order-list-scan.ts';
 import type { OrderListScope } from './order-list-scope.ts';
-import { orderSearches } from './order-list-search.ts';
+import { orderSearches, type OrderSearches } from './order-list-search.ts';
+import { siblingSteps } from './order-list-siblings.ts';
 import { orderStarts } from './order-list-start.ts';
 import { ORDER_INPUT_ID, orderListTemplate } from './order-list-view.ts';
-import { isNotEditable, orderKey } from './order-row.ts';
+import { isNotEditable, orderKey, type OrderRow } from './order-row.ts';
 
 const lower = (t: string) => t.toLowerCase();
+
+/** The plan search of the show's branch, ready to send. */
+function planOf(show: ListShow, stored: readonly OrderRow[], searches: OrderSearches): (() => void) | undefined {
+  const { branch, deps } = show;
+  if (branch.plan === 'day') {
+    const keys = stored.map(orderKey);
+    return () => searches.planSearch(keys);
+  }
+  if (branch.plan !== 'person') return undefined;
+  const numbers = stored.map((r) => (r.NRpr === undefined || r.NRpr === null ? '' : String(r.NRpr)));
+  return () => {
+    const siblings = deps.siblings;
+    if (!siblings) return;
+    // getPerson shows its own box when it fails; the lists stay as at show.
+    Promise.resolve()
+      .then(() => siblings.getPerson())
+      .then(
+        (answer) => {
+          if (!show.hidden) searches.personPlanSearch(answer['NRperson'], numbers);
+        },
+        () => undefined,
+      );
+  };
+}
 
 /** Whether a key event is the Enter key. */
 const isEnter = (event: Event | undefined) => {
@@ -31,13 +60,11 @@ const isEnter = (event: Event | undefined) => {
   return e?.key === 'Enter' || e?.keyCode === 13;
 };
 
-/** The sibling apps without sub-orders search orders at order level. */
-const subOrdersOf = (vapp: string) => vapp !== 'bekora' && vapp !== 'vistrel';
-
 export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScope> {
   const now = deps.now ?? (() => new Date());
-  // The plan search of each show, sent once the view is on screen.
-  const planSearches = new WeakMap<object, () => void>();
+  const branch = branchOf(deps.sessionSettings.vapp);
+  // What each show does once the view is on screen (the plan search, measured there).
+  const afterShows = new WeakMap<object, () => void>();
   // The planned orders are read from storage at every key press; parsed again only when they changed.
   const assignedRows = createAssignedReader(deps.sessionSettings);
 
@@ -56,15 +83,20 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
           return false;
         }
       },
-      subOrders: subOrdersOf(deps.sessionSettings.vapp),
+      branch,
     };
     const lists = listRows(show, assignedRows, (cb) => ctx.onDestroy(cb));
-    const searches = orderSearches(show, lists, now);
-    const scans = orderScans(show, searches);
     const starts = orderStarts(show, lists);
+    const searches = orderSearches(show, lists, now, (row) => starts.openScanned(row));
+    const scans = orderScans(show, searches);
+    const siblings = siblingSteps(show);
+    const stopTimers = () => {
+      scans.stopTimers();
+      siblings.stopTimers();
+    };
     ctx.onDestroy(() => {
       show.hidden = true;
-      scans.stopTimers();
+      stopTimers();
     });
 
     Object.assign(scope, {
@@ -77,7 +109,7 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
       hasClickedOnScanner: false,
       back: 'back',
       VAtext_left: '',
-      VAview_title: deps.translate('X_4608'),
+      VAview_title: branch.title === undefined ? '' : deps.translate(branch.title),
       VAaction: 'add header-add',
       VAtext: '',
       placeholder: lower(deps.translate('X_4492')),
@@ -98,11 +130,11 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
         deps.Router.next(ORDER_CREATE_VIEW);
       },
       goBack() {
-        deps.Router.back();
+        if (!branch.backDoesNothing) deps.Router.back();
       },
       beforeHide() {
         show.hidden = true;
-        scans.stopTimers();
+        stopTimers();
         scans.releaseScanKey();
       },
       rowAct: {
@@ -111,12 +143,16 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
         },
       },
     } satisfies Partial<OrderListScope>);
+    if (branch.scanTopBtn) scope.scanTopBtn = true;
+    if (branch.infoIcon) scope.infoIcon = true;
 
     // The show: the recents that can still be worked on, the scan key, the finish codes.
     deps.Recent.set(RECENTS);
     for (const entry of deps.Recent.search(RECENTS, '')) if (isNotEditable(entry)) deps.Recent.remove(RECENTS, entry._id);
-    const keys = deps.Recent.search(RECENTS, '').map(orderKey);
-    lists.setLists({ ARrt_recents: lists.recents('') });
+    const stored = deps.Recent.search(RECENTS, '');
+    siblings.atShow();
+    // The order app shows its recents as its plan answer gives them.
+    lists.setLists({ ARrt_recents: branch.plan === 'person' ? [] : lists.recents('') });
     scans.watchScanKey();
     deps.day.finishCodes().then(
       (codes) => {
@@ -125,7 +161,12 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
       () => undefined,
     );
     // The plan search waits for the view to be laid out: its row limit is measured on screen.
-    planSearches.set(toRaw(scope), () => searches.planSearch(keys));
+    const plan = planOf(show, stored, searches);
+    siblings.afterLists();
+    afterShows.set(toRaw(scope), () => {
+      plan?.();
+      siblings.afterShow();
+    });
   }
 
   return {
@@ -135,24 +176,24 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     controller,
     template: (s) => orderListTemplate(s),
     afterShow: (_event, scope) => {
-      const send = planSearches.get(toRaw(scope));
-      planSearches.delete(toRaw(scope));
-      send?.();
+      const run = afterShows.get(toRaw(scope));
+      afterShows.delete(toRaw(scope));
+      run?.();
     },
     beforeHide: 'beforeHide',
   };
 }
 
 /** What the order list takes besides the shell's records: the app's `Data`, the search and the day requests, loaded with it. */
-export interface OrderListContext extends Pick<ShellContext, 'velmar' | 'device' | 'storage' | 'vmob' | 'vservice' | 'sessionSettings'> {
+export interface OrderListContext extends Pick<ShellContext, 'velmar' | 'view' | 'device' | 'storage' | 'vmob' | 'vservice' | 'sessionSettings'> {
   service: { Data: OrderListData };
-  orders(): Promise<{ vmodel: OrderListDeps['vmodel'] }>;
+  orders(): Promise<{ vmodel: OrderListDeps['vmodel']; vproc: Pick<Vproc, 'getPerson'> }>;
   dayRequests(): Promise<DayActions>;
 }
 
 export async function screens(ctx: OrderListContext) {
-  const [{ vmodel }, day] = await Promise.all([ctx.orders(), ctx.dayRequests()]);
-  const { velmar, vmob, vservice } = ctx;
+  const [{ vmodel, vproc }, day] = await Promise.all([ctx.orders(), ctx.dayRequests()]);
+  const { velmar, vmob, vservice, view } = ctx;
   return {
     views: {
       [ORDER_LIST_VIEW]: orderListView({
@@ -174,6 +215,15 @@ export async function screens(ctx: OrderListContext) {
           getLastLogin: (mode) => vservice.Adaptor.getLastLogin(mode),
         },
         sessionSettings: ctx.sessionSettings,
+        siblings: {
+          Screen: vservice.Screen,
+          checkForExternalCall: () => vservice.Helper.checkForExternalCall((text) => vmob.User.switchAcc(text)),
+          Radio: vservice.Radio,
+          getObjectData: (resource) => vmob.VLink.getObjectData(resource),
+          getClientProp: (name) => vmob.VLink.Session.getClientProp(name),
+          getPerson: () => vproc.getPerson(),
+          openDrawer: () => view.openDrawer(),
+        },
       }),
     },
   };

@@ -3,21 +3,21 @@
 // so that typing both finds the row) and `NMcust` (the delivery customer).
 
 import { toRaw } from '@vue/reactivity';
+import { textOf } from '../common/text-of.ts';
+import { copyJson } from '../common/copy-json.ts';
 
 export type OrderRow = Record<string, unknown> & { _id?: unknown };
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A plain JSON copy of a row (also of a reactive one), safe to store and to hand on. */
 export function plainRow(row: unknown): OrderRow {
   const raw = toRaw(row as object);
-  return JSON.parse(JSON.stringify(raw ?? {})) as OrderRow;
+  return copyJson((raw ?? {}) as OrderRow);
 }
 
 /** A plain copy of a search row with its display fields. */
 export function withDisplayFields(row: unknown): OrderRow {
   const copy = plainRow(row);
-  copy.INmach = `${text(copy['v-NMbrnd'])} ${text(copy['v-NMmodel'])}`;
+  copy.INmach = `${textOf(copy['v-NMbrnd'])} ${textOf(copy['v-NMmodel'])}`;
   copy.NMcust = copy['v-NMcust-dlv'];
   return copy;
 }
@@ -39,7 +39,7 @@ export function isNotEditable(row: OrderRow): boolean {
 /** The key of an order in the planned-orders query: "NRpr.NRsub". */
 export function orderKey(row: OrderRow): string {
   const sub = row.NRsub === undefined || row.NRsub === null || row.NRsub === '' ? 0 : row.NRsub;
-  return `${text(row.NRpr)}.${text(sub)}`;
+  return `${textOf(row.NRpr)}.${textOf(sub)}`;
 }
 
 /** The icon of a planned row by the plan's source. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/testing-hooks';
 import { UNREADABLE_ANSWER } from '../day/day-requests.ts';
 import { ORDER_TOTAL_VIEW } from '../shell/addresses.ts';
-import { closeScreens, openScreens, type ScreensHarness } from './test-support/screens.ts';
+import { closeScreens, openScreens, type ScreensHarness } from '../test-support/order-screens.ts';
 import { dayOf, withoutSeconds } from './order-total-lines.ts';
 
 const s = useStandIn();

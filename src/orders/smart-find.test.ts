@@ -23,7 +23,7 @@ afterEach(() => {
 async function services(link?: SessionLink) {
   const t = await createStandInVelmar(s);
   const { session } = await t.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', vapp: 'horavo' });
-  const deps = { link: link ?? { Session: { get: async () => session as VelmarSession } }, dataObject: t.velmar.dataObject };
+  const deps = { link: link ?? { Session: { get: async () => session } }, dataObject: t.velmar.dataObject };
   s.clearLog();
   return { vmodel: createVmodel(deps), model: createModel(deps), velmar: t.velmar };
 }
@@ -173,5 +173,68 @@ describe('model, the app twin', () => {
     expect(() => model.getByVSearch('Osub', inputWith('4101'), 10)).toThrow(MODEL_TYPE_ERROR);
     await expect(model.getByVSearch('K', 'Boer', 10)).rejects.toMatchObject({ reason: 'empty' });
     expect(s.log()).toEqual([]);
+  });
+});
+
+describe('the model codes and their resources', () => {
+  // The smart-find resource of each model code, as the back office names them.
+  const RESOURCES: [string, string][] = [
+    ['K', 'mb-s-cust-smart-find-2'],
+    ['W', 'mb-s-mach-smart-find-2'],
+    ['O', 'mb-s-order-smart-find-2'],
+    ['V', 'mb-s-mach-sell-smart-find-2'],
+    ['RE', 'mb-s-rnt-smart-find-2'],
+    ['A', 'mb-s-prt-smart-find-2'],
+  ];
+
+  /** Services on a data-object maker that records the resource of every object asked for. */
+  function recording() {
+    const asked: string[] = [];
+    const filled: unknown[] = [];
+    const deps = {
+      link: { Session: { get: async () => ({}) as VelmarSession } },
+      dataObject: async ({ resource }: { resource: string }) => {
+        asked.push(resource);
+        return { name: resource, buffers: [{ rows: [] }], fill: async (filter: unknown) => (filled.push(filter), { success: true, request: {} }) } as never;
+      },
+    };
+    return { asked, filled, vmodel: createVmodel(deps), model: createModel(deps) };
+  }
+
+  it.each(RESOURCES)('"%s" searches %s, in vmodel and in model', async (code, resource) => {
+    const r = recording();
+    await r.vmodel.getByVSearch(code, 'abc', 5);
+    await r.model.getByVSearch(code, inputWith('abc'), 5);
+    await r.vmodel.getDataObject(code);
+    expect(r.asked).toEqual([resource, resource, resource]);
+    expect(r.filled).toEqual([smartFindFilter('abc', 5), smartFindFilter('abc', 5)].map((f) => JSON.stringify(f)));
+  });
+
+  it('"O" with the sub-order flag and "Osub" search mb-s-pr-sub-smart-find-2 in vmodel', async () => {
+    const r = recording();
+    await r.vmodel.getByVSearch('O', 'abc', 5, true);
+    await r.vmodel.getByVSearch('Osub', 'abc', 5);
+    await r.vmodel.getDataObject('O', true);
+    expect(r.asked).toEqual(['mb-s-pr-sub-smart-find-2', 'mb-s-pr-sub-smart-find-2', 'mb-s-pr-sub-smart-find-2']);
+  });
+
+  it.each([...RESOURCES.map(([code]) => code).filter((c) => c !== 'O'), 'CP'])('"%s" with the sub-order flag is refused', (code) => {
+    const r = recording();
+    expect(() => r.vmodel.getByVSearch(code, 'abc', 5, true)).toThrow(MODEL_TYPE_ERROR);
+    expect(() => r.vmodel.getDataObject(code, true)).toThrow(MODEL_TYPE_ERROR);
+    expect(r.asked).toEqual([]);
+  });
+
+  it('"CP" names no resource: nothing is asked of the back office, and the search says so', async () => {
+    const r = recording();
+    await expect(r.vmodel.getDataObject('CP')).rejects.toMatchObject({ errorNumber: 9 });
+    await expect(r.model.getByVSearch('CP', inputWith('abc'), 5)).rejects.toMatchObject({ reason: 'no-data-object' });
+    expect(r.asked).toEqual([]);
+  });
+
+  it.each(['Osub', 'o', 'Z', ''])('model refuses "%s"', (code) => {
+    const r = recording();
+    expect(() => r.model.getByVSearch(code, inputWith('abc'), 5)).toThrow(MODEL_TYPE_ERROR);
+    expect(r.asked).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import type { DataObjectSettings } from '../core/data-object.ts';
 import type { VelmarError, VelmarSession } from '../core/velmar-base.ts';
 import type { DataObject, Row } from '../platform/dataservice/types.ts';
 
-export const SMART_FIND_RESOURCES = {
+const SMART_FIND_RESOURCES = {
   K: 'mb-s-cust-smart-find-2',
   W: 'mb-s-mach-smart-find-2',
   O: 'mb-s-order-smart-find-2',
@@ -20,9 +20,9 @@ export const SMART_FIND_RESOURCES = {
   Osub: 'mb-s-pr-sub-smart-find-2',
 } as const;
 
-export type ModelCode = keyof typeof SMART_FIND_RESOURCES;
+type ModelCode = keyof typeof SMART_FIND_RESOURCES;
 
-export const DEFAULT_TOP = 10;
+const DEFAULT_TOP = 10;
 export const MODEL_TYPE_ERROR = 'Model type error!';
 /** A search resource whose catalog holds no list for the rows (an empty or foreign catalog document). */
 export const NO_SEARCH_LIST: VelmarError = Object.freeze({ errorMessage: 'The search list of the server could not be read.', errorNumber: 9 });
@@ -84,7 +84,7 @@ export interface Model {
 }
 
 const isInput = (v: unknown): v is { value: unknown } =>
-  typeof v === 'object' && v !== null && typeof (v as { nodeType?: unknown }).nodeType === 'number' && 'value' in (v as object);
+  typeof v === 'object' && v !== null && typeof (v as { nodeType?: unknown }).nodeType === 'number' && 'value' in v;
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
 

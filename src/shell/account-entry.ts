@@ -4,6 +4,9 @@
 // every call and write the whole store back when they change something, so
 // no copy outlives a call.
 
+import { textOf } from '../common/text-of.ts';
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { GuardedStorage } from './storage.ts';
 
@@ -13,9 +16,9 @@ export const CURRENT_SESSION_KEY = 'OBcurrent_session';
 export type Json = Record<string, unknown>;
 
 /** The four preference maps of an account entry. */
-export type PreferenceMap = 'favorites' | 'filters' | 'radios' | 'bools';
+type PreferenceMap = 'favorites' | 'filters' | 'radios' | 'bools';
 
-export interface AccountEntry extends Json {
+interface AccountEntry extends Json {
   picture?: unknown;
   info?: unknown;
   favorites?: Record<string, unknown>;
@@ -29,23 +32,17 @@ export interface AccountEntryDeps {
   storage: GuardedStorage;
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /**
  * The key of an account under its person: host and environment in lower case,
  * so that "Demo" and "demo" never make two entries of one account.
  */
 export function accountKey(host: unknown, env: unknown): string {
-  return `${asText(host).toLowerCase()}/${asText(env).toLowerCase()}`;
+  return `${textOf(host).toLowerCase()}/${textOf(env).toLowerCase()}`;
 }
 
 /** Person ids are compared as text: the store's keys are text, a server may send a number. */
 export function personKey(id: unknown): string {
-  return asText(id);
-}
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return textOf(id);
 }
 
 export const own = (record: Json, key: string): unknown => (Object.hasOwn(record, key) ? record[key] : undefined);
@@ -58,12 +55,7 @@ export function readJSON(local: Pick<KeyValueStore, 'getItem'>, key: string): un
   } catch {
     return undefined;
   }
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  return parseJson(text);
 }
 
 interface Located {
@@ -97,7 +89,7 @@ export function createAccountEntries(deps: AccountEntryDeps): AccountEntries {
     if (!isRecord(person)) return undefined;
     const entry = own(person, accountKey(own(url, 'host'), own(url, 'env')));
     if (!isRecord(entry)) return undefined;
-    return { store, entry: entry as AccountEntry };
+    return { store, entry: entry };
   }
 
   return {

@@ -3,17 +3,19 @@
 // the changing ones write the whole store back through the guarded write.
 // The store never holds a password.
 
+import { textOf } from '../common/text-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
-import { ACCOUNTS_KEY, accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
+import { ACCOUNTS_KEY, accountKey, personKey, readJSON, type Json } from './account-entry.ts';
 import type { GuardedStorage } from './storage.ts';
 
-export interface AccountUrl {
+interface AccountUrl {
   host: string;
   env: string;
   xtra: string;
 }
 
-export interface AccountInfo {
+interface AccountInfo {
   user: { id: string; name: string };
   url: AccountUrl;
 }
@@ -31,10 +33,6 @@ export interface StoredAccount {
 
 /** Person id → host "/" environment → account. */
 export type AccountStore = Record<string, Record<string, StoredAccount>>;
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-export { accountKey, personKey };
 
 export interface Account {
   /** Stores an empty store when none is stored. */
@@ -59,8 +57,8 @@ export function newAccount(personId: unknown, name: unknown, host: unknown, env:
   return {
     picture: '',
     info: {
-      user: { id: personKey(personId), name: text(name).toLowerCase() },
-      url: { host: text(host).toLowerCase(), env: text(env).toLowerCase(), xtra: text(xtra) },
+      user: { id: personKey(personId), name: textOf(name).toLowerCase() },
+      url: { host: textOf(host).toLowerCase(), env: textOf(env).toLowerCase(), xtra: textOf(xtra) },
     },
     favorites: {},
     filters: {},
@@ -86,7 +84,7 @@ export function createAccount(deps: AccountDeps): Account {
 
   return {
     initAll() {
-      let stored: string | null = null;
+      let stored: string | null;
       try {
         stored = deps.local.getItem(ACCOUNTS_KEY);
       } catch {

@@ -5,13 +5,17 @@
 // view is made from the fields the drawer or the home header put into `Data`
 // of vservice.
 
+import { textOf } from '../common/text-of.ts';
+import { messageOf } from '../common/message-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import './account-view.css';
 import { html } from 'lit-html';
 import type { AlertService } from '../core/alert.ts';
 import { UNREADABLE_ANSWER } from '../core/procedures.ts';
 import type { Device } from '../platform/device/types.ts';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, Renderer, ViewDefinition } from '../platform/view/types.ts';
-import { accountKey, isRecord, personKey } from './account-entry.ts';
+import { accountKey, personKey } from './account-entry.ts';
 import { createCanvasEncoder, PICTURE_LIMIT_KB, PICTURE_SIDE, PICTURE_SLOT, PictureError, type PictureEncoder } from './account-picture.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import { SWITCH_VIEW } from './addresses.ts';
@@ -49,8 +53,6 @@ export interface AccountViewDeps {
   encoder?: PictureEncoder;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /**
@@ -70,7 +72,7 @@ function pictureReplacer(deps: AccountViewDeps) {
     try {
       picked = await deps.device.pickPhoto();
     } catch (err) {
-      console.error('[account] the photo library failed:', err instanceof Error ? err.message : String(err));
+      console.error('[account] the photo library failed:', messageOf(err));
       return;
     }
     if (!picked) return;
@@ -124,7 +126,7 @@ function pictureReplacer(deps: AccountViewDeps) {
   return (scope: AccountScope): void => {
     if (!isRecord(scope.OBmodel) || running) return;
     running = true;
-    replace(scope).finally(() => {
+    void replace(scope).finally(() => {
       running = false;
     });
   };
@@ -138,7 +140,7 @@ export function accountController(deps: AccountViewDeps) {
     scope.VAview_title = tr(scope, 'X_4686') || 'Account';
     scope.back = 'back';
     scope.NMaccount = personKey(data.NMswitch_account);
-    const accounts = isRecord(data.OBswitch_account) ? (data.OBswitch_account as Record<string, StoredAccount>) : {};
+    const accounts = isRecord(data.OBswitch_account) ? data.OBswitch_account : {};
     scope.OBaccounts = accounts;
     if (data.VAshortcut === 'shortcut') {
       data.YNdrawer = false;
@@ -159,18 +161,15 @@ export function accountController(deps: AccountViewDeps) {
 
 export function accountTemplate(scope: AccountScope): Rendered {
   const accounts = scope.OBaccounts ?? {};
-  const selected = isRecord(scope.OBmodel) ? text(scope.OBmodel.VAacc) : '';
-  const triggerSwitch = (e: Event, entry: StoredAccount) => {
-    const fn = scope.triggerSwitch;
-    if (typeof fn === 'function') fn(e, entry);
-  };
+  const selected = isRecord(scope.OBmodel) ? textOf(scope.OBmodel.VAacc) : '';
+  const triggerSwitch = (e: Event, entry: StoredAccount) => callScope(scope, 'triggerSwitch', e, entry);
   return html`<div class="v-account">
     <div class="v-account-head">
       <button type="button" class="v-account-picture-button" aria-label="Account picture" ?disabled=${!isRecord(scope.OBmodel)}
         @click=${() => scope.updatePic?.()}>
         <img class="v-account-picture" src=${pictureAddress(scope.ADpic)} alt="" />
       </button>
-      <div class="v-account-person">${text(scope.NMaccount)}</div>
+      <div class="v-account-person">${textOf(scope.NMaccount)}</div>
     </div>
     <div class="v-list-header"><span class="v-icon admin" aria-hidden="true"></span> ${tr(scope, 'X_4683')}</div>
     <ul class="v-list v-account-list">
@@ -179,8 +178,8 @@ export function accountTemplate(scope: AccountScope): Rendered {
         return html`<li class="v-tappable v-account-row" data-account=${key} @click=${(e: Event) => triggerSwitch(e, entry)}>
           <input type="radio" name="stock" id=${key} .value=${key} .checked=${selected === key} tabindex="-1" />
           <div class="v-list-title">
-            <div><span class="v-drawer-label">${tr(scope, 'NMhost_trans')}</span> ${text(url?.host)}</div>
-            <div class="v-list-subtitle"><span class="v-drawer-label">${tr(scope, 'NMenv_trans')}</span> ${text(url?.env)}</div>
+            <div><span class="v-drawer-label">${tr(scope, 'NMhost_trans')}</span> ${textOf(url?.host)}</div>
+            <div class="v-list-subtitle"><span class="v-drawer-label">${tr(scope, 'NMenv_trans')}</span> ${textOf(url?.env)}</div>
           </div>
         </li>`;
       })}

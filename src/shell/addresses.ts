@@ -3,7 +3,7 @@
 // names the module that holds each of them.
 
 export const VIEW_ROOT = 'resources/html/views/';
-export const PARTIALS_ROOT = 'resources/html/partials/';
+const PARTIALS_ROOT = 'resources/html/partials/';
 
 // The shell's own views: the empty first view that decides where the app goes, the login and the account switch.
 export const FIRST_VIEW = `${VIEW_ROOT}first-view.html`;

@@ -2,8 +2,8 @@
 // package prefix: the deployment's, read from the configuration file at
 // start. The offers that use them (`sibling-apps.ts`) load with their first use.
 
+import { isRecord } from '../common/is-record.ts';
 import { logWarn } from '../core/redact.ts';
-import { isRecord } from './account-entry.ts';
 
 /** The maker's reverse-domain package prefix when the deployment names none. */
 export const DEFAULT_PACKAGE_PREFIX = 'app.velmar';

@@ -5,6 +5,7 @@
 // from the first `checkConnection` on.
 
 import { toRaw } from '@vue/reactivity';
+import { messageOf } from '../common/message-of.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
@@ -13,7 +14,7 @@ import type { FillHTMLElement } from './view-helpers.ts';
 import type { UserMsgs } from './user-msgs.ts';
 import { ALERT_HEAD_PARTIAL, CLEAR_PARTIAL } from './addresses.ts';
 
-export const CONNECTIVITY_INTERVAL_MS = 2000;
+const CONNECTIVITY_INTERVAL_MS = 2000;
 
 export interface ConnectivityDeps {
   device: Pick<Device, 'isOnline'>;
@@ -81,7 +82,7 @@ export function createConnectivityWatcher(deps: ConnectivityDeps): ConnectivityW
         try {
           tick();
         } catch (err) {
-          console.error('[vmob.Helper] connectivity check failed:', err instanceof Error ? err.message : String(err));
+          console.error('[vmob.Helper] connectivity check failed:', messageOf(err));
         }
       }, CONNECTIVITY_INTERVAL_MS);
     },

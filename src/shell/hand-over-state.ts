@@ -59,9 +59,9 @@ export interface HandOverDeps {
 export interface HandOverState {
   deps: HandOverDeps;
   /** The waiting address, or null. */
-  pending(): string | null;
+  pending: () => string | null;
   /** Forgets the waiting address, with the reason on the console. */
-  drop(reason: string): void;
+  drop: (reason: string) => void;
   /** The address whose one account switch (or login from its record) has been made. */
   switchedFor: string | undefined;
 }

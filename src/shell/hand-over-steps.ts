@@ -3,8 +3,9 @@
 // one account switch and the opening of the named view. `hand-over.ts` keeps
 // the address, runs one hand-over at a time and calls these steps.
 
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import { logError } from '../core/redact.ts';
-import { isRecord } from './account-entry.ts';
 import { EXTERNAL_URL, LAST_LOGIN_PARAM, NM_APP_KEY, type HandOverOutcome, type HandOverState, type HandOverSteps } from './hand-over-state.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { LAST_LOGIN } from './session-records.ts';
@@ -64,12 +65,8 @@ export function refusedRoute(route: string, isView: (path: string) => boolean, e
 
 /** The record of a decoded `VAlast_login` text, or why it is not one. */
 export function readHandOverRecord(text: string): HandOverRecord | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return 'the login record is not JSON';
-  }
+  const value = parseJson(text);
+  if (value === undefined) return 'the login record is not JSON';
   if (!isRecord(value)) return 'the login record is not a record';
   for (const [name, member] of Object.entries(value)) {
     if (typeof member === 'string') continue;

@@ -12,18 +12,20 @@
 // record's service address is never written to the address cache either;
 // the login looks it up like any other.
 
+import { isRecord } from '../common/is-record.ts';
+import { messageOf } from '../common/message-of.ts';
 import { once } from '../common/once.ts';
 import { logError, logWarn } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { CURRENT_SESSION_KEY, isRecord, readJSON } from './account-entry.ts';
+import { CURRENT_SESSION_KEY, readJSON } from './account-entry.ts';
 import { EXTERNAL_URL, type HandOverDeps, type HandOverOutcome, type HandOverState, type HandOverSteps } from './hand-over-state.ts';
 
 
 export interface HandOver {
   /** `checkForExternalCall` of vservice's Helper: handles a waiting address while logged in. */
-  checkForExternalCall(switchOp: (lastLoginText: string) => Promise<void>): Promise<HandOverOutcome>;
+  checkForExternalCall: (switchOp: (lastLoginText: string) => Promise<void>) => Promise<HandOverOutcome>;
   /** `onExternalLoginTimer` of VMobCtrl: 2000 ms after start. */
   onExternalLoginTimer(scope: Scope): Promise<HandOverOutcome>;
   /** `onResume` of VMobCtrl: every resume, one turn later; also the update check while a session is open. */
@@ -40,7 +42,7 @@ export function keepOpenedUrls(device: Pick<Device, 'onOpenUrl'>, session: Pick<
     try {
       session.setItem(EXTERNAL_URL, url);
     } catch (err) {
-      logWarn('[vservice.Helper]', 'the address this app was opened with could not be kept:', err instanceof Error ? err.message : String(err));
+      logWarn('[vservice.Helper]', 'the address this app was opened with could not be kept:', messageOf(err));
     }
   });
 }

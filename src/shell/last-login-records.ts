@@ -3,9 +3,10 @@
 // successful login from the current-session record, and the last-login record
 // of the last session as the order viewer's hand-over carries it.
 
+import { textOf } from '../common/text-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { SessionRecord } from './shell-data.ts';
-import { isRecord } from './account-entry.ts';
 import { LAST_LOGIN, LAST_SESSION, USER_INFO, type SessionRecords } from './session-records.ts';
 import type { GuardedStorage } from './storage.ts';
 import { addressCacheKey } from '../core/service-address.ts';
@@ -24,8 +25,6 @@ export interface Adaptor {
   getLastLogin(code: 'ls'): string;
   getLastLogin(code: unknown): string | undefined;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export interface AdaptorDeps {
   local: Pick<KeyValueStore, 'getItem'>;
@@ -50,16 +49,16 @@ export function createAdaptor(deps: AdaptorDeps): Adaptor {
     const user = isRecord(last?.['user']) ? last['user'] : undefined;
     const url = isRecord(last?.['url']) ? last['url'] : undefined;
     if (!user || !url) return '';
-    const host = text(url['host']);
-    const env = text(url['env']);
+    const host = textOf(url['host']);
+    const env = textOf(url['env']);
     const NMurl = addressCacheKey(host, env);
     // Member order matters: the sibling app reads the record as it is written here.
     const record = {
-      user: text(user['name']),
-      password: text(user['password']),
+      user: textOf(user['name']),
+      password: textOf(user['password']),
       host,
       env,
-      xtra: text(url['xtra']),
+      xtra: textOf(url['xtra']),
       NMurl,
       VAurl: cached(NMurl),
     };
@@ -76,7 +75,7 @@ export function createAdaptor(deps: AdaptorDeps): Adaptor {
       deps.records.write(USER_INFO, { user: name, password });
       deps.storage.setItem(URL_SETTINGS, { host, env, xtra: '' });
       const NMurl = addressCacheKey(String(host ?? ''), String(env ?? ''));
-      let VAurl: string | null = null;
+      let VAurl: string | null;
       try {
         VAurl = deps.local.getItem(NMurl);
       } catch {

@@ -24,7 +24,7 @@ export function loginForm(getTranslation: (key: string) => string): LoginDescrip
 }
 
 /** What the worker typed, exactly as typed. */
-export interface LoginValues {
+interface LoginValues {
   name: string;
   password: string;
   host: string;

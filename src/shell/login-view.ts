@@ -3,17 +3,12 @@
 // operations (`redirectHandler`, `afterShow`, `login`, `signIn`, ...).
 
 import { html, nothing } from 'lit-html';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, ViewDefinition, ViewToolkit } from '../platform/view/types.ts';
 import { FIRST_VIEW, LOGIN_VIEW, LOGO_PARTIAL } from './addresses.ts';
 import type { LoginDescriptor } from './login-form.ts';
 import type { ShellContext } from './screen-context.ts';
 import type { ShellScope } from './shell-scope.ts';
-
-/** Calls an operation of the shell scope; nothing while the shell has not put it there. */
-const call = (scope: ShellScope, name: keyof ShellScope, ...args: unknown[]) => {
-  const fn: unknown = scope[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(scope, args) : undefined;
-};
 
 const AUTOCOMPLETE: Record<string, string> = {
   'vuser-name': 'username',
@@ -23,7 +18,7 @@ const AUTOCOMPLETE: Record<string, string> = {
 };
 
 /** The first view: empty; its before-show handler decides between the login view and the automatic login. */
-export const firstView: ViewDefinition<ShellScope> = {
+const firstView: ViewDefinition<ShellScope> = {
   id: 'first-view',
   layout: 'none',
   beforeShow: 'redirectHandler',
@@ -43,14 +38,14 @@ function row(scope: ShellScope, d: LoginDescriptor): Rendered {
       autocapitalize="off"
       autocorrect="off"
       spellcheck="false"
-      @keydown=${(e: KeyboardEvent) => call(scope, 'signIn', e)}
-      @focus=${() => call(scope, 'goRight', d._id)}
-      @blur=${() => call(scope, 'goLeft', d._id)}
+      @keydown=${(e: KeyboardEvent) => callScope(scope, 'signIn', e)}
+      @focus=${() => callScope(scope, 'goRight', d._id)}
+      @blur=${() => callScope(scope, 'goLeft', d._id)}
     />
   </div>`;
 }
 
-export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
+function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
   return (scope: ShellScope): Rendered => {
     const form = Array.isArray(scope.loginInfo) ? scope.loginInfo : [];
     return html`<div class="user-message"></div>
@@ -59,7 +54,7 @@ export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
         <div class="v-login-form" role="form">
           ${form.length ? form.map((d) => row(scope, d)) : nothing}
         </div>
-        <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => call(scope, 'login')}>
+        <button type="button" id="login-btn" class="v-button v-button-primary v-login-button" @click=${() => callScope(scope, 'login')}>
           ${scope.loginBtn ?? ''}
         </button>
       </div>`;
@@ -67,7 +62,7 @@ export function loginTemplate(view: Pick<ViewToolkit, 'partial'>) {
 }
 
 /** The login view: no header bar (nothing of the drawer works while logged out). */
-export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition<ShellScope> {
+function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition<ShellScope> {
   return {
     id: 'login-view',
     layout: 'none',
@@ -77,6 +72,7 @@ export function loginView(view: Pick<ViewToolkit, 'partial'>): ViewDefinition<Sh
   };
 }
 
+/** @public the route table holds this module whole */
 export const screens = (ctx: Pick<ShellContext, 'view'>) => ({
   views: { [FIRST_VIEW]: firstView, [LOGIN_VIEW]: loginView(ctx.view) },
 });

@@ -1,6 +1,6 @@
 // A header message on the shell scope (`INheader`) that can hide itself.
 
-export interface HeaderMessage {
+interface HeaderMessage {
   body: string;
   icon: string;
   color_bg: string;

@@ -8,7 +8,7 @@ afterEach(() => document.body.replaceChildren());
 function drawn(head: Record<string, unknown>): HTMLElement | null {
   const host = document.createElement('div');
   document.body.append(host);
-  render(alertHead({ head } as never), host);
+  render(alertHead({ head }), host);
   return host.querySelector('.v-message-in-header');
 }
 

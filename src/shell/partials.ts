@@ -21,7 +21,7 @@ export function alertHead(scope: { head?: unknown }): Rendered {
   </div>`;
 }
 
-export function clearPartial(): Rendered {
+function clearPartial(): Rendered {
   return nothing;
 }
 

@@ -2,14 +2,15 @@
 // conditions and flags of the current account, kept in its entry of the
 // account store next to the recent lists.
 
+import { isRecord } from '../common/is-record.ts';
 import type { Scope } from '../platform/view/types.ts';
 import { redact } from '../core/redact.ts';
-import { isRecord, own, type AccountEntries, type Json } from './account-entry.ts';
+import { own, type AccountEntries, type Json } from './account-entry.ts';
 
-export const NONE_KEY = 'X_4568';
-export const PRESELECT_DELAY_MS = 2000;
+const NONE_KEY = 'X_4568';
+const PRESELECT_DELAY_MS = 2000;
 
-export interface RadioChoice {
+interface RadioChoice {
   VAradio: unknown;
   OBradio: unknown;
 }
@@ -68,7 +69,7 @@ const isDescriptor = (d: unknown): d is SelectDescriptor =>
   isRecord(d) && typeof d['NMcd'] === 'string' && d['NMcd'] !== '';
 
 /** The rows of a filled data object: its buffer named like the resource, else its first one. */
-export function rowsOf(dataObject: unknown, resource: string): Json[] {
+function rowsOf(dataObject: unknown, resource: string): Json[] {
   if (!isRecord(dataObject)) return [];
   const byName = typeof dataObject['getBuffer'] === 'function' ? (dataObject['getBuffer'] as (n: string) => unknown)(resource) : undefined;
   const buffers = dataObject['buffers'];

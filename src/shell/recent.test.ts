@@ -119,6 +119,8 @@ describe('search', () => {
     ['12: order number, sub-order text or any other value', '12', [2, 3]],
     ['upper and lower case alike', 'AcMe', [2, 3]],
     ['the text of an order number and sub-number', '4711.2', [1]],
+    ['the order itself by its sub-number 0, as the plan query keys it', '1200.0', [2]],
+    ['no sub-number: the order number alone, no ".0"', '88.', []],
     ['a number as search text', 88, [3]],
     ['a text no record holds', 'zzz', []],
   ])('%s', (_l, text, expected) => {
@@ -129,7 +131,7 @@ describe('search', () => {
   it('adds the sub-order text to the records found, not to the store', () => {
     const { recent, stored } = setup({ lists: { ARrt_recents: orders() } });
     const found = recent.search('ARrt_recents', '');
-    expect(found.map((r) => r['NRprsub'])).toEqual(['4711.2', 1200, 88, 0]);
+    expect(found.map((r) => r['NRprsub'])).toEqual(['4711.2', '1200.0', 88, 0]);
     expect((stored()['ARrt_recents'] as Rec[])[0]).not.toHaveProperty('NRprsub');
   });
 

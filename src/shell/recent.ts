@@ -2,12 +2,13 @@
 // keeps its recent orders in `ARrt_recents`), newest first, at most ten
 // records when kept through `manage`, and a search over them.
 
+import { isRecord } from '../common/is-record.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { isRecord, own, readJSON, type AccountEntries, type Json } from './account-entry.ts';
+import { own, readJSON, type AccountEntries, type Json } from './account-entry.ts';
 
-export const RECENT_LIMIT = 10;
-export const ASSIGNED_KEY = 'OBassigned';
+const RECENT_LIMIT = 10;
+const ASSIGNED_KEY = 'OBassigned';
 /** Apps whose records carry an order number and a sub-number, searched as "NRpr.NRsub". */
 const SUB_ORDER_APPS = new Set(['horavo', 'depmar']);
 
@@ -32,14 +33,13 @@ export interface RecentDeps {
   sessionSettings: { vapp: string };
 }
 
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-
 /** An `_id` as `manage` compares it: a number and its decimal text are the same id. */
 function sameId(a: unknown, b: unknown): boolean {
   const comparable = (v: unknown) => typeof v === 'string' || typeof v === 'number';
   return comparable(a) && comparable(b) && String(a) === String(b);
 }
 
+/** An `_id` (or a sub-order number) that is not there: none, null or the empty text. */
 const missingId = (id: unknown) => id === undefined || id === null || id === '';
 
 /**
@@ -56,11 +56,11 @@ export function searchableText(value: unknown): string | undefined {
 /** Whether a search of this app also finds records by "NRpr.NRsub". */
 export const searchesSubOrders = (vapp: string): boolean => SUB_ORDER_APPS.has(vapp);
 
-/** Adds `NRprsub` ("NRpr.NRsub", or NRpr for the order itself) to a record with an order number. */
+/** Adds `NRprsub` ("NRpr.NRsub", sub-order 0 included as "4101.0"; NRpr alone without a sub-order) to a record with an order number. */
 export function addSubOrderKey(record: Json): void {
   if (record['NRpr'] === undefined || record['NRpr'] === null) return;
   // Added to the record itself, so that a caller shows what matched; it is not stored.
-  record['NRprsub'] = hasValue(record['NRsub']) ? `${String(record['NRpr'])}.${String(record['NRsub'])}` : record['NRpr'];
+  record['NRprsub'] = missingId(record['NRsub']) ? record['NRpr'] : `${String(record['NRpr'])}.${String(record['NRsub'])}`;
 }
 
 /** Whether one of the record's values contains the (lower-case) text. */

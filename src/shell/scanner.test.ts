@@ -114,7 +114,7 @@ describe('scanner sled', () => {
 });
 
 describe('scan key', () => {
-  const key = (type: 'keydown' | 'keyup', keyCode = 0) => new KeyboardEvent(type, { keyCode } as KeyboardEventInit);
+  const key = (type: 'keydown' | 'keyup', keyCode = 0) => new KeyboardEvent(type, { keyCode });
 
   it.each([
     ['is not available', false, 0],

@@ -3,6 +3,7 @@
 // scan key of a rugged tablet (a facility only that tablet has; without it a
 // key press starts nothing).
 
+import { messageOf } from '../common/message-of.ts';
 import { redact } from '../core/redact.ts';
 import type { Device, ScanOptions } from '../platform/device/types.ts';
 
@@ -12,9 +13,9 @@ export const SCAN_OPTIONS: Readonly<Required<ScanOptions>> = Object.freeze({
   showFlipCameraButton: false,
   prompt: 'Place a barcode inside the scan area',
 });
-export const FOCUS_DELAY_MS = 1000;
+const FOCUS_DELAY_MS = 1000;
 /** The key code the tablet's scan key sends. */
-export const SCAN_KEY_CODE = 0;
+const SCAN_KEY_CODE = 0;
 
 /** The rugged tablet's barcode facility: called with a text, answers a JSON text {"data": <code>}. */
 export interface TabletScanFacility {
@@ -28,7 +29,7 @@ export interface ScannerFlags {
   YNpanasonic?: boolean;
 }
 
-export type KeyHandler = (event: KeyboardEvent) => void;
+type KeyHandler = (event: KeyboardEvent) => void;
 
 export interface Scanner {
   /** Scans with the camera into the input of that id: resolves with the text; a cancel rejects without a value, a failure with the error. */
@@ -49,8 +50,6 @@ export interface ScannerDeps {
   document?: () => Document | undefined;
   tablet?: TabletScanFacility;
 }
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Why a scan-key press gave no code. */
 export class NoScanError extends Error {
@@ -85,7 +84,7 @@ export function createScanner(deps: ScannerDeps): Scanner {
         try {
           scan = deps.device.scanBarcode({ ...SCAN_OPTIONS });
         } catch (err) {
-          deps.device.systemAlert(`camerasScan: ${errorText(err)}`);
+          deps.device.systemAlert(`camerasScan: ${messageOf(err)}`);
           reject(err);
           return;
         }
@@ -102,7 +101,7 @@ export function createScanner(deps: ScannerDeps): Scanner {
             else resolve(text);
           },
           (err: unknown) => {
-            deps.device.systemAlert(`Scanning failed: ${errorText(err)}`);
+            deps.device.systemAlert(`Scanning failed: ${messageOf(err)}`);
             reject(err);
           },
         );

@@ -5,14 +5,14 @@
 export const SCREEN_VIEW_ROOT = './resources/html/views/';
 export const SCREEN_MODULE_ROOT = './resources/html/views/modules/';
 
-export interface ScreenEntry {
+interface ScreenEntry {
   view: string;
   module: string;
   module_r?: string;
   module_p?: string;
 }
 
-export interface ModuleAddresses {
+interface ModuleAddresses {
   url: string;
   url_h: string;
   url_f: string;

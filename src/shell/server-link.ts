@@ -6,6 +6,8 @@
 // buffer's catalog as card fields, the translated texts of a key table, and
 // the two start-up settings.
 
+import { parseJson } from '../common/parse-json.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { PropertyStore } from '../core/property-store.ts';
 import { logError, logWarn, redact } from '../core/redact.ts';
 import type { VelmarError, VelmarSession } from '../core/velmar-base.ts';
@@ -21,20 +23,20 @@ export const NO_SESSION = 'No session available!';
 export const FALLBACK_BUILD = 1463403558767;
 export const VERSION_FILE = 'version.txt';
 /** The framework's template app: it logs in without push settings. */
-export const TEMPLATE_APP = 'skelto';
+const TEMPLATE_APP = 'skelto';
 
-export const AD_SERVER = 'ADserver';
-export const NM_APP = 'NMapp';
-export const NR_VERSION = 'NRversion';
-export const YN_AUTO_UPDATE = 'YNauto_update';
+const AD_SERVER = 'ADserver';
+const NM_APP = 'NMapp';
+const NR_VERSION = 'NRversion';
+const YN_AUTO_UPDATE = 'YNauto_update';
 
-export interface PushRecord extends PushSettings {
+interface PushRecord extends PushSettings {
   callback: 'notifyFunc';
   android: { senderID: string | undefined };
   iOS: { badge: true; sound: true; alert: true };
 }
 
-export interface SessionProps {
+interface SessionProps {
   vapp?: string;
   notificationSettings?: PushRecord;
 }
@@ -98,10 +100,6 @@ export interface VLinkDeps {
   fetchText?: (address: string) => Promise<string>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function isErrorRecord(value: unknown): value is VelmarError {
   return isRecord(value) && 'errorMessage' in value && 'errorNumber' in value;
 }
@@ -117,12 +115,12 @@ export function recase(name: string): string {
 /** The automatic-update flag: a stored text that is not JSON counts as its default, true. */
 export function readAutoUpdate(text: string | null | undefined): boolean {
   if (text === null || text === undefined || text === '') return true;
-  try {
-    return JSON.parse(text) === true;
-  } catch {
+  const value = parseJson(text);
+  if (value === undefined) {
     logWarn('[vmob.VLink]', `${YN_AUTO_UPDATE} is not readable; the update check stays on`);
     return true;
   }
+  return value === true;
 }
 
 /** A plain GET of one of the app's own files. */

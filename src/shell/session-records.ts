@@ -7,9 +7,13 @@
 // whole record. A record written by an earlier version with the password in
 // the plain text is read with it, and moved over on that read.
 
+import { copyJson } from '../common/copy-json.ts';
+import { parseJson } from '../common/parse-json.ts';
+import { messageOf } from '../common/message-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import { logError, logWarn, registerSecret } from '../core/redact.ts';
 import type { CredentialStore, KeyValueStore } from '../platform/storage/types.ts';
-import { isRecord, type Json } from './account-entry.ts';
+import { type Json } from './account-entry.ts';
 import type { GuardedStorage } from './storage.ts';
 
 export const CURRENT_SESSION = 'OBcurrent_session';
@@ -18,12 +22,12 @@ export const LAST_LOGIN = 'VAlast_login';
 export const USER_INFO = 'userInfo';
 
 /** Where a record keeps its password: the member holding it (none: the record itself) and the member it follows. */
-export interface PasswordPlace {
+interface PasswordPlace {
   readonly holder?: string;
   readonly after: string;
 }
 
-export const PASSWORD_PLACES: Readonly<Record<string, PasswordPlace>> = Object.freeze({
+const PASSWORD_PLACES: Readonly<Record<string, PasswordPlace>> = Object.freeze({
   [CURRENT_SESSION]: { holder: 'user', after: 'name' },
   [LAST_SESSION]: { holder: 'user', after: 'name' },
   // {user, password, host, env, xtra, NMurl, VAurl}: compared as text, so the order matters.
@@ -68,7 +72,7 @@ function withPassword(holder: Json, after: string, password: string): Json {
 }
 
 function quietly(pending: Promise<unknown>, what: string): void {
-  pending.catch((err: unknown) => logWarn('[vservice.Storage]', what, err instanceof Error ? err.message : String(err)));
+  pending.catch((err: unknown) => logWarn('[vservice.Storage]', what, messageOf(err)));
 }
 
 export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
@@ -82,13 +86,9 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       return undefined;
     }
     if (typeof text !== 'string' || text === '') return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      return isRecord(value) ? value : undefined;
-    } catch {
-      logWarn('[vservice.Storage]', `${key} is not readable and counts as absent`);
-      return undefined;
-    }
+    const value = parseJson(text);
+    if (value === undefined) logWarn('[vservice.Storage]', `${key} is not readable and counts as absent`);
+    return isRecord(value) ? value : undefined;
   }
 
   function setSecret(key: string, password: string | undefined): void {
@@ -101,7 +101,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
 
   /** Splits a deep copy of the record into its text without the password and the password. */
   function split(key: string, record: Json): { text: string; password: string | undefined } {
-    const copy = JSON.parse(JSON.stringify(record)) as Json;
+    const copy = copyJson(record);
     const place = placeOf(key);
     const holder = place ? holderOf(copy, place) : undefined;
     let password: string | undefined;
@@ -120,7 +120,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       deps.local.setItem(key, text);
     } catch (err) {
       // The inline form stays readable; the move is tried again at the next read.
-      logError('[vservice.Storage]', `${key} could not be moved to the protected storage:`, err instanceof Error ? err.message : String(err));
+      logError('[vservice.Storage]', `${key} could not be moved to the protected storage:`, messageOf(err));
     }
   }
 
@@ -156,7 +156,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       const before = deps.credentials.get(key);
       setSecret(key, password);
       deps.storage.setItem(key, text);
-      let stored: string | null = null;
+      let stored: string | null;
       try {
         stored = deps.local.getItem(key);
       } catch {
@@ -172,7 +172,7 @@ export function createSessionRecords(deps: SessionRecordsDeps): SessionRecords {
       try {
         deps.local.removeItem(key);
       } catch (err) {
-        logError('[vservice.Storage]', `${key} could not be removed:`, err instanceof Error ? err.message : String(err));
+        logError('[vservice.Storage]', `${key} could not be removed:`, messageOf(err));
       }
       quietly(deps.credentials.remove(key), `the password of ${key} could not be removed:`);
     },

@@ -4,13 +4,14 @@
 // itself, fills the login view's texts, owns the drawer, the header bars and
 // the device back button.
 
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { Translation } from '../core/translation.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope, ViewEvent, ViewToolkit } from '../platform/view/types.ts';
 import type { ShellScope } from './shell-scope.ts';
-import { CURRENT_SESSION_KEY, isRecord, personKey, readJSON } from './account-entry.ts';
+import { CURRENT_SESSION_KEY, personKey, readJSON } from './account-entry.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import type { VmobHelper } from './view-helpers.ts';
 import { getBtns } from './view-helpers.ts';
@@ -24,9 +25,9 @@ import { sameAccount } from './shell-partials.ts';
 import type { Template } from './template.ts';
 import { HOME_AFTER_LOGIN, TRANSLATIONS_KEY, TRANS_KEY, type User } from './user.ts';
 
-export const HANDOVER_DELAY_MS = 2000;
-export const LOGIN_VIEW_DELAY_MS = 500;
-export const LOGIN_REFILL_DELAY_MS = 1000;
+const HANDOVER_DELAY_MS = 2000;
+const LOGIN_VIEW_DELAY_MS = 500;
+const LOGIN_REFILL_DELAY_MS = 1000;
 const LOGIN_INPUT_IDS = ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'];
 const OPENABLE_KINDS = new Set(['tel', 'mailto', 'https']);
 
@@ -134,7 +135,7 @@ export function createVMobCtrl(scope: ShellScope, deps: VMobCtrlDeps): VMobCtrl 
       if (!setUp) {
         device.onReady(() => {
           timer(() => void view.show(LOGIN_VIEW), LOGIN_VIEW_DELAY_MS);
-          timer(() => User.setLastLogin(deps.records.read(LAST_SESSION) as SessionRecord | undefined), LOGIN_REFILL_DELAY_MS);
+          timer(() => User.setLastLogin(deps.records.read(LAST_SESSION)), LOGIN_REFILL_DELAY_MS);
         });
         return;
       }
@@ -214,7 +215,7 @@ export function createVMobCtrl(scope: ShellScope, deps: VMobCtrlDeps): VMobCtrl 
 
     triggerSwitch(event: Event | undefined, entry: StoredAccount) {
       event?.preventDefault?.();
-      if (!entry?.info || sameAccount(entry, scope.Account as StoredAccount | undefined)) return;
+      if (!entry?.info || sameAccount(entry, scope.Account)) return;
       const page = doc();
       velmar.alert.close();
       const id = velmar.alert.confirm({ question: '' });

@@ -3,17 +3,20 @@
 // the shell scope) and call its operations; every value is bound as text.
 
 import { html, nothing } from 'lit-html';
+import { textOf } from '../common/text-of.ts';
+import { isRecord } from '../common/is-record.ts';
+import { callScope } from '../platform/view/call-scope.ts';
 import type { Rendered, ViewToolkit } from '../platform/view/types.ts';
 import type { HeaderTwoScope, ShellScope } from './shell-scope.ts';
-import { accountKey, isRecord, personKey } from './account-entry.ts';
+import { accountKey, personKey } from './account-entry.ts';
 import type { StoredAccount } from './account-store.ts';
 import { headerTwo, loadingScreen } from './template-file.ts';
 import { headerBar, drawerButton } from '../platform/view/layout.ts';
 import { ABOUT_VIEW, DRAWER_PARTIAL, HEADER_PARTIAL, HEADER_TWO_PARTIAL, LOADING_PARTIAL, LOGO_PARTIAL, OLD_ALERT_PARTIAL, SETTINGS_VIEW } from './addresses.ts';
 
 export const DEFAULT_PICTURE = 'resources/images/user.svg';
-export const APP_LOGO = 'resources/images/logo.svg';
-export const LOGIN_LOGO = 'resources/images/Horavo-logo-3.svg';
+const APP_LOGO = 'resources/images/logo.svg';
+const LOGIN_LOGO = 'resources/images/Horavo-logo-3.svg';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -25,9 +28,9 @@ export function pictureAddress(picture: unknown): string {
 }
 
 /** The first n members of a list, or the first n values of a record in key order. */
-export function limitTo<T>(collection: readonly T[] | Record<string, T> | null | undefined, n: number): T[] {
+function limitTo<T>(collection: readonly T[] | Record<string, T> | null | undefined, n: number): T[] {
   if (!collection) return [];
-  const values = Array.isArray(collection) ? collection : Object.values(collection as Record<string, T>);
+  const values = Array.isArray(collection) ? (collection as readonly T[]) : Object.values(collection as Record<string, T>);
   return values.slice(0, Math.max(0, n));
 }
 
@@ -37,8 +40,6 @@ export function tr(scope: ShellScope, key: string): string {
   const value = isRecord(translations) ? translations[key] : undefined;
   return typeof value === 'string' ? value : '';
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 type Accounts = Record<string, Record<string, StoredAccount>>;
 
@@ -52,27 +53,20 @@ function currentAccount(scope: ShellScope): StoredAccount | undefined {
   return isRecord(account) ? (account as unknown as StoredAccount) : undefined;
 }
 
-/** Calls an operation of the shell scope; nothing while the shell has not put it there. */
-const call = (scope: ShellScope, name: keyof ShellScope, ...args: unknown[]) => {
-  const fn: unknown = scope[name];
-  if (typeof fn === 'function') return (fn as (...a: unknown[]) => unknown).apply(scope, args);
-  return undefined;
-};
-
 /** The side drawer: account box, other accounts, Settings, About, Log out. */
-export function drawer(scope: ShellScope): Rendered {
+function drawer(scope: ShellScope): Rendered {
   const account = currentAccount(scope);
   const store = accountsOf(scope);
   const personId = personKey(account?.info?.user?.id);
   const others = Object.keys(store).filter((id) => id !== personId);
-  const shown = Number(call(scope, 'isAccsShown', store, personId) ?? others.length) > 0;
+  const shown = Number(callScope(scope, 'isAccsShown', store, personId) ?? others.length) > 0;
   const open = scope.YNaccounts_open === true;
   const own = isRecord(store[personId]) ? store[personId] : {};
 
   const row = (id: string) => {
     const first = limitTo(store[id], 1)[0];
     return html`<li class="v-drawer-account-row v-tappable" role="button" data-person=${id}
-        @click=${(e: Event) => call(scope, 'switchAccount', e, id, store[id])}>
+        @click=${(e: Event) => callScope(scope, 'switchAccount', e, id, store[id])}>
       <img class="v-drawer-row-picture" src=${pictureAddress(first?.picture)} alt="" />
       <span class="v-list-title">${id}</span>
       <button type="button" class="ex" aria-label="Remove ${id}"><span class="v-icon ex" aria-hidden="true"></span></button>
@@ -82,18 +76,18 @@ export function drawer(scope: ShellScope): Rendered {
   return html`<div class="v-drawer-content">
     <div class="v-drawer-account">
       <button type="button" class="v-drawer-picture-button" aria-label="Account"
-        @click=${(e: Event) => call(scope, 'switchAccount', e, personId, own)}>
+        @click=${(e: Event) => callScope(scope, 'switchAccount', e, personId, own)}>
         <img class="v-drawer-picture" src=${pictureAddress(account?.picture)} alt="" />
         <span class="v-icon settings v-drawer-picture-badge" aria-hidden="true"></span>
       </button>
       <div class="v-drawer-person">${personId}</div>
       <div class="v-drawer-config">
         <span class="v-drawer-label">${tr(scope, 'NMhost_trans')}</span>
-        <span class="v-drawer-value v-drawer-host">${text(account?.info?.url?.host)}</span>
+        <span class="v-drawer-value v-drawer-host">${textOf(account?.info?.url?.host)}</span>
       </div>
       <div class="v-drawer-config">
         <span class="v-drawer-label">${tr(scope, 'NMenv_trans')}</span>
-        <span class="v-drawer-value v-drawer-env">${text(account?.info?.url?.env)}</span>
+        <span class="v-drawer-value v-drawer-env">${textOf(account?.info?.url?.env)}</span>
       </div>
     </div>
     <ul class="v-list v-drawer-list">
@@ -106,13 +100,13 @@ export function drawer(scope: ShellScope): Rendered {
             </li>
             ${open ? others.map(row) : nothing}`
         : nothing}
-      <li class="v-tappable v-drawer-settings" role="button" @click=${() => call(scope, 'gotoNext', SETTINGS_VIEW)}>
+      <li class="v-tappable v-drawer-settings" role="button" @click=${() => callScope(scope, 'gotoNext', SETTINGS_VIEW)}>
         <span class="v-icon settings" aria-hidden="true"></span><span class="v-list-title">${tr(scope, 'X_4457')}</span>
       </li>
-      <li class="v-tappable v-drawer-about" role="button" @click=${() => call(scope, 'gotoNext', ABOUT_VIEW)}>
+      <li class="v-tappable v-drawer-about" role="button" @click=${() => callScope(scope, 'gotoNext', ABOUT_VIEW)}>
         <span class="v-icon about" aria-hidden="true"></span><span class="v-list-title">${tr(scope, 'X_4458')}</span>
       </li>
-      <li class="v-tappable v-drawer-logout" role="button" @click=${() => call(scope, 'logout')}>
+      <li class="v-tappable v-drawer-logout" role="button" @click=${() => callScope(scope, 'logout')}>
         <span class="v-icon logout" aria-hidden="true"></span><span class="v-list-title">${tr(scope, 'X_4248')}</span>
       </li>
     </ul>
@@ -120,38 +114,38 @@ export function drawer(scope: ShellScope): Rendered {
 }
 
 /** The home view's header bar: drawer button, the app logo (while `NMapp` is on the scope) and the account picture. */
-export function header(scope: ShellScope & Pick<HeaderTwoScope, 'VAview_title'>): Rendered {
+function header(scope: ShellScope & Pick<HeaderTwoScope, 'VAview_title'>): Rendered {
   const account = currentAccount(scope);
   const personId = personKey(account?.info?.user?.id);
   const store = accountsOf(scope);
   const logo = scope.NMapp
-    ? html`<button type="button" class="v-navbar-button v-header-logo" @click=${() => call(scope, 'gotoHome')}>
+    ? html`<button type="button" class="v-navbar-button v-header-logo" @click=${() => callScope(scope, 'gotoHome')}>
         <img src=${APP_LOGO} alt="" height="28" />
       </button>`
     : nothing;
   const picture = html`<button type="button" class="v-navbar-button v-header-picture" aria-label="Account"
-      @click=${(e: Event) => call(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
+      @click=${(e: Event) => callScope(scope, 'switchAccount', e, personId, isRecord(store[personId]) ? store[personId] : {}, 'shortcut')}>
       <img class="v-navbar-picture" src=${pictureAddress(account?.picture)} alt="" />
     </button>`;
-  return headerBar({ left: drawerButton(() => call(scope, 'showDrawer')), title: logo === nothing ? text(scope.VAview_title) : logo, right: picture });
+  return headerBar({ left: drawerButton(() => callScope(scope, 'showDrawer')), title: logo === nothing ? textOf(scope.VAview_title) : logo, right: picture });
 }
 
 /** The login view's logo. */
-export function logo(): Rendered {
+function logo(): Rendered {
   return html`<div class="v-logo"><img src=${LOGIN_LOGO} alt="Horavo" /></div>`;
 }
 
 /** The older alert box on the scope's `alert` record ({isActive, head, body, isRequest}); its buttons call `operateAlerts`. */
-export function oldAlert(scope: ShellScope): Rendered {
+function oldAlert(scope: ShellScope): Rendered {
   const alert: unknown = scope.alert;
   if (!isRecord(alert) || alert['isActive'] !== true) return nothing;
-  const operate = (e: Event) => call(scope, 'operateAlerts', e);
+  const operate = (e: Event) => callScope(scope, 'operateAlerts', e);
   return html`<div class="v-popup v-old-alert" role="alertdialog">
     <div class="v-alert-holder">
-      <h4>${text(alert['head'])}</h4>
-      <p>${text(alert['body'])}</p>
-      <button type="button" data-action="confirm" @click=${operate}>${text(scope.okBtn)}</button>
-      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${text(scope.cancelBtn)}</button>` : nothing}
+      <h4>${textOf(alert['head'])}</h4>
+      <p>${textOf(alert['body'])}</p>
+      <button type="button" data-action="confirm" @click=${operate}>${textOf(scope.okBtn)}</button>
+      ${alert['isRequest'] === true ? html`<button type="button" data-action="cancel" @click=${operate}>${textOf(scope.cancelBtn)}</button>` : nothing}
     </div>
   </div>`;
 }

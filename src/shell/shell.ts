@@ -3,6 +3,7 @@
 // and the shell controller started on the shell scope. The shell's views are
 // in its route table (shell-routes.ts).
 
+import { messageOf } from '../common/message-of.ts';
 import { once } from '../common/once.ts';
 import { PART_UNAVAILABLE } from '../core/load-failure.ts';
 import { logError } from '../core/redact.ts';
@@ -125,7 +126,7 @@ export interface Shell {
 export function lazySiblingApps(velmar: Pick<Velmar, 'alert'>, load: () => Promise<SiblingApps>): SiblingApps {
   const apps = once(() =>
     load().catch((err: unknown) => {
-      logError('[vmob.User]', 'the sibling-app offers could not be loaded:', err instanceof Error ? err.message : String(err));
+      logError('[vmob.User]', 'the sibling-app offers could not be loaded:', messageOf(err));
       throw err;
     }),
   );

@@ -4,36 +4,37 @@
 // and the install manifests live, and the maker's package prefix, belong to
 // the deployment: they come from the configuration file.
 
+import { messageOf } from '../common/message-of.ts';
+import { isRecord } from '../common/is-record.ts';
 import { trustedMarkup, type AlertService } from '../core/alert.ts';
 import { logError } from '../core/redact.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { Scope } from '../platform/view/types.ts';
-import { isRecord } from './account-entry.ts';
 import type { AppLinks } from './app-links.ts';
 
 export { DEFAULT_PACKAGE_PREFIX, readAppLinks, type AppLinks } from './app-links.ts';
 
-export const INSTALL_QUESTION_KEY = 'X_4546';
+const INSTALL_QUESTION_KEY = 'X_4546';
 export const NOT_SUPPORTED = '[UPDATING] Not supported device!';
 /** The update offer: the update icon above "Update app" (the app's own markup). */
-export const UPDATE_QUESTION = trustedMarkup`<span class="v-icon update v-update-icon" aria-hidden="true"></span>
+const UPDATE_QUESTION = trustedMarkup`<span class="v-icon update v-update-icon" aria-hidden="true"></span>
 <span class="v-update-text">Update app</span>`;
 
-export function androidUpdateAddress(links: AppLinks, appId: string, version: string): string {
+function androidUpdateAddress(links: AppLinks, appId: string, version: string): string {
   return `${links.updateBase}/android_update?app=${encodeURIComponent(appId)}&version=${encodeURIComponent(version)}`;
 }
 
-export function iosInstallAddress(links: AppLinks, appId: string, version: string): string {
+function iosInstallAddress(links: AppLinks, appId: string, version: string): string {
   // The manifest address goes in as it is: the install service reads it unencoded.
   return `itms-services://?action=download-manifest&url=${[links.installBase, appId, version, 'ios', 'access.plist'].join('/')}`;
 }
 
-export function packageIdOf(links: AppLinks, appId: string): string {
+function packageIdOf(links: AppLinks, appId: string): string {
   return `${links.packagePrefix}.${appId}`;
 }
 
 /** The whole number at the start of a build text; NaN when there is none. */
-export function parseBuild(value: unknown): number {
+function parseBuild(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
   if (typeof value !== 'string') return Number.NaN;
   return Number.parseInt(value, 10);
@@ -48,17 +49,17 @@ export function offersUpdate(serverBuild: unknown, ownBuild: unknown): boolean {
 
 export interface SiblingApps {
   /** Resolves true when the app is installed; rejects with false when not (or when it cannot be told). */
-  checkApp(iosScheme: string, androidPackage: string): Promise<true>;
+  checkApp: (iosScheme: string, androidPackage: string) => Promise<true>;
   /** Opens the platform's update address; other platforms get a plain system alert. */
-  updateApp(appId: string, version: string, target?: string): void;
+  updateApp: (appId: string, version: string, target?: string) => void;
   /**
    * Makes sure a sibling app is there: resolves true when installed; when it
    * is missing it offers the installation and resolves false. In the
    * development simulator it rejects with false at once (the check still runs).
    */
-  downloadApp(scope: Scope | undefined, appId: string): Promise<boolean>;
+  downloadApp: (scope: Scope | undefined, appId: string) => Promise<boolean>;
   /** Compares the server's build number with "version.txt" and offers the update; resolves whether it offered. */
-  checkForUpdates(serverBuild: unknown, appId: string): Promise<boolean>;
+  checkForUpdates: (serverBuild: unknown, appId: string) => Promise<boolean>;
 }
 
 export interface SiblingAppsDeps {
@@ -84,7 +85,7 @@ export function createSiblingApps(deps: SiblingAppsDeps): SiblingApps {
   const { device, alert } = deps;
 
   function installQuestion(scope: Scope | undefined, appId: string): string {
-    const own = isRecord(scope?.['translations']) ? (scope!['translations'] as Record<string, unknown>)[INSTALL_QUESTION_KEY] : undefined;
+    const own = isRecord(scope?.['translations']) ? scope['translations'][INSTALL_QUESTION_KEY] : undefined;
     const text = typeof own === 'string' && own !== '' ? own : deps.getTranslation(INSTALL_QUESTION_KEY);
     return String(text ?? '').replace(/&1/g, () => appId);
   }
@@ -110,7 +111,7 @@ export function createSiblingApps(deps: SiblingAppsDeps): SiblingApps {
         else if (platform === 'iOS') device.openUrl(iosInstallAddress(links, appId, version), target);
         else device.systemAlert(NOT_SUPPORTED);
       } catch (err) {
-        logError('[vmob.User]', 'the update could not be opened:', err instanceof Error ? err.message : String(err));
+        logError('[vmob.User]', 'the update could not be opened:', messageOf(err));
       }
     },
 
@@ -142,7 +143,7 @@ export function createSiblingApps(deps: SiblingAppsDeps): SiblingApps {
       try {
         own = await deps.fetchText(deps.versionFile);
       } catch (err) {
-        logError('[vmob.User]', `${deps.versionFile} could not be read:`, err instanceof Error ? err.message : String(err));
+        logError('[vmob.User]', `${deps.versionFile} could not be read:`, messageOf(err));
         return false;
       }
       if (!offersUpdate(serverBuild, own)) return false;

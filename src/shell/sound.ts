@@ -14,14 +14,14 @@ export interface SoundDeps {
   pagePath?: () => string;
 }
 
-export function soundAddress(platform: string, name: string, pagePath: string): string {
+function soundAddress(platform: string, name: string, pagePath: string): string {
   if (platform === 'iOS') return `resources/sounds/${name}.aiff`;
   const dir = pagePath.slice(0, pagePath.lastIndexOf('/') + 1);
   return `${dir}resources/sounds/${name}.wav`;
 }
 
 export function createSound(deps: SoundDeps): Sound {
-  const OBsounds: Record<string, MediaHandle> = Object.create(null);
+  const OBsounds = Object.create(null) as Record<string, MediaHandle>;
   const pagePath = deps.pagePath ?? (() => (typeof location === 'undefined' ? '/' : location.pathname));
   return {
     OBsounds,

@@ -3,6 +3,7 @@
 // refused write is told to the worker and the caller goes on with the old
 // value still stored.
 
+import { errorLikeMessage } from '../common/error-like-message.ts';
 import type { AlertService } from '../core/alert.ts';
 import { logError } from '../core/redact.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
@@ -15,13 +16,6 @@ export interface GuardedStorage {
 export interface GuardedStorageDeps {
   local: Pick<KeyValueStore, 'setItem'>;
   alert: Pick<AlertService, 'msg'>;
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error || (typeof err === 'object' && err !== null && 'message' in err)) {
-    return String((err as { message: unknown }).message);
-  }
-  return String(err);
 }
 
 function asText(value: unknown): string {
@@ -37,7 +31,7 @@ export function createGuardedStorage(deps: GuardedStorageDeps): GuardedStorage {
         deps.local.setItem(key, asText(value));
       } catch (err) {
         // The key and the refusal only: the value may be a record with secrets.
-        const message = messageOf(err);
+        const message = errorLikeMessage(err);
         logError('[vservice.Storage]', `${key} was not written:`, message);
         deps.alert.msg({ question: message });
       }

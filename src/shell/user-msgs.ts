@@ -2,7 +2,7 @@
 // They are records of the run, not constants: the connectivity watcher turns
 // `isActive` of `noNet` on and off as the connection comes and goes.
 
-export interface BannerRecord {
+interface BannerRecord {
   /** The banner shows only while this is true. */
   isActive: boolean;
   /** "error", "info" or "clear"; not shown. */

@@ -3,15 +3,19 @@
 // view; a failed one always ends in a logout on the login view with the
 // server's message.
 
+import { parseJson } from '../common/parse-json.ts';
+import { textOf } from '../common/text-of.ts';
+import { messageOf } from '../common/message-of.ts';
+import { failureText } from '../common/failure-text.ts';
+import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
 import type { LoadingKind } from '../core/indicators.ts';
 import { logError } from '../core/redact.ts';
 import type { Translation } from '../core/translation.ts';
-import type { VelmarError } from '../core/velmar-base.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { Scope } from '../platform/view/types.ts';
 import type { ShellScope } from './shell-scope.ts';
-import { accountKey, isRecord, personKey, readJSON, type Json } from './account-entry.ts';
+import { accountKey, personKey, readJSON, type Json } from './account-entry.ts';
 import type { Account, AccountStore, StoredAccount } from './account-store.ts';
 import type { Adaptor } from './last-login-records.ts';
 import { URL_SETTINGS } from './last-login-records.ts';
@@ -25,10 +29,10 @@ import type { GuardedStorage } from './storage.ts';
 import type { VLink } from './server-link.ts';
 
 export const HOME_AFTER_LOGIN = `${INIT_VIEW}?searchMode=-ip`;
-export const DEFAULT_ENV = 'quarda-1';
+const DEFAULT_ENV = 'quarda-1';
 export const TRANS_KEY = 'trans';
 export const TRANSLATIONS_KEY = 'translations';
-export const REFILL_DELAY_MS = 1000;
+const REFILL_DELAY_MS = 1000;
 
 export interface User {
   /**
@@ -86,14 +90,6 @@ export interface UserDeps {
   downloadApp?: (scope: Scope | undefined, appId: string) => Promise<boolean>;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-function messageOf(error: unknown): string {
-  if (isRecord(error) && 'errorMessage' in error) return text((error as unknown as VelmarError).errorMessage);
-  if (error instanceof Error) return error.message;
-  return text(error);
-}
-
 /** A copy of the record's url and user, so that nothing later changes the caller's. */
 function sessionRecord(url: AddressSettings | undefined, user: UserSettings | undefined): SessionRecord {
   return { user: { ...(user ?? {}) }, url: { ...(url ?? {}) } };
@@ -106,7 +102,7 @@ export function createUser(deps: UserDeps): User {
   let loggingIn = false;
 
   const storeKeyTable = () => {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = deps.local.getItem(TRANS_KEY);
     } catch {
@@ -119,7 +115,7 @@ export function createUser(deps: UserDeps): User {
     try {
       deps.local.removeItem(key);
     } catch (err) {
-      logError('[vmob.User]', `${key} could not be removed:`, err instanceof Error ? err.message : String(err));
+      logError('[vmob.User]', `${key} could not be removed:`, messageOf(err));
     }
   };
 
@@ -185,7 +181,7 @@ export function createUser(deps: UserDeps): User {
       // The picture comes later than the home view; the store and the scope follow it then.
       let picture: Promise<{ VApic_one?: unknown }>;
       try {
-        picture = deps.getUserPic(text(name));
+        picture = deps.getUserPic(textOf(name));
       } catch (err) {
         picture = Promise.reject(err);
       }
@@ -218,7 +214,7 @@ export function createUser(deps: UserDeps): User {
       user_.logout();
       velmar.alert.close();
       // The server's text, shown as text.
-      velmar.alert.msg({ question: messageOf(error) });
+      velmar.alert.msg({ question: failureText(error) });
     },
 
     logout() {
@@ -242,17 +238,17 @@ export function createUser(deps: UserDeps): User {
       const stored = storedSession();
       const legacyUrl = readJSON(deps.local, URL_SETTINGS);
       const legacyUser = records.read(USER_INFO);
-      let url: AddressSettings = isRecord(stored?.url) ? { ...stored!.url } : {};
-      let user: UserSettings = isRecord(stored?.user) ? { ...stored!.user } : {};
+      let url: AddressSettings = isRecord(stored?.url) ? { ...stored.url } : {};
+      let user: UserSettings = isRecord(stored?.user) ? { ...stored.user } : {};
       if (isRecord(legacyUrl) && legacyUser && legacyUrl['host'] !== url.host) {
         // Written by an earlier version of the app.
         url = {
-          host: text(legacyUrl['host']).toLowerCase(),
-          env: text(legacyUrl['env']).toLowerCase(),
-          xtra: text(legacyUrl['xtra']).toLowerCase(),
+          host: textOf(legacyUrl['host']).toLowerCase(),
+          env: textOf(legacyUrl['env']).toLowerCase(),
+          xtra: textOf(legacyUrl['xtra']).toLowerCase(),
         };
         const id = user.id;
-        user = { name: text(legacyUser['user']).toLowerCase(), password: text(legacyUser['password']) };
+        user = { name: textOf(legacyUser['user']).toLowerCase(), password: textOf(legacyUser['password']) };
         if (id !== undefined) user.id = id;
       }
       VLink.Session.remove();
@@ -266,19 +262,14 @@ export function createUser(deps: UserDeps): User {
       let url: AddressSettings;
       let user: UserSettings;
       if (typeof target === 'string') {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(target);
-        } catch {
-          parsed = undefined;
-        }
+        const parsed = parseJson(target);
         if (!isRecord(parsed)) return Promise.reject({ errorMessage: 'The account to switch to is not readable', errorNumber: 9 });
-        url = { host: text(parsed['host']), env: text(parsed['env']), xtra: text(parsed['xtra']) };
-        user = { name: text(parsed['user']), password: text(parsed['password']) };
+        url = { host: textOf(parsed['host']), env: textOf(parsed['env']), xtra: textOf(parsed['xtra']) };
+        user = { name: textOf(parsed['user']), password: textOf(parsed['password']) };
       } else {
         const info = target?.info;
         url = { ...(info?.url ?? {}) };
-        user = { ...(info?.user ?? {}) } as UserSettings;
+        user = { ...(info?.user ?? {}) };
       }
       velmar.logout();
       VLink.Session.remove();
@@ -303,7 +294,7 @@ export function createUser(deps: UserDeps): User {
 
     getData(scope, store, record, picture) {
       const person = record && isRecord(store) ? store[personKey(record.user?.id)] : undefined;
-      const entry = isRecord(person) ? (person as Record<string, StoredAccount>)[accountKey(record?.url?.host, record?.url?.env)] : undefined;
+      const entry = isRecord(person) ? person[accountKey(record?.url?.host, record?.url?.env)] : undefined;
       if (entry && typeof picture === 'string' && picture !== '' && !entry.picture) entry.picture = picture;
       scope.Account = entry;
     },
@@ -311,10 +302,10 @@ export function createUser(deps: UserDeps): User {
     setLastLogin(record) {
       if (!record) return;
       deps.inputs.fill({
-        name: text(record.user?.name),
-        password: text(record.user?.password),
-        host: text(record.url?.host),
-        env: text(record.url?.env),
+        name: textOf(record.user?.name),
+        password: textOf(record.user?.password),
+        host: textOf(record.url?.host),
+        env: textOf(record.url?.env),
       });
     },
 

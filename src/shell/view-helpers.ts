@@ -8,7 +8,7 @@ import { readParam } from './data-manager.ts';
 import { formatDate, formatDigit, transferFromHundreds, transferToHundreds, type FormattedDate } from './formats.ts';
 
 /** Where `fillHTMLElement` draws: an element id or an element; `MESSAGE_SLOT` is the current view's message slot. */
-export type HelperFillTarget = FillTarget | null | undefined;
+type HelperFillTarget = FillTarget | null | undefined;
 
 /** Draws a partial into a target against a scope (see `createFillHTMLElement`). */
 export type FillHTMLElement = (scope: Scope, target: HelperFillTarget, partialAddress: string, isElement?: boolean) => Promise<boolean>;
@@ -63,7 +63,7 @@ const CATEGORIES: readonly (readonly [alias: string, key: string, icon: string])
 /** The six category buttons; the one of the alias ("K" when none is given) is active. */
 export function getBtns(scope: Scope | undefined, alias?: string): CategoryButton[] {
   const active = alias === undefined || alias === null || alias === '' ? 'K' : alias;
-  const translations = scope?.['translations'];
+  const translations: unknown = scope?.['translations'];
   const title = (key: string) => {
     const t = translations && typeof translations === 'object' ? (translations as Record<string, unknown>)[key] : undefined;
     return typeof t === 'string' ? t : '';
@@ -88,7 +88,7 @@ export interface UsageEvent {
 }
 
 /** A card definition record of the card screens, in its field order. */
-export interface CardDefinition {
+interface CardDefinition {
   VAarrow: unknown;
   VAview_title: unknown;
   VAsubtitle: unknown;

@@ -4,14 +4,13 @@
 // the stand-in's procedures in-process on a workshop bench. Both speak only
 // the protocol: the bench is handed in by the test.
 
+import { copyJson } from '../../common/copy-json.ts';
 import { toAsciiJson } from '../../core/ascii-json.ts';
 import type { EnvelopeRow } from '../../core/procedures.ts';
 import type { ProcedureCaller, ProcedureParam, ProcedureResult, ProcedureSettings } from '../procedure-caller.ts';
 
-export type { EnvelopeRow };
-
 /** The rows of a parameter list: position = number, unnamed inputs i_<n>, type "character" by default. */
-export function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
+function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
   const rows: EnvelopeRow[] = [];
   list.forEach((entry, i) => {
     const n = i + 1;
@@ -23,7 +22,7 @@ export function envelopeRows(list: ProcedureParam[]): EnvelopeRow[] {
   return rows;
 }
 
-export interface WireCall {
+interface WireCall {
   settings: ProcedureSettings;
   list: ProcedureParam[];
   /** The output record, or the failure's status and text. */
@@ -72,7 +71,7 @@ export function standInCaller(serviceURI: string, user: string, password: string
       throw new Error(`status ${res.status}`);
     }
     const parsed = JSON.parse(text) as { OutputParams?: ProcedureResult[] };
-    call.answer = parsed.OutputParams?.[0] ?? (parsed as ProcedureResult);
+    call.answer = parsed.OutputParams?.[0] ?? parsed;
     return call.answer;
   };
   return Object.assign(caller, { calls });
@@ -90,7 +89,7 @@ export function workshopCaller(workbench: WorkshopBench): WireCaller {
     const call: WireCall = { settings, list };
     calls.push(call);
     // A copy, as the wire would give: the procedure must not see the caller's objects.
-    const rows = JSON.parse(JSON.stringify(envelopeRows(list))) as EnvelopeRow[];
+    const rows = copyJson(envelopeRows(list));
     call.answer = await workbench.invoke(settings.procedure, rows);
     return call.answer;
   };

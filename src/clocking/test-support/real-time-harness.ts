@@ -25,17 +25,17 @@ import { ALERT_HEAD_PARTIAL } from '../../shell/addresses.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
 import { createTestView } from '../../platform/view/testing.ts';
 
-export const HOME = 'resources/html/views/init.html';
+const HOME = 'resources/html/views/init.html';
 
 /** The demo person may finish orders; the record as the home screen stores it. */
-export const PERMISSION_MAY_CLOSE = JSON.stringify({ xtra: [{ NMperson: 'Dana Demo', 'YNreal-time': true, 'YNday-report': true, YNclose: true }] });
+const PERMISSION_MAY_CLOSE = JSON.stringify({ xtra: [{ NMperson: 'Dana Demo', 'YNreal-time': true, 'YNday-report': true, YNclose: true }] });
 export const PERMISSION_NO_CLOSE = JSON.stringify({ xtra: [{ NMperson: 'Dana Demo', 'YNreal-time': true, 'YNday-report': true, YNclose: false }] });
 /** A last-login record with a password, for the order-viewer hand-over. */
 export const LAST_LOGIN = JSON.stringify({
   user: 'demo', password: 'pa&ss wörd=1', host: 'demo', env: 'quarda-1', xtra: '', NMurl: 'VLM_demo_quarda-1_URL', VAurl: null,
 });
 
-export interface RealTimeRequest {
+interface RealTimeRequest {
   code: string;
   ref: unknown;
   extra: unknown;
@@ -102,7 +102,7 @@ export async function mountRealTimeScreens(opts: HarnessOptions): Promise<Screen
   const procedure: ProcedureCaller = (nameOrSettings: string | ProcedureSettings, list: ProcedureParam[]) => {
     const name = typeof nameOrSettings === 'string' ? nameOrSettings : nameOrSettings.procedure;
     if (name === RT_PROC) {
-      const input = (i: number) => (list[i] && 'input' in list[i]! ? (list[i] as { input: unknown }).input : undefined);
+      const input = (i: number) => (list[i] && 'input' in list[i] ? (list[i] as { input: unknown }).input : undefined);
       requests.push({ code: String(input(4)).split('&')[0]!, ref: input(5), extra: input(6) });
     }
     return opts.caller(nameOrSettings, list);

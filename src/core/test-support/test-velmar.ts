@@ -11,7 +11,7 @@ import type { CoreDataService, VelmarConfig } from '../velmar-base.ts';
 import type { CorePlatform, Velmar } from '../velmar.ts';
 import type { DesktopFactory } from '../desktop-seams.ts';
 
-export interface FakeDataService extends CoreDataService {
+interface FakeDataService extends CoreDataService {
   logoutCalls: number;
 }
 
@@ -19,7 +19,7 @@ export interface FakeDataService extends CoreDataService {
  * Counts `logoutAll` and hands everything to `inner` (a real client, for
  * tests against the stand-in); without one, sessions cannot be opened.
  */
-export function createFakeDataService(inner?: CoreDataService): FakeDataService {
+function createFakeDataService(inner?: CoreDataService): FakeDataService {
   const service: FakeDataService = {
     logoutCalls: 0,
     logoutAll() {
@@ -84,7 +84,7 @@ export async function createLoadedTestVelmar(options: TestVelmarOptions = {}): P
 }
 
 /** A request as the client sent it, and the headers of its reply. */
-export interface SentRequest {
+interface SentRequest {
   method: string;
   url: string;
   /** Request headers by lower-case name, exactly as sent (credentials included: for assertions only). */
@@ -109,7 +109,7 @@ export interface StandInVelmarOptions extends Omit<TestVelmarOptions, 'dataservi
 function headerRecord(headers: HeadersInit | Headers | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!headers) return out;
-  new Headers(headers as HeadersInit).forEach((value, name) => {
+  new Headers(headers).forEach((value, name) => {
     out[name] = value;
   });
   return out;

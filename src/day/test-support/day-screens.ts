@@ -21,7 +21,7 @@ import { ORDER_LIST_VIEW } from '../../shell/addresses.ts';
 type Rec = Record<string, unknown>;
 
 /** English texts of the keys the day screens show. */
-export const TEXTS: Readonly<Record<string, string>> = {
+const TEXTS: Readonly<Record<string, string>> = {
   X_4631: 'Register', X_3086: 'Future registrations are not allowed', X_4456: 'Timesheet', X_4629: 'Hour registration',
   X_4459: 'Start of day', X_4521: 'End of day', X_4516: 'Delete registration', X_3332: 'Add', X_4476: 'Break',
   X_4634: 'You have started in Real time today', X_4477: 'Are you sure you want to delete this task?', X_4478: 'Are you sure you want to delete this break?',
@@ -31,14 +31,14 @@ export const TEXTS: Readonly<Record<string, string>> = {
 };
 
 /** A day the scripted back office knows: its mode and the answer of its read. */
-export interface StoredDay {
+interface StoredDay {
   CDcode: 'R' | 'T' | 'H';
   YNupdate?: boolean;
   /** The answer of day action 02 or hour action 01; {} (no registration) when absent. */
   answer?: Rec;
 }
 
-export interface Call {
+interface Call {
   /** "day" (as-horavo-day.p), "hour" (as-horavo-hour.p) or "regtype". */
   proc: 'day' | 'hour' | 'regtype';
   code: string;
@@ -108,7 +108,7 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
   /** The back office's own answer to a call, from the days. */
   function answerOf(call: Call): Rec {
     const request = call.request as Rec;
-    const param = (op: string) => ((request?.[op] as Rec[] | undefined)?.[0] ?? {}) as Rec;
+    const param = (op: string) => ((request?.[op] as Rec[] | undefined)?.[0] ?? {});
     if (call.proc === 'regtype') {
       const day = days.get(dmyToIso(String(call.request)));
       return { CDcode: day?.CDcode ?? '', YNupdate: day?.YNupdate ?? true, NRerr: 0 };

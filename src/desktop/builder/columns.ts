@@ -6,7 +6,7 @@ import type { GridModel } from '../kit/data-source.ts';
 import type { GridColumn } from '../kit/grid.ts';
 
 /** The class of every filter cell's element. */
-export const FILTER_CLASS = 'vlm-filter';
+const FILTER_CLASS = 'vlm-filter';
 
 const withoutHyphens = (name: string) => name.replace(/-/g, '');
 

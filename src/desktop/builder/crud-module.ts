@@ -2,16 +2,17 @@
 // display that puts a fill's rows into an object's grid. Validation, saving,
 // the form's modes, the toolbar's enabling, the search and the refresh come
 // with the builder's later parts; until then they do nothing.
+import { messageOf } from '../../common/message-of.ts';
 import type { CrudModule } from '../../core/desktop-seams.ts';
 import { logError } from '../../core/redact.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
-import { createLocalDataSource, type GridRow } from '../kit/data-source.ts';
+import { createLocalDataSource } from '../kit/data-source.ts';
 import { gridOf } from '../kit/grid.ts';
 import { builderInfo } from './state.ts';
 import type { BuilderUiModule } from './ui-module.ts';
 
 /** Whether the server's has-more marker (",1,3") names the object. */
-export function hasMoreRows(gcmax: unknown, iobje: number): boolean {
+function hasMoreRows(gcmax: unknown, iobje: number): boolean {
   if (typeof gcmax !== 'string') return false;
   return gcmax
     .split(',')
@@ -38,7 +39,7 @@ export function createCrudModule(dataObject: DataObject, bufferName: string, doc
         element.classList.toggle('v-grid-more', hasMoreRows(dataObject.velmar?.headers?.gcmax, info._iobje));
         const grid = gridOf(element);
         if (!grid) return;
-        const dataSource = createLocalDataSource(buffer.rows as readonly GridRow[], ui.getModel());
+        const dataSource = createLocalDataSource(buffer.rows, ui.getModel());
         // The filter and sort the user chose stay with the new rows (the server filtered them by it).
         const before = grid.dataSource();
         dataSource.setFilter(before.filter());
@@ -48,7 +49,7 @@ export function createCrudModule(dataObject: DataObject, bufferName: string, doc
         const index = info._type === 'BS' && current ? Number(current._rowIndex) || 0 : rowIndex;
         ui.setCurrentRecord({ id: info._id!, index, from: 'showData', type: 'B' });
       } catch (err) {
-        logError('[velmar.crud.showData]', bufferName, err instanceof Error ? err.message : String(err));
+        logError('[velmar.crud.showData]', bufferName, messageOf(err));
       }
     },
     showRecord: nothing,

@@ -8,7 +8,7 @@ import type { BuilderInfo } from './state.ts';
 const NAME = 'tst-s-a-0';
 
 function context(over: { type?: string; action?: string; orowid?: unknown; selected?: Record<string, unknown>[] } = {}) {
-  const store = createPropertyStore({ exp: {}, defaults: {} } as never);
+  const store = createPropertyStore({ exp: {}, defaults: {} });
   const headers: Record<string, unknown> = { orowid: over.orowid };
   const filled: string[] = [];
   const dataObject = {
@@ -91,7 +91,7 @@ describe('the row change', () => {
 });
 
 describe('related objects', () => {
-  const store = () => createPropertyStore({ exp: {}, defaults: {} } as never);
+  const store = () => createPropertyStore({ exp: {}, defaults: {} });
   const d = { buffers: [{}, {}, {}] } as unknown as DataObject;
   it.each<[string, Record<number, Record<string, unknown>>, number, boolean]>([
     ['a master with a current child record', { 1: { _ipare: 0 }, 2: { _ipare: 1 } }, 1, true],

@@ -5,12 +5,14 @@
 // object is now current and from which object on it must work the data
 // out again; then the open child screens and, when a related object of the
 // same screen has a current record, the data object itself are refilled.
+import { messageOf } from '../../common/message-of.ts';
+import { isRecord } from '../../common/is-record.ts';
 import type { HookWrapper } from '../../core/hooks.ts';
 import type { PropertyStore } from '../../core/property-store.ts';
 import { logError } from '../../core/redact.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import type { Grid } from '../kit/grid.ts';
-import { currentRecordKey, fillMarkerKey, isRecord, noCurrentObject, recordProperty, rowIdKey, type BuilderInfo, type CurrentRecord, type FillMarker } from './state.ts';
+import { currentRecordKey, fillMarkerKey, noCurrentObject, recordProperty, rowIdKey, type BuilderInfo, type CurrentRecord, type FillMarker } from './state.ts';
 
 const HELP = 'On grid change';
 
@@ -39,11 +41,11 @@ function objectAction(ui: RowChangeContext['ui']): string {
 }
 
 function fill(dataObject: DataObject): void {
-  dataObject.fill().catch((err: unknown) => logError('[velmar.ui.gridChange]', dataObject.name, err instanceof Error ? err.message : String(err)));
+  dataObject.fill().catch((err: unknown) => logError('[velmar.ui.gridChange]', dataObject.name, messageOf(err)));
 }
 
 export function gridChange(c: RowChangeContext): void {
-  const { grid, id, dataObject, bufferName, name, info, store } = c;
+  const { grid, id, dataObject, bufferName, info, store } = c;
   // A click into a row being edited or added (a date picker in the row, say) is no row change.
   if (info._type === 'BS' && [`${bufferName}_u`, `${bufferName}_a`].includes(objectAction(c.ui))) return;
   const row = grid.select()[0];

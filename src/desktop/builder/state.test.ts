@@ -26,7 +26,7 @@ describe('the client-property keys of the builder', () => {
   });
 
   it('read a record property, and nothing for a missing or emptied one', () => {
-    const store = createPropertyStore({ exp: {}, defaults: {} } as never);
+    const store = createPropertyStore({ exp: {}, defaults: {} });
     store.setClientProperty('a', { iobje: 1 });
     store.setClientProperty('b', '');
     expect([recordProperty(store, 'a'), recordProperty(store, 'b'), recordProperty(store, 'c'), recordProperty(undefined, 'a')]).toEqual([{ iobje: 1 }, undefined, undefined, undefined]);

@@ -4,6 +4,7 @@
 // data object of the same resource finds them), and the fields it adds to
 // the objects' info records (those of the data object's object list are
 // typed with the list, `ObjectInfoList` of the decoration).
+import { isRecord } from '../../common/is-record.ts';
 import type { BufferInfo } from '../../core/decoration.ts';
 import type { PropertyStore } from '../../core/property-store.ts';
 
@@ -25,19 +26,12 @@ export interface CurrentRecord {
 export type CurrentRecordOrigin = 'requestEnd' | 'rowChange' | 'showData' | 'showRecord' | 'data' | '';
 
 /** Pending fill actions of `VELMAR.FILL.<name>`: what the next after-fill draws again. */
-export type FillAction = 'gridRequest' | 'gridChange' | 'showDetail' | 'refreshObject';
+type FillAction = 'gridRequest' | 'gridChange' | 'showDetail' | 'refreshObject';
 
 export interface FillMarker {
   iobje: number;
   action: FillAction;
   ipare?: number;
-}
-
-/** The record of `<name>_object_<iobje>`: what was drawn for an object. */
-export interface DrawnObject {
-  type: 'B' | 'V' | 'FV';
-  id: string;
-  resource: string;
 }
 
 /** Zoom data of a lookup grid: the calling form's input prefix, the zoom window's element, the fields to copy. */
@@ -87,10 +81,6 @@ export const CREATE_KEY = 'VELMAR.CREATE';
 /** The extra request data a row change (and a refresh) sends: no object is current any more beyond the changed one. */
 export function noCurrentObject(): { 't-extra': { cextr: string; nvalu: string }[] } {
   return { 't-extra': [{ cextr: 'NOCURRENTOBJECT', nvalu: '' }] };
-}
-
-export function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A client property that holds a record; undefined for a missing one (which the store reads as "?"). */

@@ -117,7 +117,7 @@ describe('the object grid', () => {
     expect(fills()).toHaveLength(1);
     await vi.waitFor(() => expect(fills()).toHaveLength(2));
     const refill = fills()[1]!;
-    expect(JSON.parse(refill.headers.orowid)['t-rowid']).toEqual([
+    expect(JSON.parse(refill.headers.orowid!)['t-rowid']).toEqual([
       { iobje: 1, rrowi: chosen.rowid },
       { iobje: 2, rrowi: headersBefore['t-rowid'][1]!.rrowi },
     ]);

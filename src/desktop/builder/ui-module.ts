@@ -4,6 +4,8 @@
 // request handlers, and the current record every drawn object keeps. The
 // viewer, toolbar, tab strip and child-screen members come with the
 // builder's later parts; until then they draw nothing.
+import { isRecord } from '../../common/is-record.ts';
+import { messageOf } from '../../common/message-of.ts';
 import type { UiModule } from '../../core/desktop-seams.ts';
 import type { HookWrapper } from '../../core/hooks.ts';
 import type { PropertyStore } from '../../core/property-store.ts';
@@ -21,7 +23,6 @@ import {
   drawnObjectKey,
   fillMarkerKey,
   gridFillKey,
-  isRecord,
   recordProperty,
   builderInfo,
   type BuilderInfo,
@@ -32,9 +33,9 @@ import {
 } from './state.ts';
 
 /** What the UI module uses of the framework. */
-export type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn'>;
+type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn'>;
 
-export interface GridCallSettings {
+interface GridCallSettings {
   id: string;
   /** "data": local rows; anything else: bound to the data object. */
   type?: string;
@@ -52,7 +53,7 @@ export interface GridCallSettings {
   selectable?: unknown;
 }
 
-export interface CurrentRecordSettings {
+interface CurrentRecordSettings {
   id?: string;
   index?: number;
   from?: CurrentRecordOrigin;
@@ -158,7 +159,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
         try {
           takeCurrentRecord(s);
         } catch (err) {
-          logError(`${TAG}.setCurrentRecord`, s.id, err instanceof Error ? err.message : String(err));
+          logError(`${TAG}.setCurrentRecord`, s.id, messageOf(err));
           s.callback?.();
         }
       }, s.timeout ?? 0);
@@ -180,7 +181,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
           host.replaceChildren();
         }
       } catch (err) {
-        logWarn(`${TAG}.grid`, 'the grid on the element could not be destroyed:', err instanceof Error ? err.message : String(err));
+        logWarn(`${TAG}.grid`, 'the grid on the element could not be destroyed:', messageOf(err));
       }
       own._id = settings.id;
       if (settings.xtra !== undefined) own.xtra = settings.xtra;
@@ -329,7 +330,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
       }
       windowOf(element(xtra.popup))?.close();
     } catch (err) {
-      logError(`${TAG}.zoom`, err instanceof Error ? err.message : String(err));
+      logError(`${TAG}.zoom`, messageOf(err));
     }
   }
 

@@ -3,6 +3,7 @@
 // grid shows, the conditions of its filter row, its sort and, when it pages,
 // the rows to skip and take); the rows are that buffer's after the fill.
 // The count goes out as the data object's count operation with the same record.
+import { isRecord } from '../../common/is-record.ts';
 import type { DataObject, RequestRecord } from '../../platform/dataservice/types.ts';
 import type { GridRow, ReadQuery, Transport } from './data-source.ts';
 
@@ -34,8 +35,8 @@ export function gridFillFilter(bufferName: string, query: ReadQuery): GridFillFi
 }
 
 function failureOf(request: RequestRecord, fallback: string): Error {
-  const vlm = request.response?.vlmerror;
-  const text = vlm && typeof vlm.errorMessage === 'string' && vlm.errorMessage ? vlm.errorMessage : request.errorMessage || fallback;
+  const vlm = isRecord(request.response) ? request.response.vlmerror : undefined;
+  const text = isRecord(vlm) && typeof vlm.errorMessage === 'string' && vlm.errorMessage ? vlm.errorMessage : request.errorMessage || fallback;
   return new Error(text.trim() || fallback);
 }
 
@@ -49,7 +50,8 @@ export function dataObjectTransport(dataObject: DataObject, bufferName: string, 
     async count(query) {
       const result = await dataObject.invoke(countOperation, { filter: gridFillFilter(bufferName, query) });
       if (!result.success) throw failureOf(result.request, 'The rows could not be counted');
-      const n = Number(result.request.response?.numRecs);
+      const response = result.request.response;
+      const n = Number(isRecord(response) ? response.numRecs : undefined);
       if (!Number.isInteger(n) || n < 0) throw new Error('The count of the rows is not readable');
       return n;
     },

@@ -4,6 +4,7 @@
 // keeps a filter without applying it, for its owner's next server read.
 // Rows are mapped through the model: each model key gets the value the
 // key's accessor names, beside the row's own fields.
+import { isRecord } from '../../common/is-record.ts';
 
 export type GridRow = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export interface SortEntry {
   dir: 'asc' | 'desc';
 }
 
-export interface FieldModel {
+interface FieldModel {
   /** Accessor of the row's value: the field's name in brackets and double quotes (`["NRpr"]`). */
   from?: string;
   type?: string;
@@ -57,7 +58,7 @@ export interface Transport {
   count?(query: ReadQuery): Promise<number>;
 }
 
-export type DataSourceEvent =
+type DataSourceEvent =
   | { type: 'requestStart' }
   | { type: 'requestEnd'; error?: string }
   | { type: 'change' };
@@ -83,10 +84,6 @@ export interface GridDataSource {
   /** The message of the last failed read, until the next read succeeds. */
   readonly error: string | undefined;
   subscribe(listener: (event: DataSourceEvent) => void): () => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The row field an accessor names (`["NRpr"]` gives "NRpr"); a plain name names itself. */
@@ -257,7 +254,7 @@ class BoundSource extends SourceBase {
       return this.inFlight;
     }
     const run = async (): Promise<boolean> => {
-      let ok = true;
+      let ok: boolean;
       do {
         this.again = false;
         ok = await this.readOnce();

@@ -25,7 +25,7 @@ export function patternOf(format: string): string {
 const DATE_TOKENS = /^(?:[yMdHhms]+[-/. :]*)+$/;
 
 /** True for a date pattern ("yy-MM-dd", "dd/MM/yyyy"). */
-export function isDatePattern(pattern: string): boolean {
+function isDatePattern(pattern: string): boolean {
   return pattern !== '' && DATE_TOKENS.test(pattern) && /[yMd]/.test(pattern);
 }
 
@@ -81,7 +81,7 @@ function numberFormatOf(p: NumberPattern): Intl.NumberFormat {
 }
 
 /** A number in a pattern; undefined for a value that is not a finite number. */
-export function formatNumber(value: unknown, pattern: NumberPattern): string | undefined {
+function formatNumber(value: unknown, pattern: NumberPattern): string | undefined {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return undefined;
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n)) return undefined;
@@ -92,7 +92,7 @@ export function formatNumber(value: unknown, pattern: NumberPattern): string | u
 }
 
 /** The date library's form of a date pattern of the back office ("yy-MM-dd" gives "YY-MM-DD"). */
-export function dayjsPattern(pattern: string): string {
+function dayjsPattern(pattern: string): string {
   return pattern.replace(/y+/g, (m) => (m.length <= 2 ? 'YY' : 'YYYY')).replace(/d+/g, (m) => (m.length === 1 ? 'D' : 'DD'));
 }
 

@@ -42,7 +42,7 @@ export interface GridColumn {
 }
 
 /** The row being edited in place, with the values typed so far. */
-export interface RowEdit {
+interface RowEdit {
   row: GridRow;
   isNew: boolean;
   values: Record<string, unknown>;
@@ -71,7 +71,7 @@ export interface GridSettings {
   filterDelay?: number;
 }
 
-export type GridListener = (grid: Grid, row?: GridRow) => void;
+type GridListener = (grid: Grid, row?: GridRow) => void;
 
 export interface Grid {
   readonly element: HTMLElement;
@@ -102,7 +102,7 @@ export interface Grid {
   destroy(): void;
 }
 
-export const ROW_HEIGHT = 30;
+const ROW_HEIGHT = 30;
 const DEFAULT_HEIGHT = 300;
 const DEFAULT_WIDTH = 120;
 const MIN_WIDTH = 40;
@@ -117,7 +117,7 @@ export function gridOf(element: Element | null | undefined): Grid | undefined {
 }
 
 /** A column's width in pixels: its width in characters, and room for its title and sort mark. */
-export function columnPixels(width: number | undefined, title = ''): number {
+function columnPixels(width: number | undefined, title = ''): number {
   const forTitle = Math.ceil(title.length * (CHAR_WIDTH - 0.5)) + 36;
   const forValues = width && width > 0 ? width * CHAR_WIDTH + 20 : DEFAULT_WIDTH;
   return Math.min(400, Math.max(MIN_WIDTH + 20, forValues, forTitle));
@@ -316,11 +316,11 @@ class KitGrid implements Grid {
   }
 
   private rows(): { id: string; original: GridRow }[] {
-    return this.table.getRowModel().rows as unknown as { id: string; original: GridRow }[];
+    return this.table.getRowModel().rows;
   }
 
   private selectedIndex(): number {
-    const ids = this.table.getSelectedRowIds() as string[];
+    const ids = this.table.getSelectedRowIds();
     if (!ids.length) return -1;
     return this.rows().findIndex((r) => r.id === ids[0]);
   }
@@ -416,7 +416,7 @@ class KitGrid implements Grid {
   async saveRow(): Promise<boolean> {
     const edit = this.edit;
     if (!edit) return false;
-    let stored = true;
+    let stored: boolean;
     try {
       stored = this.settings.saveRow ? (await this.settings.saveRow(edit)) === true : true;
     } catch (err) {

@@ -20,7 +20,7 @@ export interface Popup {
 
 const popups = new WeakMap<Element, Popup>();
 
-export function popupOf(element: Element | null | undefined): Popup | undefined {
+function popupOf(element: Element | null | undefined): Popup | undefined {
   return element ? popups.get(element) : undefined;
 }
 

@@ -1,7 +1,7 @@
 // The kit's tab strip: a row of tabs, each showing its panel when chosen.
 // Tabs are taken from the element (a list of items followed by one panel per
 // item) or appended later, optionally with a close button. Titles are text.
-export interface TabSettings {
+interface TabSettings {
   title: string;
   /** The panel; a new empty one when not given. */
   content?: HTMLElement;
@@ -10,7 +10,7 @@ export interface TabSettings {
   onClose?: (tab: Tab) => void;
 }
 
-export interface Tab {
+interface Tab {
   readonly item: HTMLElement;
   readonly panel: HTMLElement;
 }
@@ -33,7 +33,7 @@ export interface TabStrip {
 
 const strips = new WeakMap<Element, TabStrip>();
 
-export function tabStripOf(element: Element | null | undefined): TabStrip | undefined {
+function tabStripOf(element: Element | null | undefined): TabStrip | undefined {
   return element ? strips.get(element) : undefined;
 }
 
@@ -83,7 +83,7 @@ export function createTabStrip(element: HTMLElement, settings: TabStripSettings 
   // Tabs already in the element: its list's items and the panels after the list, in order.
   const panels = [...element.children].filter((c): c is HTMLElement => c !== list && c instanceof doc.defaultView!.HTMLElement);
   [...list.children].forEach((li, i) => {
-    if (li instanceof doc.defaultView!.HTMLElement && panels[i]) wire(li, panels[i]!);
+    if (li instanceof doc.defaultView!.HTMLElement && panels[i]) wire(li, panels[i]);
   });
 
   const strip: TabStrip = {
@@ -117,7 +117,7 @@ export function createTabStrip(element: HTMLElement, settings: TabStripSettings 
       title.textContent = s.title;
       item.append(title);
       const panel = s.content ?? doc.createElement('div');
-      list!.append(item);
+      list.append(item);
       element.append(panel);
       const tab = wire(item, panel);
       if (s.closable) {

@@ -2,9 +2,9 @@
 // page that fade in, stay for a time (longer once the pointer has been on
 // them) and fade out, or stay until dismissed. A message is text, each line
 // feed a line break; a notice may carry the owner's own elements (buttons).
-export type ToastKind = 'info' | 'error' | 'warning' | 'success';
+type ToastKind = 'info' | 'error' | 'warning' | 'success';
 
-export interface ToastSettings {
+interface ToastSettings {
   kind: ToastKind;
   /** Text (line feeds break lines) or elements of the owner. */
   message: string | Node;
@@ -22,7 +22,7 @@ export interface ToastSettings {
   onHidden?: () => void;
 }
 
-export interface ToastNotice {
+interface ToastNotice {
   readonly element: HTMLElement;
   /** Fades out and goes. */
   hide(): void;
@@ -35,7 +35,7 @@ export interface Toaster {
 }
 
 /** A text as text nodes with a line break at each line feed. */
-export function textWithBreaks(doc: Document, text: string): DocumentFragment {
+function textWithBreaks(doc: Document, text: string): DocumentFragment {
   const fragment = doc.createDocumentFragment();
   text.split('\n').forEach((line, i) => {
     if (i > 0) fragment.append(doc.createElement('br'));

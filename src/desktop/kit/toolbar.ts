@@ -3,7 +3,7 @@
 // togglable button reports its new state. Texts are drawn as text.
 import { html, nothing, render } from 'lit-html';
 
-export type ToolbarItem =
+type ToolbarItem =
   | { type: 'button'; id: string; text: string; tooltip?: string; icon?: string; hidden?: boolean; togglable?: boolean; enabled?: boolean }
   | { type: 'separator' };
 

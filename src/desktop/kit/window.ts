@@ -3,7 +3,7 @@
 // close by the user or by the code reports itself once through `onClose`.
 import { html, nothing, render } from 'lit-html';
 
-export type WindowAction = 'Pin' | 'Minimize' | 'Maximize' | 'Close';
+type WindowAction = 'Pin' | 'Minimize' | 'Maximize' | 'Close';
 
 export interface WindowSettings {
   title?: string;

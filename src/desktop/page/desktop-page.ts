@@ -4,6 +4,7 @@
 // (`desktop.html#screen=<resource>`). A second press while a login runs
 // sends nothing; every failure is a message on the page.
 import { html, nothing, render } from 'lit-html';
+import { messageOf } from '../../common/message-of.ts';
 import type { Velmar } from '../../core/velmar.ts';
 import type { VelmarSession } from '../../core/velmar-base.ts';
 import { LOGIN_INPUTS } from '../../shell/login-form.ts';
@@ -29,9 +30,9 @@ export function screenOfAddress(hash: string): string {
   return (params.get('screen') ?? '').trim();
 }
 
-function messageOf(failure: unknown): string {
-  const error = failure && typeof failure === 'object' && 'error' in failure ? (failure as { error: unknown }).error : failure;
-  if (error && typeof error === 'object' && 'errorMessage' in error) return String((error as { errorMessage: unknown }).errorMessage);
+function loginFailureText(failure: unknown): string {
+  const error = failure && typeof failure === 'object' && 'error' in failure ? failure.error : failure;
+  if (error && typeof error === 'object' && 'errorMessage' in error) return String(error.errorMessage);
   return error instanceof Error ? error.message : String(error ?? 'The login failed');
 }
 
@@ -71,7 +72,7 @@ export function createDesktopPage({ velmar, root, window: win }: DesktopPageDeps
           if (name) win.location.hash = `screen=${encodeURIComponent(name)}`;
         }}>
           <label for="vd-resource">Screen</label>
-          <input id="vd-resource" .value=${screenOfAddress(win.location.hash)} placeholder="resource, e.g. <appl>-<screen>-0" />
+          <input id="vd-resource" .value=${screenOfAddress(win.location.hash)} placeholder="resource, e.g. &lt;appl&gt;-&lt;screen&gt;-0" />
           <button type="submit">Open</button>
         </form>
         <p class="vd-message" role="alert">${state.message}</p>
@@ -103,7 +104,7 @@ export function createDesktopPage({ velmar, root, window: win }: DesktopPageDeps
       state.session = session;
       state.user = user;
     } catch (failure) {
-      state.message = messageOf(failure);
+      state.message = loginFailureText(failure);
     } finally {
       state.busy = false;
     }
@@ -139,7 +140,7 @@ export function createDesktopPage({ velmar, root, window: win }: DesktopPageDeps
       else state.screen = screen;
     } catch (err) {
       if (mine !== opening) return;
-      state.message = err instanceof Error ? err.message : String(err);
+      state.message = messageOf(err);
       drawScreenArea();
     }
   }

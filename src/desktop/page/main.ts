@@ -1,6 +1,7 @@
 // Composition root of the desktop page: the deployment configuration, the
 // platform layers the core needs, the framework with the desktop screen
 // builder's modules, and the page. Nothing of it is part of the phone's page.
+import { messageOf } from '../../common/message-of.ts';
 import '../kit/kit.css';
 import './desktop.css';
 import { loadConfigDocument, readConfig } from '../../core/config.ts';
@@ -25,7 +26,7 @@ async function start(): Promise<void> {
   try {
     config = readConfig(await loadConfigDocument());
   } catch (err) {
-    showStartFailure(root, err instanceof Error ? err.message : String(err));
+    showStartFailure(root, messageOf(err));
     return;
   }
   // A desktop browser: its language, no device bridge, no status-bar indicator.
@@ -55,5 +56,5 @@ async function start(): Promise<void> {
 start().catch((err: unknown) => {
   logError('[desktop]', err);
   const root = document.getElementById('desktop');
-  if (root) showStartFailure(root, err instanceof Error ? err.message : String(err));
+  if (root) showStartFailure(root, messageOf(err));
 });

@@ -3,6 +3,7 @@
 // to the data object and those under a parent object over the rows each
 // fill brings. The builder's forms, toolbars and pages come later.
 import { html, nothing, render } from 'lit-html';
+import { messageOf } from '../../common/message-of.ts';
 import type { Velmar } from '../../core/velmar.ts';
 import type { VelmarSession } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
@@ -17,19 +18,14 @@ export interface OpenScreen {
 }
 
 /** The element id of an object's grid. */
-export const objectElementId = (type: string, buffer: string) => `${type}_${buffer}`;
-
-function messageOf(err: unknown): string {
-  if (err && typeof err === 'object' && 'errorMessage' in err) return String((err as { errorMessage: unknown }).errorMessage);
-  return err instanceof Error ? err.message : String(err);
-}
+const objectElementId = (type: string, buffer: string) => `${type}_${buffer}`;
 
 export async function openScreen(velmar: Velmar, session: VelmarSession, resource: string, into: HTMLElement): Promise<OpenScreen> {
   let dataObject: DataObject;
   try {
     dataObject = await velmar.dataObject({ session, resource });
   } catch (err) {
-    throw new Error(`The screen ${resource} could not be opened: ${messageOf(err)}`);
+    throw new Error(`The screen ${resource} could not be opened: ${messageOf(err)}`, { cause: err });
   }
   const objects = dataObject.velmar?.info ?? [];
   const titleOf = (name: string) => dataObject.getBuffer(name)?.velmar?.catalog?.getTitle() ?? '';

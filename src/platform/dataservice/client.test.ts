@@ -134,7 +134,7 @@ describe('catalogs', () => {
     expect(result.request.raw.getResponseHeader('no-such-header')).toBeNull();
     expect(session.getCatalog(SAMPLE)).toBe(result.catalog);
     expect(client.getCatalog(SAMPLE)).toBe(result.catalog);
-    expect(result.catalog.schema.properties.ProDataSet.properties[SAMPLE_ITEMS].items.instanceProperties.iobje).toBe('1');
+    expect((result.catalog.schema as any).properties.ProDataSet.properties[SAMPLE_ITEMS].items.instanceProperties.iobje).toBe('1');
 
     const dataObject = client.createDataObject({ name: SAMPLE, session });
     expect(dataObject.buffers.map((b) => [b.name, b.number])).toEqual([[SAMPLE_ITEMS, 1], [SAMPLE_NOTES, 2]]);
@@ -163,7 +163,7 @@ describe('catalogs', () => {
     ['a hook that throws', catalogURI('http://127.0.0.1:1', 'noscreen'), () => { throw new Error('no store'); }],
   ])('fail to start on %s', (_what, uri, hook) => {
     const session = client.createSession({ serviceURI: s.serviceURI() });
-    session.hook = hook as RequestHook | null;
+    session.hook = hook;
     expect(() => session.addCatalog(uri)).toThrow();
     expect(s.log()).toEqual([]);
   });
@@ -230,7 +230,7 @@ describe('notifications', () => {
       dataObject.subscribe('beforeInvoke', 'initSession', () => void order.push('before'));
       dataObject.subscribe('afterInvoke', 'initSession', (_d, success, request) => {
         order.push(`after ${success}`);
-        expect(request.response.dsData.tttrans[0].INtrans).toBe('March');
+        expect((request.response as any).dsData.tttrans[0].INtrans).toBe('March');
       });
       await dataObject.invoke('initSession', translationBody).then(() => order.push('settled'));
     } else {

@@ -2,13 +2,12 @@
 // request in the same synchronous turn as the operation's before-notifications
 // (so a hook installed by a before-subscriber serves exactly that request), and
 // runs every after-notification before the operation's promise settles.
+import { parseJson } from '../../common/parse-json.ts';
+import { messageOf } from '../../common/message-of.ts';
+import { isRecord } from '../../common/is-record.ts';
 import { headerValue, isHeaderName } from './headers';
 import {
   LoginResultCode,
-  type AfterHandler,
-  type AfterWriteHandler,
-  type BeforeHandler,
-  type BeforeWriteHandler,
   type CatalogBuffer,
   type CatalogLoadResult,
   type ChangedRecord,
@@ -37,16 +36,6 @@ const REST = '/rest/genserviceService';
 const DEFAULT_TIMEOUT_MS = 30000;
 const WRITE_METHOD = { create: 'POST', update: 'PUT', delete: 'DELETE' } as const;
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
 
 class Exchange implements RawExchange {
   responseText = '';
@@ -110,7 +99,7 @@ function prepare(
     try {
       hook(prepared);
     } catch (err) {
-      throw new Error(`The request hook failed: ${messageOf(err)}`);
+      throw new Error(`The request hook failed: ${messageOf(err)}`, { cause: err });
     }
   }
   return async () => {
@@ -152,11 +141,8 @@ function prepare(
     let parsed: unknown;
     let parses = true;
     if (raw.responseText.trim() !== '') {
-      try {
-        parsed = JSON.parse(raw.responseText);
-      } catch {
-        parses = false;
-      }
+      parsed = parseJson(raw.responseText);
+      parses = parsed !== undefined;
     }
     record.response = parsed;
     if (raw.status < 200 || raw.status > 299) {
@@ -171,7 +157,8 @@ function prepare(
   };
 }
 
-type Handler = (...args: any[]) => void;
+// Each key keeps the subscribers of one notification, all of its one signature.
+type Handler = (...args: never[]) => void;
 
 class Subscribers {
   private lists = new Map<string, Handler[]>();
@@ -192,7 +179,7 @@ class Subscribers {
   notify(logger: DataServiceLogger, key: string, what: string, args: unknown[]): void {
     for (const handler of (this.lists.get(key) ?? []).slice()) {
       try {
-        handler(...args);
+        (handler as (...given: unknown[]) => void)(...args);
       } catch (err) {
         logger.error(`[dataservice] a subscriber of ${key} on ${what} failed:`, messageOf(err));
       }
@@ -333,7 +320,7 @@ class BufferImpl implements DataBuffer {
       const given = raw._id ?? raw.crowid;
       let id = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
       if (!id || this.byId.has(id)) id = this.newId();
-      const row = Object.assign({ _id: id }, raw, { _id: id }) as Row;
+      const row: Row = Object.assign({ _id: id }, raw, { _id: id });
       this.rows.push(row);
       this.byId.set(id, row);
     }
@@ -346,7 +333,7 @@ class BufferImpl implements DataBuffer {
   add(values: Record<string, unknown> = {}): Row {
     const { _id: _ignored, ...fields } = values;
     const id = this.newId();
-    const row = Object.assign({ _id: id }, fields) as Row;
+    const row: Row = Object.assign({ _id: id }, fields);
     this.rows.push(row);
     this.byId.set(row._id, row);
     this.created.add(row);
@@ -593,7 +580,7 @@ export function createDataService(options: DataServiceOptions = {}): DataService
   const fetchImpl = options.fetch ?? globalThis.fetch;
   if (typeof fetchImpl !== 'function') throw new Error('no fetch available');
   return new ClientImpl({
-    fetch: fetchImpl.bind(globalThis) as typeof fetch,
+    fetch: fetchImpl.bind(globalThis),
     baseURL: options.baseURL ?? (globalThis as { location?: { href?: string } }).location?.href,
     logger: options.logger ?? console,
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,

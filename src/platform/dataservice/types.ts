@@ -17,12 +17,17 @@
 // The layers above attach their own members to sessions, data objects and
 // buffers by augmenting these interfaces (declare module), with optional members.
 
+/* eslint-disable @typescript-eslint/no-empty-object-type -- empty on purpose: the layers above fill them by declaration merging */
 /** Room for members the layers above attach to a session (the property store `vlmproperty`). */
+/** @public filled by declaration merging */
 export interface SessionExtension {}
 /** Room for the extension record `velmar` of a data object. */
+/** @public filled by declaration merging */
 export interface DataObjectExtension {}
 /** Room for the extension record `velmar` of a buffer. */
+/** @public filled by declaration merging */
 export interface BufferExtension {}
+/* eslint-enable @typescript-eslint/no-empty-object-type */
 
 export type RequestKind = 'login' | 'catalog' | 'fill' | 'create' | 'update' | 'delete' | 'invoke';
 
@@ -54,7 +59,7 @@ export interface RawExchange {
 }
 
 /** What the notifications and results hand over for one request. */
-export interface RequestRecord<P = Record<string, any>> {
+export interface RequestRecord<P = Record<string, unknown>> {
   readonly kind: RequestKind;
   /** Invoke operation name, else the kind. */
   readonly operation: string;
@@ -70,7 +75,7 @@ export interface RequestRecord<P = Record<string, any>> {
   params: P;
   raw: RawExchange;
   /** The reply's text parsed as JSON (also of a failed reply), once it arrived. */
-  response: any;
+  response: unknown;
   /** The client's own message when the request failed. */
   errorMessage?: string;
   success?: boolean;
@@ -85,7 +90,7 @@ export const LoginResultCode = {
   /** The service address cannot be used (not an http(s) address, or the session is closed). */
   INVALID_ADDRESS: 4,
 } as const;
-export type LoginResultCodeValue = (typeof LoginResultCode)[keyof typeof LoginResultCode];
+type LoginResultCodeValue = (typeof LoginResultCode)[keyof typeof LoginResultCode];
 
 export interface LoginResult {
   success: boolean;
@@ -99,7 +104,7 @@ export interface LoginResult {
 export type FieldSchema = { name: string } & Record<string, unknown>;
 
 /** A buffer's catalog record (`items`): instanceProperties, actions, properties. */
-export type BufferItems = Record<string, unknown>;
+type BufferItems = Record<string, unknown>;
 
 export interface CatalogBuffer {
   readonly name: string;
@@ -118,7 +123,7 @@ export interface LoadedCatalog {
   /** The catalog document as the server sent it. */
   readonly document: Record<string, unknown>;
   /** `schema` of the document (screenProperties, pages, properties.ProDataSet.properties.<buffer>.items). */
-  readonly schema: Record<string, any>;
+  readonly schema: Record<string, unknown>;
   /** Operation names the catalog lists (fill, create, update, delete and the invoke operations). */
   readonly operations: readonly string[];
   readonly buffers: readonly CatalogBuffer[];

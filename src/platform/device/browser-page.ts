@@ -2,6 +2,7 @@
 // browser's own back, kept inside the app) and the address another app opened
 // this one with (a query parameter of the page address).
 
+import { isObject } from '../../common/is-object.ts';
 import type { Unsubscribe } from './types.ts';
 
 /** The browser's back kept inside the app: a guard entry on top of the session history. */
@@ -9,7 +10,8 @@ export function historyBackButton(win: Window): (fire: () => void) => Unsubscrib
   return (fire) => {
     const isGuard = (state: unknown) => !!state && typeof state === 'object' && (state as { vGuard?: boolean }).vGuard === true;
     if (!isGuard(win.history.state)) {
-      const state = win.history.state && typeof win.history.state === 'object' ? win.history.state : {};
+      const current: unknown = win.history.state;
+      const state = isObject(current) ? current : {};
       win.history.pushState({ ...state, vGuard: true }, '', win.location.href);
     }
     let returning = false;

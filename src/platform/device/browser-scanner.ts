@@ -3,6 +3,7 @@
 // panel where the code is typed. One scan at a time: a new one cancels the
 // scan under way.
 
+import { messageOf } from '../../common/message-of.ts';
 import { askText, buttonRow, el, openSheet } from './panel.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
 
@@ -81,7 +82,7 @@ export function browserScanner(win: Window): (options?: ScanOptions) => Promise<
         } catch (err) {
           // A frame that cannot be read yet (the video is starting) is not a failure.
           if (video.readyState >= 2) {
-            finish(new Error(err instanceof Error ? err.message : String(err)));
+            finish(new Error(messageOf(err)));
             return;
           }
         }

@@ -1,2 +1,2 @@
 export * from './types.ts';
-export { createBrowserDevice, historyBackButton, isOpenableUrl, type BrowserDevice, type BrowserDeviceOptions } from './browser.ts';
+export { createBrowserDevice } from './browser.ts';

@@ -3,6 +3,7 @@
 // synchronous from a cache that `load` fills before the shell starts; writes
 // update the cache at once and persist in order in the background.
 
+import { messageOf } from '../../common/message-of.ts';
 import type { CredentialStore } from './types.ts';
 
 export interface SealedSecret {
@@ -28,10 +29,6 @@ export interface EncryptedCredentialStoreOptions {
 const ALGORITHM = 'AES-GCM';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export function createEncryptedCredentialStore(opts: EncryptedCredentialStoreOptions): CredentialStore {
   const { backend } = opts;
@@ -71,7 +68,7 @@ export function createEncryptedCredentialStore(opts: EncryptedCredentialStoreOpt
       }
     } catch (err) {
       persistent = false;
-      console.warn(`[credentials] protected storage is not available (${message(err)}); secrets are kept for this run only`);
+      console.warn(`[credentials] protected storage is not available (${messageOf(err)}); secrets are kept for this run only`);
     }
   }
 
@@ -109,8 +106,8 @@ export function createEncryptedCredentialStore(opts: EncryptedCredentialStoreOpt
           );
           await backend.put(name, { iv, data });
         } catch (err) {
-          console.warn(`[credentials] the secret ${name} could not be stored: ${message(err)}`);
-          throw new Error(`The secret ${name} could not be stored`);
+          console.warn(`[credentials] the secret ${name} could not be stored: ${messageOf(err)}`);
+          throw new Error(`The secret ${name} could not be stored`, { cause: err });
         }
       });
     },
@@ -121,8 +118,8 @@ export function createEncryptedCredentialStore(opts: EncryptedCredentialStoreOpt
         try {
           await backend.delete(name);
         } catch (err) {
-          console.warn(`[credentials] the secret ${name} could not be removed: ${message(err)}`);
-          throw new Error(`The secret ${name} could not be removed`);
+          console.warn(`[credentials] the secret ${name} could not be removed: ${messageOf(err)}`);
+          throw new Error(`The secret ${name} could not be removed`, { cause: err });
         }
       });
     },

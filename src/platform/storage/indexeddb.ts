@@ -56,7 +56,7 @@ export function indexedDbCredentialBackend(factory?: IDBFactory, dbName = 'velma
   return {
     async loadKey() {
       const tx = (await open()).transaction(KEYS, 'readonly');
-      const key = await done(tx.objectStore(KEYS).get(DEVICE_KEY));
+      const key: unknown = await done(tx.objectStore(KEYS).get(DEVICE_KEY));
       return key instanceof CryptoKey ? key : undefined;
     },
     saveKey: (key) => write(KEYS, (s) => s.put(key, DEVICE_KEY)),

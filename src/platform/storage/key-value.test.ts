@@ -16,7 +16,7 @@ function fakeWebStorage(opts: { refuse?: boolean } = {}): globalThis.Storage {
     },
     removeItem: (k: string) => void map.delete(k),
     clear: () => map.clear(),
-  } as globalThis.Storage;
+  };
 }
 
 describe('key-value storage', () => {

@@ -6,7 +6,7 @@ import type { CredentialBackend, SealedSecret } from './credentials.ts';
 import type { CredentialStore, KeyValueStore, Storage } from './types.ts';
 
 /** The error a full storage throws. */
-export function quotaError(): Error {
+function quotaError(): Error {
   const message = 'The quota has been exceeded.';
   return typeof DOMException === 'function' ? new DOMException(message, 'QuotaExceededError') : new Error(message);
 }

@@ -1,7 +1,7 @@
 // View addresses: "resources/html/views/<name>.html" with an optional "?query".
 // Values travel raw (never decoded here), as the screens put them in.
 
-export const FRAGMENT_PREFIX = '#!';
+const FRAGMENT_PREFIX = '#!';
 
 export interface ParsedAddress {
   /** The address as shown (leading "./" and fragment prefix removed), query included. */
@@ -34,7 +34,7 @@ export function parseAddress(address: string): ParsedAddress {
 
 /** Raw query parameters; the first occurrence of a name wins, a name without "=" reads as "". */
 export function queryParams(query: string): Record<string, string> {
-  const out: Record<string, string> = Object.create(null);
+  const out = Object.create(null) as Record<string, string>;
   if (!query) return out;
   for (const part of query.split('#')[0]!.split('&')) {
     if (!part) continue;

@@ -9,10 +9,12 @@ import { lazy } from './registry.ts';
 import type { Lazy, Renderer, ViewDefinition, ViewToolkit } from './types.ts';
 
 /** The definitions a module holds, by address. */
+/* eslint-disable @typescript-eslint/no-explicit-any -- each screen of a module has a scope type of its own */
 export interface Screens {
   views?: Readonly<Record<string, ViewDefinition<any>>>;
   partials?: Readonly<Record<string, Renderer<any>>>;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** A module of screens: it makes its definitions once per run, from the context it is given. */
 export interface ScreenModule<C> {
@@ -20,7 +22,7 @@ export interface ScreenModule<C> {
 }
 
 /** A module at hand, or the loader of one (`() => import('./x.ts')`). */
-export type ScreenSource<C> = ScreenModule<C> | (() => Promise<ScreenModule<C>>);
+type ScreenSource<C> = ScreenModule<C> | (() => Promise<ScreenModule<C>>);
 
 /** For every view address and lazily loaded partial address, the module that holds it. */
 export interface RouteTable<C> {

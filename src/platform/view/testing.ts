@@ -5,7 +5,7 @@ import { createBrowserView, type AddressBar, type ViewToolkitOptions } from './t
 import type { ViewToolkit } from './types.ts';
 
 /** An address bar kept in memory. */
-export function memoryAddressBar(initial = ''): AddressBar & { value: string } {
+function memoryAddressBar(initial = ''): AddressBar & { value: string } {
   return {
     value: initial,
     read() {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazy } from './registry.ts';
 import { fragmentAddressBar } from './toolkit.ts';
@@ -393,7 +393,7 @@ describe('drawing partials into elements', () => {
       P('slow'),
       lazy(() => new Promise<(s: Scope) => unknown>((r) => (release = () => r(() => html`<i class="slow"></i>`)))) as never,
     );
-    view.registerPartial(P('v-clear'), () => html``);
+    view.registerPartial(P('v-clear'), () => nothing);
     const slot = view.messageSlot()!;
     const first = view.fill(slot, P('slow'), view.shellScope);
     await view.fill(slot, P('v-clear'), view.shellScope);
@@ -406,7 +406,7 @@ describe('drawing partials into elements', () => {
     const scope = view.current()!.scope;
     const counting = vi.fn((s: Scope) => html`${s['n']}`);
     view.registerPartial(P('count'), counting);
-    view.registerPartial(P('v-clear'), () => html``);
+    view.registerPartial(P('v-clear'), () => nothing);
     const slot = view.messageSlot()!;
     await view.fill(slot, P('count'), scope);
     await view.fill(slot, P('v-clear'), scope);

@@ -94,7 +94,7 @@ interface Navigation {
 
 const HISTORY_LIMIT = 50;
 
-export function detectTablet(userAgent: string, maxTouchPoints = 0): boolean {
+function detectTablet(userAgent: string, maxTouchPoints = 0): boolean {
   if (/iPad/i.test(userAgent)) return true;
   // iPadOS reports a desktop Safari user agent; touch points give it away.
   if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return true;
@@ -316,7 +316,7 @@ class Toolkit implements ViewToolkit {
   }
 
   private createView(address: string, path: string, name: string, query: string, def: ViewDefinition | undefined): LiveView {
-    const scope: Scope = reactive(Object.create(this.shellScope));
+    const scope = reactive(Object.create(this.shellScope) as Scope);
     const root = this.el('section', `v-view ${def?.className ?? ''}`.trim());
     const id = def?.id ?? defaultViewId(name);
     root.id = id;
@@ -409,8 +409,8 @@ class Toolkit implements ViewToolkit {
     try {
       if (typeof hook === 'function') hook(event, view.scope);
       else {
-        const fn = view.scope[hook];
-        if (typeof fn === 'function') fn.call(view.scope, event);
+        const fn: unknown = view.scope[hook];
+        if (typeof fn === 'function') (fn as (this: Scope, event: ViewEvent) => unknown).call(view.scope, event);
         else console.warn(`[view] ${type} handler ${hook} of ${view.path} is not on its scope`);
       }
     } catch (err) {

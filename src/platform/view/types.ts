@@ -8,6 +8,7 @@ import type { TemplateResult, nothing } from 'lit-html';
 export type Rendered = TemplateResult | string | typeof nothing | null | undefined;
 
 /** A scope is a reactive record; a view scope inherits the shell scope's members. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the toolkit's scope of any screen; each screen declares its own scope type on it
 export type Scope = Record<string, any>;
 
 /** A lit template over a scope: partials, templates and view bodies. */

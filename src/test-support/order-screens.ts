@@ -3,13 +3,13 @@
 // totals and the cards mounted from the page's route table.
 
 import { html } from 'lit-html';
-import type { RunningStandIn } from '../../../server/testing';
-import { deferredVproc, type AppContext } from '../../app-context.ts';
-import { createService } from '../../clocking/service.ts';
-import { once } from '../../common/once.ts';
-import { createDayRequests } from '../../day/day-requests.ts';
-import { mountRoutes } from '../../platform/view/screens.ts';
-import { ROUTES } from '../../routes.ts';
+import { deferredVproc, type AppContext } from '../app-context.ts';
+import { createService } from '../clocking/service.ts';
+import { once } from '../common/once.ts';
+import { createDayRequests } from '../day/day-requests.ts';
+import { createOrderServices, type OrderServices } from '../orders/order-services.ts';
+import { mountRoutes } from '../platform/view/screens.ts';
+import { ROUTES } from '../routes.ts';
 import {
   CARD_DATA_PARTIAL,
   CARDS_VIEW,
@@ -19,16 +19,15 @@ import {
   ORDER_LIST_VIEW,
   ORDER_TOTAL_VIEW,
   SEARCH_HEADING_PARTIAL,
-} from '../../shell/addresses.ts';
-import { logInWithForm, type TestShell } from '../../shell/test-support/test-shell.ts';
-import { createAppTestShell } from '../../test-support/app-shell.ts';
-import { createOrderServices, type OrderServices } from '../order-services.ts';
+} from '../shell/addresses.ts';
+import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
+import { createAppTestShell } from './app-shell.ts';
 
 /** The dealer module's addresses, as the page's route table has them. */
 const VIEWS = [ORDER_LIST_VIEW, ORDER_CREATE_VIEW, ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_TOTAL_VIEW, CARDS_VIEW] as const;
 const PARTIALS = [SEARCH_HEADING_PARTIAL, CARD_DATA_PARTIAL] as const;
 
-export const HOME = 'resources/html/views/init.html';
+const HOME = 'resources/html/views/init.html';
 
 export interface ScreensHarness {
   t: TestShell;
@@ -45,7 +44,13 @@ export interface ScreensHarness {
   settle(): Promise<void>;
 }
 
-const opened: { h: ScreensHarness; s: RunningStandIn }[] = [];
+/** What the harness reaches of the running stand-in: its address and its request log. */
+export interface StandInHandle {
+  origin: string;
+  log(): { status?: number }[];
+}
+
+const opened: { h: ScreensHarness; s: StandInHandle }[] = [];
 
 /**
  * Ends the harnesses of a test: waits until the stand-in has answered what
@@ -75,7 +80,7 @@ export interface HarnessOptions {
 }
 
 /** Logs in with the form as a worker of host demo (Dana Demo by default); the dealer module's screens are mounted from the route table. */
-export async function openScreens(s: RunningStandIn, options: HarnessOptions = {}): Promise<ScreensHarness> {
+export async function openScreens(s: StandInHandle, options: HarnessOptions = {}): Promise<ScreensHarness> {
   const t = await createAppTestShell({ standIn: s, local: { NRperson: '101', NRsite: '10', ...options.local } });
   t.view.registerView(HOME, { id: 'init-view', template: () => html`<p>home</p>` });
   const { vmob, vservice } = t.shell;
@@ -95,7 +100,7 @@ export async function openScreens(s: RunningStandIn, options: HarnessOptions = {
     dayRequests: once(async () => createDayRequests({ Procedure: service.Procedure, alert: t.velmar.alert })),
     // The day screens' own; no screen here reads them.
     screenText: (_scope, key) => key,
-    timelineFilters: once(() => import('../../clocking/filters.ts')),
+    timelineFilters: once(() => import('../clocking/filters.ts')),
   };
   const pick = (table: Readonly<Record<string, unknown>>, addresses: readonly string[]) => Object.fromEntries(addresses.map((a) => [a, table[a]]));
   mountRoutes(t.view, { views: pick(ROUTES.views, VIEWS), partials: pick(ROUTES.partials, PARTIALS) } as typeof ROUTES, context);
