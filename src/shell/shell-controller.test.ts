@@ -56,6 +56,21 @@ describe('start-up', () => {
     expect(t.local.getItem('OBall_accounts')).toBe('{}');
   });
 
+  it('keeps what the worker types on the login view before the refill at start', async () => {
+    const t = await started({ deviceReady: false });
+    t.shell.vservice.Records.write(LAST_SESSION, { user: { name: 'jan', password: 'jan-pass', id: '102' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });
+    t.shell.start();
+    await t.shell.showFirstView();
+    t.device.fireReady();
+    t.timers.fire(500);
+    await t.view.settled();
+    const name = document.getElementById('vuser-name') as HTMLInputElement;
+    name.value = 'lea';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    t.timers.fire(1000);
+    expect(inputs()).toEqual(['lea', '', '', '']);
+  });
+
   it.each([
     ['a stored session', { OBcurrent_session: '{"user":{"name":"demo"},"url":{"host":"demo","env":"quarda-1","xtra":""}}' }],
     ['only the earlier version\'s userInfo', { userInfo: '{"user":"demo"}' }],
