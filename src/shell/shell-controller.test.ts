@@ -56,7 +56,7 @@ describe('start-up', () => {
     expect(t.local.getItem('OBall_accounts')).toBe('{}');
   });
 
-  it('keeps what the worker types on the login view before the refill at start', async () => {
+  it('a login typed before the refill is kept: the stored last login does not replace it', async () => {
     const t = await started({ deviceReady: false });
     t.shell.vservice.Records.write(LAST_SESSION, { user: { name: 'jan', password: 'jan-pass', id: '102' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });
     t.shell.start();
@@ -65,10 +65,10 @@ describe('start-up', () => {
     t.timers.fire(500);
     await t.view.settled();
     const name = document.getElementById('vuser-name') as HTMLInputElement;
-    name.value = 'lea';
+    name.value = 'noor';
     name.dispatchEvent(new Event('input', { bubbles: true }));
     t.timers.fire(1000);
-    expect(inputs()).toEqual(['lea', '', '', '']);
+    expect(inputs()).toEqual(['noor', '', '', '']);
   });
 
   it.each([

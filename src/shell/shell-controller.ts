@@ -15,7 +15,7 @@ import { CURRENT_SESSION_KEY, personKey, readJSON } from './account-entry.ts';
 import type { Account, StoredAccount } from './account-store.ts';
 import type { VmobHelper } from './view-helpers.ts';
 import { getBtns } from './view-helpers.ts';
-import { withoutMarkers, type LoginInputs } from './login-form.ts';
+import { withoutMarkers } from './login-form.ts';
 import type { Router } from './router.ts';
 import { LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
 import type { Screen } from './screen.ts';
@@ -27,7 +27,6 @@ import { HOME_AFTER_LOGIN, TRANSLATIONS_KEY, TRANS_KEY, type User } from './user
 
 const HANDOVER_DELAY_MS = 2000;
 const LOGIN_VIEW_DELAY_MS = 500;
-const LOGIN_REFILL_DELAY_MS = 1000;
 const LOGIN_INPUT_IDS = ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'];
 const OPENABLE_KINDS = new Set(['tel', 'mailto', 'https']);
 
@@ -55,8 +54,6 @@ export interface VMobCtrlDeps {
   hooks?: ShellHooks;
   timer?: (run: () => void, ms: number) => unknown;
   document?: () => Document | undefined;
-  /** The login inputs: a refill of the form keeps what the worker has typed meanwhile. */
-  inputs?: Pick<LoginInputs, 'edits'>;
 }
 
 export interface VMobCtrl {
@@ -137,11 +134,7 @@ export function createVMobCtrl(scope: ShellScope, deps: VMobCtrlDeps): VMobCtrl 
       if (!setUp) {
         device.onReady(() => {
           timer(() => void view.show(LOGIN_VIEW), LOGIN_VIEW_DELAY_MS);
-          // The worker may type (or the browser fill in) before the refill: that is kept.
-          const typed = deps.inputs?.edits?.() ?? 0;
-          timer(() => {
-            if ((deps.inputs?.edits?.() ?? 0) === typed) User.setLastLogin(deps.records.read(LAST_SESSION));
-          }, LOGIN_REFILL_DELAY_MS);
+          User.refillLastLogin(() => deps.records.read(LAST_SESSION));
         });
         return;
       }

@@ -291,7 +291,6 @@ export function createShell(deps: ShellDeps): Shell {
         },
         timer: deps.timer,
         document: deps.document,
-        inputs,
       }),
     showFirstView: () => view.show(FIRST_VIEW),
   };

@@ -49,6 +49,8 @@ export interface User {
   getLoginForm(): LoginDescriptor[];
   getData(scope: Scope, store: AccountStore, record: SessionRecord | undefined, picture?: unknown): void;
   setLastLogin(record: Partial<SessionRecord> | undefined | null): void;
+  /** Refills the login inputs a second from now with the record read then, unless the worker has typed in them meanwhile. */
+  refillLastLogin(read: () => Partial<SessionRecord> | undefined | null): void;
   saveCredentials(): SessionRecord;
   onSessionSuccess(scope: Scope): void;
   onSessionError(scope: Scope, error: unknown): void;
@@ -227,11 +229,7 @@ export function createUser(deps: UserDeps): User {
       removeKey(TRANSLATIONS_KEY);
       removeKey(TRANS_KEY);
       deps.view.show(LOGIN_VIEW);
-      // The worker may already be typing the next attempt: that is kept.
-      const typed = deps.inputs.edits?.() ?? 0;
-      timer(() => {
-        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(last);
-      }, REFILL_DELAY_MS);
+      user_.refillLastLogin(() => last);
     },
 
     async check() {
@@ -297,6 +295,14 @@ export function createUser(deps: UserDeps): User {
       const entry = isRecord(person) ? person[accountKey(record?.url?.host, record?.url?.env)] : undefined;
       if (entry && typeof picture === 'string' && picture !== '' && !entry.picture) entry.picture = picture;
       scope.Account = entry;
+    },
+
+    refillLastLogin(read) {
+      // The worker may already be typing: that is kept, and the stored login does not replace it.
+      const typed = deps.inputs.edits?.() ?? 0;
+      timer(() => {
+        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(read());
+      }, REFILL_DELAY_MS);
     },
 
     setLastLogin(record) {

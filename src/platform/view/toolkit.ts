@@ -234,6 +234,10 @@ class Toolkit implements ViewToolkit {
     }
   }
 
+  definition(address: string): Promise<ViewDefinition | undefined> {
+    return this.views.get(parseAddress(address).path);
+  }
+
   // ---- navigation ----------------------------------------------------------
 
   show(address: string): Promise<ShowOutcome> {
