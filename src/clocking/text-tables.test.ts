@@ -61,8 +61,20 @@ describe('constant table with the lookup', () => {
     expect(inLanguage(language)(key)).toBe(text);
   });
 
+  it.each([
+    ['EN', 'The answer of the server did not arrive', 'This had been registered already'],
+    ['FR', "La réponse du serveur n'est pas arrivée", "L'action était déjà enregistrée"],
+    ['G', 'Die Antwort des Servers ist nicht angekommen', 'Die Aktion war schon registriert'],
+    ['NL', 'Het antwoord van de server is niet aangekomen', 'De actie was al geregistreerd'],
+    ['ES', 'The answer of the server did not arrive', 'This had been registered already'],
+  ])('in %s a lost real-time answer reads "%s…", and the next try that found it registered "%s…"', (language, lost, found) => {
+    const text = inLanguage(language);
+    expect(text('rtAnswerLost').startsWith(lost)).toBe(true);
+    expect(text('rtAlreadyRegistered').startsWith(found)).toBe(true);
+  });
+
   it('keeps the shipped table intact when it is indexed and dropped', () => {
     inLanguage('EN');
-    expect(TEXT_CONSTANTS.cons.length).toBe(26);
+    expect(TEXT_CONSTANTS.cons.length).toBe(34);
   });
 });
