@@ -36,8 +36,13 @@ export default [
 
     // A site of this back office: the real-time view answers without a box.
     await page.selectOption('#settings-view select', { label: 'Atelier principal' });
-    await page.click('.v-header-action');
+    await page.click('#settings-view .v-header-action');
     await at(page, VIEWS.home);
+    // Back from the settings the home view opens the drawer again, as it does
+    // for every way into the settings; the worker closes it.
+    await page.waitForSelector('#appDrawer[aria-hidden="false"]', { timeout: 10000 });
+    await page.click('.v-drawer-backdrop', { position: { x: 360, y: 400 } });
+    await page.waitForSelector('#appDrawer[aria-hidden="true"]', { state: 'attached', timeout: 10000 });
     await rt.skip();
     await page.click('#init-view .v-home-button[data-view="real-time"]');
     await at(page, VIEWS.realTime);
