@@ -39,6 +39,10 @@ const orderList = () => import('./orders/order-list.ts');
 const orderCreate = () => import('./orders/order-create.ts');
 const cards = () => import('./orders/cards.ts');
 const day = () => import('./day/day-screens.ts');
+// The shell's parts that only the order search (and the day screens) use: the
+// account's remembered searches and choices, and the scanning.
+const preferences = () => import('./shell/account-preferences.ts');
+const scanning = () => import('./shell/scanner.ts');
 
 export const ROUTES = {
   views: {
@@ -74,12 +78,13 @@ export const ROUTES = {
  * Code fetched at idle ahead of the tap that needs it: the real-time screens
  * after the start; the order list once the real-time screens are first shown
  * (it is opened from there), so the dealer module still comes after the login;
- * the order-creation wizard once the order list is (its Add opens it).
+ * the order-creation wizard once the order list is (its Add opens it). The
+ * account's preferences and the scanning come with the order list's code.
  */
 export const FETCH_AHEAD = {
   atStart: [realTime],
   after: new Map<unknown, readonly (() => Promise<unknown>)[]>([
-    [realTime, [orderList]],
+    [realTime, [orderList, preferences, scanning]],
     [orderList, [orderCreate]],
   ]),
 };
