@@ -43,6 +43,8 @@ const day = () => import('./day/day-screens.ts');
 // account's remembered searches and choices, and the scanning.
 const preferences = () => import('./shell/account-preferences.ts');
 const scanning = () => import('./shell/scanner.ts');
+// The timeline's month names: the browser's first date formatter is slow to make.
+const monthNames = () => import('./day/day-line.ts').then((m) => m.monthNamesAhead());
 
 export const ROUTES = {
   views: {
@@ -79,12 +81,14 @@ export const ROUTES = {
  * after the start; the order list once the real-time screens are first shown
  * (it is opened from there), so the dealer module still comes after the login;
  * the order-creation wizard once the order list is (its Add opens it). The
- * account's preferences and the scanning come with the order list's code.
+ * account's preferences and the scanning come with the order list's code;
+ * the timeline's month names are made once the day screens are loaded.
  */
 export const FETCH_AHEAD = {
   atStart: [realTime],
   after: new Map<unknown, readonly (() => Promise<unknown>)[]>([
     [realTime, [orderList, preferences, scanning]],
     [orderList, [orderCreate]],
+    [day, [monthNames]],
   ]),
 };
