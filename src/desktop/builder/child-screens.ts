@@ -12,8 +12,7 @@ import type { DataObject } from '../../platform/dataservice/types.ts';
 import { createPopup, type Popup } from '../kit/popup.ts';
 import { tabStripOf } from '../kit/tab-strip.ts';
 import { createWindow, windowOf } from '../kit/window.ts';
-import { elementById, storeOf, type ScreenContext } from './screen-context.ts';
-import type { BuilderScreenModule, BuildSettings, ScreenKind } from './screen-module.ts';
+import { elementById, screenCallsOf, storeOf, type BuildSettings, type ScreenContext, type ScreenKind } from './screen-context.ts';
 
 export interface ChildScreenSettings {
   resource?: string;
@@ -31,13 +30,13 @@ export const WINDOW_ACTIONS = ['Pin', 'Minimize', 'Maximize', 'Close'] as const;
 const WINDOW_TOP = 200;
 export const ANIMATION = 300;
 
-const childScreen = (child: DataObject) => child.velmar?.screen as BuilderScreenModule | undefined;
-export const renderedKey = (child: string) => `${child}.isRendered`;
+const childScreen = screenCallsOf;
+const renderedKey = (child: string) => `${child}.isRendered`;
 const dataObjectKey = (child: string) => `${child}.dataObject`;
-export const mappingKey = (child: string) => `${child}_mapping`;
+const mappingKey = (child: string) => `${child}_mapping`;
 
 /** The filter a child's browses start with: {"mapping": [{nfiel, nvalu}, ...]}; none without a mapping record. */
-export function mappingFilterOf(context: Pick<ScreenContext, 'velmar'>, mapping: unknown): { mapping: { nfiel: string; nvalu: unknown }[] } | undefined {
+function mappingFilterOf(context: Pick<ScreenContext, 'velmar'>, mapping: unknown): { mapping: { nfiel: string; nvalu: unknown }[] } | undefined {
   if (!isRecord(mapping)) return undefined;
   return JSON.parse(context.velmar.mappingFilter(mapping)) as { mapping: { nfiel: string; nvalu: unknown }[] };
 }
@@ -54,7 +53,7 @@ export async function requestChild(context: ScreenContext, resource: string): Pr
 }
 
 /** The child's links to its parent; `parentResource` only where the opener names it. */
-export function link(parent: DataObject, child: DataObject, iobje: number | undefined, withResource: boolean): void {
+function link(parent: DataObject, child: DataObject, iobje: number | undefined, withResource: boolean): void {
   const rel = child.velmar?.rel;
   if (!rel) return;
   rel.parentObject = parent;

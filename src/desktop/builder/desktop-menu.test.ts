@@ -5,7 +5,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../../server/testing-hooks';
 import { createEventBus } from '../../core/events.ts';
-import type { VelmarSession } from '../../core/velmar-base.ts';
 import { windowOf } from '../kit/window.ts';
 import { byId, desktopHarness, quietConsole, settle, type DesktopHarness } from '../test-support/desktop-screen.ts';
 import { createDesktopMenu, unknownScreenText } from './desktop-menu.ts';
@@ -159,7 +158,7 @@ describe('the menu of the login', () => {
     const alert = vi.fn();
     window.alert = alert;
     const v = h.velmar as unknown as ScreenFramework;
-    createDesktopMenu(v, () => document)([TABLE[0], { ...TABLE[1], cscre: 's-none' }], h.session as VelmarSession);
+    createDesktopMenu(v, () => document)([TABLE[0], { ...TABLE[1], cscre: 's-none' }], h.session);
     byId('tst-s-none-0')!.click();
     await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert.mock.calls[0]![0]).toContain('APP-SCREEN_NAME-OBJECT_NUMBER');

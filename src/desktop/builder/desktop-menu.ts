@@ -12,7 +12,7 @@ import type { VelmarSession } from '../../core/velmar-base.ts';
 import type { ScreenFramework } from './screen-context.ts';
 import { screenOf } from './screen-module.ts';
 
-export const MENU_ID = 'vlm-menu';
+const MENU_ID = 'vlm-menu';
 const TAG = '[velmar.menu]';
 const DIALOG_KIND = '3';
 

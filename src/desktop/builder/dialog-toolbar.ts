@@ -18,7 +18,7 @@ export interface DialogToolbarContext {
 }
 
 /** Whether a save reported success: its answer, or what its promise gives, is true or a record with `success` true. */
-export async function savedOf(result: unknown): Promise<boolean> {
+async function savedOf(result: unknown): Promise<boolean> {
   const value: unknown = await result;
   return value === true || (isRecord(value) && value.success === true);
 }

@@ -54,7 +54,7 @@ function objectBlock(doc: Document, object: LayoutObject): HTMLElement {
 }
 
 /** Page, then object number; the sort keeps catalog order among equals. */
-export function sortedObjects(objects: LayoutObject[]): LayoutObject[] {
+function sortedObjects(objects: LayoutObject[]): LayoutObject[] {
   return [...objects].sort((a, b) => a.page - b.page || a.iobje - b.iobje);
 }
 

@@ -161,7 +161,7 @@ describe('a dialog', () => {
   ])('closes on OK only once its record is %s', async (_what, outcome, stays) => {
     const { child } = await openDialog();
     const crud = child.getBuffer('tst-s-note-1')!.velmar!.crud!;
-    const save = vi.spyOn(crud, 'saveRecord').mockImplementation(outcome as never);
+    const save = vi.spyOn(crud, 'saveRecord').mockImplementation(outcome);
     press('OK');
     expect(save).toHaveBeenCalledWith('tst-s-note-1_u');
     await settle();
@@ -173,7 +173,7 @@ describe('a dialog', () => {
   it('saves once for two presses while its save runs', async () => {
     const { child } = await openDialog();
     let finish: (v: boolean) => void = () => undefined;
-    const save = vi.spyOn(child.getBuffer('tst-s-note-1')!.velmar!.crud!, 'saveRecord').mockImplementation((() => new Promise<boolean>((r) => (finish = r))) as never);
+    const save = vi.spyOn(child.getBuffer('tst-s-note-1')!.velmar!.crud!, 'saveRecord').mockImplementation((() => new Promise<boolean>((r) => (finish = r))));
     press('OK');
     press('OK');
     expect(save).toHaveBeenCalledTimes(1);
@@ -189,7 +189,7 @@ describe('a dialog', () => {
   ])('asks its dialogOK listener, which answers %s', async (_what, answers, stays, saves) => {
     const { child } = await openDialog();
     child.velmar!.hooks!.subscribe('dialogOK', (p) => answers.forEach((a) => (p.returnValue as (v: unknown) => void)(a)));
-    const save = vi.spyOn(child.getBuffer('tst-s-note-1')!.velmar!.crud!, 'saveRecord').mockResolvedValue(true as never);
+    const save = vi.spyOn(child.getBuffer('tst-s-note-1')!.velmar!.crud!, 'saveRecord').mockResolvedValue(true);
     press('OK');
     await settle();
     expect([open(), save.mock.calls.length]).toEqual([stays, saves]);

@@ -12,23 +12,9 @@ import { windowOf } from '../kit/window.ts';
 import { readPageTitles } from '../screen.ts';
 import { createChildScreens, type ChildScreenSettings } from './child-screens.ts';
 import { dialogToolbar } from './dialog-toolbar.ts';
-import { elementById, objectInfoOf, storeOf, uiOf, type ScreenContext } from './screen-context.ts';
+import { elementById, objectInfoOf, storeOf, uiOf, type BuildSettings, type ScreenContext, type ScreenKind } from './screen-context.ts';
 import { objectElementId, screenLayout, titleWrapper, type LayoutObject } from './screen-layout.ts';
-import { fillMarkerKey, type FillMarker, type ZoomData } from './state.ts';
-
-export type ScreenKind = '' | 'child' | 'dialog' | 'zoom';
-
-export interface BuildSettings {
-  id?: string;
-  id_parent?: string;
-  type?: ScreenKind;
-  render?: '' | 'tab';
-  xtra?: ZoomData;
-  toolbar?: Record<string, unknown>;
-  mode?: string;
-  filter?: unknown;
-  callback?: () => void;
-}
+import { fillMarkerKey, type FillMarker } from './state.ts';
 
 /** The builder's screen module, with its members typed. */
 export interface BuilderScreenModule extends ScreenModule {

@@ -10,8 +10,7 @@ import { datePickerOf } from '../kit/date-picker.ts';
 import { numericBoxOf } from '../kit/numeric-box.ts';
 import { createWindow, windowOf } from '../kit/window.ts';
 import { ANIMATION, requestChild, sizeTo, WINDOW_ACTIONS } from './child-screens.ts';
-import { elementById, type ScreenContext } from './screen-context.ts';
-import type { BuilderScreenModule } from './screen-module.ts';
+import { elementById, screenCallsOf, type ScreenContext } from './screen-context.ts';
 import type { ZoomData } from './state.ts';
 
 const TAG = '[velmar.ui.zoomScreen]';
@@ -110,7 +109,7 @@ export function zoomScreen(context: ZoomContext, settings: { id?: string; parent
       busy.delete(popup);
       return;
     }
-    const screen = made.velmar?.screen as BuilderScreenModule | undefined;
+    const screen = screenCallsOf(made);
     element.classList.add('zoom');
     sizeTo(element, made);
     wrapper?.classList.add('v-dialog');
@@ -128,7 +127,7 @@ export function zoomScreen(context: ZoomContext, settings: { id?: string; parent
             wrapper?.classList.remove('v-dialog');
             // Back into the form first: the zoom screen's destroy empties its container and leaves it there.
             win.destroy();
-            screen.destroy();
+            screen?.destroy();
           },
         });
         win.open();
