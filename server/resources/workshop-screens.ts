@@ -256,6 +256,8 @@ export function workshopScreensExtension(): StandInExtension & { state(): Worksh
     api.resources.register(singleObject(JOB_SCREEN, JOBS, () => state().jobs));
     api.resources.register(singleObject(REP_SCREEN, REPS, () => state().reps));
     api.resources.register(singleObject(NOTE_SCREEN, NOTE, () => [state().note], { update: (request) => changeNote(state(), request) }));
+    // GET /_test/state/note: the note of the day as the back office keeps it.
+    api.stateView('note', () => ({ ...state().note }));
     api.onReset(() => {
       current = seed();
     });
