@@ -508,6 +508,8 @@ export function desktopScreensExtension(): StandInExtension & { state(): Desktop
     api.onReset(() => {
       current = seedDesktopState();
     });
+    // GET /_test/state/customers[?name=<NMcust>]: the customers as the back office keeps them, or those of that name.
+    api.stateView('customers', (query) => (query.name === undefined ? current.customers : current.customers.filter((c) => c.NMcust === query.name)));
   };
   return Object.assign(extension, { state: () => current });
 }
