@@ -25,8 +25,8 @@ export interface ActionFramework {
 const DELETE_QUESTION = 'Are you sure that you want to delete this record?';
 const DELETE_FAILED = 'Failed to delete the record!';
 const EXPORT_FAILED = 'Failed to export';
-const EXPORT_FILE = 'report-jsdo.xlsx';
-const SPREADSHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const EXPORT_FILE = 'report-jsdo.xlsx';
+export const SPREADSHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export interface ObjectActions {
   /** Asks, then deletes the object's current record. */
@@ -53,10 +53,13 @@ export function createObjectActions(framework: ActionFramework, scope: ObjectSco
     const current = scope.store()?.getClientProperty(currentRecordKey(scope.name, info._iobje));
     const buffer = scope.buffer();
     const id = isRecord(current) ? String(current._id) : undefined;
-    if (!buffer || id === undefined || !buffer.findById(id)) {
+    if (!buffer || !isRecord(current) || id === undefined || !buffer.findById(id)) {
       logWarn('[velmar.ui.toolbar.d]', bufferName, 'no current record to delete');
       return;
     }
+    // The refresh after the delete selects the row that takes its place: it needs the row's place in the grid.
+    const ui = scope.record()?.ui;
+    if (ui && (info._type === 'BN' || info._type === 'BS')) current._rowIndex = ui.getRowIndex(buffer.findById(id)!.crowid);
     const parent = Number(info._ipare) > 0 ? builderInfo(scope.dataObject.getBuffer(info.parentResource)?.velmar?.info) : undefined;
     scope.store()?.setClientProperty(DELETE_KEY, parent ?? info);
     deleting = true;

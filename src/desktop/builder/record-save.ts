@@ -87,7 +87,7 @@ export function failureText(result: Pick<SaveResult, 'requests'> | undefined, fa
   const response = result?.requests[0]?.response;
   const error = isRecord(response) ? response.vlmerror : undefined;
   const message = isRecord(error) ? error.errorMessage : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : fallback;
 }
 
 export interface RecordSaver {
