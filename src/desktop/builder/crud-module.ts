@@ -16,7 +16,7 @@ import { displayRecord, enableFields, formControls } from './field-modes.ts';
 import { objectScope, type ObjectScope } from './object-scope.ts';
 import { createRecordSaver } from './record-save.ts';
 import { refreshObject, search, type FilterText } from './search.ts';
-import { builderInfo } from './state.ts';
+import { builderInfo, rowIdKey } from './state.ts';
 import { enableToolbar } from './toolbar-rules.ts';
 import type { BuilderUiModule } from './ui-module.ts';
 
@@ -133,6 +133,10 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
         grid.setDataSource(dataSource);
         const current = info.currentRecord;
         const index = info._type === 'BS' && current ? Number(current._rowIndex) || 0 : rowIndex;
+        // The row selected here is the grid's selection from now on: the next refresh (after a
+        // change, say) selects it again instead of the row the user last clicked.
+        const selected = grid.dataRows()[index];
+        if (selected?.crowid !== undefined) scope.store()?.setClientProperty(rowIdKey(info._id!), selected.crowid);
         own.setCurrentRecord({ id: info._id!, index, from: 'showData', type: 'B' });
       } catch (err) {
         logError('[velmar.crud.showData]', bufferName, messageOf(err));

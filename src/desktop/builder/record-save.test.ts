@@ -99,6 +99,16 @@ describe('saving an added customer', () => {
     expect(field('nrcust').value).toBe('1301');
     await vi.waitFor(() => expect(enabled()).toEqual(['a', 'c', 'u']));
     expect(d.hasChanges()).toBe(false);
+
+    // A change of it next: the refresh after it keeps the new customer, in the grid and in the form.
+    press('u');
+    type('inremark', 'first order in May');
+    press('ok');
+    await vi.waitFor(() => expect(writes().map((w) => w.kind)).toEqual(['create', 'update']));
+    await vi.waitFor(() => expect(field('nmcust').readOnly).toBe(true));
+    await settle(100);
+    expect(grid.select()[0]?.crowid).toBe('cust-1301');
+    expect([field('nmcust').value, field('inremark').value]).toEqual(['Kwekerij Lindeboom', 'first order in May']);
   });
 
   it('keeps the input and the stand-in’s customers after a refusal; the next OK sends the one record again', async () => {
