@@ -123,7 +123,7 @@ export default journey(
     const [download] = await Promise.all([page.waitForEvent('download'), page.click(button(CUSTOMERS, 'e'))]);
     assert.equal(download.suggestedFilename(), 'report-jsdo.xlsx');
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load((await readFile((await download.path())!)) as unknown as ArrayBuffer);
+    await book.xlsx.load((await readFile((await download.path()))) as unknown as ArrayBuffer);
     const sheet: unknown[][] = [];
     book.worksheets[0]!.eachRow((row) => sheet.push((row.values as unknown[]).slice(1)));
     const [titles, ...rows] = sheet;
