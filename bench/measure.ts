@@ -104,6 +104,8 @@ export async function pointOf(page: Page, selector: string): Promise<Point> {
   const target = page.locator(selector).first();
   await target.waitFor({ state: 'visible', timeout: 20000 });
   await target.scrollIntoViewIfNeeded();
+  // A new view takes no tap before it has settled: wait until this one would.
+  await target.click({ trial: true, timeout: 20000 });
   const box = await target.boundingBox();
   if (!box) throw new NotMeasured(`${selector} has no place on the screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -4,7 +4,7 @@
 // back office keeps it.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { at } from './app-steps';
+import { at, settledView } from './app-steps';
 import { callProcedure, type JourneyContext, type ProcedureRow } from './harness';
 
 export const CALENDAR = 'resources/html/views/hour-registration.html';
@@ -108,6 +108,7 @@ export const rowLabels = (page: Page) => page.$$eval('#hour-timeline-view .tl-ro
 
 /** A horizontal swipe of a finger across the timeline's content. */
 export async function swipe(ctx: JourneyContext, direction: 'left' | 'right'): Promise<void> {
+  await settledView(ctx.page, 'hour-timeline-view');
   const box = await ctx.page.locator('#hour-timeline-view .tl-content').boundingBox();
   assert.ok(box, 'the timeline has no content to swipe');
   const cdp = await ctx.context.newCDPSession(ctx.page);
