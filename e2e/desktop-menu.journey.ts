@@ -1,7 +1,8 @@
 // The desktop page as a new user finds it: after the login the back
 // office's menu; a screen opened from it with its tab pages; the child
 // screen of a row in a window, following the row chosen above it; the note
-// of the day as a dialog, its sales rep picked through a lookup, committed;
+// of the day as a dialog, its sales rep picked through a lookup, committed
+// once its note is filled in;
 // and after a logout and a new login, one menu again.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -101,6 +102,14 @@ export default [
       assert.equal(await visible(page, id('screen_tst-s-note-0')), true, 'the dialog stays open');
       assert.equal(await page.inputValue(id('tst-s-note-1_nmrep')), 'Wim Claessens');
       assert.equal((await note(ctx)).INnote, 'Two loaders come in for their inspection');
+
+      // Filled in, OK saves the note with the rep picked and closes the dialog once the back office holds it.
+      await page.fill(id('tst-s-note-1_innote'), 'Three tractors for their inspection');
+      await page.click(id('T_Dialog_tst-s-note-0_OK'));
+      await until('the dialog closed', () => page.$$(id('screen_tst-s-note-0')).then((f) => f.length), (n) => n === 0);
+      assert.equal(await writes(), 1);
+      const stored = await note(ctx);
+      assert.deepEqual([stored.INnote, stored.NRrep, stored.NMrep], ['Three tractors for their inspection', 13, 'Wim Claessens']);
 
       // Logged out and in again: one menu, no screen, no window left.
       await page.click('#logout-btn');

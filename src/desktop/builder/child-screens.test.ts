@@ -144,4 +144,25 @@ describe('the lookup of a form field', () => {
     expect(zoom.parentElement!.id).toBe('tst-s-cust-3_zoomScreenWrapper_nrrep');
     expect(zoom.parentElement!.classList.contains('v-dialog')).toBe(false);
   });
+
+  it.each([
+    ['OK copies the chosen rep and closes', 'zoomOK', 12, 'Lotte Vos'],
+    ['Cancel only closes', 'zoomCancel', 10, 'Sanne Bos'],
+  ])('its toolbar: %s', async (_what, code, rep, name) => {
+    const el = document.createElement('div');
+    el.id = 'area';
+    document.body.append(el);
+    const d = await h.velmar.dataObject({ session: h.session, resource: 'tst-s-cust-0' });
+    screenOf(d)!.build({ id_parent: 'area' });
+    await vi.waitFor(() => expect(byId('tst-s-cust-3_nmrep')?.value).toBe('Sanne Bos'));
+    byId<HTMLButtonElement>('tst-s-cust-3_u')!.click();
+    await settle();
+    byId<HTMLButtonElement>('tst-s-cust-3_zoom_nrrep')!.click();
+    await vi.waitFor(() => expect(gridOf(byId('BN_tst-s-rep-1'))?.dataRows().length).toBe(5));
+    await settle();
+    gridOf(byId('BN_tst-s-rep-1'))!.selectIndex(2);
+    byId<HTMLButtonElement>(`tst-s-rep-1_${code}`)!.click();
+    expect([numericBoxOf(byId('tst-s-cust-3_nrrep'))!.value(), byId('tst-s-cust-3_nmrep')!.value]).toEqual([rep, name]);
+    expect(windowOf(byId('tst-s-cust-3_zoomScreen_nrrep'))).toBeUndefined();
+  });
 });

@@ -206,3 +206,33 @@ describe('a dialog', () => {
     expect(child.velmar!.info!.isRendered).toBe(false);
   });
 });
+describe('a dialog saved through the back office', () => {
+  const note = () => fetch(`${s.origin}/_test/state/note`).then((r) => r.json() as Promise<{ state: Record<string, unknown> }>).then((j) => j.state);
+  async function openNote() {
+    const parent = await dataObject(NOTE);
+    screenOf(parent)!.dialog({ resource: NOTE, iobje: 1, mode: 'U' });
+    await vi.waitFor(() => expect(byId('tst-s-note-1_innote')?.value).toBe('Two loaders come in for their inspection'));
+    await settle();
+  }
+  const type = (field: string, value: string) => {
+    const input = byId(`tst-s-note-1_${field}`)!;
+    input.value = value;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    input.dispatchEvent(new Event('blur'));
+  };
+
+  it.each([
+    ['stores a change and then closes', 'Three tractors today', '11', false, { INnote: 'Three tractors today', NRrep: 11, NMrep: 'Tom Hendriks' }],
+    ['keeps a refused change and what was typed', 'Three tractors today', '99', true, { INnote: 'Two loaders come in for their inspection', NRrep: 10 }],
+  ])('%s', async (_what, text, rep, stays, stored) => {
+    window.alert = vi.fn();
+    await openNote();
+    type('innote', text);
+    type('nrrep', rep);
+    byId<HTMLButtonElement>(`T_Dialog_${NOTE}_OK`)!.click();
+    await settle(300);
+    expect(windowOf(byId(`screen_${NOTE}`))?.isOpen() === true).toBe(stays);
+    expect(await note()).toMatchObject(stored);
+    if (stays) expect(byId('tst-s-note-1_innote')!.value).toBe(text);
+  });
+});
