@@ -12,6 +12,8 @@ import { createToolbar, toolbarOf, type Toolbar, type ToolbarItem } from '../kit
 import type { ObjectActions } from './object-actions.ts';
 import type { ObjectScope } from './object-scope.ts';
 import { fillMarkerKey, type FillMarker } from './state.ts';
+import { windowOf } from '../kit/window.ts';
+import { copyBack } from './zoom-screen.ts';
 
 interface ToolbarCallSettings {
   id?: string;
@@ -178,6 +180,12 @@ export function createObjectToolbar(scope: ObjectScope, modules: ToolbarModules,
         return modules.actions.developerDump();
       case 'se1':
         return modules.search();
+      case 'zoomOK':
+        // The chosen row goes into the calling form (the last one of several), and the lookup closes.
+        return copyBack(scope.document(), modules.grid()?.select().at(-1), scope.info().xtra);
+      case 'zoomCancel':
+        windowOf(scope.byId(scope.info().xtra?.popup))?.close();
+        return;
       case 'rf1':
         return refresh();
       default: {
