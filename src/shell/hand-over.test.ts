@@ -82,13 +82,7 @@ beforeEach(async () => {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleLines.push(args));
   }
 });
-afterEach(async () => {
-  // Requests a test left going (the account picture after a login) end before the next test resets the stand-in.
-  let seen = -1;
-  for (let i = 0; i < 50 && s.log().length !== seen; i++) {
-    seen = s.log().length;
-    await new Promise((r) => setTimeout(r, 30));
-  }
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
@@ -378,7 +372,8 @@ describe('the update check at resume', () => {
     expect(document.querySelector('.velmar_alert')).toBeNull();
     t.device.fireResume();
     await settle(t, new Promise((r) => setTimeout(r, 30)));
-    await vi.waitFor(() => expect(!!document.querySelector('.velmar_alert .v-update-icon')).toBe(offered));
+    await t.quiet();
+    expect(!!document.querySelector('.velmar_alert .v-update-icon')).toBe(offered);
     if (!offered) return;
     (document.querySelector('.velmar_alert [id$="_velmar_alert_ok"]') as HTMLButtonElement).click();
     expect(t.device.opened).toEqual([{ url: `https://updates.example/android_update?app=horavo&version=${build}`, target: '_system' }]);
@@ -386,8 +381,9 @@ describe('the update check at resume', () => {
 
   it('after a login with the automatic update check on, the server build is offered', async () => {
     s.standIn.appVersion = '1706185125580';
-    await loggedIn('demo', 'demo-pass', { hooks: { checkForUpdates: undefined } });
-    await vi.waitFor(() => expect(document.querySelector('.velmar_alert .v-update-icon')).not.toBeNull());
+    const { t } = await loggedIn('demo', 'demo-pass', { hooks: { checkForUpdates: undefined } });
+    await t.quiet();
+    expect(document.querySelector('.velmar_alert .v-update-icon')).not.toBeNull();
   });
 
   it('logged out, a resume checks nothing', async () => {
@@ -395,6 +391,7 @@ describe('the update check at resume', () => {
     const { t } = await onLoginView({ hooks: { checkForUpdates: undefined } });
     t.device.fireResume();
     await settle(t, new Promise((r) => setTimeout(r, 30)));
+    await t.quiet();
     expect(document.querySelector('.velmar_alert')).toBeNull();
   });
 });
