@@ -66,7 +66,8 @@ describe('usage events', () => {
   });
 
   it('keeps memory flat under a stream of large events: no event and no large body stays', async () => {
-    const large = event('z'.repeat(200 * 1024));
+    // Larger than both the event limit and the log's body limit; no larger, or the stream costs seconds of work on a loaded machine.
+    const large = event('z'.repeat(LOG_BODY_LIMIT + 8 * 1024));
     const rounds = 400;
     for (let i = 0; i < rounds; i++) expect((await send(large)).status).toBe(413);
     expect(s.standIn.events).toHaveLength(0);
