@@ -135,7 +135,8 @@ export function createVMobCtrl(scope: ShellScope, deps: VMobCtrlDeps): VMobCtrl 
       if (!setUp) {
         device.onReady(() => {
           timer(() => void view.show(LOGIN_VIEW), LOGIN_VIEW_DELAY_MS);
-          timer(() => User.setLastLogin(deps.records.read(LAST_SESSION)), LOGIN_REFILL_DELAY_MS);
+          // A worker who starts typing before the refill keeps what they typed (and logs in as themselves).
+          User.refillLater(() => deps.records.read(LAST_SESSION), LOGIN_REFILL_DELAY_MS);
         });
         return;
       }

@@ -49,6 +49,12 @@ export interface User {
   getLoginForm(): LoginDescriptor[];
   getData(scope: Scope, store: AccountStore, record: SessionRecord | undefined, picture?: unknown): void;
   setLastLogin(record: Partial<SessionRecord> | undefined | null): void;
+  /**
+   * Fills the login form with a session record (read when the time comes)
+   * after `ms`, unless the worker has typed in the form meanwhile: what they
+   * typed is kept.
+   */
+  refillLater(record: () => Partial<SessionRecord> | undefined | null, ms: number): void;
   saveCredentials(): SessionRecord;
   onSessionSuccess(scope: Scope): void;
   onSessionError(scope: Scope, error: unknown): void;
@@ -228,10 +234,7 @@ export function createUser(deps: UserDeps): User {
       removeKey(TRANS_KEY);
       deps.view.show(LOGIN_VIEW);
       // The worker may already be typing the next attempt: that is kept.
-      const typed = deps.inputs.edits?.() ?? 0;
-      timer(() => {
-        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(last);
-      }, REFILL_DELAY_MS);
+      user_.refillLater(() => last, REFILL_DELAY_MS);
     },
 
     async check() {
@@ -297,6 +300,13 @@ export function createUser(deps: UserDeps): User {
       const entry = isRecord(person) ? person[accountKey(record?.url?.host, record?.url?.env)] : undefined;
       if (entry && typeof picture === 'string' && picture !== '' && !entry.picture) entry.picture = picture;
       scope.Account = entry;
+    },
+
+    refillLater(record, ms) {
+      const typed = deps.inputs.edits?.() ?? 0;
+      timer(() => {
+        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(record());
+      }, ms);
     },
 
     setLastLogin(record) {
