@@ -1,12 +1,15 @@
 // The journeys the bench drives in the browser: logging in, a working day on
 // the real-time screens with the order list, and an hour of counter ticks on
 // a fake clock. Each gives its figures; the report judges them.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { StandInClient } from '../e2e/harness';
 import { realTimeParams, RT_PROC } from '../src/clocking/procedure-lists';
 import { standInCaller } from '../src/clocking/test-support/procedure-callers.ts';
+import type { RecordedChange, RecordedKeys } from './floor';
+import type { PageCopy } from './floor-page';
+import { mainThreadPerSecond, measureKey, measureTap, NotMeasured, pointOf, snapshot as copyPage, TICK_SECONDS, touchTap, type Condition, type KeyFigures, type TapFigures, type TickFigures } from './measure';
 import { COUNTING_PROBE, TIMING_PROBE } from './probe';
-import { afterAction, homeVisit, labelsOf, loginRequests, monthCalendarOpening, orderListOpening, orderSearch, realTimeOpening, rt, timelineDay, type LogEntry } from './requests';
+import { afterAction, homeVisit, labelsOf, loginRequests, monthCalendarOpening, orderListOpening, orderSearch, realTimeOpening, rt, taskOpening, taskSave, timelineDay, type LogEntry } from './requests';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -17,39 +20,30 @@ const SITE = 10;
 const PERSON = 101;
 const ORDER = 4103;
 
-class NotMeasured extends Error {}
 
 interface Requests {
   expected: string[];
   seen: string[];
 }
 
-export interface ScreenChange {
+interface ScreenChange {
   step: string;
-  /** From the tap to the new screen painted. */
-  total: number;
-  /** The part of it a back-office request was under way. */
-  server: number;
-  client: number;
-  /** The page's script, style and layout work from the tap until the figures were read (the browser's own counts), and the rest. */
-  work: MainThreadWork;
-}
-
-export interface MainThreadWork {
-  script: number;
-  style: number;
-  layout: number;
-  /** The rest of the client time: painting, waiting for the frame, parsing, collecting garbage. */
-  rest: number;
+  app: TapFigures;
+  /** What the floor needs to show the same change. */
+  recorded: RecordedChange;
 }
 
 export interface DayFigures {
   requests: Record<string, Requests>;
   changes: ScreenChange[];
-  /** Script time of each 1-second window while the day and order counters run. */
-  tickScript: number[];
-  /** Time of each key press in the order list's filter, with the lists holding FILTER_ROWS orders. */
-  keystrokes: number[];
+  /** The main thread's work while the day and order counters run. */
+  tick?: TickFigures;
+  /** The real-time screen while they run, for the floor. */
+  tickCopy?: PageCopy;
+  /** Each key press in the order list's filter, with the lists holding FILTER_ROWS orders. */
+  keystrokes: KeyFigures[];
+  /** What the floor needs to redraw the same rows. */
+  recordedKeys?: RecordedKeys;
   /** Rows the filter drew at its widest. */
   filterRows: number;
   /** Why part of the journey could not be measured. */
@@ -139,83 +133,6 @@ async function atHome(page: Page): Promise<void> {
   });
 }
 
-interface Condition {
-  hash?: string;
-  selector?: string;
-  absent?: string;
-}
-
-const METRICS = { script: 'ScriptDuration', style: 'RecalcStyleDuration', layout: 'LayoutDuration' } as const;
-
-async function metrics(cdp: CDPSession): Promise<Record<keyof typeof METRICS, number>> {
-  const { metrics: all } = await cdp.send('Performance.getMetrics');
-  const of = (name: string) => (all.find((m) => m.name === name)?.value ?? NaN) * 1000;
-  return { script: of(METRICS.script), style: of(METRICS.style), layout: of(METRICS.layout) };
-}
-
-/**
- * A tap as the finger gives it, straight to the browser's input (the
- * automation's own checks of the element run before, outside the figures).
- */
-async function tapOn(page: Page, cdp: CDPSession, selector: string): Promise<() => Promise<void>> {
-  const target = page.locator(selector).first();
-  await target.waitFor({ state: 'visible', timeout: 20000 });
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new NotMeasured(`${selector} has no place on the screen`);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  return async () => {
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at, button: 'left', clickCount: 1 });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at, button: 'left', clickCount: 1 });
-  };
-}
-
-/** Taps, and times until the screen the condition describes is painted; the back office's part is told apart. */
-async function screenChange(page: Page, cdp: CDPSession, step: string, tap: () => Promise<void>, condition: Condition, timeoutMs = 20000): Promise<ScreenChange> {
-  await page.evaluate((c) => (window as unknown as { __bench: { arm(c: Condition): void } }).__bench.arm(c), condition);
-  const before = await metrics(cdp);
-  await tap();
-  const result = await Promise.race([
-    page.evaluate(() => (window as unknown as { __bench: { pending: Promise<{ tap: number; drawn: number }> } }).__bench.pending),
-    new Promise<never>((_, reject) => setTimeout(() => reject(new NotMeasured(`${step}: the screen did not show within ${timeoutMs / 1000} s`)), timeoutMs)),
-  ]);
-  const server = await page.evaluate(
-    ([from, to]) => (window as unknown as { __bench: { serverTime(a: number, b: number): { ms: number } } }).__bench.serverTime(from!, to!).ms,
-    [result.tap, result.drawn],
-  );
-  const after = await metrics(cdp);
-  const total = result.drawn - result.tap;
-  const script = after.script - before.script;
-  const style = after.style - before.style;
-  const layout = after.layout - before.layout;
-  const client = Math.max(0, total - server);
-  return { step, total, server, client, work: { script, style, layout, rest: Math.max(0, client - script - style - layout) } };
-}
-
-async function keystroke(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => (window as unknown as { __bench: { armKey(): void } }).__bench.armKey());
-  await page.keyboard.press(key);
-  const r = await page.evaluate(() => (window as unknown as { __bench: { pending: Promise<{ tap: number; drawn: number }> } }).__bench.pending);
-  return r.drawn - r.tap;
-}
-
-/** Script time of the page in 1-second windows (the browser's own count, slowed CPU included). */
-async function scriptPerSecond(cdp: CDPSession, windows: number): Promise<number[]> {
-  const script = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
-  };
-  const out: number[] = [];
-  let before = await script();
-  for (let i = 0; i < windows; i++) {
-    await new Promise((r) => setTimeout(r, 1000));
-    const after = await script();
-    out.push((after - before) * 1000);
-    before = after;
-  }
-  return out;
-}
-
 /** The last action the back office answered to each real-time request, by the request's action code. */
 function watchAnswers(page: Page): Map<string, string | undefined> {
   const answers = new Map<string, string | undefined>();
@@ -272,14 +189,17 @@ function seedPlannedOrders(page: Page, rows: number): Promise<number> {
   }, rows);
 }
 
+/** The part of the order list a key press redraws. */
+const FILTER_HOLE = '#order-list-view .results-container';
+
 const rowsDrawn = (page: Page) => page.evaluate(() => document.querySelectorAll('#order-list-view .order-row').length);
 
 // ---- logging in and a working day -------------------------------------------------
 
 /** `filterOnly`: the day up to the order list's filter, for its figures alone. */
-export async function workingDay(browser: { newContext: (o: object) => Promise<BrowserContext> }, env: Env, { filterOnly = false } = {}): Promise<DayFigures> {
+export async function workingDay(browser: Browser, env: Env, { filterOnly = false } = {}): Promise<DayFigures> {
   const { server, baseURL } = env;
-  const figures: DayFigures = { requests: {}, changes: [], tickScript: [], keystrokes: [], filterRows: 0 };
+  const figures: DayFigures = { requests: {}, changes: [], keystrokes: [], filterRows: 0 };
   await server.reset();
   await setStandInClock(server, 7, 30);
   const context = await browser.newContext({ baseURL, ...PHONE });
@@ -287,7 +207,6 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     await context.addInitScript(TIMING_PROBE);
     await context.addInitScript(SITE_SEED);
     const { page, cdp } = await phonePage(context);
-    await cdp.send('Performance.enable');
     const answers = watchAnswers(page);
     const requests = (name: string, expected: string[], seen: string[]) => void (figures.requests[name] = { expected, seen });
 
@@ -303,15 +222,15 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     requests('automatic login', loginRequests(true), await settledRequests(server, mark));
 
     const change = async (step: string, tapSelector: string, condition: Condition, expected: string[] | (() => string[]) | null) => {
-      const tap = await tapOn(page, cdp, tapSelector);
+      const at = await pointOf(page, tapSelector);
       const since = await lastSeq(server);
-      const timed = await screenChange(page, cdp, step, tap, condition);
-      figures.changes.push(timed);
+      const before = await copyPage(page);
+      const { figures: app, after } = await measureTap(browser, page, cdp, step, condition, touchTap(cdp, at));
+      figures.changes.push({ step, app, recorded: { step, before, at, after } });
       if (expected) {
         const seen = await settledRequests(server, since);
         requests(step, typeof expected === 'function' ? expected() : expected, seen);
       }
-      return timed;
     };
     const realTime = (selector: string, absent?: string): Condition => ({ hash: `${VIEWS}real-time.html`, selector: `#real-time-view ${selector}`, absent });
     const confirm: Condition = { hash: `${VIEWS}confirm.html`, selector: '#confirm-view .confirm-message' };
@@ -338,11 +257,15 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     await seedPlannedOrders(page, FILTER_ROWS);
     await page.focus('#order-input');
     const typeOrder = String(ORDER).split('');
-    for (const key of [...typeOrder, ...typeOrder.map(() => 'Backspace')]) {
-      figures.keystrokes.push(await keystroke(page, key));
+    const keys = [...typeOrder, ...typeOrder.map(() => 'Backspace'), ...typeOrder];
+    const recordedKeys: RecordedKeys = { first: await copyPage(page, FILTER_HOLE), keys, after: [], hole: FILTER_HOLE };
+    for (const key of keys) {
+      const { figures: timed, after } = await measureKey(page, cdp, key, FILTER_HOLE);
+      figures.keystrokes.push(timed);
+      recordedKeys.after.push(after);
       figures.filterRows = Math.max(figures.filterRows, await rowsDrawn(page));
     }
-    for (const key of typeOrder) figures.keystrokes.push(await keystroke(page, key));
+    figures.recordedKeys = recordedKeys;
     if (filterOnly) return figures;
 
     // A typed search.
@@ -358,13 +281,16 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
       { hash: `${VIEWS}activities.html`, selector: '#activities-view .act-activities .act-choice' },
       rt('11'),
     );
-    await page.locator('#activities-view .act-activities .act-choice', { hasText: 'Repair' }).first().locator('label').click();
+    await page.locator('#activities-view .act-activities .act-choice', { hasText: 'Repair' }).first().locator('label').tap();
     await page.fill('#act-remark', 'Starter motor');
     await change('real-time "03" (start work on the order)', ok, realTime('.rt-order:not([hidden])'), () => afterAction('03', answers.get('03')));
 
     // The day and order counters tick: the script time of each second.
     await page.waitForSelector('#real-time-view .seven-seg-order .digit', { timeout: 5000 }).catch(() => undefined);
-    figures.tickScript = await scriptPerSecond(cdp, 8);
+    // Once the screen has settled (the activity line follows the answer), nothing but the counters runs.
+    await page.waitForTimeout(2000);
+    figures.tick = await mainThreadPerSecond(browser, page, cdp, 'ticks', TICK_SECONDS);
+    figures.tickCopy = await copyPage(page);
 
     await change('remarks: edit-remark', '#real-time-view .rt-remarks', { hash: `${VIEWS}activities.html`, selector: '#activities-view #act-remark' }, []);
     await page.fill('#act-remark', 'Starter replaced');
@@ -376,19 +302,19 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
       { hash: `${VIEWS}activities.html`, selector: '#activities-view .act-activities .act-choice' },
       rt('11'),
     );
-    await page.locator('#activities-view .act-activities .act-choice', { hasText: 'Test drive' }).first().locator('label').click();
+    await page.locator('#activities-view .act-activities .act-choice', { hasText: 'Test drive' }).first().locator('label').tap();
     await change('real-time "12" (change the activity)', ok, realTime('.rt-order:not([hidden])'), () => afterAction('12', answers.get('12')));
     await change('stop: stop-order', '#real-time-view .rt-stop', { hash: `${VIEWS}activities.html`, selector: '#activities-view .act-switch-row' }, []);
     since = await lastSeq(server);
-    await page.click('#activities-view .act-switch-row');
-    await page.locator('#activities-view .act-finish-codes .act-choice').first().locator('label').click({ timeout: 10000 });
+    await page.tap('#activities-view .act-switch-row');
+    await page.locator('#activities-view .act-finish-codes .act-choice').first().locator('label').tap({ timeout: 10000 });
     requests('finish switch (finish codes)', rt('09'), await settledRequests(server, since));
     await change('real-time "04" and "10" (stop and finish the order)', ok, realTime('.rt-add', '#real-time-view .rt-order:not([hidden])'), [...rt('04'), ...rt('10')]);
     await change('finish day: confirm', '#real-time-view .rt-finish-day', confirm, []);
     await change('real-time "02" (finish the day)', ok, realTime('.rt-start-day'), rt('02'));
     await change('home (back)', '#real-time-view .v-header-back', { hash: `${VIEWS}init.html`, selector: '#init-view .v-home-button' }, homeVisit);
 
-    // The day registration: the month calendar's first show, today's day on the timeline, and a move to the day before.
+    // The day registration: the month calendar's first show, today's day on the timeline, a move to the day before, and one of its tasks opened and saved.
     const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const today = new Date();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
@@ -402,6 +328,8 @@ export async function workingDay(browser: { newContext: (o: object) => Promise<B
     );
     await change('timeline: today (a tap on its day)', '#hour-registration-view .PAmonth > span.todayg', timelineOf(today), timelineDay);
     await change('timeline: the day before (previous day)', '#hour-timeline-view .tl-prev', timelineOf(yesterday), timelineDay);
+    await change('task screen: opening (a tap on a task)', '#hour-timeline-view .tl-block.tl-task .tl-block-line', { hash: `${VIEWS}hour-reg-task.html`, selector: '#hour-reg-task-view .task-activity-name' }, taskOpening);
+    await change('task: OK (the whole day saved, the timeline read again)', ok, timelineOf(yesterday), taskSave);
     return figures;
   } finally {
     await context.close();

@@ -89,6 +89,10 @@ export const realTimeOpening = [...call('as-horavo-regtype.p'), ...rt('07')];
 export const monthCalendarOpening = [...call('as-horavo-regtype.p'), ...call('as-horavo-regtype.p'), ...call('as-horavo-day.p 01')];
 /** A day opened or moved to on the timeline: its registration type, then its read ("02" for a timesheet or real-time day). */
 export const timelineDay = [...call('as-horavo-regtype.p'), ...call('as-horavo-day.p 02')];
+/** A task of the timeline opened: its order's activities ("05") and the finish codes ("06"). */
+export const taskOpening = [...call('as-horavo-day.p 05'), ...call('as-horavo-day.p 06')];
+/** A task saved: the whole day ("04"), then the timeline reads it again ("02"). */
+export const taskSave = [...call('as-horavo-day.p 04'), ...call('as-horavo-day.p 02')];
 
 // ---- comparing -------------------------------------------------------------
 

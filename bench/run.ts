@@ -1,8 +1,10 @@
 // `npm run bench`: builds the app, starts the stand-in in test mode, drives
 // the machine's Chromium (CPU slowed four times, a phone-sized window) and
-// prints one line per figure with its budget and whether it holds. Figures
-// are medians of BENCH_RUNS runs (default 3); BENCH_VERBOSE=1 also prints
-// every screen change and every request list.
+// prints one line per figure with its budget and whether it holds. Every
+// screen change and key press is measured twice in the same run: on the app,
+// and on a floor page that shows the same screens with bare lit-html; the
+// budgets are on the ratio. Figures are medians of BENCH_RUNS runs (default
+// 3); BENCH_VERBOSE=1 adds where the time of each change goes.
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,11 +12,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium, isRoot } from '../e2e/chromium';
 import { standInClient } from '../e2e/harness';
 import { startStandIn } from '../e2e/stand-in-process';
-import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures, type MainThreadWork, type ScreenChange } from './journeys';
+import { openFloor } from './floor';
+import { counterHour, CPU_SLOWDOWN, FILTER_ROWS, PHONE, workingDay, type CounterFigures, type DayFigures } from './journeys';
+import type { KeyFigures, TapFigures, TickFigures } from './measure';
 import { desktopGrid, reportDesktop, DESKTOP_CPU_SLOWDOWN, type DesktopFigures } from './desktop';
 import { compareRequests, summarise } from './requests';
 import { bundleSizes, KB, totalGzip } from './sizes';
 import { kb, median, ms, worst } from './stats';
+import { WORK_KINDS, type Work } from './trace';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
@@ -27,10 +32,14 @@ const DESKTOP_ONLY = process.env.BENCH_ONLY === 'desktop';
 const BUDGET = {
   firstLoad: 60 * KB,
   whole: 160 * KB,
-  changeMedian: 16,
-  changeWorst: 50,
-  tick: 1,
-  keystroke: 16,
+  /** App ÷ floor of every screen change but the worst. */
+  change: 1.25,
+  /** App ÷ floor of the worst screen change. */
+  changeWorst: 1.5,
+  /** Main-thread milliseconds per second while the day and order counters run. */
+  tick: 0.5,
+  /** App ÷ floor of a key press in the filter (the medians of the key presses). */
+  keystroke: 1.25,
 };
 /** Heap after the hour may differ from the minute's by this much and count as not growing (the collector's noise). */
 const HEAP_NOISE = 64 * KB;
@@ -76,38 +85,88 @@ function reportRequests(days: DayFigures[]): void {
   }
 }
 
-function reportChanges(days: DayFigures[]): void {
-  const measured = days.filter((d) => d.changes.length);
-  if (!measured.length) {
-    line('screen change: client time, median', 'n/a', `≤ ${BUDGET.changeMedian} ms`, undefined);
-    line('screen change: client time, worst', 'n/a', `≤ ${BUDGET.changeWorst} ms`, undefined);
-    return;
-  }
-  const medians = measured.map((d) => median(d.changes.map((c) => c.client)));
-  const worsts = measured.map((d) => worst(d.changes.map((c) => c.client)));
-  const worstStep = measured.flatMap((d) => d.changes).sort((a, b) => b.client - a.client)[0]!;
-  const steps = measured[0]!.changes.length;
-  line('screen change: client time, median', ms(median(medians)), `≤ ${BUDGET.changeMedian} ms`, median(medians) <= BUDGET.changeMedian, `${steps} changes`);
-  line('screen change: client time, worst', ms(median(worsts)), `≤ ${BUDGET.changeWorst} ms`, median(worsts) <= BUDGET.changeWorst, `slowest: ${worstStep.step}`);
-  // Where the time goes: the main thread's work of a change, by kind (no budget of its own).
-  const all = measured.flatMap((d) => d.changes);
-  const part = (k: keyof MainThreadWork) => ms(median(all.map((c) => c.work[k])));
-  console.log(`${'  of the client time, median'.padEnd(52)} script ${part('script')}, style ${part('style')}, layout ${part('layout')}, the rest (paint, frame, GC) ${part('rest')}`);
-  if (VERBOSE) {
-    const head = ['total', 'server', 'client', 'script', 'style', 'layout', 'rest'].map((h) => h.padStart(9)).join(' ');
-    console.log(`    ${'step'.padEnd(56)} ${head}   (medians of the runs)`);
-    measured[0]!.changes.forEach((c, i) => {
-      const of = (pick: (x: ScreenChange) => number) => ms(median(measured.map((d) => (d.changes[i] ? pick(d.changes[i]) : NaN)))).padStart(9);
-      const cells = [of((x) => x.total), of((x) => x.server), of((x) => x.client), of((x) => x.work.script), of((x) => x.work.style), of((x) => x.work.layout), of((x) => x.work.rest)];
-      console.log(`    ${c.step.padEnd(56)} ${cells.join(' ')}`);
-    });
-  }
+/** One run: the app's working day and the floor of each of its changes and key presses. */
+interface Run {
+  day: DayFigures;
+  floorChanges: TapFigures[];
+  floorKeys: KeyFigures[];
+  floorTicks?: TickFigures;
 }
 
-function reportCounters(days: DayFigures[], hours: CounterFigures[]): void {
-  const ticks = days.filter((d) => d.tickScript.length).map((d) => median(d.tickScript));
-  line('counters: script time per 1-second tick', ticks.length ? ms(median(ticks)) : 'n/a', `< ${BUDGET.tick} ms`, ticks.length ? median(ticks) < BUDGET.tick : undefined, 'all script of a second, day and order counters');
-  if (VERBOSE) for (const d of days) console.log(`    seconds: ${d.tickScript.map((t) => t.toFixed(2)).join(' ')}`);
+const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
+const times = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : 'n/a');
+
+/** Medians of the runs of each kind of work. */
+function workMedians(works: Work[]): string {
+  const label: Record<keyof Work, string> = { script: 'script', style: 'style', layout: 'layout', paint: 'paint', gc: 'GC', parse: 'parsing', other: 'other tasks' };
+  return WORK_KINDS.map((k) => `${label[k]} ${ms(median(works.map((w) => w[k])))}`).join(', ');
+}
+
+function reportChanges(runs: Run[]): void {
+  const measured = runs.filter((r) => r.day.changes.length && r.floorChanges.length === r.day.changes.length);
+  if (!measured.length) {
+    line('screen change: app ÷ floor, every change but the worst', 'n/a', `≤ ${BUDGET.change}×`, undefined);
+    line('screen change: app ÷ floor, the worst', 'n/a', `≤ ${BUDGET.changeWorst}×`, undefined);
+    return;
+  }
+  const steps = measured[0]!.day.changes.map((c, i) => {
+    const app = measured.map((r) => r.day.changes[i]!.app);
+    const floor = measured.map((r) => r.floorChanges[i]!);
+    const a = median(app.map((f) => f.client));
+    const f = median(floor.map((x) => x.client));
+    return { step: c.step, app, floor, a, f, ratio: ratio(a, f), waiting: median(app.map((x) => x.waiting)) };
+  });
+  console.log(`  ${'screen change'.padEnd(54)} ${'app'.padStart(9)} ${'floor'.padStart(9)} ${'ratio'.padStart(7)} ${'waited'.padStart(9)}`);
+  for (const s of steps) {
+    console.log(`  ${s.step.padEnd(54)} ${ms(s.a).padStart(9)} ${ms(s.f).padStart(9)} ${times(s.ratio).padStart(7)} ${ms(s.waiting).padStart(9)}`);
+    if (VERBOSE) {
+      console.log(`      app:   ${workMedians(s.app.map((x) => x.work))}, idle ${ms(median(s.app.map((x) => x.idle)))}`);
+      console.log(`      floor: ${workMedians(s.floor.map((x) => x.work))}, idle ${ms(median(s.floor.map((x) => x.idle)))}`);
+    }
+  }
+  const byRatio = [...steps].sort((x, y) => (y.ratio || 0) - (x.ratio || 0));
+  const worstStep = byRatio[0]!;
+  const rest = byRatio.slice(1);
+  const restWorst = rest[0];
+  const over = rest.filter((s) => !(s.ratio <= BUDGET.change));
+  line(
+    'screen change: app ÷ floor, every change but the worst',
+    restWorst ? times(restWorst.ratio) : 'n/a',
+    `≤ ${BUDGET.change}×`,
+    restWorst ? over.length === 0 : undefined,
+    `${steps.length} changes, median ${times(median(steps.map((s) => s.ratio)))}${over.length ? `; ${over.length} over` : ''}`,
+  );
+  line('screen change: app ÷ floor, the worst', times(worstStep.ratio), `≤ ${BUDGET.changeWorst}×`, worstStep.ratio <= BUDGET.changeWorst, worstStep.step);
+  const all = measured.flatMap((r) => r.day.changes.map((c) => c.app));
+  const floors = measured.flatMap((r) => r.floorChanges);
+  console.log(`${'  app time per change, median'.padEnd(52)} ${ms(median(steps.map((s) => s.a)))} (floor ${ms(median(steps.map((s) => s.f)))})`);
+  console.log(`${'  of it, medians'.padEnd(52)} ${workMedians(all.map((c) => c.work))}, idle not waiting ${ms(median(all.map((c) => c.idle)))}`);
+  console.log(`${'  of the floor, medians'.padEnd(52)} ${workMedians(floors.map((c) => c.work))}, idle ${ms(median(floors.map((c) => c.idle)))}`);
+  const et = (list: TapFigures[]) => {
+    const seen = list.map((c) => c.interaction).filter((x) => x !== undefined);
+    if (!seen.length) return 'no entries';
+    return `input delay ${ms(median(seen.map((x) => x.inputDelay)))}, processing ${ms(median(seen.map((x) => x.processing)))}, to the next frame ${ms(median(seen.map((x) => x.presentation)))} (${seen.length} of ${list.length} taps)`;
+  };
+  console.log(`${'  the tap\'s own frame (Event Timing), app'.padEnd(52)} ${et(all)}`);
+  console.log(`${'  the same, floor'.padEnd(52)} ${et(floors)}`);
+  const inexact = [...all, ...floors].filter((c) => !c.exact).length;
+  if (inexact) console.log(`  (${inexact} frames had no presentation time; the end of the frame stood in for it)`);
+}
+
+function reportCounters(runs: Run[], hours: CounterFigures[]): void {
+  const days = runs.map((r) => r.day);
+  const seconds = days.flatMap((d) => d.tick?.seconds ?? []);
+  const floor = runs.flatMap((r) => r.floorTicks?.seconds ?? []);
+  const busy = median(seconds.map((s) => s.busy));
+  line(
+    'counters: main-thread time per second',
+    seconds.length ? ms(busy) : 'n/a',
+    `≤ ${BUDGET.tick} ms`,
+    seconds.length ? busy <= BUDGET.tick : undefined,
+    `median of ${seconds.length} seconds, day and order counters running, every task; floor ${ms(median(floor.map((s) => s.busy)))}`,
+  );
+  if (seconds.length) console.log(`${'  of it, medians'.padEnd(52)} ${workMedians(seconds.map((s) => s.work))}; the worst second ${ms(worst(seconds.map((s) => s.busy)))}`);
+  if (VERBOSE) for (const d of days) console.log(`    seconds: ${(d.tick?.seconds ?? []).map((s) => s.busy.toFixed(1)).join(' ')}`);
   const done = hours.filter((h) => h.minute && h.hour);
   if (!done.length) {
     for (const what of ['timers', 'listeners', 'heap']) line(`counters: ${what}, 1 min → 1 h of ticks`, 'n/a', 'no growth', undefined, hours[0]?.notMeasured ?? '');
@@ -127,17 +186,26 @@ function reportCounters(days: DayFigures[], hours: CounterFigures[]): void {
   line('counters: requests during the hour', String(requests.length / done.length), 'none', requests.length === 0, requests.length ? summarise(requests) : '');
 }
 
-function reportFilter(days: DayFigures[]): void {
-  const measured = days.filter((d) => d.keystrokes.length);
+function reportFilter(runs: Run[]): void {
+  const measured = runs.filter((r) => r.day.keystrokes.length && r.floorKeys.length === r.day.keystrokes.length);
+  const what = `filter: key press, ${FILTER_ROWS} orders, app ÷ floor`;
   if (!measured.length) {
-    line(`filter: time per keystroke, ${FILTER_ROWS} orders`, 'n/a', `≤ ${BUDGET.keystroke} ms`, undefined);
+    line(what, 'n/a', `≤ ${BUDGET.keystroke}×`, undefined);
     return;
   }
-  const med = median(measured.map((d) => median(d.keystrokes)));
-  const wst = median(measured.map((d) => worst(d.keystrokes)));
-  const rows = Math.max(...measured.map((d) => d.filterRows));
-  line(`filter: time per keystroke, ${FILTER_ROWS} orders, median`, ms(med), `≤ ${BUDGET.keystroke} ms`, med <= BUDGET.keystroke, `${measured[0]!.keystrokes.length} keys`);
-  line(`filter: time per keystroke, ${FILTER_ROWS} orders, worst`, ms(wst), `≤ ${BUDGET.keystroke} ms`, wst <= BUDGET.keystroke, `up to ${rows} rows drawn`);
+  const app = median(measured.map((r) => median(r.day.keystrokes.map((k) => k.total))));
+  const floor = median(measured.map((r) => median(r.floorKeys.map((k) => k.total))));
+  const appWorst = median(measured.map((r) => worst(r.day.keystrokes.map((k) => k.total))));
+  const floorWorst = median(measured.map((r) => worst(r.floorKeys.map((k) => k.total))));
+  const rows = Math.max(...measured.map((r) => r.day.filterRows));
+  line(what, times(ratio(app, floor)), `≤ ${BUDGET.keystroke}×`, ratio(app, floor) <= BUDGET.keystroke, `medians: app ${ms(app)}, floor ${ms(floor)}; ${measured[0]!.day.keystrokes.length} keys, up to ${rows} rows drawn`);
+  const down = (list: KeyFigures[]) => ms(median(list.map((k) => k.down)));
+  const up = (list: KeyFigures[]) => ms(median(list.map((k) => k.up)));
+  const appKeys = measured.flatMap((r) => r.day.keystrokes);
+  const floorKeys = measured.flatMap((r) => r.floorKeys);
+  console.log(`${'  the worst key press'.padEnd(52)} app ${ms(appWorst)}, floor ${ms(floorWorst)} (${times(ratio(appWorst, floorWorst))})`);
+  console.log(`${'  key-down frame / key-up frame, medians'.padEnd(52)} app ${down(appKeys)} / ${up(appKeys)}, floor ${down(floorKeys)} / ${up(floorKeys)}`);
+  if (VERBOSE) for (const r of measured) console.log(`    app ${r.day.keystrokes.map((k) => k.total.toFixed(0)).join(' ')} | floor ${r.floorKeys.map((k) => k.total.toFixed(0)).join(' ')}`);
 }
 
 async function main(): Promise<number> {
@@ -155,7 +223,7 @@ async function main(): Promise<number> {
   try {
     browser = await chromium.launch({ executablePath: found.path, headless: true, chromiumSandbox: !rootUser, args: chromiumArgs(rootUser) });
     const env = { baseURL, server };
-    const days: DayFigures[] = [];
+    const runs: Run[] = [];
     const hours: CounterFigures[] = [];
     const desktops: DesktopFigures[] = [];
     for (let run = 1; run <= RUNS; run++) {
@@ -166,7 +234,18 @@ async function main(): Promise<number> {
         continue;
       }
       process.stderr.write(`run ${run} of ${RUNS}: working day… `);
-      days.push(await workingDay(browser, env, { filterOnly: FILTER_ONLY }));
+      const day = await workingDay(browser, env, { filterOnly: FILTER_ONLY });
+      process.stderr.write('floor… ');
+      const floor = await openFloor(browser, baseURL, { contextOptions: PHONE, slowdown: CPU_SLOWDOWN });
+      const measured: Run = { day, floorChanges: [], floorKeys: [] };
+      try {
+        for (const c of day.changes) measured.floorChanges.push(await floor.change(c.recorded));
+        if (day.recordedKeys) measured.floorKeys = await floor.keys(day.recordedKeys);
+        if (day.tickCopy) measured.floorTicks = await floor.ticks(day.tickCopy);
+      } finally {
+        await floor.close();
+      }
+      runs.push(measured);
       if (!FILTER_ONLY) {
         process.stderr.write('desktop grid… ');
         desktops.push(await desktopGrid(browser, env));
@@ -179,6 +258,7 @@ async function main(): Promise<number> {
       `Benchmarks: Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${PHONE.viewport.width}×${PHONE.viewport.height} window; ` +
         `medians of ${RUNS} run${RUNS > 1 ? 's' : ''}; 1 KB = 1024 bytes`,
     );
+    const days = runs.map((r) => r.day);
     const skipped = days.find((d) => d.notMeasured)?.notMeasured;
     if (skipped) console.log(`Not measured in full: ${skipped}.`);
     if (DESKTOP_ONLY) {
@@ -190,10 +270,10 @@ async function main(): Promise<number> {
     if (!FILTER_ONLY) {
       reportSizes();
       reportRequests(days);
-      reportChanges(days);
-      reportCounters(days, hours);
+      reportChanges(runs);
+      reportCounters(runs, hours);
     }
-    reportFilter(days);
+    reportFilter(runs);
     if (!FILTER_ONLY) {
       console.log(`Desktop page: CPU slowed ${DESKTOP_CPU_SLOWDOWN}×, 1440×900 window`);
       reportDesktop(desktops, line);

@@ -64,6 +64,16 @@ export async function logInWithSite(ctx: JourneyContext, name = DEMO.user, passw
   await page.waitForFunction(() => (document.querySelector('#init-view .v-home-person')?.textContent?.trim() ?? '') !== '', undefined, { timeout: 15000 });
 }
 
+/**
+ * Waits until the view takes touches: a new view takes none before it has
+ * settled. Clicks wait by themselves; raw touches (a swipe sent through the
+ * protocol) must wait here.
+ */
+export async function settledView(page: Page, id: string): Promise<void> {
+  await page.waitForSelector(`#${id}.v-view:not(.v-settling)`, { timeout: 10000 });
+  await page.waitForSelector('#app:not(.v-navigating)', { timeout: 10000 });
+}
+
 export async function at(page: Page, address: string): Promise<void> {
   await page.waitForFunction((a) => location.hash.startsWith(`#!${a}`), address, { timeout: 15000 });
 }
@@ -163,6 +173,30 @@ export function realTimeLog(ctx: JourneyContext) {
       mark = Math.max(0, ...(await ctx.server.log()).map((e) => e.seq as number));
     },
   };
+}
+
+const dayRows = (code: string, request: string): ProcedureRow[] => [
+  { NRord: 1, NMfld: 'USuser', VAfld: '', CDfld: 'character', CDprm: 'input' },
+  { NRord: 2, NMfld: 'CDlang', VAfld: '', CDfld: 'character', CDprm: 'input' },
+  { NRord: 3, NMfld: 'i_3', VAfld: 10, CDfld: 'integer', CDprm: 'input' },
+  { NRord: 4, NMfld: 'i_4', VAfld: 101, CDfld: 'integer', CDprm: 'input' },
+  { NRord: 5, NMfld: 'i_5', VAfld: code, CDfld: 'character', CDprm: 'input' },
+  { NRord: 6, NMfld: 'i_6', VAfld: request, CDfld: 'longchar', CDprm: 'input' },
+  { NRord: 7, NMfld: 'VAresponse', VAfld: '', CDfld: 'longchar', CDprm: 'output' },
+  { NRord: 8, NMfld: 'NRerr', VAfld: '', CDfld: 'integer', CDprm: 'output' },
+  { NRord: 9, NMfld: 'INerr', VAfld: '', CDfld: 'character', CDprm: 'output' },
+  { NRord: 10, NMfld: 'INmsg', VAfld: '', CDfld: 'character', CDprm: 'output' },
+];
+
+/** The registrations of the worker's day at the stand-in's clock, as the timesheet reads them. */
+export async function dayActions(ctx: JourneyContext): Promise<Record<string, unknown>[]> {
+  const clock = (await ctx.server.get('/_test/clock')) as { now: string };
+  const at = new Date(clock.now);
+  const day = `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  const answer = await callProcedure(ctx.baseURL, SERVICE, DEMO, 'as-horavo-day.p', dayRows('02', JSON.stringify({ getRegistration: [{ DAreg: day }] })));
+  assert.equal(answer['NRerr'], 0, `the day read was refused: ${String(answer['INerr'])}`);
+  const read = JSON.parse(String(answer['VAresponse'])) as { registration?: { actions?: Record<string, unknown>[] }[] };
+  return read.registration?.[0]?.actions ?? [];
 }
 
 /** The order of a last registration ({} when none runs). */

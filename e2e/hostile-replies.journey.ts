@@ -174,14 +174,15 @@ const START_CASES: Case[] = RT_SHAPES.map(([what, fault]): Case => ({ name: `the
 const SEARCH = 'mb-s-pr-sub-smart-find-2';
 /**
  * Fill answers of the wrong shape for the order search resource. The rows of
- * the wrong types are shown as far as they can be read; an answer without a
- * data set at all is no rows (a typed search then says "Order not found");
- * the list items, which no phone screen shows, are only logged when unreadable.
+ * the wrong types are shown as far as they can be read; an empty answer, or
+ * one without a data set, cannot be read (it is not "Order not found"); the
+ * list items, which no phone screen shows, are only logged when unreadable.
  */
-const GOES_ON = new Set(['is an empty record', 'has rows of the wrong types', 'has unreadable list items']);
+const GOES_ON = new Set(['has rows of the wrong types', 'has unreadable list items']);
 const FILL_SHAPES: [string, Fault[]][] = [
   ['is not JSON', [notJson({ kind: 'fill', resource: SEARCH })]],
   ['is not JSON, with an error status', [notJson({ kind: 'fill', resource: SEARCH }, 500)]],
+  ['is empty', [{ type: 'non-json', status: 200, text: '', kind: 'fill', resource: SEARCH }]],
   ['is an empty record', [body({ kind: 'fill', resource: SEARCH }, {})]],
   ['has its rows as a text', [body({ kind: 'fill', resource: SEARCH }, { ProDataSet: { [SEARCH]: 'rows' } })]],
   ['has its data set as a list', [body({ kind: 'fill', resource: SEARCH }, { ProDataSet: [] })]],
@@ -378,10 +379,11 @@ export default [
     await at(page, VIEWS.orderList);
     await page.waitForSelector(planned, { timeout: 10000 });
     for (const [what, faults] of FILL_SHAPES) {
-      failures.push(await runCase(ctx, watch, { name: `a typed search ${what}`, faults, orGoesOn: what !== 'is an empty record' && GOES_ON.has(what) }, async () => {
+      // A box, not the banner: "Order not found" would pass an unread answer off as the back office's.
+      failures.push(await runCase(ctx, watch, { name: `a typed search ${what}`, faults, orGoesOn: GOES_ON.has(what) }, async () => {
         await page.fill('#order-input', '4112');
         await page.press('#order-input', 'Enter');
-      }, '#order-list-view .searched-list', BANNER));
+      }, '#order-list-view .searched-list'));
     }
     await page.fill('#order-input', '4112');
     await page.press('#order-input', 'Enter');

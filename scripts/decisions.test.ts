@@ -41,7 +41,7 @@ describe('docs/decisions.md', () => {
   it('holds entries in each area', () => {
     expect(decisions.length).toBeGreaterThan(50);
     expect(new Set(decisions.map((d) => d.area))).toEqual(
-      new Set(['Framework core', 'Platform layers (data-service client, view toolkit, device, storage)', 'Shell', 'Real-time', 'Orders', 'Day', 'Stand-in back office', 'Loading and screen changes']),
+      new Set(['Framework core', 'Platform layers (data-service client, view toolkit, device, storage)', 'Shell', 'Real-time', 'Orders', 'Day', 'Desktop screen builder', 'Stand-in back office', 'Loading and screen changes']),
     );
   });
 

@@ -143,9 +143,9 @@ async function phoneScreens(browser: Browser, baseURL: string, server: StandInCl
   }
 }
 
-/** The month calendar and a day timeline, once the day registration's screens are built. */
+/** The month calendar, a day timeline and the task screen of one of its tasks, once the day registration's screens are built. */
 async function dayScreens(page: Page): Promise<void> {
-  if (!wanted('month-calendar') && !wanted('day-timeline')) return;
+  if (!wanted('month-calendar') && !wanted('day-timeline') && !wanted('day-task')) return;
   try {
     await page.click('#init-view .v-home-button[data-view="hour-registration"]');
     await page.waitForSelector('#hour-registration-view', { timeout: 10000 });
@@ -161,6 +161,7 @@ async function dayScreens(page: Page): Promise<void> {
     if (!(err instanceof NotBuilt)) throw err;
     skip('month-calendar', err.message);
     skip('day-timeline', 'it opens from the month calendar');
+    skip('day-task', 'it opens from the month calendar');
     return;
   }
 
@@ -179,6 +180,7 @@ async function dayScreens(page: Page): Promise<void> {
       if (opened) {
         await page.waitForTimeout(600);
         await picture(page, 'day-timeline');
+        await taskScreen(page);
         return;
       }
       await closeBoxes(page);
@@ -190,6 +192,22 @@ async function dayScreens(page: Page): Promise<void> {
     await page.waitForTimeout(800);
   }
   skip('day-timeline', 'no marked past day opened the day timeline (not built yet, or no registered day in the stand-in)');
+  skip('day-task', 'it opens from the day timeline');
+}
+
+/** A task of the timeline opened, its activities unfolded. */
+async function taskScreen(page: Page): Promise<void> {
+  if (!wanted('day-task')) return;
+  const task = await page.$('#hour-timeline-view .tl-block.tl-task .tl-block-line');
+  if (!task) return skip('day-task', 'the day shown has no task');
+  await task.click();
+  const shown = await page
+    .waitForSelector('#hour-reg-task-view .task-order', { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return skip('day-task', 'a task of the timeline opens no task screen (not built yet)');
+  await page.click('#hour-reg-task-view .task-activity').catch(() => {});
+  await picture(page, 'day-task');
 }
 
 function dayValue(d: Date): string {

@@ -451,10 +451,23 @@ describe('test routes', () => {
     expect((await call('GET', catalog(s.serviceURI()), { shared: next })).json).toEqual(expiryRefusal);
   });
 
+  it("show a person's day as the back office keeps it, and refuse a query they cannot read", async () => {
+    const day = new Date(s.standIn.clock.now());
+    day.setDate(day.getDate() - 1);
+    const DAreg = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const kept = await call('GET', `${s.origin}/_test/state/day?host=demo&person=101&day=${DAreg}`);
+    const state = (kept.json as { state: { CDcode: string; TMstart: string; actions: Record<string, unknown>[] } }).state;
+    expect([state.CDcode, state.TMstart, state.actions.length]).toEqual(['T', '07:30:00', 5]);
+    expect(state.actions[0]).toEqual({ CDtype: 'order', NRpr: 4101, NRsub: 0, TMstart: '07:30:00', TMstop: '10:15:20', TMdura: '02:45:20', CDfunction: 'REP', INcomm: 'Hoses ordered, linkage tested' });
+    expect((await call('GET', `${s.origin}/_test/state/day?host=demo&person=101&day=2001-01-01`)).json).toEqual({ state: null });
+    expect((await call('GET', `${s.origin}/_test/state/day?host=demo&day=${DAreg}`)).status).toBe(400);
+    expect((await call('GET', `${s.origin}/_test/state/nothing`)).status).toBe(404);
+  });
+
   it('do not exist outside test mode', async () => {
     const standIn = await createStandIn({ staticDir: null });
     try {
-      for (const url of ['/_test/log', '/_test/faults']) expect((await standIn.app.inject({ url })).statusCode).toBe(404);
+      for (const url of ['/_test/log', '/_test/faults', '/_test/state/day']) expect((await standIn.app.inject({ url })).statusCode).toBe(404);
       expect((await standIn.app.inject({ method: 'POST', url: '/_test/reset' })).statusCode).toBe(404);
       expect(standIn.log.list()).toEqual([]);
     } finally {

@@ -23,7 +23,8 @@ import { noscreenResource, type LoggedEvent } from './resources/noscreen';
 import { createResourceRegistry } from './resources/registry';
 import type { ResourceRegistry } from './resources/types';
 import { PROXY_PATH, registerServiceRoutes, requestOrigin } from './services';
-import type { StandIn } from './stand-in';
+import { cacheControlFor } from './static-cache';
+import type { StandIn, StateView } from './stand-in';
 import { registerTestRoutes } from './test-routes';
 import { ERR, StandInError } from './wire';
 
@@ -70,7 +71,10 @@ interface StandInApi {
   accounts(): Accounts;
   /** Runs on every fixture reset (test mode), after the accounts are reloaded; `fixture` names the fixture chosen. */
   onReset(fn: (reset: { fixture: FixtureName }) => void | Promise<void>): void;
+  /** A view of the extension's state that test mode serves at /_test/state/<name>, read from the query's parameters. */
+  stateView(name: string, read: StateView): void;
 }
+
 
 export type StandInExtension = (api: StandInApi) => void | Promise<void>;
 
@@ -102,6 +106,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const faults = new FaultSwitches();
   const events: LoggedEvent[] = [];
   const resetHooks: ((reset: { fixture: FixtureName }) => void | Promise<void>)[] = [];
+  const stateViews = new Map<string, StateView>();
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
 
@@ -146,6 +151,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     fixtureDir,
     accounts: getAccounts,
     onReset: (fn) => void resetHooks.push(fn),
+    stateView: (name, read) => void stateViews.set(name, read),
   };
   for (const extension of options.extensions ?? []) await extension(api);
 
@@ -191,10 +197,18 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     };
   });
 
-  if (testMode) registerTestRoutes(app, standIn);
+  if (testMode) registerTestRoutes(app, standIn, stateViews);
 
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, file) => {
+        const cache = cacheControlFor(staticDir, file);
+        if (cache) reply.header('cache-control', cache);
+      },
+    });
   }
 
   return standIn;

@@ -7,7 +7,7 @@ import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
 import { isRecord } from './common/is-record.ts';
 import { DomainError } from './domain/errors.ts';
-import { loadWorkshopFile, registerWorkshopProcedures } from './domain/index.ts';
+import { loadWorkshopFile, registerWorkshopProcedures, storedDay } from './domain/index.ts';
 import { StandInError } from './wire.ts';
 import { hostileWorkshop } from './hostile.ts';
 
@@ -16,6 +16,12 @@ const workshop: StandInExtension = (api) => {
   registerWorkshopProcedures(api.procedures, shop);
   const standard = shop.fixture;
   api.onReset(({ fixture }) => shop.reset(fixture === 'hostile' ? hostileWorkshop(standard) : standard));
+  // GET /_test/state/day?host=demo&person=101&day=YYYY-MM-DD: a person's day as the back office keeps it.
+  api.stateView('day', (query) => {
+    const person = Number(query.person);
+    if (!query.host || !Number.isInteger(person) || !/^\d{4}-\d{2}-\d{2}$/.test(query.day ?? '')) throw new Error('host, person and day (YYYY-MM-DD) are needed');
+    return storedDay(shop.host(query.host), person, query.day!);
+  });
 
   // The workshop's searches and lists, served with their catalogs; the rows go
   // into the catalog's first buffer.

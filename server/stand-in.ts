@@ -10,6 +10,9 @@ import type { ProcedureRegistry } from './procedures/types';
 import type { LoggedEvent } from './resources/noscreen';
 import type { ResourceRegistry } from './resources/types';
 
+/** Reads a piece of an extension's state from a test's query parameters; throws to refuse the query. */
+export type StateView = (query: Record<string, string>) => unknown;
+
 export interface StandIn {
   readonly app: FastifyInstance;
   readonly procedures: ProcedureRegistry;

@@ -1,7 +1,8 @@
 // Routes that exist only in test mode: the request log, fixture reset, fault
-// switches, the clock, the reported app version and the logged usage events.
+// switches, the clock, the reported app version, the logged usage events and
+// the views of the back office's state that the extensions offer.
 import type { FastifyInstance } from 'fastify';
-import type { StandIn } from './stand-in';
+import type { StandIn, StateView } from './stand-in';
 import type { FaultSetting } from './faults';
 import { FIXTURE_NAMES, type FixtureName } from './hostile';
 
@@ -9,7 +10,7 @@ function clockState(standIn: StandIn) {
   return { now: standIn.clock.now().toISOString(), fixed: standIn.clock.fixed };
 }
 
-export function registerTestRoutes(app: FastifyInstance, standIn: StandIn): void {
+export function registerTestRoutes(app: FastifyInstance, standIn: StandIn, stateViews: ReadonlyMap<string, StateView> = new Map()): void {
   const bad = (message: string) => ({ error: message });
 
   app.get('/_test/log', async (req) => {
@@ -73,4 +74,15 @@ export function registerTestRoutes(app: FastifyInstance, standIn: StandIn): void
   });
 
   app.get('/_test/events', async () => standIn.events.slice());
+
+  // The state as the back office keeps it, not as a procedure answers it: what a journey compares with the screens.
+  app.get('/_test/state/:name', async (req, reply) => {
+    const read = stateViews.get((req.params as { name: string }).name);
+    if (!read) return reply.code(404).send(bad(`no state view ${(req.params as { name: string }).name}; there are ${[...stateViews.keys()].join(', ')}`));
+    try {
+      return { state: read(req.query as Record<string, string>) };
+    } catch (err) {
+      return reply.code(400).send(bad((err as Error).message));
+    }
+  });
 }

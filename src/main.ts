@@ -126,8 +126,9 @@ async function start(): Promise<void> {
   shell.start();
   await shell.showFirstView();
   document.documentElement.dataset.boot = 'loaded';
-  // The real-time screens: their code ahead of the first tap on the home view.
-  void warmUpWhenIdle(FETCH_AHEAD.atStart);
+  // The real-time screens ahead of the first tap on the home view: their code,
+  // then the icons of the style sheets and their templates (made-ahead.ts).
+  void warmUpWhenIdle([...FETCH_AHEAD.atStart, () => import('./made-ahead.ts').then((m) => m.makeAhead(view, velmar))]);
 }
 
 start().catch((err: unknown) => {

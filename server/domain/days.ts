@@ -123,6 +123,34 @@ function dayAnswer(host: HostState, person: Person, day: Day | undefined, at: Da
   return { registration: [record], orders };
 }
 
+/**
+ * A day as the back office keeps it, for tests that compare it with what the
+ * screens show: its mode, its times and every task and break with its own
+ * times and length (an hour registration's durations). null when the day has no record.
+ */
+export function storedDay(host: HostState, NRperson: number, DAreg: string): Rec | null {
+  const day = host.days.get(dayKey(NRperson, DAreg));
+  if (!day) return null;
+  const clock = (seconds: number | null) => (seconds === null ? null : formatTimeOfDay(seconds));
+  return {
+    DAreg: day.DAreg,
+    CDcode: day.mode,
+    TMstart: clock(day.start),
+    TMstop: clock(day.stop),
+    actions:
+      day.entries?.map((e) => ({
+        CDtype: e.kind,
+        NRpr: e.NRpr,
+        NRsub: e.NRsub,
+        TMstart: clock(e.start),
+        TMstop: clock(e.stop),
+        TMdura: e.dura !== null ? formatDuration(e.dura) : e.start !== null && e.stop !== null ? formatDuration(e.stop - e.start) : null,
+        CDfunction: e.CDfunction,
+        INcomm: e.INcomm,
+      })) ?? null,
+  };
+}
+
 // Saving a day.
 
 interface Finish {

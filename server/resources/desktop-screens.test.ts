@@ -1,7 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginSet } from '../testing';
 import { useStandIn } from '../testing-hooks';
-import { CONTACTS, CUSTOMER_COUNT, CUSTOMER_SCREEN, CUSTOMERS, desktopScreensExtension, PART_COUNT, PART_SCREEN, PARTS } from './desktop-screens';
+import {
+  CONTACTS,
+  CUSTOMER_COUNT,
+  CUSTOMER_FORM,
+  CUSTOMER_SCREEN,
+  CUSTOMERS,
+  CUSTOMERS_FOUND,
+  desktopScreensExtension,
+  PART_COUNT,
+  PART_SCREEN,
+  PARTS,
+  SEARCH_FORM,
+  SEARCH_SCREEN,
+} from './desktop-screens';
 
 const screens = desktopScreensExtension();
 const s = useStandIn({ extensions: [screens] });
@@ -27,12 +40,13 @@ const grid = (tableRef: string, more: Record<string, unknown> = {}) => ({ tableR
 const numbers = (rows: { NRcust: number }[]) => rows.map((r) => r.NRcust);
 
 describe('the customer screen', () => {
-  it('serves its two objects, the contacts a child of the customers', async () => {
+  it('serves its three objects, the contacts and the customer form children of the customers', async () => {
     const r = await request('GET', `/catalog/${CUSTOMER_SCREEN}`);
     expect(r.json.operations).toEqual(['fill', 'count']);
     const buffers = r.json.schema.properties.ProDataSet.properties;
-    expect(Object.keys(buffers)).toEqual([CUSTOMERS, CONTACTS]);
+    expect(Object.keys(buffers)).toEqual([CUSTOMERS, CONTACTS, CUSTOMER_FORM]);
     expect(buffers[CONTACTS].items.instanceProperties).toMatchObject({ iobje: 2, ipare: 1, rtypeobje: 'BN', mapping: 'nrcust' });
+    expect(buffers[CUSTOMER_FORM].items.instanceProperties).toMatchObject({ iobje: 3, ipare: 1, rtypeobje: 'VN', mapping: 'nrcust' });
   });
 
   it('fills every customer, the contacts of the first, and names the current rows', async () => {
@@ -47,9 +61,23 @@ describe('the customer screen', () => {
       't-rowid': [
         { iobje: 1, rrowi: customers[0].rowid },
         { iobje: 2, rrowi: contacts[0].rowid },
+        { iobje: 3, rrowi: customers[0].rowid },
       ],
     });
     expect(r.headers.get('gcmax')).toBe('');
+  });
+
+  it('answers the form with the current customer, every field of its catalog and the cities of its country as its own list', async () => {
+    const first = await fill();
+    expect(Object.keys(first.json.ProDataSet[CUSTOMERS][0])).not.toContain('CDpay');
+    const second = first.json.ProDataSet[CUSTOMERS][1];
+    const r = await fill('', { orowid: JSON.stringify({ 't-rowid': [{ iobje: 1, rrowi: second.rowid }] }), iobjestar: '1' });
+    const [form, ...more] = r.json.ProDataSet[CUSTOMER_FORM];
+    expect(more).toEqual([]);
+    expect(form).toMatchObject({ crowid: second.crowid, NRcust: 1002, NMcust: second.NMcust, CDcountry: 'BE', CDpay: expect.stringMatching(/^[ICD]$/) });
+    expect(Object.keys(form)).toEqual(expect.arrayContaining(['DTlast', 'DTfirst', 'AMcredit', 'PCdisc', 'NRterm', 'LYactive', 'NRrep', 'NMrep', 'INremark']));
+    expect(Object.keys(form)).not.toContain('BXgeneral');
+    expect(JSON.parse(form._listItems)).toEqual([{ INcity: ['Gent', 'Antwerpen', 'Namur'] }]);
   });
 
   it('answers the contacts of the customer the row ids sent back name', async () => {
@@ -111,6 +139,40 @@ describe('the customer screen', () => {
     expect(all.json).toEqual({ numRecs: CUSTOMER_COUNT });
     const few = await request('PUT', `/${CUSTOMER_SCREEN}/count`, { filter: JSON.stringify(grid(CUSTOMERS, { filters: [{ field: 'nrcust', operator: 'lt', value: 1011 }] })) });
     expect(few.json).toEqual({ numRecs: 10 });
+  });
+});
+
+describe('the search screen', () => {
+  const search = (rows: { cfiel: string; nvalu: unknown }[]) =>
+    fill('', { ofilter: JSON.stringify({ ktpFilter: { 't-filter': rows.map((r) => ({ iobje: 1, ...r })) } }) }, SEARCH_SCREEN);
+  const found = (r: { json: { ProDataSet: Record<string, Row[]> } }) => r.json.ProDataSet[CUSTOMERS_FOUND] as Row[];
+  type Row = Record<string, any>;
+
+  it('finds every customer, a page of them, without a search, and its form holds no row', async () => {
+    const r = await fill('', {}, SEARCH_SCREEN);
+    expect(r.json.ProDataSet[SEARCH_FORM]).toEqual([]);
+    expect(found(r)).toHaveLength(100);
+    expect(r.headers.get('gcmax')).toBe(',2');
+  });
+
+  it.each([
+    ['a part of the name', [{ cfiel: 'nmcust', nvalu: 'garage NOORD' }], (c: Row) => c.NMcust.toLowerCase().includes('garage noord')],
+    ['a country', [{ cfiel: 'cdcountry', nvalu: 'FR' }], (c: Row) => c.CDcountry === 'FR'],
+    ['a customer number', [{ cfiel: 'nrcust', nvalu: 1042 }], (c: Row) => c.NRcust === 1042],
+    ['a turnover from', [{ cfiel: 'amturnover', nvalu: 240000 }], (c: Row) => c.AMturnover >= 240000],
+    ['a last visit since', [{ cfiel: 'dtlast', nvalu: '2024-06-01' }], (c: Row) => c.DTlast >= '2024-06-01'],
+    ['a payment and a country', [{ cfiel: 'cdpay', nvalu: 'C' }, { cfiel: 'cdcountry', nvalu: 'NL' }], (c: Row) => c.CDpay === 'C' && c.CDcountry === 'NL'],
+  ])('searches the customers by %s', async (_what, rows, holds) => {
+    const r = await search(rows);
+    expect(found(r).length).toBeGreaterThan(0);
+    expect(found(r).length).toBeLessThan(100);
+    expect(found(r).every(holds)).toBe(true);
+  });
+
+  it('refuses a search field the form does not have', async () => {
+    const r = await search([{ cfiel: 'inphone', nvalu: '555' }]);
+    expect(r.status).toBe(400);
+    expect(r.json._errors[0]._errorMsg).toBe('Unknown search field inphone of object 1 (21)');
   });
 });
 

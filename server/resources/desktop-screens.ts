@@ -1,14 +1,18 @@
-// The desktop screens of the back office: `tst-s-cust-0`, three hundred
-// customers (object 1) with the contacts of the current customer (object 2,
-// two to seven each), and `tst-s-part-0`, ten thousand parts in one object.
+// The desktop screens of the back office. `tst-s-cust-0`: three hundred
+// customers (object 1), the contacts of the current customer (object 2, two
+// to seven each) and a form on the current customer (object 3) with a field
+// of every kind, its city list by the customer's country. `tst-s-find-0`: a
+// search form (object 1) over the customers found (object 2). `tst-s-part-0`:
+// ten thousand parts in one object.
 // A fill answers every object at once: the rows of each object after the
 // conditions the fill's filter record, the filter form (`ofilter`) or a
 // child screen (`omap`, the filter record's `mapping`) give for it, sorted
 // and paged as the record asks for the grid that reads (`tableRef`); the
 // current row of an object is the one the client's `orowid` names, else its
-// first, and the detail rows are those of the current master row. The reply
-// names the current rows (`orowid`) and the objects that had more rows than
-// it holds (`gcmax`). `count` answers the number of rows a filter finds.
+// first, and the detail rows are those of the current master row. Each row
+// carries the fields of its object's catalog. The reply names the current
+// rows (`orowid`) and the objects that had more rows than it holds
+// (`gcmax`). `count` answers the number of rows a filter finds.
 import { isRecord } from '../common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
@@ -18,6 +22,10 @@ import type { FillRequest, FillResult, ResourceDefinition, Row } from './types';
 export const CUSTOMER_SCREEN = 'tst-s-cust-0';
 export const CUSTOMERS = 'tst-s-cust-1';
 export const CONTACTS = 'tst-s-cust-2';
+export const CUSTOMER_FORM = 'tst-s-cust-3';
+export const SEARCH_SCREEN = 'tst-s-find-0';
+export const SEARCH_FORM = 'tst-s-find-1';
+export const CUSTOMERS_FOUND = 'tst-s-find-2';
 export const PART_SCREEN = 'tst-s-part-0';
 export const PARTS = 'tst-s-part-1';
 
@@ -34,9 +42,18 @@ interface Condition {
   value: unknown;
 }
 
+/** What a field of a search form asks of the object it searches. */
+interface SearchField {
+  target: number;
+  field: string;
+  operator: Operator;
+}
+
 interface ScreenObject {
   iobje: number;
   buffer: string;
+  /** The schema names of the fields a row of the object carries (layout boxes left out). */
+  fields: string[];
   /** Schema names by their lower-case form without hyphens (the grids' column keys) and by their lower-case form. */
   names: Map<string, string>;
   types: Map<string, string>;
@@ -45,6 +62,10 @@ interface ScreenObject {
   rows(parent: Row | undefined): Row[];
   /** Rows one fill answers at most. */
   limit: number;
+  /** A search form: its fields by lower-case name, each a condition on the object it searches. */
+  search?: Map<string, SearchField>;
+  /** What a row of the object carries beside its fields. */
+  extra?: (row: Row) => Row;
 }
 
 const keyOf = (name: string) => name.toLowerCase().replace(/-/g, '');
@@ -58,17 +79,36 @@ function day(offset: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-function objectOf(screen: string, buffer: string, iobje: number, rows: ScreenObject['rows'], limit: number, parent?: number): ScreenObject {
-  const schema = catalogFixture(screen).schema as { properties: { ProDataSet: { properties: Record<string, { items: { properties: Record<string, { type?: string }> } }> } } };
-  const fields = schema.properties.ProDataSet.properties[buffer]!.items.properties;
+function objectOf(
+  screen: string,
+  buffer: string,
+  iobje: number,
+  rows: ScreenObject['rows'],
+  limit: number,
+  more: Partial<Pick<ScreenObject, 'parent' | 'search' | 'extra'>> = {},
+): ScreenObject {
+  const schema = catalogFixture(screen).schema as {
+    properties: { ProDataSet: { properties: Record<string, { items: { properties: Record<string, { type?: string; eview?: string }> } }> } };
+  };
+  const catalog = schema.properties.ProDataSet.properties[buffer]!.items.properties;
   const names = new Map<string, string>();
   const types = new Map<string, string>();
-  for (const [name, attributes] of Object.entries(fields)) {
+  const fields: string[] = [];
+  for (const [name, attributes] of Object.entries(catalog)) {
+    if (String(attributes.eview ?? '').toUpperCase() === 'BOX') continue;
     names.set(keyOf(name), name);
     names.set(name.toLowerCase(), name);
     types.set(name, String(attributes.type ?? 'string'));
+    fields.push(name);
   }
-  return { iobje, buffer, names, types, rows, limit, ...(parent ? { parent } : {}) };
+  return { iobje, buffer, fields, names, types, rows, limit, ...more };
+}
+
+/** A row as its object sends it: its identity, the object's fields and what the object adds. */
+function rowOf(object: ScreenObject, row: Row): Row {
+  const sent: Row = { crowid: row.crowid, rowid: row.rowid };
+  for (const field of object.fields) if (row[field] !== undefined) sent[field] = row[field];
+  return object.extra ? { ...sent, ...object.extra(row) } : sent;
 }
 
 // ---- the rows ----
@@ -91,6 +131,11 @@ const ROLES = ['Owner', 'Buyer', 'Mechanic', 'Accounts', 'Planner'];
 const PART_WORDS = ['Filter', 'Bearing', 'Seal', 'Belt', 'Hose', 'Valve', 'Pump', 'Gasket', 'Bolt', 'Sensor', 'Spring', 'Bracket'];
 const PART_KINDS = ['oil', 'air', 'fuel', 'hydraulic', 'drive', 'brake', 'cooling', 'steering'];
 const GROUPS = ['ENG', 'HYD', 'DRV', 'ELE', 'CAB', 'CHS'];
+const REPS = ['Sanne Bos', 'Tom Hendriks', 'Lotte Vos', 'Wim Claessens', 'Marie Lefèvre'];
+const CREDIT = [2500, 5000, 10000, 20000];
+const DISCOUNT = [0, 2.5, 5, 7.5, 12.5];
+const TERMS = [14, 30, 60];
+const PAYMENT = ['I', 'I', 'C', 'D'];
 
 export interface DesktopState {
   customers: Row[];
@@ -131,7 +176,15 @@ function seedDesktopState(): DesktopState {
       DTlast: day((i * 11) % 700),
       AMturnover: Math.round(((i * 7919) % 250000) * 100 + 50) / 100,
       'v-NRcontacts': count,
-      INremark: '',
+      INremark: i % 10 === 3 ? 'Call before a visit' : '',
+      DTfirst: day(700 + ((i * 13) % 1500)),
+      AMcredit: CREDIT[i % CREDIT.length],
+      PCdisc: DISCOUNT[(i * 3) % DISCOUNT.length],
+      NRterm: TERMS[Math.floor(i / 2) % TERMS.length],
+      CDpay: PAYMENT[(i * 5) % PAYMENT.length],
+      LYactive: i % 9 !== 4,
+      NRrep: 10 + (i % REPS.length),
+      NMrep: REPS[i % REPS.length],
     });
   }
   const parts: Row[] = [];
@@ -224,8 +277,15 @@ function readQuery(request: Pick<FillRequest, 'filterValue' | 'headers'>, object
   for (const r of rows) {
     if (!isRecord(r) || r.nvalu === undefined || r.nvalu === null || r.nvalu === '') continue;
     const iobje = objectNumber(r.iobje, 1, objects);
-    const field = fieldOf(byNumber(iobje), r.cfiel);
-    const type = byNumber(iobje).types.get(field);
+    const object = byNumber(iobje);
+    if (object.search) {
+      const asked = object.search.get(String(r.cfiel).toLowerCase());
+      if (!asked) throw badRequest(`Unknown search field ${String(r.cfiel)} of object ${iobje}`);
+      query.conditions.push({ iobje: asked.target, field: asked.field, operator: asked.operator, value: r.nvalu });
+      continue;
+    }
+    const field = fieldOf(object, r.cfiel);
+    const type = object.types.get(field);
     query.conditions.push({ iobje, field, operator: type === 'string' ? 'contains' : 'eq', value: r.nvalu });
   }
   const omap = request.headers.omap;
@@ -296,7 +356,9 @@ function answer(objects: ScreenObject[], query: Query, orowid: unknown): Map<num
   const answers = new Map<number, ObjectAnswer>();
   for (const object of objects) {
     const parent = object.parent ? answers.get(object.parent)?.current : undefined;
-    let rows = object.parent && !parent ? [] : object.rows(parent);
+    // What a search form finds does not hang on a row of the form, which has none.
+    const searched = objects.some((o) => o.iobje === object.parent && o.search);
+    let rows = object.parent && !parent && !searched ? [] : object.rows(parent);
     if (object.iobje === 1) {
       for (const [field, value] of query.mapping) {
         const name = object.names.get(keyOf(field));
@@ -329,7 +391,7 @@ function screenResource(name: string, objects: () => ScreenObject[], state: () =
     const more: number[] = [];
     for (const object of all) {
       const a = answers.get(object.iobje)!;
-      rows[object.buffer] = a.shown.map((r) => ({ ...r }));
+      rows[object.buffer] = a.shown.map((r) => rowOf(object, r));
       if (a.current) rowids.push({ iobje: object.iobje, rrowi: String(a.current.rowid) });
       if (a.found.length > (object.iobje === query.target ? query.skip : 0) + a.shown.length) more.push(object.iobje);
     }
@@ -354,16 +416,39 @@ function screenResource(name: string, objects: () => ScreenObject[], state: () =
   };
 }
 
+/** The cities of a country, as a customer's own list for the form's city field. */
+function cityList(country: unknown): string {
+  return JSON.stringify([{ INcity: CITIES.filter(([, c]) => c === country).map(([city]) => city) }]);
+}
+
 function desktopScreens(state: () => DesktopState): ResourceDefinition[] {
-  const customerObjects = () => [
-    objectOf(CUSTOMER_SCREEN, CUSTOMERS, 1, () => state().customers, 500),
-    objectOf(CUSTOMER_SCREEN, CONTACTS, 2, (parent) => state().contacts.get(Number(parent?.NRcust)) ?? [], 100, 1),
+  const customers = () => state().customers;
+  const customerObjects = [
+    objectOf(CUSTOMER_SCREEN, CUSTOMERS, 1, customers, 500),
+    objectOf(CUSTOMER_SCREEN, CONTACTS, 2, (parent) => state().contacts.get(Number(parent?.NRcust)) ?? [], 100, { parent: 1 }),
+    objectOf(CUSTOMER_SCREEN, CUSTOMER_FORM, 3, (parent) => (parent ? [parent] : []), 1, { parent: 1, extra: (row) => ({ _listItems: cityList(row.CDcountry) }) }),
   ];
-  const partObjects = () => [objectOf(PART_SCREEN, PARTS, 1, () => state().parts, PART_COUNT)];
+  const searchObjects = [
+    objectOf(SEARCH_SCREEN, SEARCH_FORM, 1, () => [], 1, {
+      search: new Map<string, SearchField>([
+        ['nmcust', { target: 2, field: 'NMcust', operator: 'contains' }],
+        ['cdcountry', { target: 2, field: 'CDcountry', operator: 'eq' }],
+        ['nrcust', { target: 2, field: 'NRcust', operator: 'eq' }],
+        ['amturnover', { target: 2, field: 'AMturnover', operator: 'gte' }],
+        ['dtlast', { target: 2, field: 'DTlast', operator: 'gte' }],
+        ['cdpay', { target: 2, field: 'CDpay', operator: 'eq' }],
+        ['lyactive', { target: 2, field: 'LYactive', operator: 'eq' }],
+      ]),
+    }),
+    objectOf(SEARCH_SCREEN, CUSTOMERS_FOUND, 2, customers, 100, { parent: 1 }),
+  ];
   // The catalogs are read once; the objects' field maps with them.
-  const customers = customerObjects();
-  const parts = partObjects();
-  return [screenResource(CUSTOMER_SCREEN, () => customers, state), screenResource(PART_SCREEN, () => parts, state)];
+  const partObjects = [objectOf(PART_SCREEN, PARTS, 1, () => state().parts, PART_COUNT)];
+  return [
+    screenResource(CUSTOMER_SCREEN, () => customerObjects, state),
+    screenResource(SEARCH_SCREEN, () => searchObjects, state),
+    screenResource(PART_SCREEN, () => partObjects, state),
+  ];
 }
 
 /** Registers the desktop screens; a fixture reset restores their rows. */

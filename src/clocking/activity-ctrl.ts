@@ -10,8 +10,9 @@ import { orderFinish, orderRef, orderXtra } from './action-extra.ts';
 import { ACTIVITY_MODES, type ActivityMode, type ActivityScope } from './activity-scope.ts';
 import type { ActivityRow, FinishCodeRow } from './app-data.ts';
 import { canOfferFinish, readPermission } from './finish-rule.ts';
+import { actionRunHooks, noteAlreadyRegistered, returnWithAnswer } from './action-outcome.ts';
+import { createActionRun, orderStep, type ActionStep } from './action-run.ts';
 import { createOkGuard } from './ok-guard.ts';
-import type { ProcedureResult } from './procedure-caller.ts';
 import { asText, readActivities, readFinishCodes } from './real-time-answer.ts';
 import { UNREADABLE_ANSWER, buttonText, returnToRealTime, screenText, showProblem, type RealTimeScreensDeps } from './real-time-deps.ts';
 
@@ -121,19 +122,29 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
     });
 
     const guard = createOkGuard(scope);
-    const send = (code: string, ref: string | number, extra: string): Promise<ProcedureResult | undefined> =>
-      Procedure.realTime(code, ref, extra).then((a) => a, () => undefined);
-    const keep = (answer: ProcedureResult | undefined, withAnswer: boolean): boolean => {
-      if (!answer) return false;
-      Data.OBoutput_param = answer;
-      returnToRealTime(deps.router, withAnswer);
-      return true;
-    };
+    const hooks = actionRunHooks(deps);
     /** The order number of "10", "12" and "13": the one the real-time view handed over. */
     const runningNumber = (): string | number => {
       const n = Data.NRpr;
       return n === undefined || n === null || n === '' ? orderNumber() : n;
     };
+    const ref = () => orderRef(orderNumber(), order?.['NRsub'] as string | number);
+
+    /** The step of this screen's mode with what the worker entered. */
+    const stepOf = (mode: ActivityMode, remark: string, chosen: string): ActionStep => {
+      switch (mode) {
+        case 'start-order':
+          return orderStep.start(order, ref(), orderXtra(remark, chosen));
+        case 'change-activity':
+          return orderStep.changeActivity(order, runningNumber(), orderXtra(remark, chosen), chosen, remark);
+        case 'edit-remark':
+          return orderStep.changeRemark(order, runningNumber(), orderXtra(remark), remark);
+        case 'stop-order':
+          return orderStep.stop(order, ref(), orderXtra(remark));
+      }
+    };
+    // Kept from one OK to the next: a second try with the same input resumes where the first stopped.
+    const run = createActionRun(Procedure, hooks);
 
     scope.act = () =>
       guard(async () => {
@@ -148,26 +159,21 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
           console.warn('[real-time] the activity screen has no order');
           return false;
         }
-        switch (now) {
-          case 'start-order':
-            return keep(await send('03', orderRef(orderNumber(), order?.['NRsub'] as string | number), orderXtra(remark, chosen)), true);
-          case 'change-activity':
-            return keep(await send('12', runningNumber(), orderXtra(remark, chosen)), true);
-          case 'edit-remark':
-            return keep(await send('13', runningNumber(), orderXtra(remark)), true);
-          case 'stop-order': {
-            const stopped = await send('04', orderRef(orderNumber(), order?.['NRsub'] as string | number), orderXtra(remark));
-            if (!stopped) return false;
-            Data.OBoutput_param = stopped;
-            const code = asText(scope.CDresult);
-            if (scope.YNfinish_offered && scope.YNfinish_order && code !== '') {
-              // The order is stopped already: the return follows whatever "10" answers.
-              await send('10', runningNumber(), orderFinish(code, asText(scope.INresult)));
-            }
-            returnToRealTime(deps.router, false);
-            return true;
-          }
+        const outcome = await run.run([stepOf(now, remark, chosen)], JSON.stringify([now, remark, chosen]));
+        if (outcome.kind !== 'done') return false;
+        if (now !== 'stop-order') {
+          returnWithAnswer(deps, outcome);
+          return true;
         }
+        Data.OBoutput_param = outcome.answer;
+        const code = asText(scope.CDresult);
+        if (scope.YNfinish_offered && scope.YNfinish_order && code !== '') {
+          // The order is stopped already: the return follows whatever "10" answers.
+          await Procedure.realTime('10', runningNumber(), orderFinish(code, asText(scope.INresult))).catch(() => undefined);
+        }
+        returnToRealTime(deps.router, false);
+        noteAlreadyRegistered(deps, outcome);
+        return true;
       });
   };
 }

@@ -7,9 +7,10 @@ import type { Rendered, ViewContext } from '../platform/view/types.ts';
 import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { getURLParam } from '../shell/url-param.ts';
 import type { ConfirmQuestion } from './app-data.ts';
+import { actionRunHooks, returnWithAnswer } from './action-outcome.ts';
+import { createActionRun, dayStep, type ActionStep } from './action-run.ts';
 import { createOkGuard } from './ok-guard.ts';
-import type { ProcedureResult } from './procedure-caller.ts';
-import { buttonText, returnToRealTime, type RealTimeScreensDeps } from './real-time-deps.ts';
+import { buttonText, type RealTimeScreensDeps } from './real-time-deps.ts';
 
 const ICONS: readonly ConfirmQuestion['icon'][] = ['startwd', 'finish-day', 'break'];
 
@@ -42,42 +43,43 @@ export function confirmController(deps: RealTimeScreensDeps) {
 
     const param = (name: string) => getURLParam(name, ctx.address);
     const guard = createOkGuard(scope);
-    /** Sends one code; resolves with the answer, or undefined when it failed (the alert has been shown). */
-    const send = (code: string): Promise<ProcedureResult | undefined> => Procedure.realTime(code).then((a) => a, () => undefined);
-    const done = (answer: ProcedureResult): boolean => {
-      Data.OBoutput_param = answer;
-      returnToRealTime(deps.router, true);
-      return true;
+    const hooks = actionRunHooks(deps);
+
+    /** The steps of this screen's question, or undefined when it asks none. */
+    const stepsOf = (icon: ConfirmScope['icon']): ActionStep[] | undefined => {
+      switch (icon) {
+        case 'startwd':
+          return [dayStep.startDay()];
+        case 'finish-day':
+          // A break still open is stopped first; the day is finished only after that succeeded.
+          return param('YNpause') ? [dayStep.stopBreak(), dayStep.finishDay()] : [dayStep.finishDay()];
+        case 'break': {
+          const code = param('CNpause');
+          if (code === '05') return [dayStep.startBreak()];
+          if (code === '06') return [dayStep.stopBreak()];
+          console.warn('[real-time] no break action to send:', code);
+          return undefined;
+        }
+        default:
+          console.warn('[real-time] the confirm screen has no action');
+          return undefined;
+      }
     };
+    // Kept from one OK to the next: a second try resumes where the first stopped.
+    const run = createActionRun(Procedure, hooks);
 
     scope.goBack = () => deps.router.back();
     scope.act = () =>
       guard(async () => {
-        switch (scope.icon) {
-          case 'startwd': {
-            const answer = await send('01');
-            if (!answer) console.error(FAILED_01);
-            return answer ? done(answer) : false;
-          }
-          case 'finish-day': {
-            // A break still open is stopped first; the day is finished only after that succeeded.
-            if (param('YNpause') && !(await send('06'))) return false;
-            const answer = await send('02');
-            return answer ? done(answer) : false;
-          }
-          case 'break': {
-            const code = param('CNpause');
-            if (code !== '05' && code !== '06') {
-              console.warn('[real-time] no break action to send:', code);
-              return false;
-            }
-            const answer = await send(code);
-            return answer ? done(answer) : false;
-          }
-          default:
-            console.warn('[real-time] the confirm screen has no action');
-            return false;
+        const steps = stepsOf(scope.icon);
+        if (!steps) return false;
+        const outcome = await run.run(steps);
+        if (outcome.kind !== 'done') {
+          if (scope.icon === 'startwd') console.error(FAILED_01);
+          return false;
         }
+        returnWithAnswer(deps, outcome);
+        return true;
       });
   };
 }

@@ -213,6 +213,21 @@ describe('settling over the wire', () => {
     await expect(service.Procedure.realTime('07')).rejects.toBeUndefined();
   });
 
+  it.each([
+    ['an HTTP error', 'lost', { type: 'error', status: 500, message: 'Database down (42)' }, false],
+    ['a non-JSON body', 'lost', { type: 'non-json', status: 502, text: '<html>Bad gateway</html>' }, false],
+    ['an answer without NRerr', 'lost', { type: 'reply', body: { OutputParams: [{ VAresult: '' }] } }, false],
+    ['an answer cut off after the action was applied', 'lost', { type: 'cut' }, true],
+    ['an answer with NRerr 3', 'refused', { type: 'reply', body: { OutputParams: [{ VAresult: '', NRerr: 3, INerr: 'Boom', INmsg: '' }] } }, false],
+    ['no fault', 'answered', undefined, true],
+  ])('an action that meets %s settles as %s', async (_name, kind, fault, applied) => {
+    if (fault) s.fault({ procedure: 'as-horavo-rt.p', inputs: { i_5: '01' }, ...fault } as Parameters<RunningStandIn['fault']>[0]);
+    const outcome = await service.Procedure.realTimeAction('01');
+    expect(outcome.kind).toBe(kind);
+    const state = JSON.parse(String((await service.Procedure.realTime('07')).VAresult)) as { last_action: { NRaction: string }[] };
+    expect(state.last_action[0]?.NRaction === '01').toBe(applied);
+  });
+
   it('an answer with NRerr 0 and a message resolves with the record as given', async () => {
     const record = { VAresult: '{"last_action":[]}', NRerr: 0, INerr: '', INmsg: 'Hi' };
     s.fault({ type: 'reply', procedure: 'as-horavo-person.p', body: { OutputParams: [record] } });

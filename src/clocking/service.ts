@@ -28,7 +28,7 @@ export interface ServiceDeps {
   alert?: Pick<AlertService, 'msg'>;
 }
 
-export {  UNREADABLE_ANSWER };
+export { UNREADABLE_ANSWER };
 
 /**
  * Each call settles once: it resolves with the output record when `NRerr` is 0
@@ -38,6 +38,11 @@ export {  UNREADABLE_ANSWER };
 export interface Procedures {
   /** `as-horavo-rt.p`; the action code gets the position text when there is a fix. */
   realTime(CDaction: string, NRpr?: number | string, INxtra?: string): Promise<ProcedureResult>;
+  /**
+   * `as-horavo-rt.p` for an action that changes the day: settles with what
+   * became of it (the framework has shown its alert for a refusal or a failure).
+   */
+  realTimeAction(CDaction: string, NRpr?: number | string, INxtra?: string): Promise<CallOutcome>;
   /** `as-horavo-day.p`; a saved day gets its empty position fields filled. */
   timesheet(CDaction: string, VArequest?: string | object): Promise<ProcedureResult>;
   /** `as-horavo-hour.p`; as `timesheet`. */
@@ -54,37 +59,53 @@ export interface Service {
 }
 
 /**
- * Resolves iff the answer's `NRerr` is 0; every other outcome rejects with no
- * value. An answer that says neither (no output record, `NRerr` absent, "0" as a
- * text, a record) got no box of the framework: `unreadable` shows one.
+ * What became of a call: answered (`NRerr` 0); refused (nothing was applied:
+ * the back office answered with an error, or the call could not go out); or
+ * lost (no answer, a broken one, or one that says neither): the back office
+ * may have applied it.
  */
-function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
-  return new Promise((resolve, reject) => {
+type CallOutcome = { kind: 'answered'; answer: ProcedureResult } | { kind: 'refused' } | { kind: 'lost' };
+
+/**
+ * Settles with the call's outcome, never rejects. An answer that says neither
+ * success nor failure (no output record, `NRerr` absent, "0" as a text, a
+ * record) got no box of the framework: `unreadable` shows one.
+ */
+function settleOutcome(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<CallOutcome> {
+  return new Promise((resolve) => {
     let pending: Promise<ProcedureResult>;
     try {
       pending = call();
     } catch {
-      reject();
+      // Nothing went out.
+      resolve({ kind: 'refused' });
       return;
     }
     Promise.resolve(pending).then(
       (answer) => {
         if (isRecord(answer) && answer.NRerr === 0) {
-          resolve(answer);
+          resolve({ kind: 'answered', answer });
           return;
         }
-        if (!isReadableAnswer(answer)) {
-          try {
-            unreadable();
-          } catch (err) {
-            logError('[service]', 'the box of an unreadable answer could not be shown:', err);
-          }
+        if (isReadableAnswer(answer)) {
+          resolve({ kind: 'refused' });
+          return;
         }
-        reject();
+        try {
+          unreadable();
+        } catch (err) {
+          logError('[service]', 'the box of an unreadable answer could not be shown:', err);
+        }
+        resolve({ kind: 'lost' });
       },
-      () => reject(),
+      () => resolve({ kind: 'lost' }),
     );
   });
+}
+
+/** Resolves iff the answer's `NRerr` is 0; every other outcome rejects with no value (see `settleOutcome`). */
+function settle(call: () => Promise<ProcedureResult>, unreadable: () => void = () => undefined): Promise<ProcedureResult> {
+  return settleOutcome(call, unreadable).then((outcome) => (outcome.kind === 'answered' ? outcome.answer : Promise.reject()));
 }
 
 function requestText(request: string | object | null | undefined): string {
@@ -119,13 +140,15 @@ export function createService(deps: ServiceDeps): Service {
       return deps.procedure(proc, dayParams(site, person, CDaction, request));
     }, unreadable());
 
+  const realTimeCall = (CDaction: string, NRpr?: number | string, INxtra?: string) => () => {
+    const { site, person } = stored();
+    const code = withPosition(CDaction, position.text());
+    return deps.procedure(RT_PROC, realTimeParams(site, person, code, NRpr ?? '', INxtra ?? ''));
+  };
+
   const Procedure: Procedures = {
-    realTime: (CDaction, NRpr, INxtra) =>
-      settle(() => {
-        const { site, person } = stored();
-        const code = withPosition(CDaction, position.text());
-        return deps.procedure(RT_PROC, realTimeParams(site, person, code, NRpr ?? '', INxtra ?? ''));
-      }, unreadable()),
+    realTime: (CDaction, NRpr, INxtra) => settle(realTimeCall(CDaction, NRpr, INxtra), unreadable()),
+    realTimeAction: (CDaction, NRpr, INxtra) => settleOutcome(realTimeCall(CDaction, NRpr, INxtra), unreadable()),
     timesheet: day(DAY_PROC),
     hourRegistration: day(HOUR_PROC),
     getPerson: () =>

@@ -1,6 +1,7 @@
 // The app's constant table: fixed texts per language for the keys the
 // framework and the shell look up before (and besides) the server texts:
-// alert buttons, the login form and the no-server message. A key without a
+// alert buttons, the login form, the no-server message and what became of a
+// real-time action whose answer was lost. A key without a
 // row in the current language falls back to its "EN" row, else to the key
 // itself, so in English the buttons read "OK" and "CANCEL".
 import type { ConstantRow, ConstantTable } from '../core/translation.ts';
@@ -26,6 +27,15 @@ const rows: readonly ConstantRow[] = [
   { rcons: 'userid', rlang: 'EN', ntran: 'UserID' },
   { rcons: 'userid', rlang: 'FR', ntran: 'Code utilisateur' },
   { rcons: 'userid', rlang: 'NL', ntran: 'Gebruikerscode' },
+  // A real-time action whose answer was lost, and the next try that found it registered.
+  { rcons: 'rtAnswerLost', rlang: 'EN', ntran: 'The answer of the server did not arrive, so this may have been registered already. Try again: the app first checks what was registered and sends only what is still missing.' },
+  { rcons: 'rtAnswerLost', rlang: 'FR', ntran: "La réponse du serveur n'est pas arrivée : l'action est peut-être déjà enregistrée. Réessayez : l'application vérifie d'abord ce qui a été enregistré et n'envoie que ce qui manque encore." },
+  { rcons: 'rtAnswerLost', rlang: 'G', ntran: 'Die Antwort des Servers ist nicht angekommen; die Aktion ist vielleicht schon registriert. Versuchen Sie es noch einmal: Die App prüft zuerst, was registriert wurde, und sendet nur, was noch fehlt.' },
+  { rcons: 'rtAnswerLost', rlang: 'NL', ntran: 'Het antwoord van de server is niet aangekomen; de actie is misschien al geregistreerd. Probeer het opnieuw: de app kijkt eerst wat er geregistreerd is en verstuurt alleen wat nog ontbreekt.' },
+  { rcons: 'rtAlreadyRegistered', rlang: 'EN', ntran: 'This had been registered already; only its answer was lost. Nothing was sent twice.' },
+  { rcons: 'rtAlreadyRegistered', rlang: 'FR', ntran: "L'action était déjà enregistrée ; seule sa réponse s'est perdue. Rien n'a été envoyé deux fois." },
+  { rcons: 'rtAlreadyRegistered', rlang: 'G', ntran: 'Die Aktion war schon registriert; nur ihre Antwort ist verloren gegangen. Nichts wurde doppelt gesendet.' },
+  { rcons: 'rtAlreadyRegistered', rlang: 'NL', ntran: 'De actie was al geregistreerd; alleen het antwoord ging verloren. Er is niets dubbel verstuurd.' },
 ];
 
 export const TEXT_CONSTANTS: ConstantTable = Object.freeze({ cons: Object.freeze(rows.map((row) => Object.freeze({ ...row }))) });

@@ -95,6 +95,8 @@ export const TEXT_KEYS = Object.freeze({
   "NRcust-inv": "Invoice customer",
   M_order_created: "Order &1 has been created.",
   M_search_failed: "The search could not be done. Please try again.",
+  // The day screens' own.
+  M_day_unread: "The day could not be read. Please try again.",
 } as const) satisfies KeyTable;
 
 export type TextKey = keyof typeof TEXT_KEYS;

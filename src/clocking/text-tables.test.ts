@@ -8,10 +8,10 @@ import { TEXT_CONSTANTS } from './text-constants.ts';
 import { TEXT_KEYS } from './text-keys.ts';
 
 describe('key table', () => {
-  it('holds 84 keys in the order the login sends them, then the order wizard\'s own', () => {
+  it('holds 84 keys in the order the login sends them, then the order wizard\'s own and the day screens\' own', () => {
     const keys = Object.keys(TEXT_KEYS);
-    expect(keys).toHaveLength(89);
-    expect(keys.slice(84)).toEqual(['NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'M_search_failed']);
+    expect(keys).toHaveLength(90);
+    expect(keys.slice(84)).toEqual(['NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'M_search_failed', 'M_day_unread']);
     expect(keys[0]).toBe('NRvers');
     expect(keys.slice(0, 6)).toEqual(['NRvers', 'NMsite', 'CDpr', 'INpr', 'INreg', 'X_4248']);
     expect(keys[83]).toBe('X_4685');
@@ -61,8 +61,20 @@ describe('constant table with the lookup', () => {
     expect(inLanguage(language)(key)).toBe(text);
   });
 
+  it.each([
+    ['EN', 'The answer of the server did not arrive', 'This had been registered already'],
+    ['FR', "La réponse du serveur n'est pas arrivée", "L'action était déjà enregistrée"],
+    ['G', 'Die Antwort des Servers ist nicht angekommen', 'Die Aktion war schon registriert'],
+    ['NL', 'Het antwoord van de server is niet aangekomen', 'De actie was al geregistreerd'],
+    ['ES', 'The answer of the server did not arrive', 'This had been registered already'],
+  ])('in %s a lost real-time answer reads "%s…", and the next try that found it registered "%s…"', (language, lost, found) => {
+    const text = inLanguage(language);
+    expect(text('rtAnswerLost').startsWith(lost)).toBe(true);
+    expect(text('rtAlreadyRegistered').startsWith(found)).toBe(true);
+  });
+
   it('keeps the shipped table intact when it is indexed and dropped', () => {
     inLanguage('EN');
-    expect(TEXT_CONSTANTS.cons.length).toBe(20);
+    expect(TEXT_CONSTANTS.cons.length).toBe(28);
   });
 });

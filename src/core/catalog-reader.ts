@@ -57,12 +57,12 @@ export interface ReaderDataObject {
   velmar?: { var?: Record<string, unknown> } | undefined;
 }
 
-interface ListItem {
+export interface ListItem {
   value: string;
   text: string;
 }
 
-interface ViewerField {
+export interface ViewerField {
   field: string;
   mappedField: string | null;
   id: string;
@@ -89,7 +89,7 @@ interface ViewerField {
 }
 
 /** A box of the schema is its own field entry (all attributes kept) with the fields it holds. */
-interface BoxRecord {
+export interface BoxRecord {
   name: string;
   fieldList: ViewerField[];
   [attribute: string]: unknown;

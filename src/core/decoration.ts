@@ -71,7 +71,7 @@ export interface FillListItem {
   text: string;
 }
 
-interface BufferRecord {
+export interface BufferRecord {
   field?: SchemaReader;
   catalog?: CatalogReader;
   resource?: ListItemReader;

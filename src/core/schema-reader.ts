@@ -124,7 +124,7 @@ export function readText(value: unknown): string {
  * (7.9 reads 7). A set value that does not begin with a number reads as NaN,
  * which is neither equal to, nor less nor greater than, any number.
  */
-function readAttributeInteger(value: unknown): number {
+export function readAttributeInteger(value: unknown): number {
   return isSet(value) ? Number.parseInt(String(value), 10) : 0;
 }
 

@@ -105,6 +105,8 @@ interface VelmarState {
   defaults: ServerDefaults;
   menuActive: string;
   subMenuActive: string;
+  /** A TAB was pressed in a desktop form's numeric box or date picker; the next one focused selects its text. */
+  YNtab?: boolean;
   /** The mobile shell's scope, kept by its controller at start; nothing before. */
   shellScope?: Scope | null;
 }

@@ -35,6 +35,12 @@ export interface DayData {
   ARactivities?: unknown;
   ARwithFinishCodes?: unknown;
   VAlast_view?: string;
+  /** Start and stop of the task being built, as they will be saved. */
+  startTask?: string;
+  endTask?: string;
+  /** Start and stop of the break being built, as they will be saved. */
+  start_break?: string;
+  end_break?: string;
   /** "yes" while the delete screen is opened from the break screen. */
   last_view_break?: string;
   /** The order picked in the order list for a new task. */

@@ -29,7 +29,7 @@ export interface TimelineFilters {
 }
 
 /** The order-viewer hand-over of the mobile shell. */
-interface OrderViewerHandOff {
+export interface OrderViewerHandOff {
   /** Resolves true when the app is installed (when it is not, it offers to install it). */
   downloadApp(scope: Scope, app: string): Promise<unknown>;
   /** The URI-encoded last-login record. */
@@ -37,7 +37,7 @@ interface OrderViewerHandOff {
 }
 
 export interface DayScreenDeps {
-  Router: Pick<Router, 'next' | 'back'>;
+  Router: Pick<Router, 'next' | 'back' | 'specify'>;
   /** `Data` of the app's service. */
   Data: DayData;
   alert: Pick<AlertService, 'msg'>;
@@ -63,6 +63,17 @@ export interface HourTimelineDeps extends DayScreenDeps {
   };
 }
 
+/** What the task, break and delete screens take besides the common ones. */
+export interface DayEntryDeps extends DayScreenDeps {
+  device: Pick<Device, 'pickDate' | 'openUrl' | 'systemAlert'>;
+  handOff: OrderViewerHandOff;
+  /** The shell's recent lists: a finished order leaves the recent orders. */
+  Recent: { remove(list: string, id: unknown): void };
+  /** The person may finish orders (`YNclose` of the stored permission record). */
+  mayFinishOrders(): boolean;
+  view: { scrollTop(): void };
+}
+
 /** The stored person number (`NRperson`, JSON text); null when there is none. */
 export function storedPerson(local: Pick<KeyValueStore, 'getItem'>): unknown {
   let text: string | null;
@@ -74,6 +85,22 @@ export function storedPerson(local: Pick<KeyValueStore, 'getItem'>): unknown {
   if (text === null || text === '') return null;
   const value = parseJson(text);
   return value === undefined ? text : value;
+}
+
+/**
+ * Whether the stored permission record (`OBpermission`, {"xtra":[{..., "YNclose": true}]},
+ * as the home view stores it) lets the person finish orders. An absent, empty
+ * or unreadable record grants nothing.
+ */
+export function mayFinishOrders(local: Pick<KeyValueStore, 'getItem'>): boolean {
+  try {
+    const parsed = JSON.parse(local.getItem('OBpermission') ?? 'null') as { xtra?: unknown } | null;
+    const first: unknown = Array.isArray(parsed?.xtra) ? parsed.xtra[0] : undefined;
+    const flag = typeof first === 'object' && first !== null ? (first as Record<string, unknown>).YNclose : undefined;
+    return flag === true || (typeof flag === 'string' && flag.trim().toLowerCase() === 'true');
+  } catch {
+    return false;
+  }
 }
 
 export interface RegType {

@@ -153,7 +153,7 @@ export function saveRequest(mode: DayMode, day: SaveDay): { saveRegistration: Js
 }
 
 /** How a task ends: not finished, or finished with or without a finish code. */
-type TaskFinish = { finished: false } | { finished: true; CDresult?: string; INresult: string };
+export type TaskFinish = { finished: false } | { finished: true; CDresult?: string; INresult: string };
 
 export interface TaskFields {
   DAreg: string;

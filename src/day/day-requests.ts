@@ -31,12 +31,12 @@ export interface DayRequestsDeps {
   alert: Pick<AlertService, 'msg'>;
 }
 
-interface ActivityRow extends Json {
+export interface ActivityRow extends Json {
   CDfunction: string;
   NMfunction: string;
 }
 
-interface FinishCodeRow extends Json {
+export interface FinishCodeRow extends Json {
   CDresult: string;
   INresult: string;
 }
@@ -51,7 +51,7 @@ export interface ReadDay extends DayCopies {
   answer: DayAnswer;
 }
 
-interface SavedDay {
+export interface SavedDay {
   answer: Json;
   /** An hour registration saved as {}: the day has lost its registration (and its mode). */
   cleared: boolean;

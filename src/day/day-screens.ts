@@ -1,28 +1,28 @@
-// The day registration's screens by address: the month calendar and the day
-// timeline, and placeholders for the task, break and delete screens until
-// they are built, each opened with the state the timeline leaves for it.
+// The day registration's screens by address: the month calendar, the day
+// timeline, and the task, break and delete screens, each opened with the
+// state the timeline leaves for it in `Data`.
 
 import type { Screens } from '../platform/view/screens.ts';
 import { BREAK_VIEW, DELETE_VIEW, HOUR_REGISTRATION_VIEW, HOUR_TIMELINE_VIEW, TASK_VIEW } from '../shell/addresses.ts';
 import type { ShellContext } from '../shell/screen-context.ts';
-import { breakPlaceholderView } from './break-placeholder.ts';
+import { breakView } from './break-screen.ts';
 import type { DayData } from './day-data.ts';
-import type { DayScreenDeps, HourTimelineDeps, RegTypeLookup, ScreenText, TimelineFilters } from './day-deps.ts';
-import { deletePlaceholderView } from './delete-placeholder.ts';
+import { mayFinishOrders, type DayEntryDeps, type DayScreenDeps, type HourTimelineDeps, type RegTypeLookup, type ScreenText, type TimelineFilters } from './day-deps.ts';
+import { deleteView } from './delete-screen.ts';
 import { hourRegistrationView } from './hour-registration.ts';
+import { hourTaskView } from './hour-task.ts';
 import { hourTimelineView } from './hour-timeline.ts';
-import { taskPlaceholderView } from './task-placeholder.ts';
 
-export type DayScreensDeps = HourTimelineDeps;
+export type DayScreensDeps = HourTimelineDeps & DayEntryDeps;
 
 export function dayScreens(deps: DayScreensDeps): Screens {
   return {
     views: {
       [HOUR_REGISTRATION_VIEW]: hourRegistrationView(deps),
       [HOUR_TIMELINE_VIEW]: hourTimelineView(deps),
-      [TASK_VIEW]: taskPlaceholderView(deps),
-      [BREAK_VIEW]: breakPlaceholderView(deps),
-      [DELETE_VIEW]: deletePlaceholderView(deps),
+      [TASK_VIEW]: hourTaskView(deps),
+      [BREAK_VIEW]: breakView(deps),
+      [DELETE_VIEW]: deleteView(deps),
     },
   };
 }
@@ -56,6 +56,9 @@ export async function screens(ctx: DayScreensContext): Promise<Screens> {
       getLastLogin: (mode) => vservice.Adaptor.getLastLogin(mode),
     },
     fillHTMLElement: vmob.Helper.fillHTMLElement,
+    Recent: { remove: (list, id) => vservice.Recent.remove(list, id) },
+    // Read afresh at every task screen: the home view stores it at each visit.
+    mayFinishOrders: () => mayFinishOrders(ctx.storage.local),
     view: { onSwipe: (el, cb, options) => view.onSwipe(el, cb, options), scrollTop: () => view.scrollTop() },
   });
 }

@@ -49,7 +49,7 @@ export interface HourTimelineScope extends ModeChoiceScope {
   readState: ReadState;
   /** A request of this screen runs: taps send nothing more. */
   busy: boolean;
-  texts: { start: string; end: string; deleteDay: string; add: string; break: string };
+  texts: { start: string; end: string; deleteDay: string; add: string; break: string; readFailed: string };
   filters: TimelineFilters;
   editable(): boolean;
   goBack(): void;
@@ -63,9 +63,6 @@ export interface HourTimelineScope extends ModeChoiceScope {
   chooseOrder(): void;
   break(): void;
 }
-
-/** Shown after a day could not be read; a tap reads it again. */
-const READ_FAILED = 'The day could not be read. Tap to try again.';
 
 /** Geometry of the grid, in px. */
 const ROW_HEIGHT = 60;
@@ -160,6 +157,6 @@ export function hourTimelineTemplate(s: HourTimelineScope): Rendered {
         </div>`
       : nothing}
     ${s.deleteDayDiv ? html`<div class="tl-delete" role="button" @click=${() => s.deleteDay()}>${s.texts.deleteDay}</div>` : nothing}
-    ${s.readState === 'failed' ? html`<div class="tl-retry" role="button" @click=${() => s.retry()}>${READ_FAILED}</div>` : nothing}
+    ${s.readState === 'failed' ? html`<div class="tl-retry" role="button" @click=${() => s.retry()}>${s.texts.readFailed}</div>` : nothing}
     ${grid(s)} ${footer(s)}`;
 }

@@ -7,7 +7,6 @@
 // copy of the day on screen, and only once that day was read.
 
 import { markRaw, toRaw } from '@vue/reactivity';
-import { messageOf } from '../common/message-of.ts';
 import { copyJson } from '../common/copy-json.ts';
 import type { ViewContext, ViewDefinition } from '../platform/view/types.ts';
 import { ALERT_HEAD_PARTIAL, BREAK_VIEW, ORDER_LIST_VIEW, TASK_VIEW } from '../shell/addresses.ts';
@@ -17,12 +16,13 @@ import { readRegType, storedPerson, todayOf, type HourTimelineDeps } from './day
 import { WEEKDAY_KEYS } from './day-line.ts';
 import { isBreakAction, saveList, type DisplayAction } from './day-model.ts';
 import type { ReadDay } from './day-requests.ts';
+import { openOrderViewer } from './order-viewer.ts';
 import { hourTimelineTemplate, type Banner, type HourTimelineScope } from './hour-timeline-template.ts';
-import { addDays, clockOfDate, dateAtClock, dayToCompact, dayToDmy, isFutureDay, readDay, roundHoursMinutes, withSeconds } from './time.ts';
+import { askTime } from './time-picker.ts';
+import { addDays, dayToCompact, dayToDmy, isFutureDay, readDay, roundHoursMinutes, withSeconds } from './time.ts';
 import './day-screens.css';
 
-const ORDER_VIEWER_APP = 'vistrel';
-const ORDER_VIEWER_ADDRESS = `${ORDER_VIEWER_APP}://resources/html/views/order-info.html`;
+
 /** Swipes completed within this time move between days. */
 const SWIPE_MS = 1500;
 /** Hours of the grid of today's running real-time day. */
@@ -271,56 +271,25 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       if (!editable() || scope.Class !== 'Timesheet') return;
       const day = Data.fullDate!;
       const CDcode = Data.CDcode ?? '';
-      const current = which === 'start' ? Data.Start_day : Data.End_day;
-      const value = dateAtClock(day, current) ?? new Date();
       const seq = readSeq;
-      let picking: Promise<Date | null>;
-      try {
-        picking = deps.device.pickDate({ mode: 'time', value, locale: 'en_GB', is24Hour: true });
-      } catch (err) {
-        deps.device.systemAlert(messageOf(err));
-        return;
-      }
       scope.busy = true;
-      Promise.resolve(picking).then(
-        (picked) => {
-          const valid = picked instanceof Date && !Number.isNaN(picked.getTime());
-          if (!valid || stale(seq) || Data.fullDate !== day || !dayReadMatches(Data)) {
-            scope.busy = false;
-            return;
-          }
-          const time = clockOfDate(picked);
-          if (which === 'start') {
-            Data.Start_day = time;
-            scope.start_day = time.slice(0, 5);
-          } else {
-            Data.End_day = time;
-            scope.end_day = time.slice(0, 5);
-          }
-          saveDayTimes(day, CDcode);
-        },
-        (err: unknown) => {
-          console.error('[timeline] the time picker failed:', err instanceof Error ? err.message : err);
+      void askTime(deps.device, day, which === 'start' ? Data.Start_day : Data.End_day, 'timeline').then((time) => {
+        if (time === undefined || stale(seq) || Data.fullDate !== day || !dayReadMatches(Data)) {
           scope.busy = false;
-        },
-      );
+          return;
+        }
+        if (which === 'start') {
+          Data.Start_day = time;
+          scope.start_day = time.slice(0, 5);
+        } else {
+          Data.End_day = time;
+          scope.end_day = time.slice(0, 5);
+        }
+        saveDayTimes(day, CDcode);
+      });
     }
 
     // ---- blocks --------------------------------------------------------------------
-
-    function handOff(action: DisplayAction): void {
-      // The hand-over carries the last login; it only goes to an order viewer that is there.
-      Promise.resolve()
-        .then(() => deps.handOff.downloadApp(scope, ORDER_VIEWER_APP))
-        .then(
-          (installed) => {
-            if (installed !== true || hidden) return;
-            const login = deps.handOff.getLastLogin('ls');
-            deps.device.openUrl(`${ORDER_VIEWER_ADDRESS}?VAlast_login=${login}&NRpr=${encodeURIComponent(asText(action.NRpr))}`, '_system');
-          },
-          () => console.error('[timeline] the order viewer could not be opened'),
-        );
-    }
 
     function openTask(action: DisplayAction): void {
       const day = Data.fullDate;
@@ -355,7 +324,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
     function update(action: DisplayAction, event?: Event): void {
       const target = event?.target instanceof Element ? event.target : null;
       if (target?.closest('.vistrel')) {
-        handOff(action);
+        openOrderViewer(deps, scope, action.NRpr, () => !hidden, 'timeline');
         return;
       }
       if (!editable()) return;
@@ -427,7 +396,7 @@ function HourTimelineCtrl(deps: HourTimelineDeps, started: WeakMap<object, () =>
       Class: 'HourRegistration',
       readState: 'none',
       busy: false,
-      texts: { start: t('X_4459'), end: t('X_4521'), deleteDay: t('X_4516'), add: t('X_3332'), break: t('X_4476') },
+      texts: { start: t('X_4459'), end: t('X_4521'), deleteDay: t('X_4516'), add: t('X_3332'), break: t('X_4476'), readFailed: t('M_day_unread') },
       modeTexts: { hours: t('X_4629'), timesheet: t('X_4456') },
       filters: deps.filters,
       editable,

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../../server/testing-hooks';
 import type { LogEntry } from '../../server/log';
 import { closeScreens, openScreens, type ScreensHarness } from '../test-support/order-screens.ts';
+import { SETTLE_MS } from '../platform/view/tap-rule.ts';
 import { ORDER_CREATE_2_VIEW, ORDER_CREATE_3_VIEW, ORDER_CREATE_VIEW, ORDER_LIST_VIEW } from '../shell/addresses.ts';
 import { rowsOf } from './smart-find.ts';
 
@@ -399,11 +400,14 @@ describe('step 3: Save', () => {
     await chooseMachine(h, 'park mower', 'M-31102');
     document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await toSave(h, 'Blades', '');
-    const tap = () => h.root().querySelector('.v-header-action')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    const save = () => h.root().querySelector('.v-header-action')!;
+    const tap = () => save().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
     tap();
     await h.settle();
     expect(creations()).toHaveLength(0);
-    document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    // The next tap, pressed on Save once the step has settled.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    save().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     tap();
     await until('the order list', () => path(h) === ORDER_LIST_VIEW);
     expect(creations()).toHaveLength(1);

@@ -32,7 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility; vapp?: string; drawer?: boolean } = {}) {
+async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: TabletScanFacility; vapp?: string; drawer?: boolean; firstFrame?: boolean } = {}) {
   const local = createMemoryKeyValueStore({
     NRperson: '101',
     OBcurrent_session: JSON.stringify({ user: { id: '101' }, url: { host: 'demo', env: 'quarda-1' } }),
@@ -74,12 +74,37 @@ async function setup(opts: { simulator?: boolean; panasonic?: boolean; tablet?: 
   view.registerView(OTHER_VIEW, { template: () => html`<p>elsewhere</p>` });
   await view.show(ORDER_LIST_VIEW);
   await view.settled();
+  if (opts.firstFrame !== false) {
+    // The plan search goes in the view's first frame.
+    vi.advanceTimersToNextFrame();
+    await view.settled();
+  }
   const root = () => view.current()!.root;
   const tapScan = () => root().querySelector<HTMLElement>('.scan_barcode')!.click();
   // The searches after the plan search.
   const searches = () => vmodel.getByVSearch.mock.calls.slice(1);
   return { view, device, shellData, siblings, register, unregister, Scanner, vmodel, root, tapScan, searches };
 }
+
+describe('the plan search', () => {
+  it("goes in the view's first frame, where the row limit is read without a layout of its own", async () => {
+    const { vmodel, view } = await setup({ firstFrame: false });
+    expect(vmodel.getByVSearch).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    await view.settled();
+    expect(vmodel.getByVSearch).toHaveBeenCalledOnce();
+    expect(vmodel.getByVSearch.mock.calls[0]).toEqual(['O', expect.stringMatching(/^plan=101,/), expect.any(Number), expect.any(Boolean)]);
+  });
+
+  it('is not sent when the view is left before that frame', async () => {
+    const { vmodel, view } = await setup({ firstFrame: false });
+    await view.show(OTHER_VIEW);
+    await view.settled();
+    vi.advanceTimersToNextFrame();
+    await view.settled();
+    expect(vmodel.getByVSearch).not.toHaveBeenCalled();
+  });
+});
 
 describe('the scan-key checks', () => {
   // The flag is looked at three times: at show, 2000 ms later and another 2000 ms after that.
@@ -227,7 +252,8 @@ describe('the side drawer of the sibling apps', () => {
     ['horavo', null],
     ['depmar', null],
   ])('%s: a drawer asked for opens %s ms after the show', async (vapp, at) => {
-    const t = await setup({ vapp, drawer: true });
+    // Counted from the show itself: no frame passes first.
+    const t = await setup({ vapp, drawer: true, firstFrame: false });
     vi.advanceTimersByTime(99);
     expect(t.siblings.drawers).toBe(0);
     vi.advanceTimersByTime(1);

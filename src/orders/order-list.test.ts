@@ -291,6 +291,8 @@ describe('failed searches', () => {
   const FAILURES: [string, Fault, string][] = [
     ['a refusal', { ...FILL, type: 'error', message: 'Search index offline (77)' }, 'Search index offline '],
     ['a body that is not JSON', { ...FILL, type: 'non-json', status: 200, text: '<html>proxy</html>' }, "The server's reply is not readable (not JSON)"],
+    ['an empty body', { ...FILL, type: 'non-json', status: 200, text: '' }, "The server's reply could not be read: it is empty"],
+    ['an empty record', { ...FILL, type: 'reply', body: {} }, "The server's reply could not be read: it holds no data set"],
     ['an unreadable header', { ...FILL, type: 'header', header: 'oprop', mode: 'malformed' }, "The server's reply could not be read (header oprop)"],
     ['a catalog that is not JSON', { kind: 'catalog', resource: 'mb-s-pr-sub-smart-find-2', type: 'non-json', status: 200 }, expect.any(String)],
   ];

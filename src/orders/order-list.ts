@@ -164,7 +164,17 @@ export function orderListView(deps: OrderListDeps): ViewDefinition<OrderListScop
     const plan = planOf(show, stored, searches);
     siblings.afterLists();
     afterShows.set(toRaw(scope), () => {
-      plan?.();
+      // Measured in the view's first frame, where the browser lays the view out
+      // anyway: read right after the show, the row limit would force a layout of
+      // its own before the frame's. A view left before that frame sends none.
+      if (plan) {
+        const win = root.ownerDocument.defaultView;
+        const send = () => {
+          if (!show.hidden) plan();
+        };
+        if (win?.requestAnimationFrame) win.requestAnimationFrame(send);
+        else send();
+      }
       siblings.afterShow();
     });
   }

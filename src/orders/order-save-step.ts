@@ -13,7 +13,6 @@ import { headerTwo } from '../shell/template-file.ts';
 import { withDisplayFields } from './order-row.ts';
 import { orderSaveTemplate } from './order-save-step-view.ts';
 import { OC_DESCRIPTION_ID, OC_REFERENCE_ID, relationOf, type ChosenRecord, type OrderSaveScope, type WizardStepDeps } from './order-wizard.ts';
-import { ownTapsOnly } from './own-taps.ts';
 import { rowsOf, type Vmodel } from './smart-find.ts';
 import type { Vproc } from './dealer-procedures.ts';
 
@@ -64,7 +63,6 @@ export function orderSaveView(deps: OrderSaveStepDeps): ViewDefinition<OrderSave
   }
 
   function controller(scope: OrderSaveScope, ctx: ViewContext): void {
-    ctx.onDestroy(ownTapsOnly(ctx.view.root));
     const field = (id: string) => ctx.view.root.querySelector<HTMLTextAreaElement>(`#${id}`)?.value ?? '';
     let done = false;
 

@@ -48,6 +48,34 @@ describe('next', () => {
     expect(shown).toEqual([RT]);
   });
 
+  it('drops a second way to the view it is still opening, so one step back leaves it', async () => {
+    let arrived!: () => void;
+    const shown: string[] = [];
+    const router = createRouter({
+      view: {
+        show: (a: string) => {
+          shown.push(a);
+          return new Promise<void>((resolve) => (arrived = resolve));
+        },
+      },
+      sessionSettings: { vapp: 'horavo' },
+      data: {},
+    });
+    const LIST = `${V}order-list.html`;
+    router.next(RT);
+    arrived();
+    await Promise.resolve();
+    router.next(LIST);
+    router.next(LIST);
+    expect(router.routes()).toEqual([HOME, RT, LIST]);
+    arrived();
+    await Promise.resolve();
+    // Once it is there, the address may be opened again.
+    router.next(LIST);
+    expect(router.routes()).toEqual([HOME, RT, LIST, LIST]);
+    expect(shown).toEqual([RT, LIST, LIST]);
+  });
+
   it('hands the last path segment to the tablet history when tablet steps are on', () => {
     const { router, shown, screenNext } = setup('horavo', { YNtablet_supp: true });
     router.next(`${V}activities.html?VAmode=start-order`);

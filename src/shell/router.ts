@@ -41,9 +41,20 @@ function setParam(entry: string, name: string, value: string): string {
 export function createRouter(deps: RouterDeps): Router {
   const home = homeAddress(deps.sessionSettings.vapp);
   let list: string[] = [home];
+  /** The address `next` is bringing on screen, until its show has ended. */
+  let arriving: string | undefined;
 
   const show = (address: string) => {
     deps.view.show(address);
+  };
+  const showNext = (address: string) => {
+    const shown = deps.view.show(address);
+    if (!(shown instanceof Promise)) return;
+    arriving = address;
+    const arrived = () => {
+      if (arriving === address) arriving = undefined;
+    };
+    shown.then(arrived, arrived);
   };
 
   /** The first entry containing the location, with every later entry dropped; -1 when none. */
@@ -57,10 +68,13 @@ export function createRouter(deps: RouterDeps): Router {
     history: list,
     routes: () => [...list],
     next(address) {
+      // A second tap's way to the view the first is still opening: the view
+      // opens once, and one step back leaves it.
+      if (address === arriving) return;
       list.push(address);
       if (deps.data.YNtablet_supp && deps.screen) {
         deps.screen().next(address.slice(address.lastIndexOf('/') + 1), '', '', '');
-      } else show(address);
+      } else showNext(address);
     },
     back() {
       if (list.length <= 1) return;
@@ -69,6 +83,7 @@ export function createRouter(deps: RouterDeps): Router {
     },
     reset(noNavigation) {
       list = [home];
+      arriving = undefined;
       if (!noNavigation) show(home);
     },
     specify(location, name, value) {

@@ -74,6 +74,21 @@ describe('start-up', () => {
     expect(inputs()).toEqual(typed);
   });
 
+  it('a login typed before the refill is kept: the stored last login does not replace it', async () => {
+    const t = await started({ deviceReady: false });
+    t.shell.vservice.Records.write(LAST_SESSION, { user: { name: 'jan', password: 'jan-pass', id: '102' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });
+    t.shell.start();
+    await t.shell.showFirstView();
+    t.device.fireReady();
+    t.timers.fire(500);
+    await t.view.settled();
+    const name = document.getElementById('vuser-name') as HTMLInputElement;
+    name.value = 'noor';
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    t.timers.fire(1000);
+    expect(inputs()).toEqual(['noor', '', '', '']);
+  });
+
   it.each([
     ['a stored session', { OBcurrent_session: '{"user":{"name":"demo"},"url":{"host":"demo","env":"quarda-1","xtra":""}}' }],
     ['only the earlier version\'s userInfo', { userInfo: '{"user":"demo"}' }],

@@ -27,7 +27,6 @@ import { HOME_AFTER_LOGIN, TRANSLATIONS_KEY, TRANS_KEY, type User } from './user
 
 const HANDOVER_DELAY_MS = 2000;
 const LOGIN_VIEW_DELAY_MS = 500;
-const LOGIN_REFILL_DELAY_MS = 1000;
 const LOGIN_INPUT_IDS = ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'];
 const OPENABLE_KINDS = new Set(['tel', 'mailto', 'https']);
 
@@ -135,8 +134,7 @@ export function createVMobCtrl(scope: ShellScope, deps: VMobCtrlDeps): VMobCtrl 
       if (!setUp) {
         device.onReady(() => {
           timer(() => void view.show(LOGIN_VIEW), LOGIN_VIEW_DELAY_MS);
-          // A worker who starts typing before the refill keeps what they typed (and logs in as themselves).
-          User.refillLater(() => deps.records.read(LAST_SESSION), LOGIN_REFILL_DELAY_MS);
+          User.refillLastLogin(() => deps.records.read(LAST_SESSION));
         });
         return;
       }

@@ -49,12 +49,8 @@ export interface User {
   getLoginForm(): LoginDescriptor[];
   getData(scope: Scope, store: AccountStore, record: SessionRecord | undefined, picture?: unknown): void;
   setLastLogin(record: Partial<SessionRecord> | undefined | null): void;
-  /**
-   * Fills the login form with a session record (read when the time comes)
-   * after `ms`, unless the worker has typed in the form meanwhile: what they
-   * typed is kept.
-   */
-  refillLater(record: () => Partial<SessionRecord> | undefined | null, ms: number): void;
+  /** Refills the login inputs a second from now with the record read then, unless the worker has typed in them meanwhile. */
+  refillLastLogin(read: () => Partial<SessionRecord> | undefined | null): void;
   saveCredentials(): SessionRecord;
   onSessionSuccess(scope: Scope): void;
   onSessionError(scope: Scope, error: unknown): void;
@@ -233,8 +229,7 @@ export function createUser(deps: UserDeps): User {
       removeKey(TRANSLATIONS_KEY);
       removeKey(TRANS_KEY);
       deps.view.show(LOGIN_VIEW);
-      // The worker may already be typing the next attempt: that is kept.
-      user_.refillLater(() => last, REFILL_DELAY_MS);
+      user_.refillLastLogin(() => last);
     },
 
     async check() {
@@ -302,11 +297,12 @@ export function createUser(deps: UserDeps): User {
       scope.Account = entry;
     },
 
-    refillLater(record, ms) {
+    refillLastLogin(read) {
+      // The worker may already be typing: that is kept, and the stored login does not replace it.
       const typed = deps.inputs.edits?.() ?? 0;
       timer(() => {
-        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(record());
-      }, ms);
+        if ((deps.inputs.edits?.() ?? 0) === typed) user_.setLastLogin(read());
+      }, REFILL_DELAY_MS);
     },
 
     setLastLogin(record) {

@@ -9,7 +9,6 @@ import { createService } from '../clocking/service.ts';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { createStandInVelmar } from '../core/test-support/test-velmar.ts';
 import { createDayRequests } from '../day/day-requests.ts';
-import { taskPlaceholderView } from '../day/task-placeholder.ts';
 import { createTestDevice, type TestDevice } from '../platform/device/testing.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/storage/testing.ts';
 import { createTestView } from '../platform/view/testing.ts';
@@ -185,7 +184,10 @@ export async function openOrderList(s: ListStandIn, opts: OpenOptions = {}): Pro
   const handOff = { downloadApp: vi.fn(async () => true), getLastLogin: vi.fn(() => '%7B%22user%22%3A%22demo%22%7D') };
   const activitiesShown: string[] = [];
   view.registerView(ACTIVITIES_VIEW, { controller: (_s, ctx) => void activitiesShown.push(ctx.address), template: () => html`<p class="activities">activities</p>` });
-  view.registerView(TASK_VIEW, taskPlaceholderView({ Router, Data: service.Data }));
+  // The task screen as the day road reaches it: the activities the order list loaded.
+  view.registerView(TASK_VIEW, {
+    template: () => html`<ul class="task-activities">${((service.Data.ARactivities ?? []) as Rec[]).map((a) => html`<li>${String(a.NMfunction)}</li>`)}</ul>`,
+  });
   view.registerView(
     ORDER_LIST_VIEW,
     orderListView({

@@ -20,6 +20,7 @@ import { realTimeScreens } from '../real-time-screens.ts';
 import { readCounter, type CounterKind } from '../seven-segment.ts';
 import { createService, type Service } from '../service.ts';
 import { TEXT_KEYS } from '../text-keys.ts';
+import { attachTextTables } from '../text-tables.ts';
 import { ALERT_HEAD_PARTIAL } from '../../shell/addresses.ts';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/storage/testing.ts';
 import { createTestView } from '../../platform/view/testing.ts';
@@ -109,6 +110,9 @@ export async function mountRealTimeScreens(opts: HarnessOptions): Promise<Screen
   const service = createService({ procedure, storage: store, device, logout: () => {} });
   const router = createRouter({ view, sessionSettings: { vapp: 'horavo' }, data: {} });
   const { velmar } = createTestVelmar({ document });
+  // The app's own texts, as the composition root hands them to the framework.
+  attachTextTables(velmar.translation);
+  velmar.translation.loadCons();
   const fills: string[] = [];
   const downloads: string[] = [];
   let deps: RealTimeScreensDeps = {

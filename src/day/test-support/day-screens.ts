@@ -13,10 +13,10 @@ import { createFillHTMLElement } from '../../shell/view-helpers.ts';
 import { registerShellPartials } from '../../shell/partials.ts';
 import { createRouter, type Router } from '../../shell/router.ts';
 import type { DayData } from '../day-data.ts';
-import type { HourTimelineDeps, TimelineFilters } from '../day-deps.ts';
+import type { TimelineFilters } from '../day-deps.ts';
 import { createDayRequests } from '../day-requests.ts';
-import { dayScreens as makeDayScreens } from '../day-screens.ts';
-import { ORDER_LIST_VIEW } from '../../shell/addresses.ts';
+import { dayScreens as makeDayScreens, type DayScreensDeps } from '../day-screens.ts';
+import { ORDER_LIST_VIEW, TASK_VIEW } from '../../shell/addresses.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -25,6 +25,9 @@ const TEXTS: Readonly<Record<string, string>> = {
   X_4631: 'Register', X_3086: 'Future registrations are not allowed', X_4456: 'Timesheet', X_4629: 'Hour registration',
   X_4459: 'Start of day', X_4521: 'End of day', X_4516: 'Delete registration', X_3332: 'Add', X_4476: 'Break',
   X_4634: 'You have started in Real time today', X_4477: 'Are you sure you want to delete this task?', X_4478: 'Are you sure you want to delete this break?',
+  X_4479: 'All day', X_4519: 'Work on order from', X_4520: 'Work on order until', X_4630: 'Time duration', X_4482: 'Choose activity', X_7504: 'Remarks',
+  X_4483: 'Finish order', X_3569: 'Result', X_4578: 'Order Remarks', X_3334: 'Delete', X_4525: 'Break duration', X_4522: 'Start of break',
+  X_4523: 'End of break', X_4527: 'Delete break', M_day_unread: 'The day could not be read. Please try again.',
   L_January: 'January', L_February: 'February', L_March: 'March', L_April: 'April', L_May: 'May', L_June: 'June', L_July: 'July',
   L_August: 'August', L_September: 'September', L_October: 'October', L_November: 'November', L_December: 'December',
   L_Monday: 'Monday', L_Tuesday: 'Tuesday', L_Wednesday: 'Wednesday', L_Thursday: 'Thursday', L_Friday: 'Friday', L_Saturday: 'Saturday', L_Sunday: 'Sunday',
@@ -64,6 +67,10 @@ export interface DayScreens {
   /** Calls this returns an Error for are refused (the framework's box shown); a record answers them. */
   reply: (call: Call) => Rec | Error | undefined;
   handOff: { installed: boolean; asked: string[] };
+  /** The ids the screens took out of a recent list, with the list's name. */
+  recentRemoved: [string, unknown][];
+  /** The person may finish orders. */
+  permission: { YNclose: boolean };
   swipes: { el: Element; cb: (e: SwipeEvent) => void; options?: SwipeOptions }[];
   filters: TimelineFilters & { calls: unknown[][] };
   shownAt(): string;
@@ -105,6 +112,22 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
 
   const harness = {} as DayScreens;
 
+  /** A saved day replaces the day's actions; an hour registration saved without tasks has none left. */
+  function saved(proc: Call['proc'], day: Rec): Rec {
+    const DAreg = String(day.DAreg);
+    const before = days.get(DAreg);
+    const actions = Array.isArray(day.actions) ? (day.actions as Rec[]) : [];
+    if (proc === 'hour' && actions.length === 0) {
+      days.delete(DAreg);
+      return {};
+    }
+    const CDcode = proc === 'hour' ? 'H' : before?.CDcode === 'R' ? 'R' : 'T';
+    const orders = (before?.answer?.orders as Rec[] | undefined) ?? [];
+    const answer = proc === 'hour' ? { registration: [{ actions }], orders } : dayAnswer(String(day.TMstart), String(day.TMstop), actions, orders);
+    days.set(DAreg, { CDcode, YNupdate: true, answer });
+    return answer;
+  }
+
   /** The back office's own answer to a call, from the days. */
   function answerOf(call: Call): Rec {
     const request = call.request as Rec;
@@ -117,7 +140,8 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
     if (call.code === '01' && call.proc === 'day') response = { overview: [] };
     else if ((call.code === '02' && call.proc === 'day') || (call.code === '01' && call.proc === 'hour')) {
       response = days.get(String(param('getRegistration').DAreg))?.answer ?? {};
-    } else if (call.code === '03') response = { defaultTime: [{ TMstart: '07:30', TMstop: '16:00' }] };
+    } else if ((call.code === '04' && call.proc === 'day') || (call.code === '02' && call.proc === 'hour')) response = saved(call.proc, param('saveRegistration'));
+    else if (call.code === '03') response = { defaultTime: [{ TMstart: '07:30', TMstop: '16:00' }] };
     else if (call.code === '05') response = { activities: [{ CDfunction: 'REP', NMfunction: 'Repair' }] };
     else if (call.code === '06') response = { finishOrderCodes: [{ CDresult: 'OK', INresult: 'Done' }] };
     return { VAresponse: JSON.stringify(response), NRerr: 0, INerr: '', INmsg: '' };
@@ -192,7 +216,9 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
   };
   const swipes: DayScreens['swipes'] = [];
   const handOff = { installed: true, asked: [] as string[] };
-  const deps: HourTimelineDeps = {
+  const recentRemoved: [string, unknown][] = [];
+  const permission = { YNclose: true };
+  const deps: DayScreensDeps = {
     Router,
     Data,
     alert,
@@ -211,6 +237,8 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
       getLastLogin: () => '%7B%22user%22%3A%22demo%22%7D',
     },
     fillHTMLElement: createFillHTMLElement({ view, showLoadingInfo: () => undefined }),
+    Recent: { remove: (list, id) => void recentRemoved.push([list, id]) },
+    mayFinishOrders: () => permission.YNclose,
     view: {
       onSwipe: (el, cb, opts) => {
         swipes.push({ el, cb, options: opts });
@@ -219,6 +247,8 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
       scrollTop: () => view.scrollTop(),
     },
   };
+  // The shell's button texts, as the shell scope holds them after the login.
+  Object.assign(view.shellScope, { okBtn: 'OK', cancelBtn: 'Cancel' });
   registerScreens(view, makeDayScreens(deps));
   view.registerView(ORDER_LIST_VIEW, { id: 'order-list-view', template: () => html`<p>orders</p>` });
 
@@ -234,6 +264,8 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
     hold: () => false,
     reply: () => undefined,
     handOff,
+    recentRemoved,
+    permission,
     swipes,
     filters,
     shownAt: () => view.current()?.path ?? '',
@@ -255,4 +287,15 @@ export function dayScreens(options: DayScreensOptions): DayScreens {
 /** A timesheet or hour-registration day answer with a day record. */
 export function dayAnswer(TMstart: string, TMstop: string, actions?: Rec[], orders: Rec[] = []): Rec {
   return { registration: [{ TMstart, TMstop, ...(actions ? { actions } : {}) }], orders };
+}
+
+/** What the order list leaves for the task screen when an order is picked on the day road, and the task screen opened. */
+export function pickOrder(t: DayScreens, order: Rec, activities: Rec[] = [{ CDfunction: 'REP', NMfunction: 'Repair' }]): void {
+  Object.assign(t.Data, {
+    VAorder: order,
+    OBorder_info: { NRpr: order.NRpr, NRsub: order.NRsub, CDpr: order.CDpr, NMcust: order.NMcust },
+    ARactivities: activities,
+    ARwithFinishCodes: [{ CDresult: 'OK', INresult: 'Repaired' }, { CDresult: 'WAIT', INresult: 'Waiting for parts' }],
+  });
+  t.Router.next(TASK_VIEW);
 }

@@ -13,7 +13,7 @@ export function createBuilder(document: () => Document | undefined = () => (type
   return (velmar) => ({
     screen: createScreenModule,
     ui: (dataObject, bufferName, session, name) => createUiModule({ velmar, dataObject, bufferName, session, name, document }),
-    crud: (dataObject, bufferName) => createCrudModule(dataObject, bufferName, document),
+    crud: (dataObject, bufferName) => createCrudModule(velmar, dataObject, bufferName, document),
     menu: buildMenu,
     gridFilter(elementId) {
       const filters = gridOf(document()?.getElementById(elementId))?.dataSource().filter().filters;

@@ -34,6 +34,13 @@ export interface FillMarker {
   ipare?: number;
 }
 
+/** The record of `<name>_object_<iobje>`: what was drawn for an object. */
+export interface DrawnObject {
+  type: 'B' | 'V' | 'FV';
+  id: string;
+  resource: string;
+}
+
 /** Zoom data of a lookup grid: the calling form's input prefix, the zoom window's element, the fields to copy. */
 export interface ZoomData {
   parent?: string;

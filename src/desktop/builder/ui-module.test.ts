@@ -111,7 +111,7 @@ describe('the object grid', () => {
   it('changes the row after the double-click window: row context headers, current record, detail refilled', async () => {
     const { d, master, detail } = await openScreen();
     const headersBefore = d.velmar!.headers!.orowid as { 't-rowid': { iobje: number; rrowi: string }[] };
-    expect(headersBefore['t-rowid'].map((e) => e.iobje)).toEqual([1, 2]);
+    expect(headersBefore['t-rowid'].map((e) => e.iobje)).toEqual([1, 2, 3]);
     const seen: unknown[] = [];
     d.getBuffer(MASTER)!.velmar!.hooks!.subscribe('iterateObject', (p) => seen.push([p.id, p.help, (current(1) as CurrentRecord).nrcust]));
     click(bodyRows(MASTER_ID)[3]!);
@@ -122,6 +122,7 @@ describe('the object grid', () => {
     expect(JSON.parse(refill.headers.orowid!)['t-rowid']).toEqual([
       { iobje: 1, rrowi: chosen.rowid },
       { iobje: 2, rrowi: headersBefore['t-rowid'][1]!.rrowi },
+      { iobje: 3, rrowi: headersBefore['t-rowid'][2]!.rrowi },
     ]);
     expect(refill.headers.iobjestar).toBe('1');
     expect(refill.headers.oextra).toBe('{"t-extra":[{"cextr":"NOCURRENTOBJECT","nvalu":""}]}');

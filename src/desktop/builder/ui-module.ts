@@ -1,11 +1,13 @@
 // The UI module of one buffer of a screen's data object: the object's grid
 // (bound to the data object or over local rows), its columns and model, the
 // click and double-click handling with its double-click window, the grid's
-// request handlers, and the current record every drawn object keeps. The
-// viewer, toolbar, tab strip and child-screen members come with the
-// builder's later parts; until then they draw nothing.
+// request handlers, the current record every drawn object keeps, the form
+// and search form with their combo boxes, and the object's toolbar. The tab
+// strip and child-screen members come with the builder's later parts; until
+// then they draw nothing.
 import { isRecord } from '../../common/is-record.ts';
 import { messageOf } from '../../common/message-of.ts';
+import type { ListItem } from '../../core/catalog-reader.ts';
 import type { UiModule } from '../../core/desktop-seams.ts';
 import type { HookWrapper } from '../../core/hooks.ts';
 import type { PropertyStore } from '../../core/property-store.ts';
@@ -15,8 +17,14 @@ import type { DataBuffer, DataObject } from '../../platform/dataservice/types.ts
 import { createBoundDataSource, createLocalDataSource, type GridDataSource, type GridRow } from '../kit/data-source.ts';
 import { dataObjectTransport } from '../kit/data-object-transport.ts';
 import { createGrid, gridOf, type Grid, type GridSettings } from '../kit/grid.ts';
+import { comboBoxOf, createComboBox, type ComboBox, type ComboEvent } from '../kit/combo-box.ts';
 import { windowOf } from '../kit/window.ts';
 import { objectColumns, objectModel } from './columns.ts';
+import { formControls } from './field-modes.ts';
+import { publishField } from './field-widgets.ts';
+import { objectScope } from './object-scope.ts';
+import { createObjectToolbar, type ObjectToolbar } from './object-toolbar.ts';
+import { layoutViewer, type ViewerSettings } from './viewer.ts';
 import { gridChange } from './row-change.ts';
 import {
   currentRecordKey,
@@ -33,7 +41,7 @@ import {
 } from './state.ts';
 
 /** What the UI module uses of the framework. */
-type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn'>;
+type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'>;
 
 interface GridCallSettings {
   id: string;
@@ -53,6 +61,26 @@ interface GridCallSettings {
   selectable?: unknown;
 }
 
+/** What the object's toolbar and form call of its record module (made beside this one). */
+interface RecordCalls {
+  enableFields(mode?: string): void;
+  showRecord(record?: Record<string, unknown>): void;
+  enableToolbar(recordShown: boolean): void;
+  search(): void;
+  refreshObject(): void;
+  saveRecord(action: string): string;
+}
+
+interface ComboSettings {
+  id?: string;
+  /** The field's lower-case name. */
+  field?: string;
+  /** A record whose own list items come before the catalog's. */
+  jsrecord?: Record<string, unknown>;
+}
+
+const COMBO_EVENTS: ComboEvent[] = ['change', 'select', 'open', 'close', 'filtering', 'dataBound'];
+
 interface CurrentRecordSettings {
   id?: string;
   index?: number;
@@ -68,8 +96,14 @@ export interface BuilderUiModule extends UiModule {
   getColumns(): ReturnType<typeof objectColumns>;
   getModel(): ReturnType<typeof objectModel>;
   getRowIndex(rowId: unknown): number;
+  getListItems(field: string, row?: unknown): ListItem[];
   setCurrentRecord(settings: CurrentRecordSettings): void;
   grid(settings: GridCallSettings): Grid | undefined;
+  viewer(settings?: ViewerSettings): void;
+  filterViewer(settings?: ViewerSettings): void;
+  combobox(settings: ComboSettings): void;
+  clearFilter(): void;
+  toolbar: ObjectToolbar;
   destroy(): void;
   /** The toolbar-made flags, by `toolbar_<buffer>`. */
   readonly toolbarsMade: Map<string, boolean>;
@@ -115,6 +149,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
   const element = (id: string | undefined) => (id ? doc()?.getElementById(id) : null) ?? null;
   const gridOfObject = () => gridOf(element(info()._id));
   const toolbarsMade = new Map<string, boolean>();
+  const scope = objectScope(dataObject, bufferName, doc);
   // Tracing of the columns, for a developer's console.
   const traceColumns = false;
 
@@ -123,6 +158,25 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
     if (!field) throw new Error(`the buffer ${bufferName} has no field schema`);
     return field;
   }
+
+  const crud = () => record()?.crud as RecordCalls | undefined;
+  // Its members reach the other modules when a button is pressed, long after they are made.
+  const toolbar = createObjectToolbar(
+    scope,
+    {
+      enableFields: (mode) => crud()?.enableFields(mode),
+      showRecord: (r) => crud()?.showRecord(r),
+      enableToolbar: (shown) => crud()?.enableToolbar(shown),
+      search: () => crud()?.search(),
+      refreshObject: () => crud()?.refreshObject(),
+      saveRecord: (action) => crud()?.saveRecord(action) ?? action,
+      getRowIndex: (rowId) => ui.getRowIndex(rowId),
+      getColumns: () => ui.getColumns(),
+      grid: () => gridOfObject(),
+      detailScreen: (settings) => (dataObject.velmar?.screen?.detailScreen as ((s: typeof settings) => unknown) | undefined)?.(settings),
+    },
+    toolbarsMade,
+  );
 
   const ui: BuilderUiModule = {
     toolbarsMade,
@@ -237,20 +291,67 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
       hooks()?.unsubscribeObject();
     },
 
-    filterViewer(settings: Record<string, unknown> = {}) {
+    filterViewer(settings: ViewerSettings = {}) {
       settings.filterViewer = true;
       ui.viewer(settings);
     },
 
-    // The form, its widgets and the object's toolbar are drawn by the builder's later parts.
-    viewer: () => undefined,
-    combobox: () => undefined,
-    clearFilter: () => undefined,
-    toolbar: () => undefined,
+    viewer(settings: ViewerSettings = {}) {
+      layoutViewer(
+        {
+          scope,
+          framework: velmar,
+          combobox: (s) => ui.combobox(s),
+          search: () => crud()?.search(),
+          zoomScreen: (s) => (ui as { zoomScreen?: (settings: unknown) => void }).zoomScreen?.(s),
+        },
+        settings,
+      );
+    },
+
+    combobox(settings: ComboSettings) {
+      if (!settings?.id) return logError("[velmar.ui.combobox] 'id' not found!!!");
+      if (!settings.field) return logError("[velmar.ui.combobox] 'field' not found!!!");
+      const input = element(settings.id);
+      if (!(input instanceof HTMLInputElement)) return logError('[velmar.ui.combobox]', `no input ${settings.id}`);
+      // Made anew over the same input: a record's own list items replace the catalog's.
+      const readonly = input.readOnly;
+      comboBoxOf(input)?.destroy();
+      const on: Partial<Record<ComboEvent, (combo: ComboBox) => void>> = {};
+      for (const action of COMBO_EVENTS) on[action] = (combo) => publishField(scope, input, { action, sender: combo, screenValue: combo.value() });
+      const combo = createComboBox(input, { items: ui.getListItems(settings.field, settings.jsrecord), on });
+      combo.readonly(readonly);
+    },
+
+    clearFilter() {
+      for (const control of formControls(scope)) {
+        switch (control.kind) {
+          case 'combo':
+            control.combo.setValue('');
+            break;
+          case 'radio':
+            break;
+          case 'checkbox':
+            control.input.checked = false;
+            break;
+          case 'date':
+            control.picker.setValue(null);
+            break;
+          case 'numeric':
+            control.box.setValue(null);
+            break;
+          case 'text':
+            control.input.value = '';
+        }
+      }
+    },
+
+    toolbar,
     tabstrip: () => undefined,
     openPopup: () => undefined,
     detailScreen: () => undefined,
   };
+
 
   /** Catalog rows times 35 pixels, at least 200; the kit's height when the catalog gives none. */
   function gridHeight(): number | undefined {
@@ -365,6 +466,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
       own.currentRecord = null;
       store()?.deleteClientProperty(key);
       logTrace(true, `${TAG}.setCurrentRecord`, `no record for ${s.id}`);
+      descendantToolbarsFollow();
       s.callback?.();
       return;
     }
@@ -381,7 +483,28 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
     current._from = from;
     store()?.setClientProperty(key, current);
     own.currentRecord = current;
+    descendantToolbarsFollow();
     s.callback?.();
+  }
+
+  /**
+   * The objects below this one may add a record only while an ancestor's
+   * current record holds their key: their buttons follow when this object's
+   * record changes, also when theirs was set before it (a fill draws the
+   * objects below first).
+   */
+  function descendantToolbarsFollow(): void {
+    for (const entry of dataObject.velmar?.info ?? []) {
+      let above = builderInfo(dataObject.getBuffer(entry.name)?.velmar?.info)?.parentResource;
+      const seen = new Set<string>();
+      while (above && above !== bufferName && !seen.has(above)) {
+        seen.add(above);
+        above = builderInfo(dataObject.getBuffer(above)?.velmar?.info)?.parentResource;
+      }
+      if (above !== bufferName) continue;
+      const below = dataObject.getBuffer(entry.name)?.velmar;
+      below?.crud?.enableToolbar(Boolean(builderInfo(below.info)?.currentRecord));
+    }
   }
 
   /**

@@ -9,7 +9,7 @@ export interface ComboItem {
   text: string;
 }
 
-type ComboEvent = 'change' | 'select' | 'open' | 'close' | 'filtering' | 'dataBound';
+export type ComboEvent = 'change' | 'select' | 'open' | 'close' | 'filtering' | 'dataBound';
 
 export interface ComboBoxSettings {
   items?: ComboItem[];
@@ -33,7 +33,7 @@ export interface ComboBox {
 const combos = new WeakMap<Element, ComboBox>();
 let nextId = 0;
 
-function comboBoxOf(input: Element | null | undefined): ComboBox | undefined {
+export function comboBoxOf(input: Element | null | undefined): ComboBox | undefined {
   return input ? combos.get(input) : undefined;
 }
 

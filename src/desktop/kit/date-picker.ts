@@ -24,7 +24,7 @@ export interface DatePicker {
 
 const pickers = new WeakMap<Element, DatePicker>();
 
-function datePickerOf(input: Element | null | undefined): DatePicker | undefined {
+export function datePickerOf(input: Element | null | undefined): DatePicker | undefined {
   return input ? pickers.get(input) : undefined;
 }
 

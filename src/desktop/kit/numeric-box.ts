@@ -21,7 +21,7 @@ export interface NumericBox {
 
 const boxes = new WeakMap<Element, NumericBox>();
 
-function numericBoxOf(input: Element | null | undefined): NumericBox | undefined {
+export function numericBoxOf(input: Element | null | undefined): NumericBox | undefined {
   return input ? boxes.get(input) : undefined;
 }
 

@@ -3,7 +3,7 @@
 // togglable button reports its new state. Texts are drawn as text.
 import { html, nothing, render } from 'lit-html';
 
-type ToolbarItem =
+export type ToolbarItem =
   | { type: 'button'; id: string; text: string; tooltip?: string; icon?: string; hidden?: boolean; togglable?: boolean; enabled?: boolean }
   | { type: 'separator' };
 
@@ -112,8 +112,8 @@ export function createToolbar(element: HTMLElement, settings: ToolbarSettings): 
     isChecked: (id) => of(id)?.checked === true,
     destroy() {
       toolbars.delete(element);
+      // Emptied through the template: a toolbar made on the element again draws into the same place.
       render(nothing, element);
-      element.replaceChildren();
       element.classList.remove('vk-toolbar');
       element.removeAttribute('role');
     },

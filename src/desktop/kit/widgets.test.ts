@@ -59,6 +59,14 @@ describe('the toolbar', () => {
     expect(clicks).toEqual(['b_a', 'b_<u>', 'b_fit:true', 'b_fit:false']);
     expect(button('b_<u>').title).toBe('Change');
   });
+
+  it('is made anew on an element that carries one, in place of the old one', () => {
+    const host = element('div', 'T_c');
+    createToolbar(host, { items: [{ type: 'button', id: 'c_a', text: 'Add' }] });
+    const again = createToolbar(host, { items: [{ type: 'button', id: 'c_u', text: 'Change' }] });
+    expect(toolbarOf(host)).toBe(again);
+    expect([...host.querySelectorAll('button')].map((b) => b.id)).toEqual(['c_u']);
+  });
 });
 
 describe('the window', () => {

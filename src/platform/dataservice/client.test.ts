@@ -299,6 +299,31 @@ describe('failed requests', () => {
     expect(dataObject.buffers[0]!.rows).toHaveLength(3);
   });
 
+  it.each([
+    ['an empty body', { type: 'non-json', status: 200, text: '' }, 'it is empty'],
+    ['an empty record', { type: 'reply', body: {} }, 'it holds no data set'],
+    ['a list', { type: 'reply', body: [] }, 'it is not a record'],
+    ['a data set that is a text', { type: 'reply', body: { ProDataSet: 'rows' } }, 'its ProDataSet is not a record'],
+  ])('count a fill reply that is %s as failed, not as no rows, and keep the rows', async (_what, fault, reason) => {
+    const { dataObject } = await open(SAMPLE);
+    credentials(dataObject);
+    await dataObject.fill('');
+    s.fault({ kind: 'fill', ...fault } as Parameters<typeof s.fault>[0]);
+    const { success, request } = await dataObject.fill('brake');
+    expect([success, request.errorMessage]).toEqual([false, `The server's reply could not be read: ${reason}`]);
+    expect(dataObject.buffers[0]!.rows).toHaveLength(3);
+  });
+
+  it('take a data set without the rows of a buffer as no rows there', async () => {
+    const { dataObject } = await open(SAMPLE);
+    credentials(dataObject);
+    await dataObject.fill('');
+    s.fault({ type: 'reply', kind: 'fill', body: { ProDataSet: {} } });
+    const { success } = await dataObject.fill('brake');
+    expect(success).toBe(true);
+    expect(dataObject.buffers.map((b) => b.rows.length)).toEqual([0, 0]);
+  });
+
   it('report an unreachable service address on the catalog load', async () => {
     const svc = `http://127.0.0.1:${await closedPort()}/svc/demo/quarda-1`;
     const session = client.createSession({ serviceURI: svc });

@@ -459,14 +459,17 @@ class DataObjectImpl implements DataObject {
       },
       () => {
         const reply = record.response;
-        if (reply !== undefined && !isRecord(reply)) throw new Error('it is not a record');
-        const set = reply?.ProDataSet;
-        if (set !== undefined && !isRecord(set)) throw new Error('its ProDataSet is not a record');
+        // An empty reply, or one without its data set, is no answer: it must not pass for "no rows".
+        if (reply === undefined) throw new Error('it is empty');
+        if (!isRecord(reply)) throw new Error('it is not a record');
+        const set = reply.ProDataSet;
+        if (set === undefined) throw new Error('it holds no data set');
+        if (!isRecord(set)) throw new Error('its ProDataSet is not a record');
         for (const buffer of this.buffers) {
-          const rows = set?.[buffer.name];
+          const rows = set[buffer.name];
           if (rows !== undefined && !Array.isArray(rows)) throw new Error(`the rows of ${buffer.name} are not a list`);
         }
-        for (const buffer of this.buffers) buffer.load((set?.[buffer.name] as unknown[] | undefined) ?? []);
+        for (const buffer of this.buffers) buffer.load((set[buffer.name] as unknown[] | undefined) ?? []);
       },
       () => this.subscribers.notify(logger, 'afterFill', this.name, [this, record.success === true, record]),
     );

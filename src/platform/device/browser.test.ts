@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDevice, historyBackButton, isOpenableUrl, platformFromUserAgent } from './browser.ts';
-import { parsePicked } from './panel.ts';
+import { ACTIVITY_DELAY_MS, parsePicked } from './panel.ts';
 
 const noBack = () => () => {};
 
@@ -271,18 +271,67 @@ describe('opening addresses', () => {
 });
 
 describe('page furniture', () => {
-  it('shows the network activity, hides the splash and reports no installed app by default', async () => {
+  it('hides the splash and reports no installed app by default', async () => {
     const splash = document.body.appendChild(document.createElement('div'));
     splash.id = 'splash';
     const d = createBrowserDevice({ backButton: noBack, installedApps: ['vistrel'] });
-    d.setNetworkActivity(true);
-    expect(document.querySelector<HTMLElement>('.vd-activity')!.hidden).toBe(false);
-    d.setNetworkActivity(false);
-    expect(document.querySelector<HTMLElement>('.vd-activity')!.hidden).toBe(true);
     d.hideSplash();
     expect(document.getElementById('splash')).toBeNull();
     expect(await d.isAppInstalled('vistrel')).toBe(true);
     expect(await d.isAppInstalled('bekora')).toBe(false);
+  });
+
+  describe('the network-activity dot', () => {
+    const dot = () => document.querySelector<HTMLElement>('.vd-activity');
+    /** Past the delay, with the dot's code loaded. */
+    const wait = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await vi.dynamicImportSettled();
+    };
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('shows only for activity that lasts, and hides when it ends', async () => {
+      const d = createBrowserDevice({ backButton: noBack });
+      d.setNetworkActivity(true);
+      await wait(ACTIVITY_DELAY_MS - 1);
+      expect(dot()).toBeNull();
+      await wait(1);
+      expect(dot()!.hidden).toBe(false);
+      expect(dot()!.getAttribute('role')).toBe('progressbar');
+      d.setNetworkActivity(false);
+      expect(dot()!.hidden).toBe(true);
+    });
+
+    it('a short request leaves the page as it was: no dot, no timer left', async () => {
+      const d = createBrowserDevice({ backButton: noBack });
+      d.setNetworkActivity(true);
+      await wait(ACTIVITY_DELAY_MS / 2);
+      d.setNetworkActivity(false);
+      expect(vi.getTimerCount()).toBe(0);
+      await wait(ACTIVITY_DELAY_MS * 2);
+      expect(dot()).toBeNull();
+    });
+
+    it('back-to-back requests neither stack timers nor restart the delay, and one dot serves them all', async () => {
+      const d = createBrowserDevice({ backButton: noBack });
+      d.setNetworkActivity(true);
+      await wait(ACTIVITY_DELAY_MS / 2);
+      d.setNetworkActivity(true);
+      expect(vi.getTimerCount()).toBe(1);
+      await wait(ACTIVITY_DELAY_MS / 2);
+      expect(dot()!.hidden).toBe(false);
+      d.setNetworkActivity(false);
+      d.setNetworkActivity(true);
+      expect(dot()!.hidden).toBe(true);
+      await wait(ACTIVITY_DELAY_MS);
+      expect(dot()!.hidden).toBe(false);
+      expect(document.querySelectorAll('.vd-activity')).toHaveLength(1);
+    });
   });
 
   it('offers a panel that fires back, resume and the sled', async () => {

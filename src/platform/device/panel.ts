@@ -3,6 +3,8 @@
 // a developer panel for the device events. Built with DOM calls only (no markup
 // strings), so no outside text is ever parsed as markup.
 
+import { once } from '../../common/once.ts';
+
 const STYLE_ID = 'vd-device-style';
 
 const CSS = `
@@ -15,9 +17,6 @@ const CSS = `
 .vd-btn-primary{background:#1f6feb;border-color:#1f6feb;color:#fff}
 .vd-video{width:100%;max-height:50vh;border-radius:12px;background:#000;object-fit:cover}
 .vd-note{margin:8px 0 0;color:#667085;font-size:14px}
-.vd-activity{position:fixed;top:8px;right:8px;z-index:1001;width:14px;height:14px;border-radius:50%;border:2px solid rgba(31,111,235,.25);border-top-color:#1f6feb;animation:vd-spin .8s linear infinite}
-.vd-activity[hidden]{display:none}
-@keyframes vd-spin{to{transform:rotate(360deg)}}
 .vd-dev{position:fixed;left:8px;bottom:8px;z-index:999;display:flex;flex-wrap:wrap;gap:4px;max-width:260px;padding:6px;border-radius:10px;background:rgba(16,24,40,.8);font:12px system-ui,sans-serif}
 .vd-dev button{padding:4px 8px;border:0;border-radius:6px;background:#fff;color:#1d2433;font:inherit;cursor:pointer}
 `;
@@ -176,18 +175,37 @@ export function parsePicked(mode: 'date' | 'time', text: string, base: Date): Da
   return new Date(base.getFullYear(), base.getMonth(), base.getDate(), h, min, Number(m[3] ?? 0));
 }
 
-/** The network-activity dot. */
-export function activityIndicator(doc: Document): (on: boolean) => void {
-  let dot: HTMLElement | null = null;
-  return (on) => {
-    if (!dot) {
-      if (!on) return;
-      ensureStyle(doc);
-      dot = el(doc, 'div', { className: 'vd-activity' });
-      dot.setAttribute('role', 'progressbar');
-      dot.setAttribute('aria-label', 'Network activity');
-      doc.body.append(dot);
+/**
+ * How long a request runs before the dot shows. Most answers come sooner, and
+ * a dot that appears for them only makes the browser draw frames while the
+ * screen that follows is being built.
+ */
+export const ACTIVITY_DELAY_MS = 400;
+
+const activityDot = once(() => import('./activity-dot.ts'));
+
+/** The network-activity dot: shown once activity has lasted `delayMs`; its code loads with its first show. */
+export function activityIndicator(doc: Document, delayMs = ACTIVITY_DELAY_MS): (on: boolean) => void {
+  let dot: HTMLElement | undefined;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  let on = false;
+  const show = () =>
+    activityDot().then(
+      (m) => {
+        pending = undefined;
+        if (!on) return;
+        dot ??= m.createActivityDot(doc);
+        dot.hidden = false;
+      },
+      () => (pending = undefined),
+    );
+  return (now) => {
+    on = now;
+    if (now) pending ??= setTimeout(() => void show(), delayMs);
+    else {
+      clearTimeout(pending);
+      pending = undefined;
+      if (dot) dot.hidden = true;
     }
-    dot.hidden = !on;
   };
 }

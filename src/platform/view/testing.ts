@@ -17,9 +17,13 @@ function memoryAddressBar(initial = ''): AddressBar & { value: string } {
   };
 }
 
-/** The same toolkit for tests: the address is kept in memory unless an address bar is given. */
+/**
+ * The same toolkit for tests: the address is kept in memory unless an address
+ * bar is given, and a new view settles by the clock, with no timer of its own
+ * (tests count the timers of the screens they test).
+ */
 export function createTestView(opts: Partial<ViewToolkitOptions> = {}): ViewToolkit & { addressBar: AddressBar } {
   const root = opts.root ?? document.body.appendChild(document.createElement('div'));
   const addressBar = opts.addressBar ?? memoryAddressBar();
-  return Object.assign(createBrowserView({ ...opts, root, addressBar }), { addressBar });
+  return Object.assign(createBrowserView({ markSettling: false, ...opts, root, addressBar }), { addressBar });
 }

@@ -9,6 +9,7 @@ import { defaultHeader } from './layout.ts';
 import { fillLive, RenderQueue, renderLive, stopFill } from './live.ts';
 import { isLazy, Registry } from './registry.ts';
 import { onSwipe } from './swipe.ts';
+import { applyTapRule, SETTLE_MS } from './tap-rule.ts';
 import {
   MESSAGE_SLOT,
   type DrawerOptions,
@@ -51,6 +52,14 @@ export interface ViewToolkitOptions {
   userAgent?: string;
   /** Touch points for the tablet detection; navigator.maxTouchPoints by default. */
   maxTouchPoints?: number;
+  /** The clock of the tap rule, the one of the events' time stamps; performance.now by default. */
+  now?: () => number;
+  /**
+   * A new view carries the class `v-settling` until it has settled, taken
+   * off by a timer of its show (true by default): the style sheet keeps the
+   * pointer off it meanwhile. Without it the view settles by the clock alone.
+   */
+  markSettling?: boolean;
 }
 
 /** The page fragment as address bar: "#!resources/html/views/init.html?searchMode=-ip". */
@@ -73,6 +82,8 @@ interface LiveView extends ViewHandle {
   readonly effects: EffectScope;
   readonly onDestroy: (() => void)[];
   destroyed: boolean;
+  /** From when the view takes taps (see the tap rule); never before it is on screen. */
+  settlesAt: number;
 }
 
 interface Navigation {
@@ -115,6 +126,8 @@ class Toolkit implements ViewToolkit {
   private showingView: LiveView | undefined;
   private readonly shown: string[] = [];
   private readonly fillTokens = new WeakMap<Element, number>();
+  private readonly now: () => number;
+  private readonly markSettling: boolean;
 
   constructor(opts: ViewToolkitOptions) {
     this.shellScope = opts.shellScope ?? reactive({});
@@ -138,6 +151,17 @@ class Toolkit implements ViewToolkit {
     this.drawerEl.style.width = `${this.drawerOpts.width}px`;
     this.drawerEl.setAttribute('aria-hidden', 'true');
     this.app.append(this.pane, this.backdrop, this.drawerEl);
+
+    this.now = opts.now ?? (() => performance.now());
+    this.markSettling = opts.markSettling ?? true;
+    this.cleanups.push(
+      applyTapRule(this.doc, {
+        app: this.app,
+        current: () => this.currentView,
+        navigating: () => this.pendingNavigations > 0,
+        now: this.now,
+      }),
+    );
 
     const closeOnTap = () => this.closeDrawer();
     this.backdrop.addEventListener('click', closeOnTap);
@@ -210,6 +234,10 @@ class Toolkit implements ViewToolkit {
     }
   }
 
+  definition(address: string): Promise<ViewDefinition | undefined> {
+    return this.views.get(parseAddress(address).path);
+  }
+
   // ---- navigation ----------------------------------------------------------
 
   show(address: string): Promise<ShowOutcome> {
@@ -223,6 +251,8 @@ class Toolkit implements ViewToolkit {
 
   private enqueue(address: string, historyBack: boolean): Promise<ShowOutcome> {
     this.pendingNavigations++;
+    // While the app is on its way to another view, no view takes taps (the tap rule; the style sheet agrees).
+    this.app.classList.add('v-navigating');
     return new Promise<ShowOutcome>((resolve) => {
       const nav: Navigation = { address, historyBack, resolve };
       this.chain = this.chain.then(() =>
@@ -233,6 +263,7 @@ class Toolkit implements ViewToolkit {
           })
           .then((outcome) => {
             this.pendingNavigations--;
+            if (this.pendingNavigations === 0) this.app.classList.remove('v-navigating');
             nav.resolve(outcome);
           }),
       );
@@ -272,6 +303,7 @@ class Toolkit implements ViewToolkit {
       // with the new view not yet in the page that costs next to nothing.
       if (prev) this.destroyView(prev);
       this.pane.append(view.root);
+      this.settleLater(view);
       this.closeDrawer();
       if (nav.historyBack) this.shown.pop();
       else {
@@ -294,7 +326,7 @@ class Toolkit implements ViewToolkit {
     root.id = id;
     root.dataset['address'] = address;
     const effects = effectScope(true);
-    const view: LiveView = { id, address, path, scope, root, def, effects, onDestroy: [], destroyed: false };
+    const view: LiveView = { id, address, path, scope, root, def, effects, onDestroy: [], destroyed: false, settlesAt: Infinity };
     const handle: ViewHandle = { id, address, path, scope, root };
     const params = Object.freeze(queryParams(query));
 
@@ -335,6 +367,21 @@ class Toolkit implements ViewToolkit {
       if (template) renderLive(content, () => template(scope), this.queue, path);
     });
     return view;
+  }
+
+  /** A view on screen takes taps once it has settled. */
+  private settleLater(view: LiveView): void {
+    if (!this.markSettling) {
+      view.settlesAt = this.now() + SETTLE_MS;
+      return;
+    }
+    // The mark and the rule change together, when the timer runs (later on a busy page, never sooner).
+    view.root.classList.add('v-settling');
+    const timer = setTimeout(() => {
+      view.settlesAt = this.now();
+      view.root.classList.remove('v-settling');
+    }, SETTLE_MS);
+    view.onDestroy.push(() => clearTimeout(timer));
   }
 
   private destroyView(view: LiveView): void {

@@ -144,6 +144,9 @@ export interface ViewToolkit {
    */
   partial(address: string, scope: Scope): Rendered;
 
+  /** The definition of a view, its code loaded; undefined when none is registered or it fails to load. */
+  definition(address: string): Promise<ViewDefinition | undefined>;
+
   /** Shows the view of an address (re-created at each show). Navigations are honoured in the order given. */
   show(address: string): Promise<ShowOutcome>;
   /** The toolkit's own history: shows the address shown before the current one, if any. */
