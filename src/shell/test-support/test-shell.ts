@@ -54,8 +54,8 @@ export interface TestShell {
   /**
    * Settles once every request the shell sent the stand-in has its answer and
    * the views have drawn what the answers changed: the requests a login
-   * starts without waiting for them (the account picture), an automatic
-   * login, a switch of accounts. A test waits for this, not for a time.
+   * starts without waiting for them (the account picture, the update check),
+   * an automatic login, a switch of accounts. A test waits for this, not for a time.
    */
   quiet(): Promise<void>;
 }
@@ -162,6 +162,15 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     vproc,
     ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
+  // The update check runs unawaited after a login and at resume (its part of the app loads on first use);
+  // the box it may show must not land in the next test.
+  const { User } = shell.vmob;
+  const ownUpdateCheck = User.checkForUpdates.bind(User);
+  User.checkForUpdates = (serverBuild, appId) => {
+    const result = ownUpdateCheck(serverBuild, appId);
+    if (result instanceof Promise) void tracked(result);
+    return result;
+  };
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
   const quiet = async (): Promise<void> => {
     do {
