@@ -136,6 +136,8 @@ async function loggedIn(name: string, password: string, options: Parameters<type
   ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
   expect(await t.shell.vmob.User.login(t.view.shellScope)).toBe(true);
   await t.view.settled();
+  // What the login set off without waiting for it (the account picture) is answered before the test goes on.
+  await t.quiet();
   return { t, ctrl };
 }
 
@@ -242,6 +244,8 @@ describe('the incoming hand-over while logged in', () => {
       t.device.fireResume();
       t.timers.fire(1000);
       await settle(t, new Promise((r) => setTimeout(r, 20)));
+      // A login the resume set off would be counted below only once the stand-in has it.
+      await t.quiet();
     }
     expect(switchAcc).toHaveBeenCalledOnce();
     expect(logout).toHaveBeenCalledOnce();
@@ -331,6 +335,7 @@ describe('the incoming hand-over while logged out', () => {
     const logins = customerLogins();
     t.device.fireResume();
     await settle(t, new Promise((r) => setTimeout(r, 20)));
+    await t.quiet();
     expect(customerLogins()).toBe(logins);
     nothingSecretShown(t);
   });
