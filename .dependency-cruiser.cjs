@@ -56,10 +56,10 @@ module.exports = {
     },
     {
       name: 'not-to-unresolvable',
-      comment: 'Every import resolves to a file or an installed package.',
+      comment: 'Every import resolves to a file or an installed package (a file taken as its built address, "?url", is the bundler\'s).',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '\\?url$' },
     },
   ],
   options: {

@@ -53,3 +53,8 @@ export function chromiumArgs(root: boolean): string[] {
     ...(root ? ['--no-sandbox'] : []),
   ];
 }
+
+/** A camera for the page: Chromium's fake device filming the clip, allowed without asking. */
+export function fakeCameraArgs(clip: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
+}

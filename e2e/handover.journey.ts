@@ -12,6 +12,7 @@ import { journey, type JourneyContext } from './harness';
 
 const PASSWORDS = ['demo-pass', 'jan-pass', 'wrong-pass'];
 const SETTINGS = 'resources/html/views/settings.html';
+const REAL_TIME = 'resources/html/views/real-time.html';
 
 interface Watched {
   consoleLines: string[];
@@ -40,10 +41,10 @@ async function nothingSecretShown(page: Page, watched: Watched, step: string): P
 }
 
 /** The sibling app's address for this app, as the order viewer builds it. */
-function handOverAddress(baseURL: string, route: string, user: string, password: string): string {
+function handOverAddress(baseURL: string, route: string, user: string, password: string, more = ''): string {
   const origin = baseURL.replace(/\/$/, '');
   const record = JSON.stringify({ user, password, host: 'demo', env: 'quarda-1', xtra: '', NMurl: 'VLM_demo_quarda-1_URL', VAurl: `${origin}/svc/demo/quarda-1` });
-  const incoming = `horavo://${route}?VAlast_login=${encodeURIComponent(record)}`;
+  const incoming = `horavo://${route}?VAlast_login=${encodeURIComponent(record)}${more}`;
   return `${baseURL}?openUrl=${encodeURIComponent(incoming)}`;
 }
 
@@ -100,7 +101,46 @@ async function personInDrawer(page: Page, expected: string): Promise<string> {
   return page.evaluate(shown);
 }
 
+/** The person number of each time-registration request after the log's entry `after`. */
+async function registrationPeople(ctx: JourneyContext, after: number): Promise<{ procedure: string; code: string; person: unknown }[]> {
+  const rows = (e: Record<string, any>) => (e.body?.jsonRequest?.dsinvoke?.ttprm ?? []) as { NMfld: string; VAfld: unknown }[];
+  return (await ctx.server.log())
+    .filter((e) => e.seq > after && /^as-horavo-(rt|day|hour)\.p$/.test(String(e.procedure)))
+    .map((e) => ({
+      procedure: String(e.procedure),
+      code: String(rows(e).find((r) => r.NMfld === 'i_5')?.VAfld).split('&')[0]!,
+      person: rows(e).find((r) => r.NMfld === 'i_4')?.VAfld,
+    }));
+}
+
+const lastSeq = async (ctx: JourneyContext) => Math.max(0, ...(await ctx.server.log()).map((e) => e.seq as number));
+
 export default [
+  journey('after a hand-over switches the account, every real-time request carries the new worker', async (ctx) => {
+    await withSite(ctx.context);
+    const { page, baseURL } = ctx;
+    const watched = watch(ctx);
+    await page.goto(baseURL);
+    await logIn(page, 'demo', 'demo-pass');
+    await homeOf(page, 'Dana Demo');
+    // Dana clocks in: her person number is the one stored on the phone.
+    await page.click('#init-view .v-home-button[data-view="real-time"]');
+    await page.waitForSelector('#real-time-view .rt-start-day', { timeout: 15000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('NRperson')), '101');
+
+    // The order viewer hands Jan's login over, to the real-time view of an order.
+    const before = await lastSeq(ctx);
+    await page.goto(handOverAddress(baseURL, REAL_TIME, 'jan', 'jan-pass', '&NRpr=4103'));
+    await page.waitForFunction(() => location.hash.includes('real-time.html') && !!document.querySelector('#real-time-view .rt-footer .rt-action'), undefined, { timeout: 15000 });
+    await page.waitForTimeout(800);
+    const sent = await registrationPeople(ctx, before);
+    assert.ok(sent.some((r) => r.code === '07'), `no last registration was asked: ${JSON.stringify(sent)}`);
+    assert.deepEqual(sent.filter((r) => r.person !== 102), [], 'requests with another person than Jan\'s');
+    assert.equal(await page.evaluate(() => localStorage.getItem('NRperson')), '102');
+    assert.deepEqual(await page.$$eval('.velmar_alert', (els) => els.map((e) => e.textContent?.trim())), []);
+    await nothingSecretShown(page, watched, 'after the switch to the real-time view');
+  }),
+
   journey('a hand-over for a second account switches to it once and opens the named view', async (ctx) => {
     await withSite(ctx.context);
     const { page, baseURL } = ctx;
@@ -126,7 +166,7 @@ export default [
     assert.ok(await page.$('#settings-view'));
   }),
 
-  journey('a hand-over with a wrong password fails once and is gone', async (ctx) => {
+  journey('a hand-over with a wrong password fails once and is gone; the worker stays logged in where they were', async (ctx) => {
     await withSite(ctx.context);
     const { page, baseURL } = ctx;
     const watched = watch(ctx);
@@ -137,12 +177,20 @@ export default [
     await page.goto(handOverAddress(baseURL, SETTINGS, 'jan', 'wrong-pass'));
     await page.waitForSelector('.velmar_alert', { timeout: 15000 });
     assert.match((await page.textContent('.velmar_alert p')) ?? '', /Unknown user or password/);
-    assert.ok(await page.$('#login-view'));
+    assert.equal((await page.$$('.velmar_alert')).length, 1);
+    assert.equal(await page.$('#login-view'), null, 'the refused switch logged Dana out');
     assert.equal(await pendingAddress(page), null);
     assert.ok(watched.consoleLines.some((l) => l.includes('Error switching accounts!')));
     await page.click('.velmar_alert [id$="_velmar_alert_ok"]');
+    await homeOf(page, 'Dana Demo');
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('OBcurrent_session') ?? '{}').user?.name), 'demo');
     const logins = { jan: await loginsOf(ctx, 'jan'), demo: await loginsOf(ctx, 'demo') };
     assert.equal(logins.jan, 1, 'one refused login as Jan');
+
+    // Dana's session still works: Real Time opens and asks her day.
+    await page.click('#init-view .v-home-button[data-view="real-time"]');
+    await page.waitForSelector('#real-time-view .rt-footer .rt-action', { timeout: 15000 });
+    assert.equal(await page.$('.velmar_alert'), null);
 
     // Resumes do not try it again, nor log anybody in or out.
     for (const _ of [1, 2]) {
@@ -150,7 +198,7 @@ export default [
       await page.waitForTimeout(400);
     }
     assert.deepEqual({ jan: await loginsOf(ctx, 'jan'), demo: await loginsOf(ctx, 'demo') }, logins);
-    assert.ok(await page.$('#login-view'));
+    assert.ok(await page.$('#real-time-view'));
     assert.equal(await page.$('.velmar_alert'), null);
     await nothingSecretShown(page, watched, 'after the failed hand-over');
   }),

@@ -52,15 +52,21 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<Po
   };
 }
 
+export interface JourneyOptions {
+  /** The browser has a camera (Chromium's fake device), which films a printed code of this order number. */
+  fakeCamera?: string;
+}
+
 export interface Journey {
   name: string;
   run(ctx: JourneyContext): Promise<void>;
   /** The browser context it runs in, when not a phone's (the desktop page's window). */
   context?: BrowserContextOptions;
+  options?: JourneyOptions;
 }
 
-export function journey(name: string, run: Journey['run'], context?: BrowserContextOptions): Journey {
-  return context ? { name, run, context } : { name, run };
+export function journey(name: string, run: Journey['run'], context?: BrowserContextOptions, options?: JourneyOptions): Journey {
+  return { name, run, ...(context ? { context } : {}), ...(options ? { options } : {}) };
 }
 
 /** A desktop browser's window, 1440 pixels wide. */

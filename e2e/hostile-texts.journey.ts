@@ -118,14 +118,19 @@ export default [
     await dismissBoxes(page);
 
     // The start of the day: the question and the banner are translations. A site
-    // the back office does not know first: its refusal, a text of its own.
+    // the back office does not know first: refused, and not among its sites, it
+    // is said so in one box of the app's key table, which offers the settings.
     await page.evaluate(() => localStorage.setItem('NRsite', '99'));
     await page.click('.rt-start-day');
     await at(page, VIEWS.confirm);
     assert.match(await textOf(page, '#confirm-view'), new RegExp(escape(hostileText('Are you sure you want to start the working day?'))));
     await page.click('.v-header-action');
-    assert.equal(await clearMessage(page, 'an unknown site'), `${hostileText('Site 99 is not known.')} (3)`);
-    await dismissBoxes(page);
+    const unknownSite = hostileText('The back office does not know the site chosen on this phone (&1). Choose your site in the settings.').replace('&1', '99');
+    await page.waitForFunction((t) => document.querySelector('.velmar_alert p')?.textContent === t, unknownSite, { timeout: 10000 });
+    assert.equal(await clearMessage(page, 'an unknown site'), unknownSite);
+    // Cancel: the worker stays on the confirm screen.
+    await page.click('.velmar_alert [id$="_velmar_alert_cancel"]');
+    await at(page, VIEWS.confirm);
     await nothingRan(page, watch, 'the refused start of the day');
     await page.evaluate(() => localStorage.setItem('NRsite', '10'));
     await ok(page);

@@ -6,14 +6,14 @@ export default [
     const response = await page.goto(baseURL);
     const headers = response!.headers();
     const policy = headers['content-security-policy'] ?? '';
-    for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "img-src 'self' data:"]) {
+    for (const directive of ["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "frame-ancestors 'none'", "object-src 'none'", "img-src 'self' data:"]) {
       assert.ok(policy.split('; ').includes(directive), `the policy has ${directive}: ${policy}`);
     }
     assert.equal(headers['x-content-type-options'], 'nosniff');
     assert.equal(headers['referrer-policy'], 'no-referrer');
     // The built start page carries the policy too, for hosts that send no header.
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    assert.match(meta ?? '', /(^|; )script-src 'self'(;|$)/);
+    assert.match(meta ?? '', /(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     await page.waitForSelector('#login-view', { timeout: 5000 });
 
     // What a markup injection would try: an inline script, an event handler, a script from elsewhere.

@@ -6,8 +6,9 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium, isRoot } from './chromium';
+import { chromiumArgs, fakeCameraArgs, findChromium, isRoot } from './chromium';
 import { standInClient, watchPolicyViolations, type Journey } from './harness';
+import { writeScanClip } from './scan-clip';
 import { startStandIn } from './stand-in-process';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,19 +55,32 @@ async function main(): Promise<number> {
   const { child, baseURL } = await startStandIn(root);
   const server = standInClient(baseURL);
   const root_ = isRoot();
+  const launch = (extra: string[] = []) =>
+    chromium.launch({ executablePath: found.path, headless: true, chromiumSandbox: !root_, args: [...chromiumArgs(root_), ...extra] });
+  // A journey that films a code gets a browser of its own: the others have no camera.
+  const cameras = new Map<string, Browser>();
+  async function browserFor(journey: Journey): Promise<Browser> {
+    const code = journey.options?.fakeCamera;
+    if (code === undefined) return browser!;
+    let withCamera = cameras.get(code);
+    if (!withCamera) {
+      const dir = join(root, 'test-results');
+      mkdirSync(dir, { recursive: true });
+      const clip = join(dir, `scan-${code.replace(/[^a-z0-9]+/gi, '-')}.y4m`);
+      writeScanClip(clip, code);
+      withCamera = await launch(fakeCameraArgs(clip));
+      cameras.set(code, withCamera);
+    }
+    return withCamera;
+  }
   let browser: Browser | undefined;
   let failed = 0;
   try {
-    browser = await chromium.launch({
-      executablePath: found.path,
-      headless: true,
-      chromiumSandbox: !root_,
-      args: chromiumArgs(root_),
-    });
+    browser = await launch();
     console.log(`Browser journeys in ${found.path} against ${baseURL}`);
     for (const { file, journey } of journeys) {
       await server.reset();
-      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...journey.context });
+      const context = await (await browserFor(journey)).newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ...journey.context });
       const policyViolations = await watchPolicyViolations(context);
       const page = await context.newPage();
       const pageErrors: string[] = [];
@@ -89,6 +103,7 @@ async function main(): Promise<number> {
     }
   } finally {
     await browser?.close();
+    for (const withCamera of cameras.values()) await withCamera.close();
     child.kill('SIGTERM');
   }
   console.log(`Browser journeys: ${journeys.length - failed} passed, ${failed} failed.`);

@@ -32,3 +32,16 @@ describe('the order screens\' texts', () => {
     expect(KEYS.map((key) => answered[key])).toEqual(expected);
   });
 });
+
+describe('the real-time screens\' boxes', () => {
+  it.each([
+    ['EN', 'Choose the result of the order to finish it', 'The back office does not know the site chosen on this phone (&1).'],
+    ['NL', 'Kies het resultaat van de order', 'De backoffice kent de vestiging die op deze telefoon gekozen is (&1) niet.'],
+    ['FR', "Choisissez le résultat de l'ordre", 'Le back-office ne connaît pas le site choisi sur ce téléphone (&1).'],
+    ['G', 'Wählen Sie das Ergebnis des Auftrags', 'Das Backoffice kennt den auf diesem Telefon gewählten Standort (&1) nicht.'],
+  ])('in %s', async (lang, finish, site) => {
+    const answered = await texts(lang);
+    expect(answered['M_finish_result']?.startsWith(finish)).toBe(true);
+    expect(answered['M_site_unknown']?.startsWith(site)).toBe(true);
+  });
+});

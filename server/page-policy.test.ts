@@ -15,6 +15,8 @@ writeFileSync(join(site, 'index.html'), '<!doctype html><title>start</title>');
 writeFileSync(join(site, 'desktop.html'), '<!doctype html><title>desktop</title>');
 writeFileSync(join(site, 'app.js'), 'export {};');
 writeFileSync(join(site, 'app.css'), 'body{}');
+// The barcode decoder's WebAssembly: the browser compiles it while it streams in only with this type.
+writeFileSync(join(site, 'decoder.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
 afterAll(() => rmSync(site, { recursive: true, force: true }));
 
 const started: StandIn[] = [];
@@ -44,7 +46,7 @@ describe('the page policy', () => {
   it('holds what the app needs and no more', () => {
     expect(Object.fromEntries(directives(pagePolicy()))).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data:",
       'object-src': "'none'",
@@ -58,6 +60,7 @@ describe('the page policy', () => {
   it.each([
     ['/app.js', /javascript/],
     ['/app.css', /text\/css/],
+    ['/decoder.wasm', /^application\/wasm$/],
     ['/config.json', /application\/json/],
     ['/_test/log', /application\/json/],
     ['/svc/demo/quarda-1/rest/genserviceService', /application\/json/],

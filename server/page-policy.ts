@@ -1,6 +1,7 @@
 // The security headers of what the stand-in serves. Every HTML page gets the
 // Content-Security-Policy: scripts only from the app's own files (no inline
-// script, no eval), pictures from the app and from data addresses (account
+// script, no eval; WebAssembly may be compiled, for the barcode decoder of
+// the app's own files in browsers without one), pictures from the app and from data addresses (account
 // pictures, the icons in the style sheets), requests to the app's origin and
 // the back office's, no framing. The start page carries the same policy in a
 // meta tag, for static hosts that serve dist/ without these headers.
@@ -13,7 +14,8 @@ import type { FastifyInstance } from 'fastify';
  */
 const SHARED: ReadonlyArray<[string, string]> = [
   ['default-src', "'self'"],
-  ['script-src', "'self'"],
+  // 'wasm-unsafe-eval' lets the page compile WebAssembly (it allows no eval of script text).
+  ['script-src', "'self' 'wasm-unsafe-eval'"],
   ['style-src', "'self' 'unsafe-inline'"],
   ['img-src', "'self' data:"],
   ['object-src', "'none'"],

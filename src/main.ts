@@ -93,7 +93,21 @@ async function start(): Promise<void> {
     appLinks: readAppLinks(configFile, location.origin),
   });
   const { vmob, vservice } = shell;
-  const service = createService({ procedure: velmar.procedure, storage: storage.local, device, logout: () => vmob.User.logout(), alert: velmar.alert });
+  const siteOffer = once(() => import('./clocking/settings-view.ts'));
+  const service = createService({
+    procedure: velmar.procedure,
+    storage: storage.local,
+    device,
+    logout: () => vmob.User.logout(),
+    alert: velmar.alert,
+    // A new session at every login: its registrations wait for its own person.
+    session: () => velmar._session,
+    // A site the back office does not know (chosen on another host) points to the settings.
+    refused: () =>
+      void siteOffer()
+        .then((m) => m.offerSettingsForUnknownSite({ link: vmob.VLink, local: storage.local, alert: velmar.alert, router: vservice.Router, scope: view.shellScope }))
+        .catch((err: unknown) => logError('[service]', 'the site could not be checked:', err)),
+  });
   const context: AppContext = {
     velmar,
     view,

@@ -2,7 +2,7 @@
 // The confirm and activity screens, driven by taps, against the stand-in's
 // own procedures in-process on a workshop bench.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realTimeOrderRecord } from '../../server/domain/orders.ts';
+import { realTimeOrderRecord, searchOrders } from '../../server/domain/orders.ts';
 import { findOrder } from '../../server/domain/state.ts';
 import { bench, type Bench } from '../../server/domain/testing.ts';
 import { FAILED_01 } from './confirm-ctrl.ts';
@@ -186,6 +186,25 @@ describe('the activity screen', () => {
     expect(h.service.Data.INcomm).toBe('Seals "A" & B\nfrom stock');
   });
 
+  it('shows the order picked in the order list as the list shows it: licence plate, machine and customer', async () => {
+    await clocked(['01@07:30'], '08:00:00');
+    await mount();
+    const order = findOrder(host(), 4103, 0)!;
+    // What the order list hands over: the search's row, whose machine and customer are `v-` fields.
+    const row = searchOrders(host(), '4103', 10, '101').find((r) => r.NRpr === 4103 && r.NRsub === 0);
+    h.service.Data.VAorder = JSON.parse(JSON.stringify(row));
+    await h.open(`${ACTIVITIES_VIEW}?VAmode=start-order`);
+    const machine = host().machines.get(order.NRmach!)!;
+    const lines = [...h.root().querySelectorAll('.order-info-line')].map((l) => l.textContent);
+    expect(lines).toEqual([
+      `${order.NRown} 0 ${order.CDpr} ${order.NRwh}`,
+      `${machine.NMbrnd} ${machine.NMmodel}`,
+      `${machine.NRlicpl} ${machine.NMcall} ${machine.NRmach}`,
+      `${host().customers.get(order.NRcust)!.NMcust}  `,
+    ]);
+    expect(machine.NRlicpl).not.toBe('');
+  });
+
   it.each([
     ['no activity is chosen', 4103, 0],
     ['the order has no activities', 4107, 0],
@@ -310,8 +329,27 @@ describe('stopping the running order', () => {
     expect(h.footer()).toEqual(['Finish day', 'Add']);
   });
 
-  it('only stops the order when the switch is on but no finish code is chosen', async () => {
+  it('with the switch on asks for the result and sends nothing until one is chosen', async () => {
     await toStop(4103);
+    await h.click('.act-switch-row');
+    h.takeCodes();
+    await ok();
+    expect(h.takeCodes()).toEqual([]);
+    expect(path()).toBe(ACTIVITIES_VIEW);
+    expect([...document.querySelectorAll('.velmar_alert p')].map((p) => p.textContent)).toEqual([
+      'Choose the result of the order to finish it, or switch off Finish order to stop it only.',
+    ]);
+    document.querySelector<HTMLElement>('.velmar_alert [id$="_velmar_alert_ok"]')!.click();
+    // OK again, after the result is chosen: the order is stopped and finished.
+    await choose('.act-finish-codes', 'Not repairable');
+    await ok();
+    expect(h.takeCodes()).toEqual(['04', '10', '07']);
+    expect(findOrder(host(), 4103, 0)).toMatchObject({ closed: true, finish: { CDresult: 'NOFIX' } });
+  });
+
+  it('with the switch turned off again only stops the order', async () => {
+    await toStop(4103);
+    await h.click('.act-switch-row');
     await h.click('.act-switch-row');
     h.takeCodes();
     await ok();

@@ -159,6 +159,11 @@ export function activityController(deps: RealTimeScreensDeps, scrollTop: () => v
           console.warn('[real-time] the activity screen has no order');
           return false;
         }
+        if (now === 'stop-order' && scope.YNfinish_offered && scope.YNfinish_order && asText(scope.CDresult) === '') {
+          // Finishing needs its result: nothing goes out before one is chosen.
+          showProblem(deps, screenText(scope, 'M_finish_result'));
+          return false;
+        }
         const outcome = await run.run([stepOf(now, remark, chosen)], JSON.stringify([now, remark, chosen]));
         if (outcome.kind !== 'done') return false;
         if (now !== 'stop-order') {

@@ -4,6 +4,8 @@
 import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
 
+import { readPersonNumber } from './stored-number.ts';
+
 /** The first permission record of `OBpermission` / `INxtra`. */
 interface Permission {
   NMperson?: unknown;
@@ -26,11 +28,9 @@ function firstPermission(text: unknown): Permission | undefined {
   return isRecord(first) ? first : undefined;
 }
 
-/** A person number as the back office gives it: a whole number, or its decimal text. */
 function personNumber(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return String(Number.parseInt(value, 10));
-  return undefined;
+  const number = readPersonNumber(value);
+  return number === undefined ? undefined : String(number);
 }
 
 /** The person answer taken whole, or not at all. */

@@ -14,9 +14,18 @@ const ORDER_INFO_LINES = [
   ['NMcust', 'NMcust2', 'CIcust'],
 ] as const;
 
+/** Where a row of the order list holds a field of the block: the back office's computed `v-` fields. */
+const LIST_FIELDS: Readonly<Record<string, string>> = { NMcust: 'v-NMcust-dlv' };
+
+/** A field of the order, or of the order-list row it came from (the start of work on an order from the list). */
+function fieldOf(order: Record<string, unknown>, field: string): string {
+  const own = asText(order[field]);
+  return own !== '' ? own : asText(order[LIST_FIELDS[field] ?? `v-${field}`]);
+}
+
 /** One line of the block as text. */
 function orderInfoLine(order: Record<string, unknown>, fields: readonly string[]): string {
-  return fields.map((f) => asText(order[f])).join(' ');
+  return fields.map((f) => fieldOf(order, f)).join(' ');
 }
 
 /** Drawn with the scope of the real-time or activity screen, whichever shows the order. */

@@ -78,20 +78,23 @@ export function realTimeActions(scope: RealTimeScope, deps: RealTimeScreensDeps,
       const order = currentOrder();
       if (!order) return;
       Data.VAorder = order;
-      try {
-        Promise.resolve(deps.downloadApp(scope, ORDER_VIEWER_APP)).catch(() => {});
-      } catch {
-        // The install offer is the shell's; the hand-over goes on without it.
-      }
-      // The address carries the last login to the order viewer: it is never written anywhere.
-      const url =
-        `${ORDER_VIEWER_APP}://resources/html/views/order-info.html?VAlast_login=` +
-        `${encodeURIComponent(lastLoginText(deps))}&NRpr=${encodeURIComponent(asText(order['NRpr']))}`;
-      try {
-        deps.device.openUrl(url, '_system');
-      } catch {
-        console.error('[real-time] the order viewer could not be opened');
-      }
+      // The address carries the last login: it goes only to an order viewer that is installed,
+      // and is never written anywhere.
+      Promise.resolve()
+        .then(() => deps.downloadApp(scope, ORDER_VIEWER_APP))
+        .then(
+          (installed) => {
+            if (installed !== true) return;
+            const url =
+              `${ORDER_VIEWER_APP}://resources/html/views/order-info.html?VAlast_login=` +
+              `${encodeURIComponent(lastLoginText(deps))}&NRpr=${encodeURIComponent(asText(order['NRpr']))}`;
+            deps.device.openUrl(url, '_system');
+          },
+          () => {
+            // Not installed: the shell has offered the installation.
+          },
+        )
+        .catch(() => console.error('[real-time] the order viewer could not be opened'));
     },
   };
 }

@@ -115,5 +115,10 @@ export function showLastRegistration(scope: DayState, counters: RealTimeCounters
   if (scope.YNorder_started) counters.order.follow(counters.working, orderSeed);
   else counters.order.clear();
   if (!scope.YNpause_started) counters.pause.clear();
-  return R.NRaction === '03' ? { banner, activitiesOf: R.NRpr } : { banner };
+  if (R.NRaction === '03') return { banner, activitiesOf: R.NRpr };
+  if (!scope.YNorder_started) return { banner };
+  // The order runs on after another action (the end of a break): its activity
+  // line and control come back as they were while it ran.
+  scope.YNactivities = R.NMfunction !== '';
+  return { banner, activitiesOf: scope.VAorder?.['NRpr'] as LastRegistration['NRpr'] };
 }

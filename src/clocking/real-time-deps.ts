@@ -25,7 +25,7 @@ export interface RealTimeScreensDeps {
   device: Pick<Device, 'onResume' | 'openUrl'>;
   /** `fillHTMLElement` of vmob's Helper: draws a partial into an element against a scope, live. */
   fillHTMLElement: (scope: Scope, target: Element, partialAddress: string) => unknown;
-  /** `downloadApp` of vmob's User: offers to install a sibling app when it is missing. Not awaited. */
+  /** `downloadApp` of vmob's User: resolves true when the sibling app is installed, else offers to install it. */
   downloadApp: (scope: Scope, appId: string) => unknown;
   /**
    * The stored last-login record as JSON text, with its password joined back

@@ -121,9 +121,21 @@ describe('the counters', () => {
     expect([h.counter('working'), h.counter('order')]).toEqual(['03:15:01', '02:30:00']);
     expect(shown('.rt-order')).toBe(true);
     expect(shown('.rt-break')).toBe(false);
-    // After "06" the activity line waits for the next "03" answer.
+    // After "06" the activity line and its control are back, as before the break.
+    expect(h.root().querySelector('.rt-activity')?.textContent).toBe('Diagnosis');
+    expect([...h.root().querySelectorAll('.rt-control-label')].map((e) => e.textContent)).toEqual(['activities', 'Remarks', 'Stop']);
+    expect(h.takeCodes()).toEqual(['07', '11']);
+    expect(h.service.Data.ARactivities).toHaveLength(5);
+  });
+
+  it('after the break of an order without activities show neither the activity line nor the control', async () => {
+    await clocked(['01@07:30', '03@08:00/4107.0', '05@10:00', '06@10:15'], '10:45:00');
+    await mount();
+    await h.open(REAL_TIME_VIEW);
+    expect(h.takeCodes()).toEqual(['07', '11']);
     expect(h.root().querySelector('.rt-activity')).toBeNull();
-    expect(h.takeCodes()).toEqual(['07']);
+    expect([...h.root().querySelectorAll('.rt-control-label')].map((e) => e.textContent)).toEqual(['Remarks', 'Stop']);
+    expect(h.root().querySelector('.rt-controls')?.classList.contains('halves')).toBe(true);
   });
 
   it('show neither the activity line nor the activities control for an order without activities', async () => {
@@ -372,9 +384,10 @@ describe('the hand-over to the order viewer', () => {
   it('opens the order-info view of the viewer with the encoded last login and the order, and writes it nowhere', async () => {
     await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
     const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-    await mount();
+    h = await mountRealTimeScreens({ caller: workshopCaller(b), adjust: (deps) => ({ ...deps, downloadApp: (_scope, id) => (h.downloads.push(id), Promise.resolve(true)) }) });
     await h.open(REAL_TIME_VIEW);
     await h.click('.rt-order-viewer');
+    await h.flush();
     expect(h.downloads).toEqual(['vistrel']);
     expect(h.device.opened).toEqual([
       {
@@ -386,6 +399,24 @@ describe('the hand-over to the order viewer', () => {
     for (const spy of logged) {
       for (const args of spy.mock.calls) expect(JSON.stringify(args)).not.toContain('wörd');
     }
+  });
+
+  it.each([
+    ['the install check never settles (the offer is on screen)', () => new Promise(() => {})],
+    ['the app is not installed', () => Promise.resolve(false)],
+    ['the check fails', () => Promise.reject(false)],
+    ['the check throws', () => {
+      throw new Error('no bridge');
+    }],
+  ])('sends no address with the login while %s', async (_what, check) => {
+    await clocked(['01@07:30', '03@08:00/4103.0/DIA'], '09:30:00');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h = await mountRealTimeScreens({ caller: workshopCaller(b), adjust: (deps) => ({ ...deps, downloadApp: check }) });
+    await h.open(REAL_TIME_VIEW);
+    await h.click('.rt-order-viewer');
+    await h.flush();
+    await tick(2000);
+    expect(h.device.opened).toEqual([]);
   });
 });
 

@@ -159,3 +159,121 @@ describe('Data', () => {
     expect(service.Data.NRpr).toBe(4103);
   });
 });
+
+describe('the person of the session', () => {
+  const valueAt = (list: ProcedureParam[], n: number) => (list[n - 1] as { input: unknown }).input;
+  /** A back office whose person answers wait until released; registrations answer at once. */
+  function sessions() {
+    const calls: { proc: string; person: unknown }[] = [];
+    const people: { resolve(answer: ProcedureResult): void; reject(): void }[] = [];
+    const procedure = vi.fn((settings: string | ProcedureSettings, list: ProcedureParam[]) => {
+      const proc = typeof settings === 'string' ? settings : settings.procedure;
+      if (proc === 'as-horavo-person.p') {
+        calls.push({ proc, person: undefined });
+        return new Promise<ProcedureResult>((resolve, reject) => people.push({ resolve, reject: () => reject({ errorMessage: 'Server error', errorNumber: 99999 }) }));
+      }
+      calls.push({ proc, person: valueAt(list, 4) });
+      return Promise.resolve({ NRerr: 0 } as ProcedureResult);
+    });
+    const store = createMemoryKeyValueStore();
+    store.setItem('NRsite', '10');
+    store.setItem('NRperson', '101');
+    let session: object = { user: 'demo' };
+    const service = createService({ procedure, storage: store, device: createTestDevice({ ready: true }), logout: () => {}, session: () => session });
+    const answer = (NRperson: number) => ({ NRerr: 0, NRperson, INxtra: '{"xtra":[{"NMperson":"x"}]}' });
+    return {
+      service,
+      calls,
+      store,
+      people,
+      answer,
+      switchTo: (user: string) => (session = { user }),
+      registrations: () => calls.filter((c) => c.proc !== 'as-horavo-person.p'),
+    };
+  }
+
+  it('after a switch holds the registrations until the new person answer is in, and never sends the previous number', async () => {
+    const s = sessions();
+    void s.service.Procedure.getPerson();
+    s.people[0]!.resolve(s.answer(101));
+    await s.service.Procedure.realTime('07');
+    expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 101 }]);
+
+    s.switchTo('jan');
+    // The home view asks who the worker is; the real-time view asks "07" at once.
+    const asked = s.service.Procedure.getPerson();
+    expect(s.store.getItem('NRperson')).toBeNull();
+    const held = s.service.Procedure.realTime('07');
+    const day = s.service.Procedure.timesheet('02', '');
+    await Promise.resolve();
+    expect(s.registrations()).toHaveLength(1);
+    s.store.setItem('NRperson', '102');
+    s.people[1]!.resolve(s.answer(102));
+    await Promise.all([asked, held, day]);
+    expect(s.registrations().slice(1)).toEqual([
+      { proc: 'as-horavo-rt.p', person: 102 },
+      { proc: 'as-horavo-day.p', person: 102 },
+    ]);
+  });
+
+  it('asks the person itself when a registration comes first in a new session', async () => {
+    const s = sessions();
+    s.switchTo('jan');
+    const held = s.service.Procedure.realTime('07');
+    await Promise.resolve();
+    expect(s.calls.map((c) => c.proc)).toEqual(['as-horavo-person.p']);
+    s.people[0]!.resolve(s.answer(102));
+    await held;
+    // The storage had no room for the number: the answer's own goes out.
+    expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 102 }]);
+    await s.service.Procedure.realTime('07');
+    expect(s.calls.map((c) => c.proc)).toEqual(['as-horavo-person.p', 'as-horavo-rt.p', 'as-horavo-rt.p']);
+  });
+
+  it('a failed person call fails the registrations held for it, which send nothing', async () => {
+    const s = sessions();
+    s.switchTo('jan');
+    s.service.Procedure.getPerson().catch(() => {});
+    const held = settled(s.service.Procedure.realTime('01'));
+    s.people[0]!.reject();
+    expect(await held).toEqual({ rejected: undefined });
+    expect(s.registrations()).toEqual([]);
+  });
+
+  it('a late answer of the session before is not taken for the new one', async () => {
+    const s = sessions();
+    s.service.Procedure.getPerson().catch(() => {});
+    s.switchTo('jan');
+    s.people[0]!.resolve(s.answer(101));
+    const held = s.service.Procedure.realTime('07');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.calls.map((c) => c.proc)).toEqual(['as-horavo-person.p', 'as-horavo-person.p']);
+    s.store.setItem('NRperson', '102');
+    s.people[1]!.resolve(s.answer(102));
+    await held;
+    expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 102 }]);
+  });
+});
+
+describe('a refused registration', () => {
+  it.each([
+    ['NRerr 3', { answer: { NRerr: 3, INerr: 'Site 1 is not known.' } }, true],
+    ['NRerr "3" as a text', { answer: { NRerr: '3', INerr: 'Site 1 is not known.' } }, true],
+    ['NRerr 0', { answer: { NRerr: 0 } }, false],
+    ['NRerr below 0', { answer: { NRerr: -1, INmsg: 'Not today' } }, false],
+    ['a failed call', { failure: { errorMessage: 'Server error', errorNumber: 99999 } }, false],
+  ] as [string, Outcome, boolean][])('%s is told to the site check: %s', async (_what, outcome, told) => {
+    const refused = vi.fn();
+    const store = createMemoryKeyValueStore({ NRsite: '1', NRperson: '101' });
+    const procedure = vi.fn(() => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve((outcome as { answer: ProcedureResult }).answer)));
+    const service = createService({ procedure, storage: store, device: createTestDevice({ ready: true }), logout: () => {}, refused });
+    for (const call of [() => service.Procedure.realTime('07'), () => service.Procedure.timesheet('02', ''), () => service.Procedure.hourRegistration('01', '')]) {
+      refused.mockClear();
+      await settled(call());
+      expect(refused).toHaveBeenCalledTimes(told ? 1 : 0);
+    }
+    refused.mockClear();
+    await settled(service.Procedure.getPerson());
+    expect(refused).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,9 @@
 // `service`: the app's own layer between its screens and the framework. It
 // holds the shared screen state `Data` and the calls of the time-registration
 // procedures, which carry the stored site and person numbers and the device's
-// latest position.
+// latest position. A registration carries the person of the session it goes
+// out in: after a login or an account switch the calls wait for that
+// session's person answer (and the stored number of the one before is gone).
 
 import { isRecord } from '../common/is-record.ts';
 import type { AlertService } from '../core/alert.ts';
@@ -14,13 +16,17 @@ import { addGeoLocation } from './geo-location.ts';
 import { watchDevicePosition, withPosition } from './position.ts';
 import type { ProcedureCaller, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
 import { DAY_PROC, HOUR_PROC, PERSON_PROC, RT_PROC, dayParams, personParams, realTimeParams } from './procedure-lists.ts';
-import { PERSON_KEY, SITE_KEY, readStoredInteger } from './stored-number.ts';
+import { PERSON_KEY, SITE_KEY, readPersonNumber, readStoredInteger } from './stored-number.ts';
 
 export interface ServiceDeps {
   /** `velmar.procedure`: runs with its alerts on. */
   procedure: ProcedureCaller;
   /** The persistent key-value store holding `NRsite` and `NRperson`. */
-  storage: Pick<KeyValueStore, 'getItem'>;
+  storage: Pick<KeyValueStore, 'getItem'> & Partial<Pick<KeyValueStore, 'removeItem'>>;
+  /** The server session open now (a new one at every login); none: one session for the whole run. */
+  session?: () => unknown;
+  /** A registration the back office refused (`NRerr` above 0), once its box is shown. */
+  refused?: () => void;
   device: Pick<Device, 'onReady' | 'watchPosition'>;
   /** `logout` of `User` in vmob; the OK of the person call's Error alerts runs it. */
   logout: () => unknown;
@@ -115,9 +121,15 @@ function requestText(request: string | object | null | undefined): string {
 
 export function createService(deps: ServiceDeps): Service {
   const position = watchDevicePosition(deps.device);
+  const session = () => deps.session?.();
+  /** The session whose person answer is in, and its number (for a storage that refused it). */
+  let answered = session();
+  let person: number | null = null;
+  /** The person call under way. */
+  let asking: Promise<unknown> | undefined;
   const stored = () => ({
     site: readStoredInteger(deps.storage, SITE_KEY),
-    person: readStoredInteger(deps.storage, PERSON_KEY),
+    person: readStoredInteger(deps.storage, PERSON_KEY) ?? person,
   });
 
   // Without a readable person the app cannot go on for this account.
@@ -133,29 +145,87 @@ export function createService(deps: ServiceDeps): Service {
     deps.alert?.msg({ title: 'Error', question: UNREADABLE_ANSWER, ok: ok ?? null });
   };
 
-  const day = (proc: string) => (CDaction: string, VArequest?: string | object | null) =>
-    settle(() => {
-      const { site, person } = stored();
-      const request = addGeoLocation(requestText(VArequest), position.text());
-      return deps.procedure(proc, dayParams(site, person, CDaction, request));
-    }, unreadable());
+  /** What a registration waits for: the person of this session (a failed person call fails it); nothing when known. */
+  const personKnown = (): Promise<unknown> | undefined => {
+    const ask = () => (session() !== answered ? Procedure.getPerson() : undefined);
+    return asking ? asking.then(ask) : ask();
+  };
+  const afterPerson = <T>(send: () => Promise<T>): Promise<T> => {
+    const wait = personKnown();
+    return wait ? wait.then(send) : send();
+  };
+  const noteRefusal = (call: () => Promise<ProcedureResult>) => () =>
+    call().then((answer) => {
+      if (isRecord(answer) && Number(answer.NRerr) > 0) deps.refused?.();
+      return answer;
+    });
+  const registration = (call: () => Promise<ProcedureResult>) => afterPerson(() => settle(noteRefusal(call), unreadable()));
 
-  const realTimeCall = (CDaction: string, NRpr?: number | string, INxtra?: string) => () => {
-    const { site, person } = stored();
+  const day = (proc: string) => (CDaction: string, VArequest?: string | object | null) => {
+    let request: string;
+    try {
+      request = addGeoLocation(requestText(VArequest), position.text());
+    } catch {
+      return Promise.reject();
+    }
+    return registration(() => {
+      const { site, person } = stored();
+      return deps.procedure(proc, dayParams(site, person, CDaction, request));
+    });
+  };
+
+  // The position is that of the tap; the numbers are read when the call goes out.
+  const realTimeCall = (CDaction: string, NRpr?: number | string, INxtra?: string) => {
     const code = withPosition(CDaction, position.text());
-    return deps.procedure(RT_PROC, realTimeParams(site, person, code, NRpr ?? '', INxtra ?? ''));
+    return noteRefusal(() => {
+      const { site, person } = stored();
+      return deps.procedure(RT_PROC, realTimeParams(site, person, code, NRpr ?? '', INxtra ?? ''));
+    });
   };
 
   const Procedure: Procedures = {
-    realTime: (CDaction, NRpr, INxtra) => settle(realTimeCall(CDaction, NRpr, INxtra), unreadable()),
-    realTimeAction: (CDaction, NRpr, INxtra) => settleOutcome(realTimeCall(CDaction, NRpr, INxtra), unreadable()),
+    realTime: (CDaction, NRpr, INxtra) => {
+      const call = realTimeCall(CDaction, NRpr, INxtra);
+      return afterPerson(() => settle(call, unreadable()));
+    },
+    realTimeAction: (CDaction, NRpr, INxtra) => {
+      const call = realTimeCall(CDaction, NRpr, INxtra);
+      // Without this session's person nothing went out.
+      return afterPerson(() => settleOutcome(call, unreadable())).catch((): CallOutcome => ({ kind: 'refused' }));
+    },
     timesheet: day(DAY_PROC),
     hourRegistration: day(HOUR_PROC),
-    getPerson: () =>
-      settle(() => {
+    getPerson: () => {
+      const mine = session();
+      if (mine !== answered) {
+        // A new session: the number stored is the previous worker's.
+        person = null;
+        try {
+          deps.storage.removeItem?.(PERSON_KEY);
+        } catch (err) {
+          logError('[service]', 'the previous person number could not be removed:', err);
+        }
+      }
+      const call = settle(() => {
         const settings: ProcedureSettings = { procedure: PERSON_PROC, callback: logout };
         return deps.procedure(settings, personParams());
-      }, unreadable(logout)),
+      }, unreadable(logout));
+      const landed = call.then((answer) => {
+        const number = readPersonNumber(answer['NRperson']);
+        if (number !== undefined && session() === mine) {
+          answered = mine;
+          person = number;
+        }
+      });
+      asking = landed;
+      landed.then(
+        () => undefined,
+        () => undefined,
+      ).finally(() => {
+        if (asking === landed) asking = undefined;
+      });
+      return call;
+    },
   };
 
   return { Data: createAppData(), Helper: {}, Procedure };

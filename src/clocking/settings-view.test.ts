@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppTestShell } from '../test-support/app-shell.ts';
 import { logInWithForm, type TestShell } from '../shell/test-support/test-shell.ts';
 import { createService } from './service.ts';
-import { pendingOf, settingsView, SITES_FAILED, writeAll } from './settings-view.ts';
+import { offerSettingsForUnknownSite, pendingOf, settingsView, SITES_FAILED, writeAll } from './settings-view.ts';
 import { useStandIn } from '../../server/testing-hooks';
 import { SETTINGS_VIEW } from '../shell/addresses.ts';
 
@@ -265,5 +265,36 @@ describe('pendingOf and writeAll', () => {
     };
     expect(writeAll(local, { OBsite: 'new', NRsite: '5', INsite: 'X' })).toEqual({ ok: false, key: 'INsite', message: 'full' });
     expect([...data]).toEqual([['OBsite', 'old']]);
+  });
+});
+
+describe('a registration refused for a site the back office does not know', () => {
+  const offer = (t: TestShell, link = t.shell.vmob.VLink) =>
+    offerSettingsForUnknownSite({ link, local: t.local, alert: t.velmar.alert, router: t.shell.vservice.Router, scope: t.view.shellScope });
+
+  it.each([
+    ['a site of another host', '1', true],
+    ['a site the host knows', '30', false],
+    ['a site stored as JSON text the host knows', '"20"', false],
+    ['no site', '', false],
+  ])('%s (%s): offers the settings %s', async (_what, site, offered) => {
+    const t = await loggedIn({ NRsite: site });
+    expect(await offer(t)).toBe(offered);
+    const boxes = [...document.querySelectorAll('.velmar_alert p')].map((p) => p.textContent);
+    if (!offered) {
+      expect(boxes).toEqual([]);
+      return;
+    }
+    expect(boxes).toEqual(['The back office does not know the site chosen on this phone (1). Choose your site in the settings.']);
+    document.querySelector<HTMLElement>('.velmar_alert [id$="_velmar_alert_ok"]')!.click();
+    await t.view.settled();
+    expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
+  });
+
+  it('says nothing more when the sites cannot be read', async () => {
+    const t = await loggedIn({ NRsite: '1' });
+    const link = { getObjectData: () => Promise.reject({ errorMessage: 'The server cannot be reached', errorNumber: 99999 }) };
+    expect(await offer(t, link as never)).toBe(false);
+    expect(document.querySelector('.velmar_alert')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // The settings view `settings` (`SettingsCtrl`): the workshop site for which
 // every time registration is made. The chosen entry is kept as a pending
 // change until Save, which writes `NRsite`, `INsite` and `OBsite`; leaving by
-// the back action writes nothing.
+// the back action writes nothing. Also the offer of this view when the back
+// office refuses a registration for a site it does not know.
 
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
@@ -21,6 +22,8 @@ import type { ShellData } from '../shell/shell-data.ts';
 import type { HeaderTwoScope, ShellScope } from '../shell/shell-scope.ts';
 import { tr } from '../shell/shell-partials.ts';
 import { shellTemplate } from '../shell/template.ts';
+import { screenText } from './real-time-deps.ts';
+import { SITE_KEY, readStoredInteger } from './stored-number.ts';
 import './drawer-screens.css';
 
 export const SITE_RESOURCE = 'tm-s-vick-site-1';
@@ -124,6 +127,36 @@ function siteRows(dataObject: DataObject): SiteEntry[] | undefined {
     const { _id: _ignored, ...site } = row;
     return site as SiteEntry;
   });
+}
+
+export interface UnknownSiteDeps {
+  link: Pick<VLink, 'getObjectData'>;
+  local: Pick<KeyValueStore, 'getItem'>;
+  alert: Pick<AlertService, 'close' | 'confirm'>;
+  router: Pick<Router, 'next'>;
+  /** The shell scope: the worker's texts. */
+  scope: Pick<ShellScope, 'translations'>;
+}
+
+/**
+ * After the back office refused a registration: when it does not know the
+ * site stored on this phone (chosen on another host, say), says so in one box
+ * whose OK opens the settings. Resolves whether it did.
+ */
+export async function offerSettingsForUnknownSite(deps: UnknownSiteDeps): Promise<boolean> {
+  const site = readStoredInteger(deps.local, SITE_KEY);
+  if (site === null) return false;
+  let sites: SiteEntry[] | undefined;
+  try {
+    sites = siteRows(await deps.link.getObjectData(SITE_RESOURCE, ''));
+  } catch (err) {
+    console.error('[settings] the sites could not be read:', failureText(err));
+    return false;
+  }
+  if (!sites || sites.some((entry) => Number(entry.NRsite) === site)) return false;
+  deps.alert.close();
+  deps.alert.confirm({ question: screenText(deps.scope, 'M_site_unknown').replace('&1', () => String(site)), ok: () => deps.router.next(SETTINGS_VIEW) });
+  return true;
 }
 
 export function settingsController(deps: SettingsViewDeps) {

@@ -16,23 +16,26 @@ export type CounterKind = 'working' | 'order' | 'pause';
 /** The stop code that paints a counter once without running it (the finished day). */
 export const STOP_CODE = '02';
 const TICK_MS = 1000;
-/** Only hours modulo 24 show, so a counter keeps its seconds within a day (and whole). */
-const DAY_SECONDS = 86400;
+/**
+ * Hours show in full (a day left open past midnight counts on), up to 99:59:59;
+ * past it the counter stands there with the mark `beyond`.
+ */
+const MAX_SECONDS = 100 * 3600 - 1;
 
 // Made once, so a tick builds no text but the label.
 const FIGURE_CLASS = DIGIT_NAMES.map((name) => `digit ${name}`);
-const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'));
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
 
-/** The figures shown for a number of seconds: hours modulo 24, then minutes and seconds, two digits each. */
+/** The figures shown for a number of seconds: hours, minutes and seconds, two digits each, at most 99:59:59. */
 export function counterDigits(seconds: number): string {
-  const s = daySeconds(seconds);
+  const s = Math.min(wholeSeconds(seconds), MAX_SECONDS);
   return TWO_DIGITS[Math.floor(s / 3600)]! + TWO_DIGITS[Math.floor(s / 60) % 60]! + TWO_DIGITS[s % 60]!;
 }
 
-/** Whole seconds within a day; anything that is no count of seconds is 0. */
-function daySeconds(seconds: number): number {
+/** Whole seconds, one past the largest shown at most; anything that is no count of seconds is 0. */
+function wholeSeconds(seconds: number): number {
   if (!Number.isFinite(seconds) || seconds <= 0) return 0;
-  return Math.floor(seconds) % DAY_SECONDS;
+  return Math.min(Math.floor(seconds), MAX_SECONDS + 1);
 }
 
 export class SevenSegmentCounter {
@@ -44,6 +47,7 @@ export class SevenSegmentCounter {
   /** "HH:MM:" of the label, made again when the minute may have changed ("" before the first paint). */
   private labelHead = '';
   private seconds = 0;
+  private beyond = false;
   private pending: ReturnType<typeof setTimeout> | undefined;
   /** What the ticker calls every second; also the counter's name there. */
   private readonly step = (): void => this.paint();
@@ -104,6 +108,7 @@ export class SevenSegmentCounter {
     this.stop();
     this.element.replaceChildren();
     this.figures = [];
+    this.mark(false);
   }
 
   /** The `stopped` mark: white segments of the finished day. */
@@ -127,7 +132,7 @@ export class SevenSegmentCounter {
     if ((seed === null && duration !== '') || (seed !== null && !Number.isFinite(seed))) {
       console.warn(`[real-time] the ${this.kind} counter got no duration:`, duration);
     }
-    this.seconds = daySeconds(seed ?? 0);
+    this.seconds = wholeSeconds(seed ?? 0);
     this.build();
     this.paint();
   }
@@ -153,6 +158,7 @@ export class SevenSegmentCounter {
     this.figures = [figure(), figure(), figure(), figure(), figure(), figure()];
     this.shown.fill(-1);
     this.labelHead = '';
+    this.mark(false);
     const [h1, h2, m1, m2, s1, s2] = this.figures as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
     this.element.append(h1, h2, separator(), m1, m2, separator(), s1, s2);
   }
@@ -160,7 +166,8 @@ export class SevenSegmentCounter {
   // A tick: no lists, no closures; only the figures whose digit changed and the label are touched.
   // Mostly only the last figure changes: the others are looked at when it wraps.
   private paint(): void {
-    const s = this.seconds;
+    const beyond = this.seconds > MAX_SECONDS;
+    const s = beyond ? MAX_SECONDS : this.seconds;
     const sec = s % 60;
     const last = sec % 10;
     this.show(5, last);
@@ -174,8 +181,16 @@ export class SevenSegmentCounter {
       this.show(4, Math.floor(sec / 10));
       this.labelHead = `${TWO_DIGITS[h]!}:${TWO_DIGITS[m]!}:`;
     }
-    this.element.setAttribute('aria-label', this.labelHead + TWO_DIGITS[sec]!);
-    this.seconds = s + 1 === DAY_SECONDS ? 0 : s + 1;
+    this.mark(beyond);
+    this.element.setAttribute('aria-label', this.labelHead + TWO_DIGITS[sec]! + (beyond ? '+' : ''));
+    if (!beyond) this.seconds = s + 1;
+  }
+
+  /** The mark of a count past what the figures show. */
+  private mark(beyond: boolean): void {
+    if (beyond === this.beyond) return;
+    this.beyond = beyond;
+    this.element.classList.toggle('beyond', beyond);
   }
 
   private show(i: number, digit: number): void {

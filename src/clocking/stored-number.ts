@@ -19,3 +19,10 @@ export function readStoredInteger(store: Pick<KeyValueStore, 'getItem'>, key: st
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return Math.trunc(value);
 }
+
+/** A person number as the back office answers it: a whole number, or its decimal text. */
+export function readPersonNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}

@@ -97,6 +97,9 @@ export const TEXT_KEYS = Object.freeze({
   M_search_failed: "The search could not be done. Please try again.",
   // The day screens' own.
   M_day_unread: "The day could not be read. Please try again.",
+  // The real-time screens' boxes.
+  M_finish_result: "Choose the result of the order to finish it, or switch off Finish order to stop it only.",
+  M_site_unknown: "The back office does not know the site chosen on this phone (&1). Choose your site in the settings.",
 } as const) satisfies KeyTable;
 
 export type TextKey = keyof typeof TEXT_KEYS;

@@ -8,10 +8,10 @@ import { TEXT_CONSTANTS } from './text-constants.ts';
 import { TEXT_KEYS } from './text-keys.ts';
 
 describe('key table', () => {
-  it('holds 84 keys in the order the login sends them, then the order wizard\'s own and the day screens\' own', () => {
+  it('holds 84 keys in the order the login sends them, then the order wizard\'s own, the day screens\' own and the real-time screens\' boxes', () => {
     const keys = Object.keys(TEXT_KEYS);
-    expect(keys).toHaveLength(90);
-    expect(keys.slice(84)).toEqual(['NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'M_search_failed', 'M_day_unread']);
+    expect(keys).toHaveLength(92);
+    expect(keys.slice(84)).toEqual(['NRcust', 'NRmach', 'NRcust-inv', 'M_order_created', 'M_search_failed', 'M_day_unread', 'M_finish_result', 'M_site_unknown']);
     expect(keys[0]).toBe('NRvers');
     expect(keys.slice(0, 6)).toEqual(['NRvers', 'NMsite', 'CDpr', 'INpr', 'INreg', 'X_4248']);
     expect(keys[83]).toBe('X_4685');
@@ -75,6 +75,6 @@ describe('constant table with the lookup', () => {
 
   it('keeps the shipped table intact when it is indexed and dropped', () => {
     inLanguage('EN');
-    expect(TEXT_CONSTANTS.cons.length).toBe(28);
+    expect(TEXT_CONSTANTS.cons.length).toBe(34);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachTextTables } from '../clocking/text-tables.ts';
 import { trustedMarkup } from './alert.ts';
 import { createTestVelmar } from './test-support/test-velmar.ts';
@@ -196,5 +196,31 @@ describe('close', () => {
   it('does not fail without a page', () => {
     const t = createTestVelmar({ document: { body: null, getElementById: () => null } as unknown as Document });
     expect(typeof t.velmar.alert.msg({ question: 'x' })).toBe('string');
+  });
+});
+
+describe('the building blocks of a box', () => {
+  it('are members: the templates of the panel and of the two button kinds, and the step that builds a box', () => {
+    const velmar = velmarIn('NL');
+    const { VAbox, VAalert, VAconfirm } = velmar.alert;
+    expect([typeof VAbox, typeof VAalert, typeof VAconfirm, typeof velmar.alert.default]).toEqual(['function', 'function', 'function', 'function']);
+    const seen: string[] = [];
+    const id = velmar.alert.default({ title: 'T', question: 'Q' }, VAconfirm(() => seen.push('ok'), () => seen.push('cancel')));
+    expect(byId(`${id}_velmar_alert_title`)?.textContent).toBe('T');
+    expect([byId(`${id}_velmar_alert_ok`)?.textContent, byId(`${id}_velmar_alert_cancel`)?.textContent]).toEqual(['OK', 'Annuleren']);
+    click(`${id}_velmar_alert_cancel`);
+    expect(seen).toEqual(['cancel']);
+    expect(boxes()).toHaveLength(0);
+  });
+
+  it.each([
+    ['msg', 'v-alert-btn-100', 1],
+    ['confirm', 'v-alert-btn-50', 2],
+  ] as const)('%s builds its box through them', (kind, buttonClass, buttons) => {
+    const velmar = velmarIn('EN');
+    const built = vi.spyOn(velmar.alert, 'default');
+    const id = velmar.alert[kind]({ question: 'x' });
+    expect(built).toHaveBeenCalledOnce();
+    expect(document.querySelectorAll(`#${id} .${buttonClass}`)).toHaveLength(buttons);
   });
 });

@@ -47,6 +47,9 @@ interface AlertSettings {
   cancel?: (() => void) | null;
 }
 
+/** The buttons of a box, drawn for its identifier; each removes the box, then calls back. */
+type AlertButtons = (id: string, remove: () => void) => TemplateResult;
+
 export interface AlertService {
   /** Message box with one OK button; returns the box identifier. */
   msg(settings?: AlertSettings): string;
@@ -54,6 +57,14 @@ export interface AlertService {
   confirm(settings?: AlertSettings): string;
   /** Removes that box; without an identifier every open alert box. */
   close(id?: string): void;
+  /** The box's panel: heading, body and buttons, every identifier made from the box's. */
+  VAbox(id: string, settings: AlertSettings, buttons: TemplateResult): TemplateResult;
+  /** The full-width OK button of a message box. */
+  VAalert(ok: unknown): AlertButtons;
+  /** The OK and Cancel row of a confirm box. */
+  VAconfirm(ok: unknown, cancel: unknown): AlertButtons;
+  /** Builds a box with its buttons at the end of the page and fills it; returns its identifier. */
+  default(settings: AlertSettings | undefined, buttons: AlertButtons): string;
 }
 
 export interface AlertDeps {
@@ -98,32 +109,6 @@ function newBoxId(doc: Document): string {
 export function createAlert(deps: AlertDeps): AlertService {
   const label = (key: string) => buttonLabel(deps.translation.getTranslation(key));
 
-  function open(settings: AlertSettings | undefined, buttons: (id: string, remove: () => void) => TemplateResult): string {
-    const doc = deps.document();
-    const s = settings ?? {};
-    if (!doc?.body) {
-      // No page to draw on (a test or a worker): nothing to show, nothing to fail.
-      return `_${Math.random().toString(36).slice(2, 11)}`;
-    }
-    ensureOverlayStyles(doc);
-    const id = newBoxId(doc);
-    const box = doc.createElement('div');
-    box.id = id;
-    box.className = 'velmar_alert v-popup';
-    doc.body.appendChild(box);
-    const remove = () => box.remove();
-    render(
-      html`<div id="${id}_v-alert-holder" class="v-alert-holder" role="alertdialog" aria-modal="true"
-        aria-labelledby="${id}_velmar_alert_title" aria-describedby="${id}_velmar_alert_question">
-        <h4 id="${id}_velmar_alert_title">${titleContent(s.title)}</h4>
-        <p id="${id}_velmar_alert_question">${bodyContent(s.question, s.errorNumber)}</p>
-        ${buttons(id, remove)}
-      </div>`,
-      box,
-    );
-    return id;
-  }
-
   function after(remove: () => void, callback: unknown): () => void {
     return () => {
       remove();
@@ -133,24 +118,43 @@ export function createAlert(deps: AlertDeps): AlertService {
 
   // Button handlers sit in `onclick`, so a screen that takes a box's buttons
   // over (the account switch's password box) can replace them.
-  return {
-    msg(settings) {
-      return open(settings, (id, remove) =>
-        html`<button type="button" id="${id}_velmar_alert_ok" class="v-alert-btn-100"
-          .onclick=${after(remove, settings?.ok)}>${label('OK')}</button>`,
-      );
+  const alert: AlertService = {
+    VAbox: (id, s, buttons) =>
+      html`<div id="${id}_v-alert-holder" class="v-alert-holder" role="alertdialog" aria-modal="true"
+        aria-labelledby="${id}_velmar_alert_title" aria-describedby="${id}_velmar_alert_question">
+        <h4 id="${id}_velmar_alert_title">${titleContent(s.title)}</h4>
+        <p id="${id}_velmar_alert_question">${bodyContent(s.question, s.errorNumber)}</p>
+        ${buttons}
+      </div>`,
+
+    VAalert: (ok) => (id, remove) =>
+      html`<button type="button" id="${id}_velmar_alert_ok" class="v-alert-btn-100" .onclick=${after(remove, ok)}>${label('OK')}</button>`,
+
+    VAconfirm: (ok, cancel) => (id, remove) =>
+      html`<div class="v-alert-btn-holder">
+        <button type="button" id="${id}_velmar_alert_ok" class="v-alert-btn-50" .onclick=${after(remove, ok)}>${label('OK')}</button>
+        <button type="button" id="${id}_velmar_alert_cancel" class="v-alert-btn-50 cancel" .onclick=${after(remove, cancel)}>${label('CANCEL')}</button>
+      </div>`,
+
+    default(settings, buttons) {
+      const doc = deps.document();
+      if (!doc?.body) {
+        // No page to draw on (a test or a worker): nothing to show, nothing to fail.
+        return `_${Math.random().toString(36).slice(2, 11)}`;
+      }
+      ensureOverlayStyles(doc);
+      const id = newBoxId(doc);
+      const box = doc.createElement('div');
+      box.id = id;
+      box.className = 'velmar_alert v-popup';
+      doc.body.appendChild(box);
+      render(alert.VAbox(id, settings ?? {}, buttons(id, () => box.remove())), box);
+      return id;
     },
 
-    confirm(settings) {
-      return open(settings, (id, remove) =>
-        html`<div class="v-alert-btn-holder">
-          <button type="button" id="${id}_velmar_alert_ok" class="v-alert-btn-50"
-            .onclick=${after(remove, settings?.ok)}>${label('OK')}</button>
-          <button type="button" id="${id}_velmar_alert_cancel" class="v-alert-btn-50 cancel"
-            .onclick=${after(remove, settings?.cancel)}>${label('CANCEL')}</button>
-        </div>`,
-      );
-    },
+    msg: (settings) => alert.default(settings, alert.VAalert(settings?.ok)),
+
+    confirm: (settings) => alert.default(settings, alert.VAconfirm(settings?.ok, settings?.cancel)),
 
     close(id) {
       const doc = deps.document();
@@ -162,4 +166,5 @@ export function createAlert(deps: AlertDeps): AlertService {
       for (const box of Array.from(doc.getElementsByClassName('velmar_alert'))) box.remove();
     },
   };
+  return alert;
 }

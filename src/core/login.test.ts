@@ -171,6 +171,35 @@ describe('the whole login', () => {
     expect(failure.error).toEqual({ errorMessage: 'Unknown user or password ', errorNumber: 17 });
   });
 
+  it.each([
+    ['false', { lmenu: false }],
+    ['the empty text', { rappl: '', lmenu: '' as unknown as boolean }],
+    ['nothing', { rappl: undefined, rlang: null as unknown as string }],
+  ])('sends no optional property whose value is %s (it counts as not given)', async (_what, extra) => {
+    const { velmar, sent } = await app();
+    await velmar.session(customer(s.serviceURI(), extra));
+    const names = (JSON.parse(sent.find((r) => r.url.includes('/catalog/'))!.headers.spropshar!) as { rprop: string }[]).map((e) => e.rprop);
+    expect(names).toEqual(['ruser', 'npass', 'clice', 'vapp']);
+  });
+
+  it('marks the push step\'s second login as not yet logged in, so its requests show no loading overlay', async () => {
+    const { velmar } = await app();
+    const seen: [string, boolean][] = [];
+    const show = velmar.showLoadingInfo.bind(velmar);
+    vi.spyOn(velmar, 'showLoadingInfo').mockImplementation((on, kind) => {
+      if (on && kind === 'catalog') seen.push([kind, velmar.YNlogged]);
+      show(on, kind);
+    });
+    await logIn(velmar, { notificationSettings: push() });
+    // The lookup's, the customer login's and the push step's catalogs: each before its login's translation reply.
+    expect(seen).toEqual([
+      ['catalog', false],
+      ['catalog', false],
+      ['catalog', false],
+    ]);
+    expect(velmar.YNlogged).toBe(true);
+  });
+
   it('treats an xtra that contains "admin" as an administration login', async () => {
     const { velmar } = await app();
     const { store } = await velmar.session({ serviceURI: s.proxyURI, user: 'proxy-app', password: 'proxy-pass', xtra: 'myadmin!' });

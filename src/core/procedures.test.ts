@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_ANSWER_TEXT } from './no-answer.ts';
 import type { ParameterEntry, RunOutcome } from './procedures.ts';
 import { createStandInVelmar, createTestVelmar } from './test-support/test-velmar.ts';
 import { useStandIn } from '../../server/testing-hooks';
@@ -106,6 +107,18 @@ describe('proc', () => {
     expect(alerts()).toEqual([['Error', 'Bad thing  (42)']]);
   });
 
+  it.each([
+    ['a call', { type: 'cut', procedure: MESSAGE }],
+    ['the catalog of its data object', { type: 'cut', kind: 'catalog' }],
+  ])('tells a lost answer of %s in words, without the code, which goes to the console', async (_what, fault) => {
+    const { velmar } = await loggedIn();
+    const error = vi.mocked(console.error);
+    s.fault(fault as never);
+    await expect(velmar.proc(MESSAGE, [])).rejects.toEqual({ errorMessage: NO_ANSWER_TEXT, errorNumber: 99999, noAnswer: true });
+    expect(alerts()).toEqual([['Error', NO_ANSWER_TEXT]]);
+    expect(JSON.stringify(error.mock.calls)).toMatch(/no answer from/);
+  });
+
   it('does not repeat an expired call; the next request carries the password instead', async () => {
     const { velmar } = await loggedIn();
     s.fault({ type: 'expire', kind: 'invoke', operation: 'invokeOperation' });
@@ -183,9 +196,13 @@ describe('run', () => {
 });
 
 describe('logEvent', () => {
-  it('refuses a duration that is not a number without sending anything', async () => {
+  it.each([
+    ['a number as a text', '5'],
+    ['NaN', Number.NaN],
+    ['none', undefined],
+  ])('refuses a duration that is not a number (%s) without sending anything', async (_what, idura) => {
     const { velmar } = await loggedIn();
-    await expect(velmar.logEvent({ idura: '5' as unknown as number })).rejects.toEqual({ errorMessage: 'idura is not an number!', errorNumber: 999999 });
+    await expect(velmar.logEvent({ idura: idura as unknown as number })).rejects.toEqual({ errorMessage: 'idura is not an number!', errorNumber: 999999 });
     expect(s.log()).toEqual([]);
   });
 

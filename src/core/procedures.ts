@@ -9,11 +9,13 @@ import type { DataObject, RequestRecord } from '../platform/dataservice/types.ts
 import type { DataObjectFactory } from './data-object.ts';
 import { NOSCREEN } from './data-object.ts';
 import type { FormatService } from './format.ts';
+import { noAnswerError } from './no-answer.ts';
 import { readInteger } from './property-store.ts';
 import { logTrace } from './redact.ts';
 import { serverText } from './request-routines.ts';
 import type { RunParameter, VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
 import type { AlertService } from './alert.ts';
+import type { Translation } from './translation.ts';
 
 /** An entry of the caller's parameter list; its position (from 1) is its parameter number. */
 export type ParameterEntry =
@@ -159,6 +161,7 @@ function xmlText(value: unknown): string {
 interface ProcedureFramework extends VelmarBase, Pick<ProcedureCalls, 'run' | 'ktpFilter'> {
   alert: AlertService;
   format: FormatService;
+  translation?: Pick<Translation, 'getTranslation'>;
 }
 
 export interface ProcedureDeps {
@@ -172,7 +175,7 @@ export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): Pro
     const parsed = parseJson(request.raw.responseText);
     const text = parsed !== undefined ? serverText(parsed) : '';
     if (text !== '') return velmar.error(text, 99999);
-    return velmar.error(request.errorMessage || 'Server error', 99999);
+    return noAnswerError(request, velmar.translation) ?? velmar.error(request.errorMessage || 'Server error', 99999);
   }
 
   function alertError(question: string, callback: unknown): void {
@@ -198,7 +201,7 @@ export function createProcedureCalls({ velmar, dataObject }: ProcedureDeps): Pro
         noscreen = await dataObject({ session: session as VelmarSession, resource: NOSCREEN });
       } catch (err) {
         const record = err as VelmarError;
-        alertError(`${record?.errorMessage} (${record?.errorNumber})`, callback);
+        alertError(record?.noAnswer ? record.errorMessage : `${record?.errorMessage} (${record?.errorNumber})`, callback);
         throw record;
       }
 

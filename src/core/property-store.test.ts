@@ -60,7 +60,12 @@ describe('header texts', () => {
     store.setSharedProperty('a', 0);
     store.setSharedProperty('b', '');
     store.setSharedProperty('c', false);
-    expect(store.getSharedProperties()).toBe('[{"rprop":"a","nvalu":0},{"rprop":"b","nvalu":""},{"rprop":"c","nvalu":false}]');
+    store.setSharedProperty('d', undefined);
+    store.setSharedProperty('e', null);
+    expect(store.getSharedProperties()).toBe(
+      '[{"rprop":"a","nvalu":0},{"rprop":"b","nvalu":""},{"rprop":"c","nvalu":false},{"rprop":"d","nvalu":null},{"rprop":"e","nvalu":null}]',
+    );
+    expect(store.getSharedProperty('d')).toBe('?');
   });
 
   it('sends an empty shared or screen set as the empty text, client properties as "[]"', () => {
@@ -132,6 +137,7 @@ describe('readSharedProperties', () => {
   it.each([
     ['joined by a comma', '[{"rprop":"a","nvalu":1}],[{"rprop":"b","nvalu":2}]'],
     ['joined by a comma and a blank', '[{"rprop":"a","nvalu":1}], [{"rprop":"b","nvalu":2}]'],
+    ['of three joined by commas', '[{"rprop":"a","nvalu":1}],[{"rprop":"b","nvalu":2}],[{"rprop":"c","nvalu":3}]'],
   ])('applies the first of two lists %s', (_l, header) => {
     const { store } = withUser();
     store.readSharedProperties(header);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import { createPropertyStore, type PropertyStore } from './property-store.ts';
+import { NO_ANSWER_TEXT } from './no-answer.ts';
 import { createRequestRoutines } from './request-routines.ts';
 import type { VelmarSession } from './velmar-base.ts';
 
@@ -37,6 +38,7 @@ describe('trimError', () => {
     ['a sign and blanks', body('Expired ( -9999)'), 'Expired ', -9999],
     ['no number after the parenthesis', body('Odd (x)'), 'Odd ', 0],
     ['text after the number', body('Locked (4711) by Jan (3)'), 'Locked ', 4711],
+    ['digits on both sides of the closing parenthesis', body('Error (1)2'), 'Error ', 12],
     ['several messages and a return value', JSON.stringify({ _retVal: 'R', _errors: [{ _errorMsg: 'One (1)' }, { _errorMsg: 'Two (2)' }] }), 'R\nOne ', 1],
   ])('reads %s', (_what, text, message, number) => {
     const request = failed(text);
@@ -65,6 +67,17 @@ describe('trimError', () => {
   ])('gives 99999 for %s and attaches nothing', (_what, request, message) => {
     expect(routines.trimError(request)).toEqual({ errorMessage: message, errorNumber: 99999 });
     expect(request.response).toBeUndefined();
+  });
+
+  it('tells a request that got no answer at all in the worker\'s words, not the client\'s', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const request = failed('', {
+      errorMessage: 'The server cannot be reached (Failed to fetch)',
+      url: 'https://office.example/x',
+      success: false,
+      raw: { responseText: '', status: 0, getResponseHeader: () => null },
+    });
+    expect(routines.trimError(request)).toEqual({ errorMessage: NO_ANSWER_TEXT, errorNumber: 99999, noAnswer: true });
   });
 
   it('falls back to the client message for JSON that holds no server text', () => {

@@ -6,7 +6,9 @@ import { parseJson } from '../common/parse-json.ts';
 import type { PreparedRequest, RequestRecord } from '../platform/dataservice/types.ts';
 import type { PropertyStore } from './property-store.ts';
 import { readInteger } from './property-store.ts';
+import { noAnswerError } from './no-answer.ts';
 import { logError, logWarn } from './redact.ts';
+import type { Translation } from './translation.ts';
 import type { VelmarBase, VelmarError, VelmarSession } from './velmar-base.ts';
 import type { AlertService } from './alert.ts';
 import type { DesktopSeams } from './desktop-seams.ts';
@@ -70,7 +72,7 @@ function messageOfServerText(text: string): { message: string; field?: string } 
 }
 
 export function createRequestRoutines(
-  velmar: Pick<VelmarBase, 'OBcust_setting' | 'v_pwd' | 'error'>,
+  velmar: Pick<VelmarBase, 'OBcust_setting' | 'v_pwd' | 'error'> & { translation?: Pick<Translation, 'getTranslation'> },
   document: () => Document | undefined,
   now: () => number = Date.now,
 ): RequestRoutines {
@@ -116,7 +118,7 @@ export function createRequestRoutines(
       const text = parsed !== undefined ? serverText(parsed) : '';
       if (parsed === undefined || text === '') {
         // Not an error body: nothing of the server's to show, so say what the client knows.
-        const record = velmar.error(request.errorMessage || 'Server error', 99999);
+        const record = noAnswerError(request, velmar.translation) ?? velmar.error(request.errorMessage || 'Server error', 99999);
         if (parsed !== undefined && isRecord(request.response)) request.response.vlmerror = record;
         return record;
       }

@@ -115,6 +115,8 @@ interface VelmarState {
 export interface VelmarError {
   errorMessage: string;
   errorNumber: number;
+  /** No answer came at all: the message is the worker's words, shown without the number. */
+  noAnswer?: true;
 }
 
 /** Parameter record of `run`: "" type means "character", "" io means "input". */

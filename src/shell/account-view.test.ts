@@ -10,7 +10,7 @@ import { newAccount } from './account-store.ts';
 import { createAppTestShell } from '../test-support/app-shell.ts';
 import { logInWithForm, valuesHolding, type TestShell, type TestShellOptions } from './test-support/test-shell.ts';
 import { useStandIn } from '../../server/testing-hooks';
-import { HEADER_PARTIAL, LOGIN_VIEW, SWITCH_VIEW } from './addresses.ts';
+import { HEADER_PARTIAL, SWITCH_VIEW } from './addresses.ts';
 
 const HOME = 'resources/html/views/init.html';
 
@@ -275,15 +275,19 @@ describe('switching to the second environment', () => {
     expect(consoleLines.filter((l) => l.includes(PASSWORD))).toEqual([]);
   });
 
-  it('a wrong password ends on the login view with the message; it is logged nowhere', async () => {
+  it('a wrong password keeps the worker logged in on the account view, says why, and is logged nowhere', async () => {
     const t = await loggedIn();
     await openOwnAccount(t);
     document.querySelector<HTMLElement>('[data-account="demo/quarda-2"]')!.click();
     (document.getElementById('switch-pass') as HTMLInputElement).value = 'wrong-pass';
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    // The previous account's session is opened again first: its answers are in once the shell is quiet.
     await t.quiet();
-    expect(t.view.current()?.path).toBe(LOGIN_VIEW);
     expect(boxes().join()).toMatch(/Unknown user or password/);
+    expect(boxes()).toHaveLength(1);
+    expect(t.view.current()?.path).toBe(SWITCH_VIEW);
+    expect(t.shell.vservice.Records.read('OBcurrent_session')).toMatchObject({ url: { env: 'quarda-1' } });
+    expect(t.shell.vmob.VLink.Session.isOpen).toBe(true);
     expect(consoleLines.filter((l) => l.includes('wrong-pass'))).toEqual([]);
     expect(valuesHolding(t.local, 'wrong-pass')).toEqual([]);
     expect(JSON.stringify(t.view.shellScope['OBall_accounts'] ?? {})).not.toContain('wrong-pass');

@@ -229,15 +229,16 @@ describe('the incoming hand-over while logged in', () => {
     expect(ownRecord(t)).not.toContain('evil');
   });
 
-  it('a wrong password fails once: the worker is logged out, the address is gone, and later resumes log nobody out again', async () => {
+  it('a wrong password fails once: the worker stays logged in, the address is gone, and later resumes change nothing', async () => {
     const { t } = await loggedIn('demo', 'demo-pass');
     const switchAcc = vi.spyOn(t.shell.vmob.User, 'switchAcc');
     const logout = vi.spyOn(t.shell.vmob.User, 'logout');
     t.session.setItem(EXTERNAL_URL, incoming(SETTINGS, record('jan', 'wrong-pass', null)));
     t.device.fireResume();
-    await until(t, () => t.view.current()?.path === LOGIN_VIEW && t.session.getItem(EXTERNAL_URL) === null);
+    await until(t, () => t.session.getItem(EXTERNAL_URL) === null && t.shell.vmob.VLink.Session.isOpen);
     expect(switchAcc).toHaveBeenCalledOnce();
     expect(consoleLines.some((args) => args.includes('Error switching accounts! '))).toBe(true);
+    expect(document.querySelector('.velmar_alert p')?.textContent).toMatch(/Unknown user or password/);
     const logins = customerLogins();
 
     for (const _ of [1, 2, 3]) {
@@ -248,9 +249,10 @@ describe('the incoming hand-over while logged in', () => {
       await t.quiet();
     }
     expect(switchAcc).toHaveBeenCalledOnce();
-    expect(logout).toHaveBeenCalledOnce();
+    expect(logout).not.toHaveBeenCalled();
     expect(customerLogins()).toBe(logins);
-    expect(t.view.current()?.path).toBe(LOGIN_VIEW);
+    expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN);
+    expect(person(t)).toBe('101');
     nothingSecretShown(t);
   });
 

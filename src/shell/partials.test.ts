@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { alertHead } from './partials.ts';
+import { alertHead, plainColour } from './partials.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -27,5 +27,34 @@ describe('the header banner', () => {
     ['active as a text', { isActive: 'true', body: 'x' }],
   ])('draws nothing while %s', (_what, head) => {
     expect(drawn(head)).toBeNull();
+  });
+});
+
+describe('the banner\'s colours', () => {
+  it.each([
+    ['white', 'white'],
+    ['#d92d20', '#d92d20'],
+    ['#FFF', '#FFF'],
+    ['#a0b46e80', '#a0b46e80'],
+    [' rgb(160, 180, 110) ', 'rgb(160, 180, 110)'],
+    ['rgba(0 0 0 / 50%)', 'rgba(0 0 0 / 50%)'],
+    ['hsl(120, 50%, 40%)', 'hsl(120, 50%, 40%)'],
+    ['red; position: fixed', undefined],
+    ['red;background:url(https://x.example/t.png)', undefined],
+    ['url(https://x.example/t.png)', undefined],
+    ['expression(alert(1))', undefined],
+    ['rgb(0,0,0);left:0', undefined],
+    ['#12345', undefined],
+    ['', undefined],
+    [42, undefined],
+    [{ toString: () => 'red' }, undefined],
+  ])('%j is taken as %j', (value, taken) => {
+    expect(plainColour(value)).toBe(taken);
+  });
+
+  it('draws a banner whose colour would add declarations without that colour', () => {
+    const bar = drawn({ isActive: true, body: 'x', font: 'red; position: fixed; top: 0', background: 'white' });
+    expect(bar?.getAttribute('style')).not.toMatch(/position|top/);
+    expect([bar?.style.color, bar?.style.position, bar?.style.background]).toEqual(['', '', 'white']);
   });
 });

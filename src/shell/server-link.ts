@@ -8,6 +8,7 @@
 
 import { parseJson } from '../common/parse-json.ts';
 import { isRecord } from '../common/is-record.ts';
+import { noAnswerError } from '../core/no-answer.ts';
 import type { PropertyStore } from '../core/property-store.ts';
 import { logError, logWarn, redact } from '../core/redact.ts';
 import type { VelmarError, VelmarSession } from '../core/velmar-base.ts';
@@ -279,7 +280,7 @@ export function createVLink(deps: VLinkDeps): VLink {
     if (success) return dataObject;
     const response = request?.response as { vlmerror?: unknown } | undefined;
     const record = isRecord(response) ? response.vlmerror : undefined;
-    throw isErrorRecord(record) ? record : velmar.error(request?.errorMessage || 'Server error', 99999);
+    throw isErrorRecord(record) ? record : (noAnswerError(request, velmar.translation) ?? velmar.error(request?.errorMessage || 'Server error', 99999));
   }
 
   return {

@@ -155,7 +155,12 @@ export function createShell(deps: ShellDeps): Shell {
   const local = deps.storage.local;
   const shellScope = (): Scope => view.shellScope;
   const Data = createShellData();
-  const Storage = createGuardedStorage({ local, alert: velmar.alert });
+  const Storage = createGuardedStorage({
+    local,
+    alert: velmar.alert,
+    translation: velmar.translation,
+    document: () => deps.document?.() ?? (typeof document === 'undefined' ? undefined : document),
+  });
   const Records = createSessionRecords({ local, credentials: deps.storage.credentials, storage: Storage });
   const Account = createAccount({ local, storage: Storage });
   const Adaptor = createAdaptor({ local, storage: Storage, records: Records });

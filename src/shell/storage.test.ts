@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { attachTextTables } from '../clocking/text-tables.ts';
 import { createTestVelmar } from '../core/test-support/test-velmar.ts';
+import { LANGUAGE_KEY } from '../core/translation.ts';
+import { onDocumentReady } from '../core/velmar.ts';
 import { createGuardedStorage } from './storage.ts';
 import { createMemoryKeyValueStore } from '../platform/storage/testing.ts';
 
@@ -32,9 +35,12 @@ describe('guarded storage write', () => {
     expect(() => storage.setItem('OBall_accounts', { secret: 'Pa55word!' })).not.toThrow();
     expect(local.getItem('OBall_accounts')).toBe('{"old":true}');
     const box = document.querySelector('.velmar_alert');
-    expect(box?.querySelector('p')?.textContent).toBe('The quota has been exceeded.');
+    expect(box?.querySelector('p')?.textContent).toBe(
+      'The app could not save its data on this phone; its storage may be full. The app goes on, but some of it will not be kept.',
+    );
     expect(box?.querySelector('h4')?.textContent).toBe('');
     expect(JSON.stringify(err.mock.calls)).toContain('OBall_accounts');
+    expect(JSON.stringify(err.mock.calls)).toContain('The quota has been exceeded.');
     expect(JSON.stringify(err.mock.calls)).not.toContain('Pa55word!');
   });
 
@@ -48,7 +54,36 @@ describe('guarded storage write', () => {
     };
     createGuardedStorage({ local, alert: velmar.alert }).setItem('k', 'v');
     expect(document.querySelector('.velmar_alert img')).toBeNull();
-    expect(document.querySelector('.velmar_alert p')?.textContent).toBe('<img src=x onerror="alert(1)">full');
+    expect(document.querySelector('.velmar_alert p')?.textContent).toMatch(/^The app could not save its data/);
+  });
+
+  it('shows one box for the refusals while it is open, and one again after it is closed', () => {
+    const { velmar } = createTestVelmar({ document });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const local = createMemoryKeyValueStore();
+    local.failWrites(true);
+    const storage = createGuardedStorage({ local, alert: velmar.alert, document: () => document });
+    for (const key of ['trans', 'OBcurrent_session', 'ADserver', 'NMapp', 'OBall_accounts', 'userInfo']) storage.setItem(key, 'x');
+    expect(document.querySelectorAll('.velmar_alert')).toHaveLength(1);
+    document.querySelector<HTMLElement>('.velmar_alert [id$="_velmar_alert_ok"]')!.click();
+    storage.setItem('translations', 'x');
+    expect(document.querySelectorAll('.velmar_alert')).toHaveLength(1);
+  });
+
+  it.each([
+    ['FR', "L'application n'a pas pu enregistrer ses données"],
+    ['G', 'Die App konnte ihre Daten'],
+    ['NL', 'De app kon zijn gegevens'],
+    ['EN', 'The app could not save its data'],
+  ])('says so in the worker\'s language: %s', (language, start) => {
+    const t = createTestVelmar({ document, storage: { [LANGUAGE_KEY]: language } });
+    attachTextTables(t.velmar.translation);
+    onDocumentReady(t.velmar, undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const local = createMemoryKeyValueStore();
+    local.failWrites(true);
+    createGuardedStorage({ local, alert: t.velmar.alert, translation: t.velmar.translation }).setItem('k', 'v');
+    expect(document.querySelector('.velmar_alert p')?.textContent?.startsWith(start)).toBe(true);
   });
 
   it('a value without JSON text is refused like a full storage', () => {

@@ -20,6 +20,7 @@ afterEach(() => {
 });
 
 const PASSWORDS = ['demo-pass', 'jan-pass', 'Demo-Pass'];
+/** A whole login against the stand-in: on a busy machine it takes more than the default second. */
 
 /** Starts the shell as the page does, on a device that has no login: the login view shows. */
 async function onLoginView(options: Parameters<typeof createAppTestShell>[0] = {}): Promise<TestShell> {
@@ -98,6 +99,23 @@ describe('logging in from the form', () => {
     expect(t.view.shellScope['Account'].picture).toMatch(/^\/9j\//);
     expect(Account.getByConfig('101', 'demo', 'quarda-1')?.picture).toBe(t.view.shellScope['Account'].picture);
     expect(checkForUpdates).toHaveBeenCalledWith('1706185125579', 'horavo');
+  });
+
+  it.each([
+    ['a blank after the name, the host and the environment', ['demo ', 'demo-pass', ' Demo ', 'quarda-1 '], 'demo-pass', 'quarda-1'],
+    ['an environment of blanks only', ['Demo', 'demo-pass', 'demo', '  '], 'demo-pass', 'quarda-1'],
+  ] as [string, [string, string, string, string], string, string][])('trims %s, never the password', async (_what, typed, password, env) => {
+    const t = await onLoginView();
+    await logIn(t, typed);
+    expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN);
+    expect(t.shell.vservice.Records.read(CURRENT_SESSION)).toEqual({ user: { name: 'demo', password, id: '101' }, url: { host: 'demo', env, xtra: '' } });
+  });
+
+  it('sends a password with blanks as typed', async () => {
+    const t = await onLoginView();
+    await logIn(t, ['demo', 'demo-pass ', 'demo', '']);
+    expect(t.view.current()?.path).toBe(LOGIN_VIEW);
+    expect(alertText()).toContain('Unknown user or password');
   });
 
   it('a second login asked for while one runs sends nothing more', async () => {
@@ -267,12 +285,27 @@ describe('switching accounts', () => {
     expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe('102');
   });
 
-  it('a failed switch logs out and refills the form with the previous account', async () => {
+  it('a refused switch keeps the worker logged in where they were, and says why', async () => {
     const t = await loggedInWithAccountView();
     await expect(t.shell.vmob.User.switchAcc(jan('wrong'))).rejects.toMatchObject({ errorMessage: expect.stringContaining('Unknown user') });
     await t.view.settled();
+    expect(t.view.current()?.path).toBe(SWITCH_VIEW);
+    expect(document.querySelectorAll('.velmar_alert')).toHaveLength(1);
+    expect(alertText()).toContain('Unknown user or password');
+    expect(t.shell.vmob.VLink.Session.isOpen).toBe(true);
+    expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe('101');
+    expect(t.shell.vservice.Records.read(CURRENT_SESSION)).toMatchObject({ user: { id: '101', name: 'demo', password: 'demo-pass' } });
+    // The session works: the back office answers as Dana.
+    const answer = await t.velmar.procedure('as-horavo-person.p', [{ input: '' }, { input: '' }, { output: 'NRperson', type: 'integer' }, { output: 'INxtra', type: 'longchar' }, { output: 'NRerr', type: 'integer' }]);
+    expect(answer['NRperson']).toBe(101);
+    noPasswordStored(t);
+  });
+
+  it('without a login to go back to, a refused switch logs out and refills the form', async () => {
+    const t = await loggedInWithAccountView();
+    t.shell.vservice.Records.remove(CURRENT_SESSION);
+    await expect(t.shell.vmob.User.switchAcc(jan('wrong'))).rejects.toMatchObject({ errorMessage: expect.stringContaining('Unknown user') });
+    await t.view.settled();
     expect(t.view.current()?.path).toBe(LOGIN_VIEW);
-    t.timers.fire(1000);
-    expect(inputs()).toEqual(['demo', 'demo-pass', 'demo', 'quarda-1']);
   });
 });

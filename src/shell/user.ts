@@ -158,10 +158,11 @@ export function createUser(deps: UserDeps): User {
     saveCredentials() {
       storeKeyTable();
       const form = deps.inputs.read();
-      // Not trimmed: what was typed is what is sent.
+      // A phone keyboard adds a blank after a word: names are trimmed, the password is sent as typed.
+      const env = form.env.trim().toLowerCase();
       const record: SessionRecord = {
-        user: { name: form.name.toLowerCase(), password: form.password },
-        url: { host: form.host.toLowerCase(), env: form.env === '' ? DEFAULT_ENV : form.env.toLowerCase(), xtra: '' },
+        user: { name: form.name.trim().toLowerCase(), password: form.password },
+        url: { host: form.host.trim().toLowerCase(), env: env || DEFAULT_ENV, xtra: '' },
       };
       records.write(CURRENT_SESSION, record as unknown as Json);
       return record;
@@ -281,8 +282,25 @@ export function createUser(deps: UserDeps): User {
             resolve();
           },
           (err: unknown) => {
-            user_.onSessionError(scope, err);
-            reject(err);
+            // Refused: the worker stays logged in as before, where they were, and is told why.
+            const before = storedSession();
+            const told = () => {
+              velmar.alert.close();
+              velmar.alert.msg({ question: failureText(err) });
+              reject(err);
+            };
+            if (!before) {
+              user_.onSessionError(scope, err);
+              reject(err);
+              return;
+            }
+            velmar.logout();
+            VLink.Session.remove();
+            data.sessionSettings = sessionRecord(before.url, before.user);
+            VLink.Session.get(data.sessionSettings.url ?? {}, data.sessionSettings.user).then(told, (again: unknown) => {
+              user_.onSessionError(scope, again);
+              reject(err);
+            });
           },
         );
       });

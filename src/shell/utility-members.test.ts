@@ -61,7 +61,7 @@ describe('shell utilities wired together', () => {
     local.failWrites(true);
     utils.vservice.Recent.manage('ARrt_recents', { _id: 2 });
     expect(local.getItem('OBall_accounts')).toBe(before);
-    expect(document.querySelector('.velmar_alert p')?.textContent).toBe('The quota has been exceeded.');
+    expect(document.querySelector('.velmar_alert p')?.textContent).toMatch(/^The app could not save its data on this phone/);
     local.failWrites(false);
     utils.vservice.Recent.manage('ARrt_recents', { _id: 2 });
     expect(utils.vservice.Recent.get('ARrt_recents')).toEqual([{ _id: 2 }, { _id: 1 }]);

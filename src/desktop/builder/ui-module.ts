@@ -22,6 +22,7 @@ import { windowOf } from '../kit/window.ts';
 import { objectColumns, objectModel } from './columns.ts';
 import { formControls } from './field-modes.ts';
 import { publishField } from './field-widgets.ts';
+import { createObjectActions, type ActionFramework } from './object-actions.ts';
 import { objectScope } from './object-scope.ts';
 import { createObjectToolbar, type ObjectToolbar } from './object-toolbar.ts';
 import { layoutViewer, type ViewerSettings } from './viewer.ts';
@@ -41,7 +42,7 @@ import {
 } from './state.ts';
 
 /** What the UI module uses of the framework. */
-type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'>;
+type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'> & ActionFramework;
 
 interface GridCallSettings {
   id: string;
@@ -68,7 +69,8 @@ interface RecordCalls {
   enableToolbar(recordShown: boolean): void;
   search(): void;
   refreshObject(): void;
-  saveRecord(action: string): string;
+  saveRecord(action: string): Promise<boolean>;
+  cancelEdit(): boolean;
 }
 
 interface ComboSettings {
@@ -169,7 +171,9 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
       enableToolbar: (shown) => crud()?.enableToolbar(shown),
       search: () => crud()?.search(),
       refreshObject: () => crud()?.refreshObject(),
-      saveRecord: (action) => crud()?.saveRecord(action) ?? action,
+      saveRecord: (action) => crud()?.saveRecord(action) ?? Promise.resolve(false),
+      cancelEdit: () => crud()?.cancelEdit() ?? false,
+      actions: createObjectActions(velmar, scope),
       getRowIndex: (rowId) => ui.getRowIndex(rowId),
       getColumns: () => ui.getColumns(),
       grid: () => gridOfObject(),

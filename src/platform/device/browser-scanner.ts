@@ -1,23 +1,37 @@
+/// <reference types="vite/client" />
 // The barcode scanner in a browser: the camera with the browser's barcode
-// detector where there is one, else (or when the camera cannot be used) a
-// panel where the code is typed. One scan at a time: a new one cancels the
-// scan under way.
+// detector, or where the browser has none (most phone browsers, Chromium on
+// Linux) with ZXing's WebAssembly decoder, loaded with the first scan that has
+// a camera. Without a camera, or when the decoder cannot be loaded, a panel
+// asks for the code. One scan at a time: a new one cancels the scan under way.
 
 import { messageOf } from '../../common/message-of.ts';
+import { once } from '../../common/once.ts';
 import { askText, buttonRow, el, openSheet } from './panel.ts';
 import type { ScanOptions, ScanResult } from './types.ts';
 
 interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string; format?: string }[]>;
 }
-type BarcodeDetectorCtor = new () => BarcodeDetectorLike;
+export type BarcodeDetectorCtor = new () => BarcodeDetectorLike;
 
-export function browserScanner(win: Window): (options?: ScanOptions) => Promise<ScanResult> {
+/**
+ * The decoder where the browser has no detector of its own. Its WebAssembly
+ * file is one of the app's own (copied into the build): the page's policy
+ * allows no other origin, and a scan must not depend on a third party's host.
+ */
+const zxingDetector = once(async (): Promise<BarcodeDetectorCtor> => {
+  const [decoder, wasm] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')]);
+  decoder.prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) } });
+  return decoder.BarcodeDetector as unknown as BarcodeDetectorCtor;
+});
+
+export function browserScanner(win: Window, loadDecoder: () => Promise<BarcodeDetectorCtor> = zxingDetector): (options?: ScanOptions) => Promise<ScanResult> {
   const doc = win.document;
   const nav = win.navigator;
   let activeScan: { cancel(): void } | undefined;
 
-  async function cameraScan(options: ScanOptions, Detector: BarcodeDetectorCtor): Promise<ScanResult | 'no-camera' | 'type'> {
+  async function cameraScan(options: ScanOptions): Promise<ScanResult | 'no-camera' | 'no-decoder' | 'type'> {
     let stream: MediaStream;
     try {
       stream = await nav.mediaDevices.getUserMedia({
@@ -27,7 +41,15 @@ export function browserScanner(win: Window): (options?: ScanOptions) => Promise<
     } catch {
       return 'no-camera';
     }
-    const detector = new Detector();
+    let detector: BarcodeDetectorLike;
+    try {
+      const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector ?? (await loadDecoder());
+      detector = new Detector();
+    } catch (err) {
+      console.error('[device] the barcode decoder could not be loaded:', messageOf(err));
+      for (const t of stream.getTracks()) t.stop();
+      return 'no-decoder';
+    }
     return new Promise<ScanResult | 'type'>((resolve, reject) => {
       let done = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -106,13 +128,11 @@ export function browserScanner(win: Window): (options?: ScanOptions) => Promise<
 
   return async (options = {}) => {
     activeScan?.cancel();
-    const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
-    if (Detector && typeof nav.mediaDevices?.getUserMedia === 'function') {
-      const r = await cameraScan(options, Detector);
-      if (r === 'type') return typedScan(options);
-      if (r !== 'no-camera') return r;
-      return typedScan(options, 'The camera is not available.');
-    }
-    return typedScan(options);
+    if (typeof nav.mediaDevices?.getUserMedia !== 'function') return typedScan(options);
+    const r = await cameraScan(options);
+    if (r === 'type') return typedScan(options);
+    if (r === 'no-camera') return typedScan(options, 'The camera is not available.');
+    if (r === 'no-decoder') return typedScan(options, 'The camera scanner could not be loaded.');
+    return r;
   };
 }

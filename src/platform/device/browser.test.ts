@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDevice, historyBackButton, isOpenableUrl, platformFromUserAgent } from './browser.ts';
-import { ACTIVITY_DELAY_MS, parsePicked } from './panel.ts';
+import { ACTIVITY_DELAY_MS } from './activity-indicator.ts';
+import { browserScanner } from './browser-scanner.ts';
+import { parsePicked } from './panel.ts';
 
 const noBack = () => () => {};
 
@@ -9,6 +11,12 @@ function click(action: string) {
   const b = document.querySelector<HTMLButtonElement>(`.vd-overlay button[data-action="${action}"]`);
   if (!b) throw new Error(`no ${action} button`);
   b.click();
+}
+
+/** The panels load with their first use: the element once it is there. */
+async function shown(selector: string): Promise<Element> {
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+  return document.querySelector(selector)!;
 }
 
 function type(value: string) {
@@ -67,6 +75,7 @@ describe('device events', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(back).toHaveBeenCalledOnce();
     const pending = d.pickDate({ mode: 'date', value: new Date(2024, 0, 5) });
+    await shown('.vd-overlay input');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(await pending).toBeNull();
     expect(back).toHaveBeenCalledOnce();
@@ -145,7 +154,7 @@ describe('barcode scan', () => {
   ])('without a camera decoder asks for the code in a panel: %s', async (_l, act, result) => {
     const d = createBrowserDevice({ backButton: noBack });
     const scan = d.scanBarcode({ prompt: 'Place a barcode inside the scan area' });
-    expect(document.querySelector('.vd-title')?.textContent).toBe('Place a barcode inside the scan area');
+    expect((await shown('.vd-title')).textContent).toBe('Place a barcode inside the scan area');
     act(() => click('ok'));
     expect(await scan).toEqual(result);
     expect(document.querySelector('.vd-overlay')).toBeNull();
@@ -221,15 +230,60 @@ describe('barcode scan', () => {
   });
 });
 
+describe('barcode scan without the browser\'s own detector', () => {
+  function withCamera() {
+    const track = { stop: vi.fn() };
+    const stream = new (window as unknown as { MediaStream: new () => MediaStream }).MediaStream();
+    Object.defineProperty(stream, 'getTracks', { value: () => [track] });
+    const getUserMedia = vi.fn(async () => stream);
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    Object.defineProperty(HTMLMediaElement.prototype, 'play', { value: () => Promise.resolve(), configurable: true });
+    return { track, getUserMedia };
+  }
+
+  it('scans with the loaded decoder, which loads only once a camera is there', async () => {
+    const { track } = withCamera();
+    const detect = vi.fn().mockResolvedValueOnce([]).mockResolvedValue([{ rawValue: '4110', format: 'Code128' }]);
+    const load = vi.fn(async () => class {
+      detect = detect;
+    });
+    const scan = browserScanner(window, load);
+    expect(await scan()).toEqual({ text: '4110', cancelled: false, format: 'Code128' });
+    expect(load).toHaveBeenCalledOnce();
+    expect(track.stop).toHaveBeenCalled();
+
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: vi.fn(async () => Promise.reject(new Error('no camera'))) }, configurable: true });
+    const typed = scan();
+    await shown('.vd-note');
+    type('77');
+    click('ok');
+    expect((await typed).text).toBe('77');
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('turns the camera off and asks for the code when the decoder cannot be loaded', async () => {
+    const { track } = withCamera();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const scan = browserScanner(window, () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const typed = scan();
+    expect((await shown('.vd-note')).textContent).toBe('The camera scanner could not be loaded.');
+    expect(track.stop).toHaveBeenCalled();
+    type('4110');
+    click('ok');
+    expect(await typed).toEqual({ text: '4110', cancelled: false, format: 'typed' });
+  });
+});
+
 describe('date and time picker', () => {
   it('asks in a panel on the browser input and gives the picked time on the same day', async () => {
     const d = createBrowserDevice({ backButton: noBack });
     const pick = d.pickDate({ mode: 'time', value: new Date(2024, 2, 9, 8, 15) });
-    expect(document.querySelector<HTMLInputElement>('.vd-overlay input')!.value).toBe('08:15');
+    expect(((await shown('.vd-overlay input')) as HTMLInputElement).value).toBe('08:15');
     type('17:40');
     click('ok');
     expect(await pick).toEqual(new Date(2024, 2, 9, 17, 40));
     const cancelled = d.pickDate({ mode: 'date', value: new Date(2024, 2, 9) });
+    await shown('.vd-overlay input');
     click('cancel');
     expect(await cancelled).toBeNull();
   });
@@ -336,7 +390,7 @@ describe('page furniture', () => {
 
   it('offers a panel that fires back, resume and the sled', async () => {
     const d = createBrowserDevice({ backButton: noBack, devPanel: true });
-    await Promise.resolve();
+    await shown('.vd-dev button');
     const back = vi.fn();
     const sled = vi.fn();
     d.onBackButton(back);

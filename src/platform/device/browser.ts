@@ -1,14 +1,14 @@
 // The device bridge in a plain browser: each capability maps to the nearest web
 // API, or to a small in-page panel where the browser has none. The page's
-// own parts (back button, opening address), the scanner, the photo picker and
-// the development panel are modules of their own beside it.
+// own parts (back button, opening address) are a module of their own; the
+// scanner, the date and photo pickers and the development panel load with
+// their first use.
 
-import { mountDevPanel, type DeviceSimulation } from './browser-dev-panel.ts';
+import { once } from '../../common/once.ts';
+import { activityIndicator } from './activity-indicator.ts';
+import type { DeviceSimulation } from './browser-dev-panel.ts';
 import { historyBackButton, takeOpenUrl } from './browser-page.ts';
-import { pickPhoto } from './browser-photo.ts';
-import { browserScanner } from './browser-scanner.ts';
 import { Listeners } from './listeners.ts';
-import { activityIndicator, askDate } from './panel.ts';
 import type { Device, DeviceInfo, MediaHandle, Position, Unsubscribe } from './types.ts';
 
 export { historyBackButton } from './browser-page.ts';
@@ -107,6 +107,9 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
   }
 
   const setActivity = activityIndicator(doc);
+  const panels = once(() => import('./browser-panels.ts'));
+  // One scanner for the run: a new scan cancels the one under way.
+  const scanner = once(() => panels().then((m) => m.browserScanner(win)));
 
   const device: BrowserDevice = {
     info: () => ({ ...info }),
@@ -151,15 +154,15 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
       return () => geo.clearWatch(id);
     },
 
-    scanBarcode: browserScanner(win),
+    scanBarcode: (options) => scanner().then((scan) => scan(options)),
 
     onSledConnection: (cb) => sledConn.add(cb),
     onSledScan: (cb) => sledScan.add(cb),
     releaseSled: () => Promise.resolve(),
 
-    pickDate: ({ mode, value }) => askDate(doc, mode, value, mode === 'date' ? 'Choose a date' : 'Choose a time'),
+    pickDate: ({ mode, value }) => panels().then((m) => m.askDate(doc, mode, value, mode === 'date' ? 'Choose a date' : 'Choose a time')),
 
-    pickPhoto: () => pickPhoto(win),
+    pickPhoto: () => panels().then((m) => m.pickPhoto(win)),
     // A browser has no system crop: the picture is taken as it is.
     cropPhoto: (dataUrl) => Promise.resolve(dataUrl),
 
@@ -215,7 +218,12 @@ export function createBrowserDevice(opts: BrowserDeviceOptions = {}): BrowserDev
     },
   };
 
-  if (opts.devPanel) mountDevPanel(doc, device);
+  if (opts.devPanel) {
+    panels().then(
+      (m) => m.mountDevPanel(doc, device),
+      (err: unknown) => console.error('[device] the development panel could not be loaded:', err instanceof Error ? err.message : err),
+    );
+  }
 
   return device;
 }

@@ -1,9 +1,8 @@
 // Small in-page panels standing in for what a plain browser lacks: a typed
-// barcode, a date or time picker, the camera preview, a network-activity dot and
-// a developer panel for the device events. Built with DOM calls only (no markup
-// strings), so no outside text is ever parsed as markup.
+// barcode, a date or time picker, the camera preview and a developer panel for
+// the device events. Built with DOM calls only (no markup strings), so no
+// outside text is ever parsed as markup. They load with their first use.
 
-import { once } from '../../common/once.ts';
 
 const STYLE_ID = 'vd-device-style';
 
@@ -173,39 +172,4 @@ export function parsePicked(mode: 'date' | 'time', text: string, base: Date): Da
   const min = Number(m[2]);
   if (h > 23 || min > 59) return null;
   return new Date(base.getFullYear(), base.getMonth(), base.getDate(), h, min, Number(m[3] ?? 0));
-}
-
-/**
- * How long a request runs before the dot shows. Most answers come sooner, and
- * a dot that appears for them only makes the browser draw frames while the
- * screen that follows is being built.
- */
-export const ACTIVITY_DELAY_MS = 400;
-
-const activityDot = once(() => import('./activity-dot.ts'));
-
-/** The network-activity dot: shown once activity has lasted `delayMs`; its code loads with its first show. */
-export function activityIndicator(doc: Document, delayMs = ACTIVITY_DELAY_MS): (on: boolean) => void {
-  let dot: HTMLElement | undefined;
-  let pending: ReturnType<typeof setTimeout> | undefined;
-  let on = false;
-  const show = () =>
-    activityDot().then(
-      (m) => {
-        pending = undefined;
-        if (!on) return;
-        dot ??= m.createActivityDot(doc);
-        dot.hidden = false;
-      },
-      () => (pending = undefined),
-    );
-  return (now) => {
-    on = now;
-    if (now) pending ??= setTimeout(() => void show(), delayMs);
-    else {
-      clearTimeout(pending);
-      pending = undefined;
-      if (dot) dot.hidden = true;
-    }
-  };
 }
