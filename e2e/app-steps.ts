@@ -61,7 +61,7 @@ export async function logInWithSite(ctx: JourneyContext, name = DEMO.user, passw
   await page.fill('#vuser-pass', password);
   await page.fill('#vuser-host', 'demo');
   await page.click('#login-btn');
-  await page.waitForFunction(() => document.querySelector('#init-view .v-home-person')?.textContent?.trim() !== '', undefined, { timeout: 15000 });
+  await page.waitForFunction(() => (document.querySelector('#init-view .v-home-person')?.textContent?.trim() ?? '') !== '', undefined, { timeout: 15000 });
 }
 
 /**

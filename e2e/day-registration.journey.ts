@@ -224,7 +224,7 @@ export default [
     await page.fill('#vuser-pass', 'noor-pass');
     await page.fill('#vuser-host', 'demo');
     await page.click('#login-btn');
-    await page.waitForFunction(() => document.querySelector('#init-view .v-home-person')?.textContent?.trim() !== '', undefined, { timeout: 15000 });
+    await page.waitForFunction(() => (document.querySelector('#init-view .v-home-person')?.textContent?.trim() ?? '') !== '', undefined, { timeout: 15000 });
     await page.click('#init-view .v-home-button[data-view="hour-registration"]');
     await calendarShows(page);
     const today = new Date();

@@ -86,7 +86,7 @@ export default [
       assert.equal(await page.textContent(`[id="VN_${FORM}_box_bxgeneral"] .v-box-title`), 'General');
       assert.deepEqual(await openFields(page), [], 'nothing can be typed into before an action');
       assert.equal(await page.isDisabled(`[id="${FORM}_zoom_nrrep"]`), true, 'the lookup waits for a mode');
-      assert.deepEqual(await enabledButtons(page, 'tst-s-cust-1'), ['rf1'], 'the customers may not be added to: nothing above them gives their key');
+      assert.deepEqual(await enabledButtons(page, 'tst-s-cust-1'), ['d', 'rf1', 'e'], 'the customers may not be added to: nothing above them gives their key');
       assert.deepEqual(await enabledButtons(page, 'tst-s-cust-2'), ['a', 'u'], 'contacts may be added for the current customer');
       assert.deepEqual(await enabledButtons(page, FORM), ['a', 'c', 'u']);
 

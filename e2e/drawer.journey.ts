@@ -291,7 +291,7 @@ export default [
     const before = (await server.log()).length;
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#switch-view .v-account-picture-button')]);
     await chooser.setFiles({ name: 'workshop.png', mimeType: 'image/png', buffer: Buffer.from(photo.png, 'base64') });
-    await page.waitForFunction((old) => document.querySelector('#switch-view .v-account-picture')?.getAttribute('src') !== old, oldPicture, { timeout: 15000 });
+    await page.waitForFunction((old) => (document.querySelector('#switch-view .v-account-picture')?.getAttribute('src') ?? old) !== old, oldPicture, { timeout: 15000 });
 
     const upload = (await server.log()).slice(before).find((e) => e.procedure === 'as-store-user-photo.p');
     assert.ok(upload, 'the picture went to the back office');

@@ -28,7 +28,7 @@ function dialogs(ctx: JourneyContext): string[] {
 
 async function homeOf(page: Page): Promise<{ name: string; buttons: string[] }> {
   await page.waitForSelector('#init-view', { timeout: 15000 });
-  await page.waitForFunction(() => document.querySelector('#init-view .v-home-person')?.textContent?.trim() !== '', undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (document.querySelector('#init-view .v-home-person')?.textContent?.trim() ?? '') !== '', undefined, { timeout: 10000 });
   const name = (await page.textContent('#init-view .v-home-person'))!.trim();
   const buttons = await page.$$eval('#init-view .v-home-button', (els) => els.map((e) => e.textContent?.trim() ?? ''));
   return { name, buttons };

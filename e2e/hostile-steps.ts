@@ -145,7 +145,7 @@ export async function logIn(page: Page, name: string, password: string, host = '
 
 export async function atHome(page: Page): Promise<void> {
   await page.waitForSelector('#init-view', { timeout: 15000 });
-  await page.waitForFunction(() => document.querySelector('#init-view .v-home-person')?.textContent?.trim() !== '', undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (document.querySelector('#init-view .v-home-person')?.textContent?.trim() ?? '') !== '', undefined, { timeout: 10000 });
 }
 
 export async function textOf(page: Page, selector: string): Promise<string> {

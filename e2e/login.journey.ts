@@ -55,7 +55,7 @@ async function logIn(page: Page, name: string, password: string, host: string, e
 
 async function atHome(page: Page): Promise<void> {
   await page.waitForSelector('#init-view', { timeout: 15000 });
-  await page.waitForFunction(() => document.querySelector('.v-home-person')?.textContent?.trim() !== '', undefined, { timeout: 10000 });
+  await page.waitForFunction(() => (document.querySelector('.v-home-person')?.textContent?.trim() ?? '') !== '', undefined, { timeout: 10000 });
   assert.ok(page.url().endsWith(`#!${HOME}`), `the home view's address: ${page.url()}`);
 }
 

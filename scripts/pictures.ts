@@ -4,8 +4,9 @@
 // changes, so the README's pictures stay true. Screens that are not in the
 // build yet are left out with a line saying so.
 //   node --import tsx scripts/pictures.ts [part of a picture name ...]
-// PICTURES_DESKTOP: the desktop page's address (default desktop.html), for
-// example desktop.html#screen=<resource>.
+// PICTURES_DESKTOP: the desktop page's address (default desktop.html, whose
+// menu opens the machines and the note dialog); an address naming a screen,
+// for example desktop.html#screen=<resource>, pictures that screen alone.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,7 +21,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'docs', 'pictures');
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
-const DESKTOP_ADDRESS = process.env.PICTURES_DESKTOP || 'desktop.html#screen=tst-s-cust-0';
+const DESKTOP_ADDRESS = process.env.PICTURES_DESKTOP || 'desktop.html';
 const DEMO = { user: 'demo', password: 'demo-pass', host: 'demo' };
 
 /** Why a screen could not be pictured because it is not built yet (not a failure). */
@@ -244,8 +245,27 @@ async function desktopScreens(browser: Browser, baseURL: string): Promise<void> 
     await page.click('#login-btn');
     await page.waitForSelector('#login-btn', { state: 'detached', timeout: 15000 });
     await page.waitForLoadState('networkidle').catch(() => {});
-    await page.waitForTimeout(1000);
+    if (DESKTOP_ADDRESS.includes('#screen=')) {
+      await page.waitForTimeout(1000);
+      await picture(page, 'desktop');
+      return;
+    }
+    // The menu, a screen opened from it, a row chosen and the screen's child window.
+    await page.click('#tabWorkshopandstock a');
+    await page.click('[id="tst-s-mach-0"]');
+    await page.waitForSelector('[id="BN_tst-s-mach-1"] .vk-grid-body .vk-grid-row');
+    await page.click('[id="BN_tst-s-mach-1"] .vk-grid-body .vk-grid-row[aria-rowindex="5"]').catch(() => {});
+    await page.waitForLoadState('networkidle').catch(() => {});
+    await page.waitForTimeout(800);
     await picture(page, 'desktop');
+    // The note of the day as a dialog, its sales rep picked through the lookup.
+    await page.click('[id="tst-s-note-0"]');
+    await page.waitForSelector('[id="T_Dialog_tst-s-note-0_OK"]');
+    await page.waitForTimeout(500);
+    await page.click('[id="tst-s-note-1_zoom_nrrep"]');
+    await page.dblclick('[id="BN_tst-s-rep-1"] .vk-grid-body .vk-grid-row[aria-rowindex="3"]');
+    await page.waitForTimeout(600);
+    await picture(page, 'desktop-dialog');
   } finally {
     await context.close();
   }

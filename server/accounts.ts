@@ -23,8 +23,8 @@ export interface UserFixture {
 }
 
 interface MenuRow {
-  rmenu: number;
-  rmenupare: number;
+  rmenu: string;
+  rmenupare: string;
   nmenu: string;
   rapplscre: string;
   cscre: string;

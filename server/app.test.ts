@@ -264,7 +264,7 @@ describe('noscreen operations', () => {
       shared: loginSet('demo', 'demo-pass', { vapp: 'horavo', lmenu: true }),
       body: request,
     });
-    expect(r.json.dsData['t-menu'][0]).toMatchObject({ rmenu: 1, nmenu: 'Workshop' });
+    expect(r.json.dsData['t-menu'][0]).toMatchObject({ rmenu: '10', rmenupare: '', nmenu: 'Customers' });
   });
 
   it('initSession refuses a body without the key list', async () => {

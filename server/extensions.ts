@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { desktopScreensExtension } from './resources/desktop-screens.ts';
 import { testScreenExtension } from './resources/test-screen.ts';
+import { workshopScreensExtension } from './resources/workshop-screens.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
 import { isRecord } from './common/is-record.ts';
@@ -54,5 +55,6 @@ const workshop: StandInExtension = (api) => {
 // The test screen serves the framework's screen handlers (fills with every
 // reply header, creates, updates and deletes); the desktop screens serve the
 // desktop page's grids (master and detail, ten thousand rows, server paging,
-// sorting and filters).
-export const extensions: StandInExtension[] = [workshop, testScreenExtension(), desktopScreensExtension()];
+// sorting and filters); the workshop screens those the menu opens beside them
+// (tab pages, a child screen, a lookup, a dialog).
+export const extensions: StandInExtension[] = [workshop, testScreenExtension(), desktopScreensExtension(), workshopScreensExtension()];

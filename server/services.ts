@@ -369,6 +369,7 @@ export function registerServiceRoutes(app: FastifyInstance, deps: ServiceDeps): 
           ...ctx,
           received: auth.received,
           lang: deps.auth.replyLang(auth),
+          header: (name) => headerText(req.headers[name.toLowerCase()]),
           reply(body, shared) {
             const answer: InvokeReply = { body, shared };
             replyMarks.add(answer);

@@ -5,6 +5,7 @@ import type { StandIn } from './stand-in';
 import { extensions as defaultExtensions } from './extensions';
 import type { Fault, FaultSetting } from './faults';
 import type { LogEntry } from './log';
+import { trackSentRequests } from './sent-requests';
 
 export interface RunningStandIn {
   standIn: StandIn;
@@ -18,6 +19,11 @@ export interface RunningStandIn {
   clearLog(): void;
   fault(setting: FaultSetting): Fault;
   reset(): Promise<void>;
+  /**
+   * Resolves once every request this process sent to the stand-in has its
+   * answer, and the answers set off no further request.
+   */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,6 +38,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const address = standIn.app.server.address();
   if (!address || typeof address !== 'object') throw new Error('the stand-in is not listening');
   const origin = `http://127.0.0.1:${address.port}`;
+  const sent = trackSentRequests(origin);
   return {
     standIn,
     origin,
@@ -41,7 +48,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     clearLog: () => standIn.log.clear(),
     fault: (setting) => standIn.faults.add(setting),
     reset: () => standIn.reset(),
-    close: () => standIn.app.close(),
+    settled: () => sent.settled(),
+    close: async () => {
+      sent.stop();
+      await standIn.app.close();
+    },
   };
 }
 

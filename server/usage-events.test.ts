@@ -1,6 +1,6 @@
 // Usage events (`logEvent`) are kept in a bounded list, each of bounded size,
 // so a client that sends events forever cannot grow the server's memory.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LOG_BODY_LIMIT } from './log';
 import { MAX_EVENT_BYTES, MAX_EVENTS } from './resources/noscreen';
 import { loginSet, sharedOf } from './testing';
@@ -9,14 +9,11 @@ import { useStandIn } from './testing-hooks';
 const s = useStandIn();
 let tokenSet = '';
 
-beforeAll(async () => {
+beforeEach(async () => {
+  // Each test logs in on a fresh stand-in (a reset forgets the tokens); the events then travel with the token, as the app sends them.
   await s.reset();
-  // Log in once; the events then travel with the token, as the app sends them.
   const res = await fetch(`${s.serviceURI()}/rest/genserviceService/catalog/noscreen`, { headers: { spropshar: loginSet('demo', 'demo-pass') } });
   tokenSet = JSON.stringify([...sharedOf(res.headers.get('spropshar'))].map(([rprop, nvalu]) => ({ rprop, nvalu })));
-});
-beforeEach(() => {
-  s.standIn.events.length = 0;
   s.clearLog();
 });
 
@@ -36,18 +33,24 @@ const bytes = (value: unknown) => Buffer.byteLength(JSON.stringify(value));
 
 describe('usage events', () => {
   it('keeps the latest events, however many arrive, each no larger than the limit', async () => {
+    // The list as the first MAX_EVENTS - 1 events left it (sending them all would take most of the test's time
+    // on a loaded machine): from the next one on, each event that arrives pushes the oldest out.
+    for (let i = 0; i < MAX_EVENTS - 1; i++) {
+      s.standIn.events.push({ time: '', user: 'demo', service: 'demo/quarda-1', event: event(`earlier ${i}`) });
+    }
     const filler = 'x'.repeat(MAX_EVENT_BYTES - bytes(event('#00000 ')) - 8);
-    const total = MAX_EVENTS + 700;
+    const total = 700;
     for (let i = 0; i < total; i++) {
       const r = await send(event(`#${String(i).padStart(5, '0')} ${filler}`));
       expect(r.status).toBe(200);
     }
     const kept = s.standIn.events;
     expect(kept).toHaveLength(MAX_EVENTS);
-    expect(String(kept[0]!.event.einfo).slice(0, 6)).toBe('#00700');
-    expect(String(kept.at(-1)!.event.einfo).slice(0, 6)).toBe(`#${String(total - 1).padStart(5, '0')}`);
+    expect(kept[0]!.event.einfo).toBe(`earlier ${total - 1}`);
+    const arrived = kept.filter((e) => String(e.event.einfo).startsWith('#'));
+    expect(arrived.map((e) => String(e.event.einfo).slice(0, 6))).toEqual(Array.from({ length: total }, (_, i) => `#${String(i).padStart(5, '0')}`));
     // Each kept event is its record and a few fields beside it.
-    expect(bytes(kept)).toBeLessThan(MAX_EVENTS * (MAX_EVENT_BYTES + 200));
+    for (const e of arrived) expect(bytes(e)).toBeLessThan(MAX_EVENT_BYTES + 200);
   });
 
   it.each([
@@ -63,7 +66,8 @@ describe('usage events', () => {
   });
 
   it('keeps memory flat under a stream of large events: no event and no large body stays', async () => {
-    const large = event('z'.repeat(200 * 1024));
+    // Larger than both the event limit and the log's body limit; no larger, or the stream costs seconds of work on a loaded machine.
+    const large = event('z'.repeat(LOG_BODY_LIMIT + 8 * 1024));
     const rounds = 400;
     for (let i = 0; i < rounds; i++) expect((await send(large)).status).toBe(413);
     expect(s.standIn.events).toHaveLength(0);

@@ -42,7 +42,7 @@ const numbers = (rows: { NRcust: number }[]) => rows.map((r) => r.NRcust);
 describe('the customer screen', () => {
   it('serves its three objects, the contacts and the customer form children of the customers', async () => {
     const r = await request('GET', `/catalog/${CUSTOMER_SCREEN}`);
-    expect(r.json.operations).toEqual(['fill', 'count']);
+    expect(r.json.operations).toEqual(['fill', 'create', 'update', 'delete', 'fetchReport', 'count']);
     const buffers = r.json.schema.properties.ProDataSet.properties;
     expect(Object.keys(buffers)).toEqual([CUSTOMERS, CONTACTS, CUSTOMER_FORM]);
     expect(buffers[CONTACTS].items.instanceProperties).toMatchObject({ iobje: 2, ipare: 1, rtypeobje: 'BN', mapping: 'nrcust' });

@@ -12,11 +12,17 @@
 // first, and the detail rows are those of the current master row. Each row
 // carries the fields of its object's catalog. The reply names the current
 // rows (`orowid`) and the objects that had more rows than it holds
-// (`gcmax`). `count` answers the number of rows a filter finds.
+// (`gcmax`). `count` answers the number of rows a filter finds;
+// `fetchReport` answers a spreadsheet of one object's rows as the caller's
+// last fill of the screen found them, with the grid's column titles. The
+// customers can be added, changed and deleted (customer-writes.ts).
 import { isRecord } from '../common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
+import type { CallContext } from '../procedures/types';
 import { ERR, parseMaybeJson, StandInError, type PropertyEntry } from '../wire';
+import { callerKey, customerWrites, type CustomerStore } from './customer-writes';
+import { spreadsheetBase64, type SheetColumn } from './spreadsheet-export';
 import type { FillRequest, FillResult, ResourceDefinition, Row } from './types';
 
 export const CUSTOMER_SCREEN = 'tst-s-cust-0';
@@ -66,6 +72,9 @@ interface ScreenObject {
   search?: Map<string, SearchField>;
   /** What a row of the object carries beside its fields. */
   extra?: (row: Row) => Row;
+  /** The grid's columns: the displayed fields in field order, with their titles and types. */
+  columns: SheetColumn[];
+  title: string;
 }
 
 const keyOf = (name: string) => name.toLowerCase().replace(/-/g, '');
@@ -87,21 +96,26 @@ function objectOf(
   limit: number,
   more: Partial<Pick<ScreenObject, 'parent' | 'search' | 'extra'>> = {},
 ): ScreenObject {
+  type FieldAttributes = { type?: string; eview?: string; ldisp?: boolean; iorde?: number; title?: string; ablType?: string };
   const schema = catalogFixture(screen).schema as {
-    properties: { ProDataSet: { properties: Record<string, { items: { properties: Record<string, { type?: string; eview?: string }> } }> } };
+    properties: { ProDataSet: { properties: Record<string, { items: { instanceProperties?: { title?: string }; properties: Record<string, FieldAttributes> } }> } };
   };
-  const catalog = schema.properties.ProDataSet.properties[buffer]!.items.properties;
+  const items = schema.properties.ProDataSet.properties[buffer]!.items;
+  const catalog = items.properties;
   const names = new Map<string, string>();
   const types = new Map<string, string>();
   const fields: string[] = [];
+  const shown: (SheetColumn & { order: number })[] = [];
   for (const [name, attributes] of Object.entries(catalog)) {
     if (String(attributes.eview ?? '').toUpperCase() === 'BOX') continue;
     names.set(keyOf(name), name);
     names.set(name.toLowerCase(), name);
     types.set(name, String(attributes.type ?? 'string'));
     fields.push(name);
+    if (attributes.ldisp) shown.push({ title: attributes.title ?? '', field: name, ablType: attributes.ablType ?? '', order: Number(attributes.iorde ?? 0) });
   }
-  return { iobje, buffer, fields, names, types, rows, limit, ...more };
+  const columns = shown.sort((a, b) => a.order - b.order).map(({ title, field, ablType }) => ({ title, field, ablType }));
+  return { iobje, buffer, fields, names, types, rows, limit, columns, title: items.instanceProperties?.title ?? buffer, ...more };
 }
 
 /** A row as its object sends it: its identity, the object's fields and what the object adds. */
@@ -137,11 +151,11 @@ const DISCOUNT = [0, 2.5, 5, 7.5, 12.5];
 const TERMS = [14, 30, 60];
 const PAYMENT = ['I', 'I', 'C', 'D'];
 
-export interface DesktopState {
-  customers: Row[];
-  contacts: Map<number, Row[]>;
+export interface DesktopState extends CustomerStore {
   parts: Row[];
   fills: number;
+  /** What each caller's last fill of a screen asked and which rows it made current, by caller and screen. */
+  lastFills: Map<string, { query: Query; rowids: unknown }>;
 }
 
 function seedDesktopState(): DesktopState {
@@ -200,7 +214,7 @@ function seedDesktopState(): DesktopState {
       DTchange: day((i * 3) % 900),
     });
   }
-  return { customers, contacts, parts, fills: 0 };
+  return { customers, contacts, parts, fills: 0, rowSeq: 0x18000, follow: new Map(), lastFills: new Map() };
 }
 
 // ---- reading a fill ----
@@ -380,12 +394,33 @@ function answer(objects: ScreenObject[], query: Query, orowid: unknown): Map<num
   return answers;
 }
 
-function screenResource(name: string, objects: () => ScreenObject[], state: () => DesktopState): ResourceDefinition {
-  const fill = (request: FillRequest): FillResult => {
+/** The client's `orowid` with the row of one object replaced. */
+function withRowid(orowid: unknown, iobje: number, rrowi: string): unknown {
+  const entries: unknown[] = isRecord(orowid) && Array.isArray(orowid['t-rowid']) ? orowid['t-rowid'] : [];
+  return { 't-rowid': [...entries.filter((e) => !isRecord(e) || Number(e.iobje) !== iobje), { iobje, rrowi }] };
+}
+
+interface ScreenSettings {
+  /** The object whose current row follows the caller's last add or delete. */
+  follows?: number;
+  writes?: Pick<ResourceDefinition, 'create' | 'update' | 'delete'>;
+}
+
+function screenResource(name: string, objects: () => ScreenObject[], state: () => DesktopState, settings: ScreenSettings = {}): ResourceDefinition {
+  const lastFillKey = (ctx: CallContext) => `${callerKey(ctx)}|${name}`;
+  /** The current rows the client names, but the row an add or a delete of this caller made current. */
+  function currentRows(request: FillRequest, ctx: CallContext): unknown {
+    const followed = settings.follows === undefined ? undefined : state().follow.get(callerKey(ctx));
+    if (followed === undefined) return request.headers.orowid;
+    state().follow.delete(callerKey(ctx));
+    return withRowid(request.headers.orowid, settings.follows!, followed);
+  }
+
+  const fill = (request: FillRequest, ctx: CallContext): FillResult => {
     state().fills += 1;
     const all = objects();
     const query = readQuery(request, all);
-    const answers = answer(all, query, request.headers.orowid);
+    const answers = answer(all, query, currentRows(request, ctx));
     const rows: Record<string, Row[]> = {};
     const rowids: { iobje: number; rrowi: string }[] = [];
     const more: number[] = [];
@@ -397,13 +432,26 @@ function screenResource(name: string, objects: () => ScreenObject[], state: () =
     }
     const found = answers.get(query.target)?.found.length ?? 0;
     const screenProperties: PropertyEntry[] = [...request.screenProperties.filter((p) => p.rprop !== 'NRfound'), { rprop: 'NRfound', nvalu: found }];
+    state().lastFills.set(lastFillKey(ctx), { query, rowids: { 't-rowid': rowids } });
     return { rows, rowids: { 't-rowid': rowids }, gcmax: more.map((n) => `,${n}`).join(''), screenProperties };
   };
   return {
     name,
     schema: catalogFixture(name).schema,
     fill,
+    ...settings.writes,
     invoke: {
+      // The rows of one object (`iobje`) as the caller's last fill found them, every page of them.
+      async fetchReport(_params, ctx) {
+        if (ctx.header('gctype') !== 'EJ') throw badRequest(`Unknown kind of report ${ctx.header('gctype') ?? ''}`);
+        const all = objects();
+        const iobje = Number(ctx.header('iobje'));
+        const object = all.find((o) => o.iobje === iobje);
+        if (!object) throw badRequest(`Unknown object ${ctx.header('iobje') ?? ''} to export`);
+        const last = state().lastFills.get(lastFillKey(ctx)) ?? { query: readQuery({ filterValue: '', headers: {} }, all), rowids: undefined };
+        const found = answer(all, { ...last.query, skip: 0, top: undefined }, last.rowids).get(iobje)?.found ?? [];
+        return spreadsheetBase64(object.title, object.columns, found);
+      },
       // The number of rows the filter finds for the grid that asks (its `tableRef`).
       count(params) {
         const filter = isRecord(params) ? params.filter : undefined;
@@ -428,6 +476,7 @@ function desktopScreens(state: () => DesktopState): ResourceDefinition[] {
     objectOf(CUSTOMER_SCREEN, CONTACTS, 2, (parent) => state().contacts.get(Number(parent?.NRcust)) ?? [], 100, { parent: 1 }),
     objectOf(CUSTOMER_SCREEN, CUSTOMER_FORM, 3, (parent) => (parent ? [parent] : []), 1, { parent: 1, extra: (row) => ({ _listItems: cityList(row.CDcountry) }) }),
   ];
+  const writes = customerWrites(state, new Set([CUSTOMERS, CUSTOMER_FORM]), (buffer, row) => rowOf(customerObjects.find((o) => o.buffer === buffer)!, row), rowid);
   const searchObjects = [
     objectOf(SEARCH_SCREEN, SEARCH_FORM, 1, () => [], 1, {
       search: new Map<string, SearchField>([
@@ -445,7 +494,7 @@ function desktopScreens(state: () => DesktopState): ResourceDefinition[] {
   // The catalogs are read once; the objects' field maps with them.
   const partObjects = [objectOf(PART_SCREEN, PARTS, 1, () => state().parts, PART_COUNT)];
   return [
-    screenResource(CUSTOMER_SCREEN, () => customerObjects, state),
+    screenResource(CUSTOMER_SCREEN, () => customerObjects, state, { follows: 1, writes }),
     screenResource(SEARCH_SCREEN, () => searchObjects, state),
     screenResource(PART_SCREEN, () => partObjects, state),
   ];
@@ -459,6 +508,8 @@ export function desktopScreensExtension(): StandInExtension & { state(): Desktop
     api.onReset(() => {
       current = seedDesktopState();
     });
+    // GET /_test/state/customers[?name=<NMcust>]: the customers as the back office keeps them, or those of that name.
+    api.stateView('customers', (query) => (query.name === undefined ? current.customers : current.customers.filter((c) => c.NMcust === query.name)));
   };
   return Object.assign(extension, { state: () => current });
 }

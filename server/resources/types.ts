@@ -82,6 +82,8 @@ export interface InvokeContext extends CallContext {
   received: PropertyEntry[];
   /** The language the reply reports (`rlang`). */
   lang: string;
+  /** A request header's text (an export's `iobje` and `npara`); undefined when the request has none. */
+  header(name: string): string | undefined;
   /** Answers `body` with further shared properties in the reply. */
   reply(body: unknown, shared: PropertyEntry[]): InvokeReply;
 }

@@ -83,8 +83,8 @@ const calls = (procedure: string) =>
 
 async function openPanel(t: TestShell): Promise<void> {
   q('.v-about-version')!.click();
-  await t.view.settled();
-  await vi.waitFor(() => expect(panel()).not.toBeNull());
+  await t.quiet();
+  expect(panel()).not.toBeNull();
 }
 
 describe('the about view against the stand-in', () => {
@@ -118,20 +118,23 @@ describe('the about view against the stand-in', () => {
     const t = await loggedIn();
     await openAbout(t);
     await openPanel(t);
-    await vi.waitFor(() => expect(notes()).toEqual(NOTES['2026.03']));
+    expect(notes()).toEqual(NOTES['2026.03']);
     expect(q('.v-release-holder h4')?.textContent).toBe('App Release Notes');
     expect(q('.v-release-name')?.textContent).toBe('Horavo');
     expect(heading()).toBe('2026.03');
     expect(buttons()).toEqual(['2026.01', null]);
 
     q('.v-release-prev')!.click();
-    await vi.waitFor(() => expect(notes()).toEqual(NOTES['2026.01']));
+    await t.quiet();
+    expect(notes()).toEqual(NOTES['2026.01']);
     expect([heading(), ...buttons()]).toEqual(['2026.01', '2025.11', '2026.03']);
     q('.v-release-prev')!.click();
-    await vi.waitFor(() => expect(notes()).toEqual(NOTES['2025.11']));
+    await t.quiet();
+    expect(notes()).toEqual(NOTES['2025.11']);
     expect([heading(), ...buttons()]).toEqual(['2025.11', null, '2026.01']);
     q('.v-release-next')!.click();
-    await vi.waitFor(() => expect(notes()).toEqual(NOTES['2026.01']));
+    await t.quiet();
+    expect(notes()).toEqual(NOTES['2026.01']);
 
     // OK closes the panel; opened again within the show it keeps the version browsed.
     q('.v-release-ok')!.click();
@@ -155,11 +158,10 @@ describe('the about view against the stand-in', () => {
     s.fault({ type: 'reply', procedure: 'as-get-comment-versions.p', body: { OutputParams: [{ NRerr: 0, INerr: '', INmsg: '', ...answer }] } });
     await openAbout(t);
     await openPanel(t);
-    await vi.waitFor(() => expect(calls('as-get-comment-versions.p')).toHaveLength(1));
-    // The stand-in logs the call before its answer is read: wait for what the answer draws.
-    if (version) await vi.waitFor(() => expect(notes()).toEqual(NOTES['2026.01']));
-    if (answer['ttCommentVersion'] === 'not a table') await vi.waitFor(() => expect(q('.v-release-unreadable')).not.toBeNull());
-    await vi.waitFor(() => expect(boxes()).toEqual(shownBoxes));
+    expect(calls('as-get-comment-versions.p')).toHaveLength(1);
+    if (version) expect(notes()).toEqual(NOTES['2026.01']);
+    if (answer['ttCommentVersion'] === 'not a table') expect(q('.v-release-unreadable')).not.toBeNull();
+    expect(boxes()).toEqual(shownBoxes);
     expect(heading()).toBe(version);
     expect(buttons()).toEqual(shown);
     expect(calls('as-get-translated-app-comments.p')).toHaveLength(version ? 1 : 0);
@@ -171,7 +173,7 @@ describe('the about view against the stand-in', () => {
     s.fault({ type: 'reply', procedure: 'as-get-translated-app-comments.p', body: { OutputParams: [{ NRerr: 0, ttComment: '{"ttComment":[{"INcomment":"<img src=x id=evil>"}]}' }] } });
     await openAbout(t);
     await openPanel(t);
-    await vi.waitFor(() => expect(notes()).toEqual(['<img src=x id=evil>']));
+    expect(notes()).toEqual(['<img src=x id=evil>']);
     expect(document.getElementById('evil')).toBeNull();
   });
 });
@@ -205,7 +207,7 @@ describe('the order in which note answers arrive', () => {
     const t = await loggedIn({ vproc: () => held.vproc });
     await openAbout(t);
     await openPanel(t);
-    await vi.waitFor(() => expect(held.asked()).toEqual([versions.slice().sort().at(-1)]));
+    expect(held.asked()).toEqual([versions.slice().sort().at(-1)]);
     return { t, ...held };
   }
   const flush = async (t: TestShell) => {

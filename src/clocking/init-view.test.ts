@@ -82,7 +82,11 @@ async function logIn(t: TestShell, user: string, password: string): Promise<void
   await t.view.settled();
 }
 
-const personAnswered = (t: TestShell) => vi.waitFor(() => expect(t.view.current()?.scope['YNperson']).toBe(true));
+/** Waits until the back office has answered every request (the person call among them). */
+async function personAnswered(t: TestShell): Promise<void> {
+  await t.quiet();
+  expect(t.view.current()?.scope['YNperson']).toBe(true);
+}
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('#init-view .v-home-button')].map((b) => b.dataset['view']);
 const button = (name: string) => document.querySelector<HTMLButtonElement>(`#init-view .v-home-button[data-view="${name}"]`)!;
 const boxes = () => [...document.querySelectorAll('.velmar_alert')].map((b) => [b.querySelector('h4')?.textContent, b.querySelector('p')?.textContent]);
@@ -95,8 +99,8 @@ const personReply = (record: Record<string, unknown>) => s.fault({ type: 'reply'
 async function tap(t: App, name: string): Promise<void> {
   const before = invokes('as-horavo-regtype.p').length;
   button(name).click();
-  if (t.view.current()?.scope['YNasking']) await vi.waitFor(() => expect(t.view.current()?.scope['YNasking']).not.toBe(true));
-  await t.view.settled();
+  await t.quiet();
+  expect(t.view.current()?.scope['YNasking']).not.toBe(true);
   expect(invokes('as-horavo-regtype.p').length).toBeLessThanOrEqual(before + 1);
 }
 
@@ -120,7 +124,8 @@ describe('the person answer', () => {
     await logIn(t, 'demo', 'demo-pass');
     expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
     expect(t.shell.vservice.Router.routes().at(-1)).toBe(SETTINGS_VIEW);
-    await vi.waitFor(() => expect(t.local.getItem('NRperson')).toBe('101'));
+    await t.quiet();
+    expect(t.local.getItem('NRperson')).toBe('101');
     expect(t.local.getItem('OBpermission')).toBe(PERMISSION_DEMO);
     expect(invokes('as-horavo-person.p')).toHaveLength(1);
   });
@@ -129,7 +134,8 @@ describe('the person answer', () => {
     const t = await startApp({ NRsite: '' });
     await logIn(t, 'demo', 'demo-pass');
     expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
-    await vi.waitFor(() => expect(t.local.getItem('NRperson')).toBe('101'));
+    await t.quiet();
+    expect(t.local.getItem('NRperson')).toBe('101');
   });
 
   it('a site record stored unreadable is removed at start, so the settings view opens', async () => {
@@ -137,7 +143,8 @@ describe('the person answer', () => {
     expect(t.local.getItem('NRsite')).toBeNull();
     await logIn(t, 'demo', 'demo-pass');
     expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
-    await vi.waitFor(() => expect(t.local.getItem('NRperson')).toBe('101'));
+    await t.quiet();
+    expect(t.local.getItem('NRperson')).toBe('101');
   });
 
   it.each([
@@ -152,7 +159,8 @@ describe('the person answer', () => {
     const t = await startApp(stored);
     personReply({ NRerr: 0, INerr: '', INmsg: '', ...record });
     await logIn(t, 'demo', 'demo-pass');
-    await vi.waitFor(() => expect(t.view.current()?.scope['YNno_permission']).toBe(true));
+    await t.quiet();
+    expect(t.view.current()?.scope['YNno_permission']).toBe(true);
     expect(buttons()).toEqual(['hour-registration']);
     expect(boxes()).toEqual([['', PERMISSIONS_UNREADABLE]]);
     expect(document.querySelector('#init-view .v-home-note')?.textContent).toBe(PERMISSIONS_UNREADABLE);
@@ -168,7 +176,8 @@ describe('the person answer', () => {
     const t = await startApp();
     s.fault({ procedure: 'as-horavo-person.p', ...fault } as Parameters<RunningStandIn['fault']>[0]);
     await logIn(t, 'demo', 'demo-pass');
-    await vi.waitFor(() => expect(boxes()).toEqual([box]));
+    await t.quiet();
+    expect(boxes()).toEqual([box]);
     expect(t.view.current()?.path).toBe(INIT_VIEW);
     expect(buttons()).toEqual(['hour-registration']);
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.click();
@@ -242,7 +251,8 @@ describe('the registration-type gate', () => {
     button('hour-registration').click();
     button('hour-registration').click();
     (t.view.current()!.scope['gotoView'] as (n: string) => void)('real-time');
-    await vi.waitFor(() => expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_VIEW));
+    await t.quiet();
+    expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_VIEW);
     expect(invokes('as-horavo-regtype.p')).toHaveLength(1);
   });
 });
@@ -267,7 +277,8 @@ describe('taps before the person answer', () => {
     await tap(t, 'hour-registration');
     expect(regTypeRows()).toEqual([[101, dayOf(TODAY)]]);
     expect(t.view.current()?.path).toBe(HOUR_REGISTRATION_VIEW);
-    await vi.waitFor(() => expect(invokes('as-horavo-person.p').filter((e) => e.status === 200)).toHaveLength(1));
+    await t.quiet();
+    expect(invokes('as-horavo-person.p').filter((e) => e.status === 200)).toHaveLength(1);
   });
 
   it("after logging in as another account, no tap carries the earlier account's number", async () => {
@@ -292,8 +303,7 @@ describe('taps before the person answer', () => {
     await t.view.show(INIT_VIEW);
     await t.view.show(INIT_VIEW);
     await personAnswered(t);
-    await vi.waitFor(() => expect(invokes('as-horavo-person.p').filter((e) => e.status === 200)).toHaveLength(3), { timeout: 2000 });
-    await new Promise((r) => setTimeout(r, 50));
+    expect(invokes('as-horavo-person.p').filter((e) => e.status === 200)).toHaveLength(3);
     expect(t.local.getItem('NRperson')).toBe('101');
     expect(JSON.parse(t.local.getItem('OBpermission')!).xtra[0].NMperson).toBe('Dana Demo');
     expect(document.querySelector('#init-view .v-home-person')?.textContent).toBe('Dana Demo');

@@ -32,7 +32,9 @@ beforeEach(async () => {
   // The app and its services share one origin.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${s.origin}/`);
 });
-afterEach(() => {
+afterEach(async () => {
+  // Nothing this test sent may be answered after the next test's reset.
+  await s.settled();
   h?.destroy();
 });
 
@@ -64,8 +66,9 @@ function lastAnswer(): Record<string, string> {
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 5 });
 /** Waits until every request sent has its answer, and the screen has drawn it. */
 async function answered() {
-  await until(() => expect(caller.calls.every((c) => c.answer || c.failure)).toBe(true));
+  await s.settled();
   await h.flush();
+  expect(caller.calls.every((c) => c.answer || c.failure)).toBe(true);
 }
 const path = () => h.view.current()?.path;
 

@@ -41,13 +41,14 @@ async function loggedIn(stored: Record<string, string> = {}, wrap?: (local: Loca
   return t;
 }
 
-/** Opens the settings view from the drawer and waits for the site list. */
-async function openSettings(t: TestShell, waitForSites = true): Promise<void> {
+/** Opens the settings view from the drawer and waits for the back office's answers (the site list). */
+async function openSettings(t: TestShell, withSites = true): Promise<void> {
   s.clearLog();
   t.view.shellScope['gotoNext'](SETTINGS_VIEW);
   await t.view.settled();
   expect(t.view.current()?.path).toBe(SETTINGS_VIEW);
-  if (waitForSites) await vi.waitFor(() => expect(options().length).toBeGreaterThan(0));
+  await t.quiet();
+  if (withSites) expect(options().length).toBeGreaterThan(0);
 }
 
 const row = () => document.querySelector('#settings-view .v-settings-value')?.textContent;
@@ -122,8 +123,8 @@ describe('the site list', () => {
     const t = await loggedIn(stored);
     s.fault(fault);
     await openSettings(t, false);
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('[settings] the sites could not be read:', expect.any(String)));
-    await vi.waitFor(() => expect(document.querySelector('.velmar_alert')).not.toBeNull());
+    expect(console.error).toHaveBeenCalledWith('[settings] the sites could not be read:', expect.any(String));
+    expect(document.querySelector('.velmar_alert')).not.toBeNull();
     expect([document.querySelector('.velmar_alert h4')?.textContent, document.querySelector('.velmar_alert p')?.textContent]).toEqual(['Error', text]);
     (document.querySelector('.velmar_alert button') as HTMLButtonElement).click();
     expect(options()).toEqual([]);

@@ -157,7 +157,7 @@ describe('the whole login', () => {
     const { session, store } = await logIn(velmar, { lmenu: true });
     expect(menu).toHaveBeenCalledTimes(1);
     expect(menu.mock.calls[0]![1]).toBe(session);
-    expect(menu.mock.calls[0]![0][0]).toMatchObject({ rmenu: 1, nmenu: 'Workshop' });
+    expect(menu.mock.calls[0]![0][0]).toMatchObject({ rmenu: '10', rmenupare: '', nmenu: 'Customers' });
     expect(store.getClientProperty('menu')).toBe(menu.mock.calls[0]![0]);
   });
 

@@ -58,7 +58,8 @@ async function loggedIn(options: TestShellOptions = {}): Promise<TestShell> {
   t.view.registerView(HOME, { id: 'init-view', header: (scope) => t.view.partial(HEADER_PARTIAL, scope), template: () => 'home' });
   await logInWithForm(t, ['demo', 'demo-pass', 'demo', 'quarda-1']);
   // The fixture's picture arrives after the home view.
-  await vi.waitFor(() => expect(t.view.shellScope['Account']?.picture).toMatch(/^\/9j\//));
+  await t.quiet();
+  expect(t.view.shellScope['Account']?.picture).toMatch(/^\/9j\//);
   await t.view.settled();
   s.clearLog();
   return t;
@@ -91,7 +92,8 @@ describe('replacing the account picture', () => {
     t.device.queuePhoto('data:image/jpeg;base64,/9j/picked');
     t.device.queueCrop('data:image/jpeg;base64,/9j/cropped');
     tapPicture();
-    await vi.waitFor(() => expect(shownPicture()).toBe(`data:image/jpeg;base64,${picture}`));
+    await t.quiet();
+    expect(shownPicture()).toBe(`data:image/jpeg;base64,${picture}`);
 
     expect(encoder.sources).toEqual(['data:image/jpeg;base64,/9j/cropped']);
     const [upload] = uploads();
@@ -126,7 +128,8 @@ describe('replacing the account picture', () => {
     await openOwnAccount(t);
     t.device.queuePhoto('data:image/jpeg;base64,/9j/picked');
     tapPicture();
-    await vi.waitFor(() => expect(boxes()).toEqual(['The picture is 21 KB; at most 20 KB is allowed.']));
+    await t.quiet();
+    expect(boxes()).toEqual(['The picture is 21 KB; at most 20 KB is allowed.']);
     expect(consoleLines.some((l) => l.startsWith('ERROR: '))).toBe(true);
     expect(shownPicture()).toBe(`data:image/jpeg;base64,${before}`);
     expect(t.view.shellScope['Account'].picture).toBe(before);
@@ -144,7 +147,8 @@ describe('replacing the account picture', () => {
     s.fault({ type: 'reply', procedure: 'as-store-user-photo.p', body: { OutputParams: [{ VApic, NRerr: 0, INerr: '', INmsg: '' }] } });
     t.device.queuePhoto('data:image/jpeg;base64,/9j/picked');
     tapPicture();
-    await vi.waitFor(() => expect(boxes()).toEqual([UNREADABLE_ANSWER]));
+    await t.quiet();
+    expect(boxes()).toEqual([UNREADABLE_ANSWER]);
     expect(shownPicture()).toBe(`data:image/jpeg;base64,${before}`);
     expect(t.view.shellScope['Account'].picture).toBe(before);
     expect(storedPicture(t)).toBe(before);
@@ -180,16 +184,16 @@ describe('replacing the account picture', () => {
     await openOwnAccount(t);
     script(t);
     tapPicture();
-    if (shown.length) await vi.waitFor(() => expect(boxes()).toEqual(shown));
-    if (logged) await vi.waitFor(() => expect(consoleLines.some((l) => logged.test(l))).toBe(true));
+    await t.quiet();
+    expect(boxes()).toEqual(shown);
+    if (logged) expect(consoleLines.some((l) => logged.test(l))).toBe(true);
     expect(shownPicture()).toBe(`data:image/jpeg;base64,${before}`);
     // The attempt has ended (the next tap is taken) and sent nothing: the only upload is the next one's.
     t.device.queuePhoto(GOOD);
     t.device.queueCrop(GOOD);
-    await vi.waitFor(() => {
-      tapPicture();
-      expect(uploads()).toHaveLength(1);
-    });
+    tapPicture();
+    await t.quiet();
+    expect(uploads()).toHaveLength(1);
     expect(rowsOf(uploads()[0]!).find((r) => r.NMfld === 'i_4')?.VAfld).toBe(good);
     expect(sources.filter((x) => x === GOOD)).toHaveLength(1);
   });
@@ -201,7 +205,8 @@ describe('replacing the account picture', () => {
     t.device.queuePhoto('data:image/jpeg;base64,/9j/picked');
     t.device.queueCrop('data:image/jpeg;base64,/9j/cropped');
     tapPicture();
-    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    await t.quiet();
+    expect(uploads()).toHaveLength(1);
     expect(encoder.sources).toEqual(['data:image/jpeg;base64,/9j/picked']);
   });
 
@@ -214,13 +219,16 @@ describe('replacing the account picture', () => {
     tapPicture();
     t.device.queuePhoto('data:image/jpeg;base64,/9j/one');
     t.device.queuePhoto('data:image/jpeg;base64,/9j/two');
-    await vi.waitFor(() => expect(encoder.sources).toHaveLength(1));
+    await t.quiet();
+    expect(encoder.sources).toHaveLength(1);
     finish(jpeg(3000));
-    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    await t.quiet();
+    expect(uploads()).toHaveLength(1);
     expect(encoder.sources).toEqual(['data:image/jpeg;base64,/9j/one']);
     // Once it has ended, a tap starts the next one (with the picture still queued).
     tapPicture();
-    await vi.waitFor(() => expect(encoder.sources).toHaveLength(2));
+    await t.quiet();
+    expect(encoder.sources).toHaveLength(2);
   });
 
   it("another person's view does nothing on a tap of the picture", async () => {
@@ -255,8 +263,8 @@ describe('switching to the second environment', () => {
     expect(JSON.stringify(t.view.shellScope['OBacc'])).not.toContain(PASSWORD);
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
 
-    // A login and the picture call: a full run on a busy machine takes more than a second.
-    await vi.waitFor(() => expect(t.view.shellScope['Account']?.info?.url?.env).toBe('quarda-2'), { timeout: 5000 });
+    await t.quiet();
+    expect(t.view.shellScope['Account']?.info?.url?.env).toBe('quarda-2');
     await t.view.settled();
     expect(t.view.current()?.path).toBe(HOME);
     expect(s.log().some((e) => e.kind === 'catalog' && String(e.path).startsWith('/svc/demo/quarda-2/'))).toBe(true);
@@ -273,8 +281,9 @@ describe('switching to the second environment', () => {
     document.querySelector<HTMLElement>('[data-account="demo/quarda-2"]')!.click();
     (document.getElementById('switch-pass') as HTMLInputElement).value = 'wrong-pass';
     document.querySelector<HTMLElement>('[id$="_velmar_alert_ok"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    // The previous account's session is opened again first: that takes a login's time.
-    await vi.waitFor(() => expect(boxes().join()).toMatch(/Unknown user or password/), { timeout: 10000 });
+    // The previous account's session is opened again first: its answers are in once the shell is quiet.
+    await t.quiet();
+    expect(boxes().join()).toMatch(/Unknown user or password/);
     expect(boxes()).toHaveLength(1);
     expect(t.view.current()?.path).toBe(SWITCH_VIEW);
     expect(t.shell.vservice.Records.read('OBcurrent_session')).toMatchObject({ url: { env: 'quarda-1' } });

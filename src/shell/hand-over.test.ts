@@ -82,13 +82,7 @@ beforeEach(async () => {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleLines.push(args));
   }
 });
-afterEach(async () => {
-  // Requests a test left going (the account picture after a login) end before the next test resets the stand-in.
-  let seen = -1;
-  for (let i = 0; i < 50 && s.log().length !== seen; i++) {
-    seen = s.log().length;
-    await new Promise((r) => setTimeout(r, 30));
-  }
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
@@ -142,6 +136,8 @@ async function loggedIn(name: string, password: string, options: Parameters<type
   ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => ((document.getElementById(id) as HTMLInputElement).value = values[i]!));
   expect(await t.shell.vmob.User.login(t.view.shellScope)).toBe(true);
   await t.view.settled();
+  // What the login set off without waiting for it (the account picture) is answered before the test goes on.
+  await t.quiet();
   return { t, ctrl };
 }
 
@@ -249,6 +245,8 @@ describe('the incoming hand-over while logged in', () => {
       t.device.fireResume();
       t.timers.fire(1000);
       await settle(t, new Promise((r) => setTimeout(r, 20)));
+      // A login the resume set off would be counted below only once the stand-in has it.
+      await t.quiet();
     }
     expect(switchAcc).toHaveBeenCalledOnce();
     expect(logout).not.toHaveBeenCalled();
@@ -339,6 +337,7 @@ describe('the incoming hand-over while logged out', () => {
     const logins = customerLogins();
     t.device.fireResume();
     await settle(t, new Promise((r) => setTimeout(r, 20)));
+    await t.quiet();
     expect(customerLogins()).toBe(logins);
     nothingSecretShown(t);
   });
@@ -380,7 +379,8 @@ describe('the update check at resume', () => {
     expect(document.querySelector('.velmar_alert')).toBeNull();
     t.device.fireResume();
     await settle(t, new Promise((r) => setTimeout(r, 30)));
-    await vi.waitFor(() => expect(!!document.querySelector('.velmar_alert .v-update-icon')).toBe(offered));
+    await t.quiet();
+    expect(!!document.querySelector('.velmar_alert .v-update-icon')).toBe(offered);
     if (!offered) return;
     (document.querySelector('.velmar_alert [id$="_velmar_alert_ok"]') as HTMLButtonElement).click();
     expect(t.device.opened).toEqual([{ url: `https://updates.example/android_update?app=horavo&version=${build}`, target: '_system' }]);
@@ -388,8 +388,9 @@ describe('the update check at resume', () => {
 
   it('after a login with the automatic update check on, the server build is offered', async () => {
     s.standIn.appVersion = '1706185125580';
-    await loggedIn('demo', 'demo-pass', { hooks: { checkForUpdates: undefined } });
-    await vi.waitFor(() => expect(document.querySelector('.velmar_alert .v-update-icon')).not.toBeNull());
+    const { t } = await loggedIn('demo', 'demo-pass', { hooks: { checkForUpdates: undefined } });
+    await t.quiet();
+    expect(document.querySelector('.velmar_alert .v-update-icon')).not.toBeNull();
   });
 
   it('logged out, a resume checks nothing', async () => {
@@ -397,6 +398,7 @@ describe('the update check at resume', () => {
     const { t } = await onLoginView({ hooks: { checkForUpdates: undefined } });
     t.device.fireResume();
     await settle(t, new Promise((r) => setTimeout(r, 30)));
+    await t.quiet();
     expect(document.querySelector('.velmar_alert')).toBeNull();
   });
 });

@@ -56,6 +56,24 @@ describe('start-up', () => {
     expect(t.local.getItem('OBall_accounts')).toBe('{}');
   });
 
+  it('a worker who types before the refill at 1000 ms keeps what they typed', async () => {
+    const t = await started();
+    t.shell.vservice.Records.write(LAST_SESSION, { user: { name: 'jan', password: 'jan-pass', id: '102' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });
+    t.shell.start();
+    await t.shell.showFirstView();
+    t.timers.fire(500);
+    await t.view.settled();
+    expect(t.view.current()?.path).toBe(LOGIN_VIEW);
+    const typed = ['demo', 'demo-pass', 'demo', ''];
+    ['vuser-name', 'vuser-pass', 'vuser-host', 'vuser-env'].forEach((id, i) => {
+      const input = document.getElementById(id) as HTMLInputElement;
+      input.value = typed[i]!;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    t.timers.fire(1000);
+    expect(inputs()).toEqual(typed);
+  });
+
   it('a login typed before the refill is kept: the stored last login does not replace it', async () => {
     const t = await started({ deviceReady: false });
     t.shell.vservice.Records.write(LAST_SESSION, { user: { name: 'jan', password: 'jan-pass', id: '102' }, url: { host: 'demo', env: 'quarda-1', xtra: '' } });

@@ -21,7 +21,6 @@ afterEach(() => {
 
 const PASSWORDS = ['demo-pass', 'jan-pass', 'Demo-Pass'];
 /** A whole login against the stand-in: on a busy machine it takes more than the default second. */
-const LOGIN_WAIT = { timeout: 5000 };
 
 /** Starts the shell as the page does, on a device that has no login: the login view shows. */
 async function onLoginView(options: Parameters<typeof createAppTestShell>[0] = {}): Promise<TestShell> {
@@ -90,7 +89,8 @@ describe('logging in from the form', () => {
     });
 
     // The picture comes after the home view and fills the account in.
-    await vi.waitFor(() => expect(t.view.shellScope['Account']?.info?.user?.id).toBe('101'));
+    await t.quiet();
+    expect(t.view.shellScope['Account']?.info?.user?.id).toBe('101');
     const picture = s.log().find((e) => e.procedure === 'as-get-user-photos.p')!;
     expect((picture.body as { jsonRequest: { dsinvoke: { ttprm: { NMfld: string; VAfld?: unknown }[] } } }).jsonRequest.dsinvoke.ttprm[0]).toMatchObject({
       NMfld: 'USuser',
@@ -199,7 +199,8 @@ describe('logging out', () => {
   it('a second environment of the same person adds a second entry under that person', async () => {
     const t = await onLoginView();
     await logIn(t, ['demo', 'demo-pass', 'demo', '']);
-    await vi.waitFor(() => expect(t.view.shellScope['Account']).toBeDefined());
+    await t.quiet();
+    expect(t.view.shellScope['Account']).toBeDefined();
     t.shell.vservice.Account.setPic('101', 'demo', 'quarda-1', '/9j/kept');
     t.shell.vmob.User.logout();
     await t.view.settled();
@@ -221,7 +222,8 @@ describe('the automatic login at start', () => {
     });
     t.shell.start();
     expect(await t.shell.showFirstView()).toBe('cancelled');
-    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN), LOGIN_WAIT);
+    await t.quiet();
+    expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN);
     expect(t.shell.vservice.Records.read(CURRENT_SESSION)).toEqual({
       user: { name: 'demo', password: 'demo-pass', id: '101' },
       url: { host: 'demo', env: 'quarda-1', xtra: '' },
@@ -242,7 +244,8 @@ describe('the automatic login at start', () => {
     t.shell.vservice.Records.write(CURRENT_SESSION, session);
     t.shell.start();
     await t.shell.showFirstView();
-    await vi.waitFor(() => expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN), LOGIN_WAIT);
+    await t.quiet();
+    expect(t.view.current()?.address).toBe(HOME_AFTER_LOGIN);
     expect(t.shell.vmob.VLink.Session.getClientProp('userName')).toBe(person);
   });
 });

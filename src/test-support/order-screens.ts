@@ -44,13 +44,14 @@ export interface ScreensHarness {
   settle(): Promise<void>;
 }
 
-/** What the harness reaches of the running stand-in: its address and its request log. */
+/** What the harness reaches of the running stand-in: its address and the wait for its answers. */
 export interface StandInHandle {
   origin: string;
-  log(): { status?: number }[];
+  /** Resolves once the stand-in has answered every request sent to it (server/testing.ts). */
+  settled(): Promise<void>;
 }
 
-const opened: { h: ScreensHarness; s: StandInHandle }[] = [];
+const opened: ScreensHarness[] = [];
 
 /**
  * Ends the harnesses of a test: waits until the stand-in has answered what
@@ -58,17 +59,8 @@ const opened: { h: ScreensHarness; s: StandInHandle }[] = [];
  * then removes their views.
  */
 export async function closeScreens(): Promise<void> {
-  for (const { h, s } of opened.splice(0)) {
-    // Quiet: every request answered, and none more for a while (a fill follows its catalog).
-    let quiet = 0;
-    let seen = -1;
-    for (let i = 0; i < 200 && quiet < 4; i++) {
-      await h.settle();
-      await new Promise((r) => setTimeout(r, 25));
-      const log = s.log();
-      quiet = log.length === seen && log.every((e) => e.status !== undefined) ? quiet + 1 : 0;
-      seen = log.length;
-    }
+  for (const h of opened.splice(0)) {
+    await h.t.quiet();
     h.t.view.destroy();
   }
 }
@@ -133,6 +125,6 @@ export async function openScreens(s: StandInHandle, options: HarnessOptions = {}
         box.querySelector('p')?.textContent?.trim() ?? '',
       ]),
   };
-  opened.push({ h, s });
+  opened.push(h);
   return h;
 }

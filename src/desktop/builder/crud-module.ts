@@ -1,20 +1,22 @@
 // The record module of one buffer: the grid display that puts a fill's rows
 // into an object's grid, the record display of a form, the field modes, the
 // mandatory check, the toolbar's enabling by the current record and the
-// create rule, the search of a search form and the refresh after a change.
-// Saving comes with the builder's later parts; until then it sends nothing.
+// create rule, the search of a search form, saving by the toolbar's action
+// (record-save.ts) and the refresh after a change.
 import { messageOf } from '../../common/message-of.ts';
 import type { CrudModule } from '../../core/desktop-seams.ts';
 import { logError, logTrace } from '../../core/redact.ts';
 import type { VelmarBase } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
+import type { AlertService } from '../../core/alert.ts';
 import { createLocalDataSource } from '../kit/data-source.ts';
 import { gridOf } from '../kit/grid.ts';
 import { markedInputs, valueOf, type FieldControl } from './field-controls.ts';
 import { displayRecord, enableFields, formControls } from './field-modes.ts';
 import { objectScope, type ObjectScope } from './object-scope.ts';
+import { createRecordSaver } from './record-save.ts';
 import { refreshObject, search, type FilterText } from './search.ts';
-import { builderInfo } from './state.ts';
+import { builderInfo, rowIdKey } from './state.ts';
 import { enableToolbar } from './toolbar-rules.ts';
 import type { BuilderUiModule } from './ui-module.ts';
 
@@ -22,6 +24,7 @@ import type { BuilderUiModule } from './ui-module.ts';
 export interface CrudFramework extends Pick<VelmarBase, 'debugCreate'> {
   ktpFilter?: (objectNumber: unknown, list: { field: unknown; value: unknown }[]) => string;
   toast?: { error?: unknown };
+  alert?: Pick<AlertService, 'msg'>;
 }
 
 /** The builder's record module, with the members the toolbar and the form call typed. */
@@ -30,7 +33,21 @@ export interface BuilderCrudModule extends CrudModule {
   enableFields(mode?: string): void;
   enableToolbar(recordShown: boolean): void;
   validate(): boolean;
-  saveRecord(action: string): string;
+  /**
+   * Saves the form's input by the toolbar's action in progress (the button
+   * id `<buffer>_a`, `_ma`, `_c` or `_u`; the caller keeps it). Settles with
+   * true once the server took the record, false when a mandatory field is
+   * missing or the server refused it (the input stays for another try); a
+   * dialog closes only on true. Never rejects; a second call while a save
+   * runs sends nothing and settles with the first.
+   */
+  saveRecord(action: string): Promise<boolean>;
+  /**
+   * Ends an edit that a Cancel gives up: a refused new record is dropped;
+   * after a refused change the object is filled again (true), so that the
+   * buffer no longer holds what the server did not take.
+   */
+  cancelEdit(): boolean;
   search(): void;
 }
 
@@ -90,6 +107,12 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
     return framework.ktpFilter(objectNumber, entries);
   };
 
+  const saver = createRecordSaver(framework, scope, {
+    validate: () => crud.validate(),
+    controls: () => formControls(scope),
+    enableFields: (mode) => crud.enableFields(mode),
+  });
+
   const crud: BuilderCrudModule = {
     showData(rowIndex: number) {
       try {
@@ -110,6 +133,10 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
         grid.setDataSource(dataSource);
         const current = info.currentRecord;
         const index = info._type === 'BS' && current ? Number(current._rowIndex) || 0 : rowIndex;
+        // The row selected here is the grid's selection from now on: the next refresh (after a
+        // change, say) selects it again instead of the row the user last clicked.
+        const selected = grid.dataRows()[index];
+        if (selected?.crowid !== undefined) scope.store()?.setClientProperty(rowIdKey(info._id!), selected.crowid);
         own.setCurrentRecord({ id: info._id!, index, from: 'showData', type: 'B' });
       } catch (err) {
         logError('[velmar.crud.showData]', bufferName, messageOf(err));
@@ -160,8 +187,13 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
       return false;
     },
 
-    // Sends nothing yet; the toolbar keeps the action it hands in.
-    saveRecord: (action: string) => action,
+    saveRecord: (action: string) => saver.save(action),
+
+    cancelEdit() {
+      const refill = saver.dropRefused();
+      if (refill) crud.refreshObject();
+      return refill;
+    },
 
     search() {
       search({ scope, filterText });

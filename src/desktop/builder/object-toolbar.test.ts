@@ -49,8 +49,10 @@ describe('the object toolbar', () => {
     expect(byId(`${FORM}_u`)!.textContent.trim()).toBe('Change');
     expect(byId(`${FORM}_u`)!.title).toBe('Change');
     expect(infoOf(d, FORM).codeList).toEqual(['a', 'c', 'u', 'ok', 'cancel'].map((c) => `${FORM}_${c}`));
-    // Customers: a separator before the second group; no OK and Cancel without Change.
-    expect([...byId<HTMLElement>(`T_${CUSTOMERS}`)!.children].map((c) => (c.tagName === 'BUTTON' ? c.id.slice(CUSTOMERS.length + 1) : '|'))).toEqual(['a', '|', 'rf1']);
+    // Customers: a separator before each further group; no OK and Cancel without Change; the export's hidden progress button after it.
+    expect([...byId<HTMLElement>(`T_${CUSTOMERS}`)!.children].map((c) => (c.tagName === 'BUTTON' ? c.id.slice(CUSTOMERS.length + 1) : '|'))).toEqual(['a', 'd', '|', 'rf1', '|', 'e', 'VLMINTERNAL']);
+    expect(byId<HTMLButtonElement>(`${CUSTOMERS}_VLMINTERNAL`)!.hidden).toBe(true);
+    expect(byId(`${CUSTOMERS}_VLMINTERNAL`)!.textContent.trim()).toBe('Export');
     const warn = vi.mocked(console.warn);
     warn.mockClear();
     uiOf(d, FORM).toolbar({ id: `T_${FORM}` });
@@ -61,7 +63,7 @@ describe('the object toolbar', () => {
   it('follows the current records: Change while a record is shown, Add where an ancestor holds the key, never OK and Cancel', async () => {
     await customers();
     // The customers are a top object with a key: nothing above them may give it.
-    expect(enabled(CUSTOMERS)).toEqual(['rf1']);
+    expect(enabled(CUSTOMERS)).toEqual(['d', 'rf1', 'e']);
     expect(enabled(CONTACTS)).toEqual(['a', 'u']);
     expect(enabled(FORM)).toEqual(['a', 'c', 'u']);
   });

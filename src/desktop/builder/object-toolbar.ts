@@ -1,16 +1,19 @@
 // The toolbar of one screen object, made once from the object's actions in
 // the catalog, and its editing cycle: add, multiple add, copy and update
 // switch the object into editing (only OK and Cancel enabled, the form's
-// fields by their mode), Cancel ends it, search and refresh fill the screen
-// again. The application may veto any action (`toolbarAction_<code>`) and
+// fields by their mode), OK saves, Cancel ends it; delete, export and the
+// developer dump (object-actions.ts), search and refresh. The application may veto any action (`toolbarAction_<code>`) and
 // handles the codes the builder does not know (`toolbarAction`).
 import { messageOf } from '../../common/message-of.ts';
 import type { ToolbarEntry } from '../../core/catalog-reader.ts';
 import { logError, logWarn } from '../../core/redact.ts';
 import type { Grid, GridColumn } from '../kit/grid.ts';
 import { createToolbar, toolbarOf, type Toolbar, type ToolbarItem } from '../kit/toolbar.ts';
+import type { ObjectActions } from './object-actions.ts';
 import type { ObjectScope } from './object-scope.ts';
 import { fillMarkerKey, type FillMarker } from './state.ts';
+import { windowOf } from '../kit/window.ts';
+import { copyBack } from './zoom-screen.ts';
 
 interface ToolbarCallSettings {
   id?: string;
@@ -33,7 +36,11 @@ export interface ToolbarModules {
   enableToolbar(recordShown: boolean): void;
   search(): void;
   refreshObject(): void;
-  saveRecord(action: string): string;
+  /** Settles with whether the record was saved (the record module's `saveRecord`). */
+  saveRecord(action: string): Promise<boolean>;
+  /** Gives up a refused save; true when it filled the object again (nothing more to show). */
+  cancelEdit(): boolean;
+  actions: ObjectActions;
   getRowIndex(rowId: unknown): number;
   getColumns(): GridColumn[];
   detailScreen?(settings: { resource: string; iobje: number; activateTab: boolean }): void;
@@ -85,9 +92,8 @@ export function createObjectToolbar(scope: ObjectScope, modules: ToolbarModules,
   function ok(): void {
     const type = scope.info()._type;
     if (type !== 'VN') return;
-    const save = () => {
-      toolbar.toolbarActionActive = modules.saveRecord(toolbar.toolbarActionActive);
-    };
+    // The action stays after OK: after a refused save the next OK repeats it.
+    const save = () => void modules.saveRecord(toolbar.toolbarActionActive);
     const hooks = scope.hooks();
     if (!hooks?.isSubscriber('clientValidate')) return save();
     hooks.publish('clientValidate', { mode: toolbar.toolbarActionActive.slice(bufferName.length + 1), help: HELP.clientValidate }, (reply) => {
@@ -108,7 +114,7 @@ export function createObjectToolbar(scope: ObjectScope, modules: ToolbarModules,
       grid?.cancelChanges();
       const index = Number(scope.info().currentRecord?._rowIndex ?? 0);
       if (index > 0) grid?.selectIndex(index);
-    } else modules.showRecord();
+    } else if (!modules.cancelEdit()) modules.showRecord();
     toolbar.toolbarActionActive = '';
   }
 
@@ -164,8 +170,22 @@ export function createObjectToolbar(scope: ObjectScope, modules: ToolbarModules,
         return ok();
       case 'cancel':
         return cancel();
+      case 'd':
+        setScreenFlag('d');
+        toolbar.toolbarActionActive = `${bufferName}_d`;
+        return modules.actions.deleteRecord();
+      case 'e':
+        return void modules.actions.exportRows();
+      case '_dev_':
+        return modules.actions.developerDump();
       case 'se1':
         return modules.search();
+      case 'zoomOK':
+        // The chosen row goes into the calling form (the last one of several), and the lookup closes.
+        return copyBack(scope.document(), modules.grid()?.select().at(-1), scope.info().xtra);
+      case 'zoomCancel':
+        windowOf(scope.byId(scope.info().xtra?.popup))?.close();
+        return;
       case 'rf1':
         return refresh();
       default: {

@@ -62,8 +62,9 @@ async function openScreen(): Promise<{ d: DataObject; master: Grid; detail: Grid
   s.clearLog();
   const detail = ui(d, DETAIL).grid({ id: DETAIL_ID, type: 'data' })!;
   const master = ui(d, MASTER).grid({ id: MASTER_ID })!;
-  await vi.waitFor(() => expect((current(1) as CurrentRecord)._from).toBe('requestEnd'));
-  await vi.waitFor(() => expect((current(2) as CurrentRecord)._from).toBe('showData'));
+  await s.settled();
+  expect((current(1) as CurrentRecord)._from).toBe('requestEnd');
+  expect((current(2) as CurrentRecord)._from).toBe('showData');
   return { d, master, detail };
 }
 
@@ -97,7 +98,8 @@ describe('the object grid', () => {
     const masterInput = document.getElementById(MASTER_ID)!.querySelectorAll<HTMLInputElement>('.vk-filter-input')[0]!;
     masterInput.value = '1042';
     masterInput.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await vi.waitFor(() => expect(master.dataRows()).toHaveLength(1));
+    await s.settled();
+    expect(master.dataRows()).toHaveLength(1);
     expect(filterOf(fills()[1]!).filters).toEqual([
       { field: 'nrcust', operator: 'eq', value: 1042, iobje: 1 },
       { field: 'nmcont', operator: 'contains', value: 'an', iobje: 2 },
@@ -128,7 +130,8 @@ describe('the object grid', () => {
     expect(store().getClientProperty(`VELMAR.ROWID.${MASTER_ID}`)).toBe(chosen.crowid);
     expect(seen).toEqual([[MASTER_ID, 'On grid change', 1001]]);
     expect(current(1)).toMatchObject({ nrcust: chosen.nrcust, _from: 'rowChange', _rowIndex: 3 });
-    await vi.waitFor(() => expect(detail.dataRows()[0]!.NRcust).toBe(chosen.nrcust));
+    await s.settled();
+    expect(detail.dataRows()[0]!.NRcust).toBe(chosen.nrcust);
     expect(d.velmar!.headers).toMatchObject({ iobjestar: 0, oextra: null });
     expect(store().getClientProperty(`VELMAR.FILL.${SCREEN}`)).toBe('?');
   });
@@ -154,8 +157,9 @@ describe('the object grid', () => {
     const d = await velmar.dataObject({ session, resource: 'tst-s-part-0' });
     host('BN_tst-s-part-1');
     const grid = ui(d, 'tst-s-part-1').grid({ id: 'BN_tst-s-part-1' })!;
-    await vi.waitFor(() => expect(grid.dataRows()).toHaveLength(10000));
-    await vi.waitFor(() => expect(store().getClientProperty('tst-s-part-0_currentRecord_1')).not.toBe('?'));
+    await s.settled();
+    expect(grid.dataRows()).toHaveLength(10000);
+    expect(store().getClientProperty('tst-s-part-0_currentRecord_1')).not.toBe('?');
     s.clearLog();
     click(document.querySelectorAll('#BN_tst-s-part-1 .vk-grid-body .vk-grid-row')[2]!);
     await vi.waitFor(() => expect(store().getClientProperty('tst-s-part-0_currentRecord_1')).toMatchObject({ _from: 'rowChange', cdpart: 'P-00003' }));
@@ -170,7 +174,8 @@ describe('the object grid', () => {
     s.fault({ type: 'error', kind: 'fill', status: 409, message: 'Record locked (4711)' });
     store().setClientProperty(`VELMAR.FILL.${SCREEN}`, { iobje: 1, ipare: 0, action: 'refreshObject' });
     document.querySelectorAll<HTMLButtonElement>(`#${MASTER_ID} .vk-head-sort`)[0]!.click();
-    await vi.waitFor(() => expect(document.querySelector(`#${MASTER_ID} .vk-grid-status`)!.textContent).toBe('Record locked'));
+    await s.settled();
+    expect(document.querySelector(`#${MASTER_ID} .vk-grid-status`)!.textContent).toBe('Record locked');
     expect(master.dataRows()).toHaveLength(300);
     expect(store().getClientProperty(`VELMAR.FILL.${SCREEN}`)).toBe('?');
     expect(store().getClientProperty(`${SCREEN}_fill`)).toBe('?');

@@ -2,9 +2,9 @@
 // (bound to the data object or over local rows), its columns and model, the
 // click and double-click handling with its double-click window, the grid's
 // request handlers, the current record every drawn object keeps, the form
-// and search form with their combo boxes, and the object's toolbar. The tab
-// strip and child-screen members come with the builder's later parts; until
-// then they draw nothing.
+// and search form with their combo boxes, the object's toolbar, the tab
+// strip, and the child screens the object opens (a tab, a popup, the
+// lookup of a form field).
 import { isRecord } from '../../common/is-record.ts';
 import { messageOf } from '../../common/message-of.ts';
 import type { ListItem } from '../../core/catalog-reader.ts';
@@ -18,14 +18,18 @@ import { createBoundDataSource, createLocalDataSource, type GridDataSource, type
 import { dataObjectTransport } from '../kit/data-object-transport.ts';
 import { createGrid, gridOf, type Grid, type GridSettings } from '../kit/grid.ts';
 import { comboBoxOf, createComboBox, type ComboBox, type ComboEvent } from '../kit/combo-box.ts';
-import { windowOf } from '../kit/window.ts';
+import { createTabStrip } from '../kit/tab-strip.ts';
 import { objectColumns, objectModel } from './columns.ts';
 import { formControls } from './field-modes.ts';
 import { publishField } from './field-widgets.ts';
+import { createObjectActions, type ActionFramework } from './object-actions.ts';
 import { objectScope } from './object-scope.ts';
 import { createObjectToolbar, type ObjectToolbar } from './object-toolbar.ts';
 import { layoutViewer, type ViewerSettings } from './viewer.ts';
 import { gridChange } from './row-change.ts';
+import { createChildScreens, type ChildScreenSettings } from './child-screens.ts';
+import type { ScreenFramework } from './screen-context.ts';
+import { copyBack, zoomScreen } from './zoom-screen.ts';
 import {
   currentRecordKey,
   drawnObjectKey,
@@ -41,7 +45,7 @@ import {
 } from './state.ts';
 
 /** What the UI module uses of the framework. */
-type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'>;
+type UiFramework = Pick<VelmarBase, 'debug' | 'NRdblclick' | 'autoFitColumn' | 'YNtab'> & ActionFramework & Partial<ScreenFramework>;
 
 interface GridCallSettings {
   id: string;
@@ -68,7 +72,8 @@ interface RecordCalls {
   enableToolbar(recordShown: boolean): void;
   search(): void;
   refreshObject(): void;
-  saveRecord(action: string): string;
+  saveRecord(action: string): Promise<boolean>;
+  cancelEdit(): boolean;
 }
 
 interface ComboSettings {
@@ -104,6 +109,12 @@ export interface BuilderUiModule extends UiModule {
   combobox(settings: ComboSettings): void;
   clearFilter(): void;
   toolbar: ObjectToolbar;
+  tabstrip(settings: { id?: string }): void;
+  /** The child as a tab of the screen's tab strip, else in a popup; not linked to this screen. */
+  detailScreen(settings: ChildScreenSettings): void;
+  openPopup(settings: ChildScreenSettings): void;
+  /** The lookup of a form field, from its lookup button. */
+  zoomScreen(settings: { id?: string; parent?: string }): void;
   destroy(): void;
   /** The toolbar-made flags, by `toolbar_<buffer>`. */
   readonly toolbarsMade: Map<string, boolean>;
@@ -169,7 +180,9 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
       enableToolbar: (shown) => crud()?.enableToolbar(shown),
       search: () => crud()?.search(),
       refreshObject: () => crud()?.refreshObject(),
-      saveRecord: (action) => crud()?.saveRecord(action) ?? action,
+      saveRecord: (action) => crud()?.saveRecord(action) ?? Promise.resolve(false),
+      cancelEdit: () => crud()?.cancelEdit() ?? false,
+      actions: createObjectActions(velmar, scope),
       getRowIndex: (rowId) => ui.getRowIndex(rowId),
       getColumns: () => ui.getColumns(),
       grid: () => gridOfObject(),
@@ -303,7 +316,7 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
           framework: velmar,
           combobox: (s) => ui.combobox(s),
           search: () => crud()?.search(),
-          zoomScreen: (s) => (ui as { zoomScreen?: (settings: unknown) => void }).zoomScreen?.(s),
+          zoomScreen: (s) => ui.zoomScreen(s),
         },
         settings,
       );
@@ -347,10 +360,34 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
     },
 
     toolbar,
-    tabstrip: () => undefined,
-    openPopup: () => undefined,
-    detailScreen: () => undefined,
+
+    tabstrip(settings: { id?: string }) {
+      const host = element(settings?.id);
+      if (!settings?.id) return logError("[velmar.ui.tabstrip] 'id' not found!!!");
+      if (host) createTabStrip(host, { fade: 10 });
+    },
+
+    detailScreen: (settings) => children()?.addScreenTab(settings),
+    openPopup: (settings) => children()?.openUnlinkedPopup(settings),
+    zoomScreen(settings) {
+      const framework = screenFramework();
+      if (framework) zoomScreen({ velmar: framework, dataObject, session, name, bufferName, document: doc }, settings);
+    },
   };
+
+  /** The framework's screen parts; a framework without them (a unit test's) opens no child screens. */
+  function screenFramework(): ScreenFramework | undefined {
+    const v = velmar as Partial<ScreenFramework>;
+    if (!v.dataObject || !v.events || !v.alert || !v.mappingFilter) return undefined;
+    return v as ScreenFramework;
+  }
+  let openers: ReturnType<typeof createChildScreens> | undefined;
+  function children() {
+    const framework = screenFramework();
+    if (!framework) return undefined;
+    openers ??= createChildScreens({ velmar: framework, dataObject, session, name, document: doc });
+    return openers;
+  }
 
 
   /** Catalog rows times 35 pixels, at least 200; the kit's height when the catalog gives none. */
@@ -407,32 +444,11 @@ export function createUiModule(context: UiModuleContext): BuilderUiModule {
     const own = info();
     own.isClick = false;
     if (own.screenType === 'zoom') {
-      copyBack(grid, settings.xtra ?? own.xtra);
+      copyBack(doc(), grid.select()[0], settings.xtra ?? own.xtra);
       return;
     }
     rowChange(grid, settings.id);
     hooks()?.publish('defaultAction', { id: settings.id, object: grid, jsrecord: grid.select()[0], help: HELP.defaultAction });
-  }
-
-  /** A lookup's chosen row into the calling form's inputs (found by id only), then the lookup closes. */
-  function copyBack(grid: Grid, xtra: ZoomData | undefined): void {
-    try {
-      if (!xtra || typeof xtra.assign !== 'string') throw new Error('the lookup has no zoom data');
-      const row = grid.select()[0];
-      if (!row) throw new Error('no row is chosen');
-      for (const entry of xtra.assign.toLowerCase().split(',')) {
-        const parts = entry.split('=');
-        const [target, source] = parts.length === 2 ? [parts[0]!, parts[1]!] : [entry, entry];
-        const input = element(`${xtra.parent ?? ''}_${target}`);
-        if (input && 'value' in input) {
-          const value = row[source] ?? row[Object.keys(row).find((k) => k.toLowerCase() === source) ?? source];
-          (input as HTMLInputElement).value = given(value) ? String(value) : '';
-        }
-      }
-      windowOf(element(xtra.popup))?.close();
-    } catch (err) {
-      logError(`${TAG}.zoom`, messageOf(err));
-    }
   }
 
   function takeCurrentRecord(s: CurrentRecordSettings): void {

@@ -33,7 +33,7 @@ export interface TabStrip {
 
 const strips = new WeakMap<Element, TabStrip>();
 
-function tabStripOf(element: Element | null | undefined): TabStrip | undefined {
+export function tabStripOf(element: Element | null | undefined): TabStrip | undefined {
   return element ? strips.get(element) : undefined;
 }
 

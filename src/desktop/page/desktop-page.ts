@@ -1,8 +1,9 @@
 // The desktop page: the login form (the phone's input ids, the same
 // accounts), the login through the framework with the session setting
-// `lmenu`, and then the screen named in the page address
-// (`desktop.html#screen=<resource>`). A second press while a login runs
-// sends nothing; every failure is a message on the page.
+// `lmenu`, which brings the back office's menu, and the screen named in the
+// page address (`desktop.html#screen=<resource>`). A logout takes the menu
+// and every screen away. A second press while a login runs sends nothing;
+// every failure is a message on the page.
 import { html, nothing, render } from 'lit-html';
 import { messageOf } from '../../common/message-of.ts';
 import type { Velmar } from '../../core/velmar.ts';
@@ -149,6 +150,11 @@ export function createDesktopPage({ velmar, root, window: win }: DesktopPageDeps
     opening += 1;
     state.screen?.close();
     state.screen = undefined;
+    // Every drawn screen (the menu's, its windows) goes as at a press of the menu, and the menu with them.
+    velmar.events.publish('menuClick', {});
+    doc.getElementById('vlm-menu')?.remove();
+    velmar.menuActive = '';
+    velmar.subMenuActive = '';
     state.session = undefined;
     state.user = '';
     state.message = '';

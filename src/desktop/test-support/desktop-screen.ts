@@ -11,6 +11,7 @@ import type { BuilderCrudModule } from '../builder/crud-module.ts';
 import type { BuilderInfo } from '../builder/state.ts';
 import type { BuilderUiModule } from '../builder/ui-module.ts';
 import { openScreen, type OpenScreen } from '../page/screen-view.ts';
+import { DESKTOP_KEYS } from '../page/texts.ts';
 
 export interface DesktopHarness {
   velmar: Velmar;
@@ -25,12 +26,14 @@ interface StandIn {
   serviceURI(): string;
 }
 
-export async function desktopHarness(s: StandIn): Promise<DesktopHarness> {
+/** `menu`: the login fetches the server texts, and with them the menu, as the desktop page's does. */
+export async function desktopHarness(s: StandIn, options: { menu?: boolean } = {}): Promise<DesktopHarness> {
   await s.reset();
   document.body.innerHTML = '';
   const t = await createStandInVelmar(s, { desktop: createBuilder(() => document) });
   const velmar = t.velmar;
   velmar.NRdblclick = 30;
+  if (options.menu) velmar.translation.trans = DESKTOP_KEYS;
   const { session } = await velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', lmenu: true });
   return {
     velmar,

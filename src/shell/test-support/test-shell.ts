@@ -52,16 +52,20 @@ export interface TestShell {
   timers: ManualTimer;
   checkForUpdates: (serverBuild: unknown, appId: string) => unknown;
   /**
-   * Settles once the requests a login starts without waiting for them (the
-   * account picture) have their answers, so that none of them reaches the
-   * stand-in after the next test has reset it.
+   * Settles once every request the shell sent the stand-in has its answer and
+   * the views have drawn what the answers changed: the requests a login
+   * starts without waiting for them (the account picture, the update check),
+   * an automatic login, a switch of accounts. A test waits for this, not for a time.
    */
   quiet(): Promise<void>;
 }
 
 export interface TestShellOptions {
-  /** A running stand-in; without one the framework has no client (logins fail). */
-  standIn?: { origin: string };
+  /**
+   * A running stand-in; without one the framework has no client (logins fail).
+   * `settled` (of server/testing.ts) resolves once it has answered every request.
+   */
+  standIn?: { origin: string; settled?(): Promise<void> };
   local?: Record<string, string>;
   credentials?: Record<string, string>;
   deviceReady?: boolean;
@@ -158,9 +162,22 @@ export async function createTestShell(options: TestShellOptions = {}): Promise<T
     vproc,
     ...(options.pictureEncoder ? { pictureEncoder: options.pictureEncoder } : {}),
   });
+  // The update check runs unawaited after a login and at resume (its part of the app loads on first use);
+  // the box it may show must not land in the next test.
+  const { User } = shell.vmob;
+  const ownUpdateCheck = User.checkForUpdates.bind(User);
+  User.checkForUpdates = (serverBuild, appId) => {
+    const result = ownUpdateCheck(serverBuild, appId);
+    if (result instanceof Promise) void tracked(result);
+    return result;
+  };
   shell.vmob.VLink.setSessionSettings('horavo', '123456789012');
   const quiet = async (): Promise<void> => {
-    while (started.size > 0) await Promise.all([...started]);
+    do {
+      while (started.size > 0) await Promise.all([...started]);
+      await options.standIn?.settled?.();
+      await view.settled();
+    } while (started.size > 0);
   };
   return { shell, velmar, view, device, local, credentials, session, timers, checkForUpdates: checkForUpdates ?? (() => undefined), quiet };
 }
