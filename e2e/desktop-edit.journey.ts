@@ -2,8 +2,9 @@
 // an add with a mandatory field left empty (an error notice, nothing sent),
 // then filled and saved (the back office holds it, the grid selects it); a
 // change; a change the back office refuses (the input stays, so does the
-// back office's state); the delete after the server's question; and the
-// export, whose downloaded file is read back as a spreadsheet.
+// back office's state); the delete after the server's question; a filter
+// typed into the grid after all that; and the export, whose downloaded file
+// is read back as a spreadsheet.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
@@ -112,14 +113,20 @@ export default journey(
     await until('and from the grid', () => selectedName(page), (n) => n !== '' && n !== `${NAME} BV`);
     assert.equal(await page.locator('.v-darkening').count(), 0);
 
-    // Export what the grid shows: the downloaded file's rows are the grid's. On a fresh page: since the
-    // refresh after a change the grid holds the screen's rows and keeps a filter for the next fill.
-    await page.reload();
-    await login(page);
+    // After the saves and the delete the grid still filters through the back office, as the user types.
     const filter = page.locator(`${GRID} .vk-filter-input`).nth(1);
+    const fillsBefore = (await ctx.server.log()).filter((e) => e.kind === 'fill').length;
     await filter.fill('Hoeve');
     await filter.press('Enter');
     await until('only Hoeve customers', () => drawnRows(page), (rows) => rows.length > 0 && rows.every((r) => r[1]!.startsWith('Hoeve')));
+    const filtered = (await ctx.server.log()).filter((e) => e.kind === 'fill').slice(fillsBefore);
+    assert.ok(
+      filtered.some((e) => String(e.path).includes('Hoeve')),
+      `the filter went to the back office: ${filtered.map((e) => e.path).join(' ')}`,
+    );
+    await until('the form shows the first Hoeve customer', () => value(page, 'nmcust'), (v) => v.startsWith('Hoeve'));
+
+    // Export what the grid shows: the downloaded file's rows are the grid's.
     const [download] = await Promise.all([page.waitForEvent('download'), page.click(button(CUSTOMERS, 'e'))]);
     assert.equal(download.suggestedFilename(), 'report-jsdo.xlsx');
     const book = new ExcelJS.Workbook();

@@ -9,7 +9,6 @@ import { logError, logTrace } from '../../core/redact.ts';
 import type { VelmarBase } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import type { AlertService } from '../../core/alert.ts';
-import { createLocalDataSource } from '../kit/data-source.ts';
 import { gridOf } from '../kit/grid.ts';
 import { markedInputs, valueOf, type FieldControl } from './field-controls.ts';
 import { displayRecord, enableFields, formControls } from './field-modes.ts';
@@ -125,12 +124,9 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
         element.classList.toggle('v-grid-more', hasMoreRows(dataObject.velmar?.headers?.gcmax, info._iobje));
         const grid = gridOf(element);
         if (!grid) return;
-        const dataSource = createLocalDataSource(buffer.rows, own.getModel());
-        // The filter and sort the user chose stay with the new rows (the server filtered them by it).
-        const before = grid.dataSource();
-        dataSource.setFilter(before.filter());
-        dataSource.setSort([...before.sort()]);
-        grid.setDataSource(dataSource);
+        // The grid's own source takes the rows of the fill: its filter and sort stay, and a grid
+        // bound to the data object goes on filtering and sorting through the server.
+        grid.dataSource().setRows(buffer.rows);
         const current = info.currentRecord;
         const index = info._type === 'BS' && current ? Number(current._rowIndex) || 0 : rowIndex;
         // The row selected here is the grid's selection from now on: the next refresh (after a

@@ -108,6 +108,37 @@ describe('the object grid', () => {
     expect(document.querySelectorAll(`#${MASTER_ID} .vlm-filter`)).toHaveLength(master.columns().filter((c) => !c.hidden).length);
   });
 
+  it.each([
+    ['typed after the refresh', false],
+    ['typed before the refresh, whose fill went without it, and entered again', true],
+  ])('filters on the server after a refresh gave the grid the rows of the screen\'s fill: a filter %s', async (_what, typedBefore) => {
+    const { d, master } = await openScreen();
+    const input = () => document.getElementById(MASTER_ID)!.querySelectorAll<HTMLInputElement>('.vk-filter-input')[0]!;
+    const enter = (text: string) => {
+      input().value = text;
+      input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    };
+    if (typedBefore) {
+      enter('1042');
+      await vi.waitFor(() => expect(master.dataRows()).toHaveLength(1));
+    }
+    const before = fills().length;
+    d.getBuffer(MASTER)!.velmar!.crud!.refreshObject();
+    await vi.waitFor(() => expect((current(1) as CurrentRecord)._from).toBe('showData'));
+    expect(fills()).toHaveLength(before + 1);
+    expect(master.dataRows()).toHaveLength(300);
+    enter('1042');
+    await vi.waitFor(() => expect(master.dataRows()).toHaveLength(1));
+    expect(fills()).toHaveLength(before + 2);
+    expect(filterOf(fills()[before + 1]!)).toMatchObject({ tableRef: MASTER, filters: [{ field: 'nrcust', operator: 'eq', value: 1042, iobje: 1 }] });
+    expect(master.dataRows()[0]!.nrcust).toBe(1042);
+    await vi.waitFor(() => expect(current(1)).toMatchObject({ nrcust: 1042, _from: 'requestEnd' }));
+    // Sorting reads through the server too.
+    document.querySelectorAll<HTMLButtonElement>(`#${MASTER_ID} .vk-head-sort`)[1]!.click();
+    await vi.waitFor(() => expect(fills()).toHaveLength(before + 3));
+    expect(filterOf(fills()[before + 2]!).sort).toEqual([{ field: master.columns()[1]!.field, dir: 'asc' }]);
+  });
+
   it('changes the row after the double-click window: row context headers, current record, detail refilled', async () => {
     const { d, master, detail } = await openScreen();
     const headersBefore = d.velmar!.headers!.orowid as { 't-rowid': { iobje: number; rrowi: string }[] };

@@ -76,6 +76,44 @@ describe('a bound source with a page size', () => {
   });
 });
 
+describe('rows read elsewhere', () => {
+  const byName = { logic: 'and' as const, filters: [{ field: 'nmcust', operator: 'contains' as const, value: 'Hoeve' }] };
+  const model = { fields: { nmcust: { from: '["NMcust"]' } } };
+
+  it.each([
+    ['a bound source reads the next filter through its transport', 'bound', 1],
+    ['a local source keeps the next filter for its owner', 'local', 0],
+  ] as const)('%s, with its filter and sort kept', async (_what, kind, readsAfter) => {
+    const queries: ReadQuery[] = [];
+    const ds =
+      kind === 'bound'
+        ? createBoundDataSource({ transport: { read: async (q) => (queries.push(q), [{ NMcust: 'Hoeve Oost' }]) }, model })
+        : createLocalDataSource([], model);
+    ds.setFilter(byName);
+    ds.setSort([{ field: 'nmcust', dir: 'desc' }]);
+    await vi.waitFor(() => expect(queries).toHaveLength(kind === 'bound' ? 2 : 0));
+    queries.length = 0;
+    const events: string[] = [];
+    ds.subscribe((e) => events.push(e.type));
+    ds.setRows([{ NMcust: 'Garage Noord', crowid: 'a' }, { NMcust: 'Hoeve West', crowid: 'b' }]);
+    expect(events).toEqual(['change']);
+    expect(ds.data()).toEqual([{ NMcust: 'Garage Noord', crowid: 'a', nmcust: 'Garage Noord' }, { NMcust: 'Hoeve West', crowid: 'b', nmcust: 'Hoeve West' }]);
+    expect([ds.filter(), ds.sort()]).toEqual([byName, [{ field: 'nmcust', dir: 'desc' }]]);
+    ds.setFilter({ logic: 'and', filters: [{ field: 'nmcust', operator: 'contains', value: 'Oost' }] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(queries).toHaveLength(readsAfter);
+    expect(queries[0]?.filter.filters[0]?.value).toBe(kind === 'bound' ? 'Oost' : undefined);
+  });
+
+  it('end the message of a failed read', async () => {
+    const ds = createBoundDataSource({ transport: { read: async () => Promise.reject(new Error('Record locked')) } });
+    expect(await ds.read()).toBe(false);
+    expect(ds.error).toBe('Record locked');
+    ds.setRows([{ crowid: 'a' }]);
+    expect([ds.error, ds.data()]).toEqual([undefined, [{ crowid: 'a' }]]);
+  });
+});
+
 describe('reads through a data object', () => {
   function dataObject(answer: { success: boolean; response?: unknown; errorMessage?: string }, rows: unknown[] = []) {
     const fill = vi.fn(async () => ({ success: answer.success, request: { response: answer.response, errorMessage: answer.errorMessage } }));

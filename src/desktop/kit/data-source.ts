@@ -2,6 +2,8 @@
 // source reads its rows through a transport, which leaves filtering, sorting
 // and paging to the server; a local source holds the rows it is given and
 // keeps a filter without applying it, for its owner's next server read.
+// Either can be handed the rows of a read made elsewhere (a fill of the
+// whole screen) and goes on reading as it did.
 // Rows are mapped through the model: each model key gets the value the
 // key's accessor names, beside the row's own fields.
 import { isRecord } from '../../common/is-record.ts';
@@ -79,6 +81,11 @@ export interface GridDataSource {
   total(): number;
   /** Reads the rows again (a local source has nothing to read). Settles false when the read failed. */
   read(): Promise<boolean>;
+  /**
+   * Takes rows read elsewhere, mapped through the model, and tells its
+   * listeners; the filter, the sort and the way the source reads stay.
+   */
+  setRows(rows: readonly GridRow[]): void;
   /** True while a read is under way. */
   readonly busy: boolean;
   /** The message of the last failed read, until the next read succeeds. */
@@ -176,6 +183,11 @@ abstract class SourceBase implements GridDataSource {
         console.error('[kit.dataSource]', event.type, err);
       }
     }
+  }
+  setRows(rows: readonly GridRow[]): void {
+    this.rows = rows.map((r) => modelRow(isRecord(r) ? r : {}, this.model));
+    this.error = undefined;
+    this.emit({ type: 'change' });
   }
   abstract setFilter(filter: FilterRecord): void;
   abstract setSort(sort: SortEntry[]): void;

@@ -240,6 +240,35 @@ describe('a bound grid', () => {
     expect(queries.map((q) => q.filter.filters[0]?.value)).toEqual([undefined, 'ab']);
   });
 
+  it('reads again for Enter on the filter it holds, not for the same text typed again', async () => {
+    vi.useFakeTimers();
+    const queries: ReadQuery[] = [];
+    const ds = bound(async (q) => (queries.push(structuredClone(q)), rows(2)));
+    const input = () => host.querySelectorAll<HTMLInputElement>('.vk-filter-input')[1]!;
+    input().value = 'cust';
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(queries).toHaveLength(1));
+    // Rows of a read made without the filter (a refresh of the whole screen): Enter asks for it again.
+    ds.setRows(rows(5));
+    input().dispatchEvent(new Event('input'));
+    input().dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(queries).toHaveLength(1);
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(grid!.dataRows()).toHaveLength(2));
+    expect(queries.map((q) => q.filter.filters)).toEqual([[{ field: 'nmcust', operator: 'contains', value: 'cust' }], [{ field: 'nmcust', operator: 'contains', value: 'cust' }]]);
+  });
+
+  it('shows rows read elsewhere after a failed read, without its message', async () => {
+    const ds = bound(async () => Promise.reject(new Error('Record locked')));
+    expect(await ds.read()).toBe(false);
+    expect(host.querySelector('.vk-grid-status')!.textContent).toBe('Record locked');
+    ds.setRows(rows(3));
+    expect(host.querySelector('.vk-grid-status')!.textContent).toBe('');
+    expect(host.classList.contains('vk-grid-error')).toBe(false);
+    expect(bodyRows()).toHaveLength(3);
+  });
+
   it('shows the message of a failed read and keeps the rows it had', async () => {
     let fail = false;
     const ds = bound(async () => {

@@ -293,7 +293,11 @@ class KitGrid implements Grid {
 
   private watch(source: GridDataSource): () => void {
     return source.subscribe((event) => {
-      if (event.type === 'change') this.takeRows();
+      if (event.type === 'change') {
+        // Rows handed over from a read made elsewhere end a failed read's message too.
+        this.showStatus(this.source.error);
+        this.takeRows();
+      }
       else if (event.type === 'requestEnd') this.showStatus(event.error);
       else if (event.type === 'requestStart') this.element.classList.add('vk-grid-busy');
       if (event.type !== 'requestStart') this.element.classList.remove('vk-grid-busy');
@@ -575,16 +579,20 @@ class KitGrid implements Grid {
     this.table.setColumnFilters(this.source.filter().filters.map((c) => ({ id: c.field, value: c.value })));
   }
 
-  private onFilterInput(field: string, typed: string, now: boolean): void {
+  private onFilterInput(field: string, typed: string, now: boolean, again = false): void {
     this.filterTexts[field] = typed;
     clearTimeout(this.filterTimer);
-    const apply = () => this.applyFilters();
+    const apply = () => this.applyFilters(again);
     if (now) apply();
     else this.filterTimer = setTimeout(apply, this.settings.filterDelay ?? FILTER_DELAY);
   }
 
-  /** Writes the filter cells into the data source's filter record, one condition per column. */
-  private applyFilters(): void {
+  /**
+   * Writes the filter cells into the data source's filter record, one
+   * condition per column. An unchanged filter is written only when asked
+   * again (Enter): the rows may have come from a read without it.
+   */
+  private applyFilters(again = false): void {
     clearTimeout(this.filterTimer);
     const conditions: FilterCondition[] = [];
     this.filterErrors = {};
@@ -598,7 +606,7 @@ class KitGrid implements Grid {
     // An entry the column cannot take changes nothing until it is mended.
     if (Object.keys(this.filterErrors).length) return;
     const before = JSON.stringify(this.source.filter().filters.map((f) => [f.field, f.operator, f.value]));
-    if (before === JSON.stringify(conditions.map((f) => [f.field, f.operator, f.value]))) return;
+    if (!again && before === JSON.stringify(conditions.map((f) => [f.field, f.operator, f.value]))) return;
     this.table.setColumnFilters(conditions.map((f) => ({ id: f.field, value: f.value })));
     this.source.setFilter({ logic: 'and', filters: conditions });
   }
@@ -683,7 +691,7 @@ class KitGrid implements Grid {
                 ?disabled=${!c.filterable}
                 @input=${(e: Event) => this.onFilterInput(c.field, (e.target as HTMLInputElement).value, false)}
                 @keydown=${(e: KeyboardEvent) => {
-                  if (e.key === 'Enter') this.onFilterInput(c.field, (e.target as HTMLInputElement).value, true);
+                  if (e.key === 'Enter') this.onFilterInput(c.field, (e.target as HTMLInputElement).value, true, true);
                 }}
                 @change=${(e: Event) => this.onFilterInput(c.field, (e.target as HTMLInputElement).value, true)}
               />
