@@ -39,6 +39,12 @@ const orderList = () => import('./orders/order-list.ts');
 const orderCreate = () => import('./orders/order-create.ts');
 const cards = () => import('./orders/cards.ts');
 const day = () => import('./day/day-screens.ts');
+// The shell's parts that only the order search (and the day screens) use: the
+// account's remembered searches and choices, and the scanning.
+const preferences = () => import('./shell/account-preferences.ts');
+const scanning = () => import('./shell/scanner.ts');
+// The timeline's month names: the browser's first date formatter is slow to make.
+const monthNames = () => import('./day/day-line.ts').then((m) => m.monthNamesAhead());
 
 export const ROUTES = {
   views: {
@@ -74,12 +80,15 @@ export const ROUTES = {
  * Code fetched at idle ahead of the tap that needs it: the real-time screens
  * after the start; the order list once the real-time screens are first shown
  * (it is opened from there), so the dealer module still comes after the login;
- * the order-creation wizard once the order list is (its Add opens it).
+ * the order-creation wizard once the order list is (its Add opens it). The
+ * account's preferences and the scanning come with the order list's code;
+ * the timeline's month names are made once the day screens are loaded.
  */
 export const FETCH_AHEAD = {
   atStart: [realTime],
   after: new Map<unknown, readonly (() => Promise<unknown>)[]>([
-    [realTime, [orderList]],
+    [realTime, [orderList, preferences, scanning]],
     [orderList, [orderCreate]],
+    [day, [monthNames]],
   ]),
 };

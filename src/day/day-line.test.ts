@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dayReadMatches } from './day-data.ts';
 import { readRegType } from './day-deps.ts';
-import { dayLine, localeOf } from './day-line.ts';
+import { dayLine, localeOf, monthNamesAhead } from './day-line.ts';
 
 const EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const FR = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
@@ -30,6 +30,23 @@ describe('the day line of the timeline', () => {
     process.env.TZ = tz;
     expect(dayLine('2026-03-01', EN, 'EN')).toBe('Sunday, March 1, 2026');
     expect(dayLine('2026-12-31', EN, 'EN')).toBe('Thursday, December 31, 2026');
+  });
+
+  it('once the month names are made ahead, drawing a day line in any language makes no date formatter', () => {
+    monthNamesAhead();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      expect(['EN', 'FR', 'NL', 'G', 'XX'].map((lang) => dayLine('2026-03-05', EN, lang))).toEqual([
+        'Thursday, March 5, 2026',
+        'Thursday, mars 5, 2026',
+        'Thursday, maart 5, 2026',
+        'Thursday, März 5, 2026',
+        'Thursday, March 5, 2026',
+      ]);
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      made.mockRestore();
+    }
   });
 
   it('shows nothing for a text that is no day', () => {

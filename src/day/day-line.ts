@@ -21,15 +21,39 @@ export function localeOf(lang: unknown): string {
   return (typeof lang === 'string' && LOCALES[lang.trim().toUpperCase()]) || 'en';
 }
 
-/** The long month name of a month (0 to 11) in a locale, its first word only. */
-function longMonthName(year: number, month: number, locale: string): string {
-  let name: string;
+/** The long month names of a locale, January first, each its first word only. */
+const monthNames = new Map<string, readonly string[]>();
+
+function namesOf(locale: string): readonly string[] {
+  let format: Intl.DateTimeFormat;
   try {
-    name = new Intl.DateTimeFormat(locale, { month: 'long' }).format(new Date(year, month, 15, 12));
+    format = new Intl.DateTimeFormat(locale, { month: 'long' });
   } catch {
-    name = new Intl.DateTimeFormat('en', { month: 'long' }).format(new Date(year, month, 15, 12));
+    format = new Intl.DateTimeFormat('en', { month: 'long' });
   }
-  return name.split(/\s+/)[0] ?? name;
+  return MONTH_KEYS.map((_, month) => {
+    const name = format.format(new Date(2000, month, 15, 12));
+    return name.split(/\s+/)[0] ?? name;
+  });
+}
+
+/**
+ * The long month name of a month (0 to 11) in a locale. A locale's names are
+ * made once: making the browser's date formatter for a locale is slow (the
+ * first one loads its locale data), far too slow for every drawing.
+ */
+function longMonthName(month: number, locale: string): string {
+  let names = monthNames.get(locale);
+  if (!names) {
+    names = namesOf(locale);
+    monthNames.set(locale, names);
+  }
+  return names[month] ?? '';
+}
+
+/** Makes the month names of every language of the app ahead of the first day line (at idle, once the day screens are loaded). */
+export function monthNamesAhead(): void {
+  for (const locale of new Set(Object.values(LOCALES))) longMonthName(0, locale);
 }
 
 /** The day line of a YYYY-MM-DD day; "" for a text that is no day. */
@@ -38,5 +62,5 @@ export function dayLine(day: string, weekdays: readonly string[], lang: unknown)
   const date = dateOfDay(day);
   if (!d || !date) return '';
   const weekday = weekdays[date.getDay()] ?? '';
-  return `${weekday}, ${longMonthName(d.year, d.month - 1, localeOf(lang))} ${d.day}, ${d.year}`;
+  return `${weekday}, ${longMonthName(d.month - 1, localeOf(lang))} ${d.day}, ${d.year}`;
 }

@@ -39,7 +39,7 @@ export interface DayScreensContext extends Pick<ShellContext, 'velmar' | 'view' 
 }
 
 export async function screens(ctx: DayScreensContext): Promise<Screens> {
-  const [day, filters] = await Promise.all([ctx.dayRequests(), ctx.timelineFilters()]);
+  const [day, filters, { Recent }] = await Promise.all([ctx.dayRequests(), ctx.timelineFilters(), ctx.vservice.preferences()]);
   const { vmob, vservice, view } = ctx;
   return dayScreens({
     Router: vservice.Router,
@@ -56,7 +56,7 @@ export async function screens(ctx: DayScreensContext): Promise<Screens> {
       getLastLogin: (mode) => vservice.Adaptor.getLastLogin(mode),
     },
     fillHTMLElement: vmob.Helper.fillHTMLElement,
-    Recent: { remove: (list, id) => vservice.Recent.remove(list, id) },
+    Recent: { remove: (list, id) => Recent.remove(list, id) },
     // Read afresh at every task screen: the home view stores it at each visit.
     mayFinishOrders: () => mayFinishOrders(ctx.storage.local),
     view: { onSwipe: (el, cb, options) => view.onSwipe(el, cb, options), scrollTop: () => view.scrollTop() },

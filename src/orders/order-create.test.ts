@@ -106,7 +106,7 @@ async function save(h: ScreensHarness): Promise<void> {
   await h.settle();
 }
 
-const recents = (h: ScreensHarness) => h.t.shell.vservice.Recent.search('ARrt_recents', '');
+const recents = async (h: ScreensHarness) => (await h.t.shell.vservice.preferences()).Recent.search('ARrt_recents', '');
 
 async function orderRow(h: ScreensHarness, NRpr: number): Promise<Rec | undefined> {
   return rowsOf(await h.orders.vmodel.getByVSearch('O', NRpr, 1, true))[0];
@@ -316,7 +316,7 @@ describe('step 3: Save', () => {
     expect(JSON.parse(new URL(lookup.path, 'http://x').searchParams.get('filter')!)).toEqual({ ktpFilter: { 't-filter': [{ iobje: '1', cfiel: 'v-INfilter', nvalu: 4114 }] }, top: 1 });
     expect(await orderRow(h, 4114)).toMatchObject({ CDpr: 'WO', 'v-NRmach': 'M-60012', 'v-NRcust-inv': 1001, 'v-NRref': 'R-77', 'v-INdesc': 'Brakes squeal <b>loudly</b>' });
 
-    expect(recents(h)[0]).toMatchObject({ NRpr: 4114, INmach: 'Torvik TH 3.6 telehandler', NMcust: 'Van Dijk Loonwerken' });
+    expect((await recents(h))[0]).toMatchObject({ NRpr: 4114, INmach: 'Torvik TH 3.6 telehandler', NMcust: 'Van Dijk Loonwerken' });
     await until('the new order in the order list', () => texts(h, '.recent-list .order-number')[0] === '4114');
     expect(h.t.shell.vservice.Router.routes().filter((r) => r.includes('order-create'))).toEqual([]);
     expect(h.boxes()).toEqual([]);
@@ -353,7 +353,7 @@ describe('step 3: Save', () => {
     await until('the order list', () => path(h) === ORDER_LIST_VIEW);
     await h.settle();
     expect(creations()).toHaveLength(1);
-    expect(recents(h).map((r) => r.NRpr)).toEqual([4114]);
+    expect((await recents(h)).map((r) => r.NRpr)).toEqual([4114]);
   });
 
   it('when the new order is not found again the order list still shows, the worker learns its number, and Save sends nothing more', async () => {
@@ -367,7 +367,7 @@ describe('step 3: Save', () => {
     s.fault({ type: 'reply', kind: 'fill', resource: 'mb-s-pr-sub-smart-find-2', body: { ProDataSet: { 'mb-s-pr-sub-smart-find-2': [] } } });
     await save(h);
     expect(h.boxes()).toEqual([['Info', 'Order 4114 has been created.']]);
-    expect(recents(h)).toEqual([]);
+    expect(await recents(h)).toEqual([]);
     save3();
     await h.settle();
     expect(creations()).toHaveLength(1);
@@ -389,7 +389,7 @@ describe('step 3: Save', () => {
     h.t.velmar.alert.close();
     await save(h);
     expect(creations()).toHaveLength(2);
-    expect(recents(h)[0]).toMatchObject({ NRpr: 4114 });
+    expect((await recents(h))[0]).toMatchObject({ NRpr: 4114 });
   });
 
   it('a tap whose press came before step 3 was shown does nothing there; the next tap saves', async () => {

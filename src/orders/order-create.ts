@@ -20,7 +20,7 @@ export interface OrderCreateContext extends Pick<ShellContext, 'velmar' | 'view'
 }
 
 export async function screens(ctx: OrderCreateContext) {
-  const { vproc, vmodel, model } = await ctx.orders();
+  const [{ vproc, vmodel, model }, { Recent }] = await Promise.all([ctx.orders(), ctx.vservice.preferences()]);
   const { velmar, vmob, vservice } = ctx;
   const step = {
     translate: (key: string) => velmar.translation.getTranslation(key),
@@ -31,7 +31,7 @@ export async function screens(ctx: OrderCreateContext) {
     views: {
       [ORDER_CREATE_VIEW]: orderTypeView({ ...step, link: vmob.VLink }),
       [ORDER_CREATE_2_VIEW]: orderRelationView({ ...step, link: vmob.VLink, model, alert: velmar.alert, scrollTop: () => ctx.view.scrollTop() }),
-      [ORDER_CREATE_3_VIEW]: orderSaveView({ ...step, vproc, vmodel, Recent: vservice.Recent, alert: velmar.alert }),
+      [ORDER_CREATE_3_VIEW]: orderSaveView({ ...step, vproc, vmodel, Recent, alert: velmar.alert }),
     },
     partials: { [SEARCH_HEADING_PARTIAL]: searchHeadingPart },
   };

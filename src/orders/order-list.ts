@@ -202,7 +202,7 @@ export interface OrderListContext extends Pick<ShellContext, 'velmar' | 'view' |
 }
 
 export async function screens(ctx: OrderListContext) {
-  const [{ vmodel, vproc }, day] = await Promise.all([ctx.orders(), ctx.dayRequests()]);
+  const [{ vmodel, vproc }, day, { Recent, Radio }] = await Promise.all([ctx.orders(), ctx.dayRequests(), ctx.vservice.preferences()]);
   const { velmar, vmob, vservice, view } = ctx;
   return {
     views: {
@@ -210,7 +210,7 @@ export async function screens(ctx: OrderListContext) {
         alert: velmar.alert,
         translate: (key) => velmar.translation.getTranslation(key),
         vmodel,
-        Recent: vservice.Recent,
+        Recent,
         Scanner: vservice.Scanner,
         Router: vservice.Router,
         fillHTMLElement: vmob.Helper.fillHTMLElement,
@@ -228,7 +228,7 @@ export async function screens(ctx: OrderListContext) {
         siblings: {
           Screen: vservice.Screen,
           checkForExternalCall: () => vservice.Helper.checkForExternalCall((text) => vmob.User.switchAcc(text)),
-          Radio: vservice.Radio,
+          Radio,
           getObjectData: (resource) => vmob.VLink.getObjectData(resource),
           getClientProp: (name) => vmob.VLink.Session.getClientProp(name),
           getPerson: () => vproc.getPerson(),

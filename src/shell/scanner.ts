@@ -6,6 +6,7 @@
 import { messageOf } from '../common/message-of.ts';
 import { redact } from '../core/redact.ts';
 import type { Device, ScanOptions } from '../platform/device/types.ts';
+import { watchSled } from './sled-watch.ts';
 
 export const SCAN_OPTIONS: Readonly<Required<ScanOptions>> = Object.freeze({
   disableAnimations: true,
@@ -111,11 +112,7 @@ export function createScanner(deps: ScannerDeps): Scanner {
     check() {
       if (watching) return;
       watching = true;
-      deps.device.onReady(() => {
-        deps.device.onSledConnection((connected) => {
-          deps.data.YNcaptuvo = connected === true;
-        });
-      });
+      watchSled(deps.device, deps.data);
     },
 
     register(onKeyDown, onKeyUp) {

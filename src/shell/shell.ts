@@ -19,8 +19,7 @@ import { createHandOver, keepOpenedUrls, type HandOver } from './hand-over.ts';
 import type { VmobHelper, VserviceHelper } from './view-helpers.ts';
 import { getBtns } from './view-helpers.ts';
 import { pageLoginInputs, type LoginInputs } from './login-form.ts';
-import type { Bool, Filter, Radio } from './preferences.ts';
-import type { Recent } from './recent.ts';
+import type { AccountPreferences } from './account-preferences.ts';
 import { createRouteServices } from './route-services.ts';
 import type { Router } from './router.ts';
 import type { Scanner } from './scanner.ts';
@@ -60,10 +59,8 @@ export interface Vservice {
   /** The stored records that carry a password, read and written with it. */
   Records: SessionRecords;
   Account: Account;
-  Recent: Recent;
-  Radio: Radio;
-  Filter: Filter;
-  Bool: Bool;
+  /** `Recent`, `Radio`, `Filter` and `Bool`: loaded with the first screen that asks (the order search, the wizard, the day screens). */
+  preferences: () => Promise<AccountPreferences>;
   Scanner: Scanner;
   Sound: Sound;
   Template: Template;
@@ -261,10 +258,7 @@ export function createShell(deps: ShellDeps): Shell {
     Storage,
     Records,
     Account,
-    Recent: utilities.vservice.Recent,
-    Radio: utilities.vservice.Radio,
-    Filter: utilities.vservice.Filter,
-    Bool: utilities.vservice.Bool,
+    preferences: utilities.vservice.preferences,
     Scanner: utilities.vservice.Scanner,
     Sound: utilities.vservice.Sound,
     ...routes,

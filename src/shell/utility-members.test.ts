@@ -54,17 +54,20 @@ describe('shell utilities wired together', () => {
     view.destroy();
   });
 
-  it('a recent list change that the storage refuses keeps the stored list and tells the worker', () => {
+  it('a recent list change that the storage refuses keeps the stored list and tells the worker', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { utils, local } = setup();
+    const { Recent } = await utils.vservice.preferences();
+    // Every caller shares the one load.
+    expect((await utils.vservice.preferences()).Recent).toBe(Recent);
     const before = local.getItem('OBall_accounts');
     local.failWrites(true);
-    utils.vservice.Recent.manage('ARrt_recents', { _id: 2 });
+    Recent.manage('ARrt_recents', { _id: 2 });
     expect(local.getItem('OBall_accounts')).toBe(before);
     expect(document.querySelector('.velmar_alert p')?.textContent).toMatch(/^The app could not save its data on this phone/);
     local.failWrites(false);
-    utils.vservice.Recent.manage('ARrt_recents', { _id: 2 });
-    expect(utils.vservice.Recent.get('ARrt_recents')).toEqual([{ _id: 2 }, { _id: 1 }]);
+    Recent.manage('ARrt_recents', { _id: 2 });
+    expect(Recent.get('ARrt_recents')).toEqual([{ _id: 2 }, { _id: 1 }]);
   });
 
   it('logEvent of vmob hands the event to the injected sender', async () => {

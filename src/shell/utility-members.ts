@@ -1,12 +1,14 @@
 // The shell's utility members of `vmob` and `vservice`, made together and
 // wired to one another: helpers and the connectivity watcher, the guarded
-// storage write, the per-account preference stores, scanning and sounds.
+// storage write, the per-account preference stores (loaded with their first
+// use), scanning and sounds.
 
 import type { Velmar } from '../core/velmar.ts';
 import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import type { ViewToolkit } from '../platform/view/types.ts';
-import { createAccountEntries } from './account-entry.ts';
+import { once } from '../common/once.ts';
+import type { AccountPreferences } from './account-preferences.ts';
 import { createConnectivityWatcher, type ConnectivityWatcher } from './connectivity.ts';
 import { createDataManager, defaultPageAddress, type DataManager } from './data-manager.ts';
 import {
@@ -18,9 +20,8 @@ import {
   type VserviceHelper,
 } from './view-helpers.ts';
 import { registerShellPartials } from './partials.ts';
-import { createBool, createFilter, createRadio, type Bool, type Filter, type Radio } from './preferences.ts';
-import { createRecent, type Recent } from './recent.ts';
-import { createScanner, type Scanner, type ScannerFlags, type TabletScanFacility } from './scanner.ts';
+import { deferredScanner } from './deferred-scanner.ts';
+import type { Scanner, ScannerFlags, TabletScanFacility } from './scanner.ts';
 import { createSound, type Sound } from './sound.ts';
 import { createGuardedStorage, type GuardedStorage } from './storage.ts';
 import { createUserMsgs, type UserMsgs } from './user-msgs.ts';
@@ -56,10 +57,8 @@ export interface ShellUtilities {
   vservice: {
     Helper: VserviceHelper;
     Storage: GuardedStorage;
-    Recent: Recent;
-    Radio: Radio;
-    Filter: Filter;
-    Bool: Bool;
+    /** `Recent`, `Radio`, `Filter` and `Bool`, loaded with the first call (every call shares them). */
+    preferences: () => Promise<AccountPreferences>;
     Scanner: Scanner;
     Sound: Sound;
   };
@@ -75,8 +74,17 @@ export function createShellUtilities(deps: ShellUtilitiesDeps): ShellUtilities {
   const fillHTMLElement = createFillHTMLElement({ view, showLoadingInfo: (show, kind) => velmar.showLoadingInfo(show, kind) });
   const connectivity = createConnectivityWatcher({ device, view, alert: velmar.alert, userMsgs, fillHTMLElement });
   const Storage = deps.storage ?? createGuardedStorage({ local: deps.local, alert: velmar.alert });
-  const entries = createAccountEntries({ local: deps.local, storage: Storage });
-  const prefs = { entries, getTranslation: (key: string) => velmar.translation.getTranslation(key), document: deps.document };
+  const preferences = once(() =>
+    import('./account-preferences.ts').then((m) =>
+      m.createAccountPreferences({
+        local: deps.local,
+        storage: Storage,
+        sessionSettings: deps.sessionSettings,
+        getTranslation: (key) => velmar.translation.getTranslation(key),
+        document: deps.document,
+      }),
+    ),
+  );
 
   return {
     vmob: {
@@ -93,11 +101,11 @@ export function createShellUtilities(deps: ShellUtilitiesDeps): ShellUtilities {
     vservice: {
       Helper: createVserviceHelper({ view, pageAddress, checkForExternalCall: deps.checkForExternalCall }),
       Storage,
-      Recent: createRecent({ entries, local: deps.local, sessionSettings: deps.sessionSettings }),
-      Radio: createRadio(prefs),
-      Filter: createFilter(prefs),
-      Bool: createBool(prefs),
-      Scanner: createScanner({ device, data: deps.data, document: deps.document, tablet: deps.tablet }),
+      preferences,
+      Scanner: deferredScanner(() => import('./scanner.ts').then((m) => m.createScanner({ device, data: deps.data, document: deps.document, tablet: deps.tablet })), {
+        device,
+        data: deps.data,
+      }),
       Sound: createSound({ device }),
     },
     connectivity,
