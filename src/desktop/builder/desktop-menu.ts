@@ -63,7 +63,8 @@ export function createDesktopMenu(velmar: ScreenFramework, document: () => Docum
   /** Presses of screen buttons so far; a screen that arrives after a later press is not drawn. */
   let presses = 0;
 
-  function openScreen(doc: Document, session: VelmarSession | undefined, screen: string, panel: string, kind: string): void {
+  /** Opens a screen of the menu `block`; one that arrives once that menu is gone (a logout, the next login's menu) is neither drawn nor alerted. */
+  function openScreen(doc: Document, block: HTMLElement, session: VelmarSession | undefined, screen: string, panel: string, kind: string): void {
     const resource = screen.toLowerCase();
     velmar.events.publish('menuClick', { resource });
     const press = ++presses;
@@ -73,14 +74,14 @@ export function createDesktopMenu(velmar: ScreenFramework, document: () => Docum
     }
     velmar.dataObject({ session, resource }).then(
       (dataObject) => {
-        if (press !== presses) return;
+        if (press !== presses || !block.isConnected) return;
         const module = screenOf(dataObject);
         if (!module) return logError(TAG, `${resource} has no screen module`);
         if (kind === DIALOG_KIND) module.dialog({ resource: screen, iobje: 1, mode: 'U' });
         else module.build({ id_parent: panel });
       },
       (err: unknown) => {
-        if (press !== presses) return;
+        if (press !== presses || !block.isConnected) return;
         doc.defaultView?.alert(unknownScreenText(err));
       },
     );
@@ -163,7 +164,7 @@ export function createDesktopMenu(velmar: ScreenFramework, document: () => Docum
         button.addEventListener('click', () => {
           if (button.id === velmar.subMenuActive) return;
           velmar.subMenuActive = button.id;
-          openScreen(doc, session, button.id, id, child.ctypemenu);
+          openScreen(doc, block, session, button.id, id, child.ctypemenu);
         });
       }
     }
