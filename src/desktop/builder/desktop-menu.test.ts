@@ -156,7 +156,13 @@ describe('the menu of the login', () => {
 
   it.each([
     ['a new login’s menu took the place of its menu', (h: DesktopHarness) => h.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', lmenu: true })],
-    ['a logout took its menu away', (h: DesktopHarness) => (byId('vlm-menu')!.remove(), h.velmar.logout())],
+    [
+      'a logout took its menu away',
+      async (h: DesktopHarness) => {
+        byId('vlm-menu')!.remove();
+        h.velmar.logout();
+      },
+    ],
   ])('draws no screen and alerts nothing when it arrives after %s', async (_what, after) => {
     const alert = vi.fn();
     window.alert = alert;
