@@ -4,8 +4,10 @@
 // window; every tab and button press first lets the drawn screens go. A new
 // menu (the next login's) takes the place of the one before; labels and
 // names from the server are text and attribute values only.
+import { failureText } from '../../common/failure-text.ts';
 import { isRecord } from '../../common/is-record.ts';
 import { messageOf } from '../../common/message-of.ts';
+import { textOf as text } from '../../common/text-of.ts';
 import type { MenuBuilder } from '../../core/desktop-seams.ts';
 import { logError, logWarn } from '../../core/redact.ts';
 import type { VelmarSession } from '../../core/velmar-base.ts';
@@ -26,8 +28,6 @@ interface MenuEntry {
   nicon: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function entryOf(row: Record<string, unknown>): MenuEntry {
   return {
     rmenu: text(row.rmenu),
@@ -45,7 +45,7 @@ const idOf = (entry: MenuEntry) => entry.nmenu.replace(/\s+/g, '');
 
 /** The text of the plain alert for a screen that cannot be opened. */
 export function unknownScreenText(error: unknown): string {
-  const message = isRecord(error) && 'errorMessage' in error ? text(error.errorMessage) : messageOf(error);
+  const message = failureText(error);
   const number = isRecord(error) && 'errorNumber' in error ? text(error.errorNumber) : '';
   return [
     `${message} (${number})`,

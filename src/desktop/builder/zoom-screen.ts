@@ -3,6 +3,7 @@
 // the calling form's fields by the field's assignment list. A copied value
 // goes through the field's widget, so that a save reads it as the user saw it.
 import { messageOf } from '../../common/message-of.ts';
+import { textOf } from '../../common/text-of.ts';
 import { logError } from '../../core/redact.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import { comboBoxOf } from '../kit/combo-box.ts';
@@ -20,7 +21,7 @@ const opening = new WeakMap<Document, Set<string>>();
 
 /** Writes a value into an input: through its combo box, number box or date picker when it has one. */
 function writeInput(input: HTMLInputElement, value: unknown): void {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = textOf(value);
   const combo = comboBoxOf(input);
   if (combo) return combo.setValue(text);
   const box = numericBoxOf(input);
