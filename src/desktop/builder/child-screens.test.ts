@@ -163,7 +163,7 @@ describe('the lookup of a form field', () => {
     expect(byId('S_tst-s-cust-0')).toBeNull();
     expect(document.querySelector('.vk-window')).toBeNull();
     await lookUp();
-    expect(gridOf(byId('BN_tst-s-rep-1'))?.dataRows()).toHaveLength(5);
+    await vi.waitFor(() => expect(gridOf(byId('BN_tst-s-rep-1'))?.dataRows()).toHaveLength(5));
     byId<HTMLButtonElement>('tst-s-rep-1_zoomCancel')!.click();
   });
 
