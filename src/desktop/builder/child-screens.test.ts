@@ -145,6 +145,28 @@ describe('the lookup of a form field', () => {
     expect(zoom.parentElement!.classList.contains('v-dialog')).toBe(false);
   });
 
+  it('opens again on a screen drawn anew after a menu press took the screen with its open lookup', async () => {
+    const el = document.createElement('div');
+    el.id = 'area';
+    document.body.append(el);
+    const lookUp = async () => {
+      const d = await h.velmar.dataObject({ session: h.session, resource: 'tst-s-cust-0' });
+      screenOf(d)!.build({ id_parent: 'area' });
+      await vi.waitFor(() => expect(byId('tst-s-cust-3_nmcust')?.value).toBe('Garage Noord'));
+      byId<HTMLButtonElement>('tst-s-cust-3_u')!.click();
+      await settle();
+      byId<HTMLButtonElement>('tst-s-cust-3_zoom_nrrep')!.click();
+      await vi.waitFor(() => expect(windowOf(byId('tst-s-cust-3_zoomScreen_nrrep'))?.isOpen()).toBe(true));
+    };
+    await lookUp();
+    h.velmar.events.publish('menuClick', {});
+    expect(byId('S_tst-s-cust-0')).toBeNull();
+    expect(document.querySelector('.vk-window')).toBeNull();
+    await lookUp();
+    await vi.waitFor(() => expect(gridOf(byId('BN_tst-s-rep-1'))?.dataRows()).toHaveLength(5));
+    byId<HTMLButtonElement>('tst-s-rep-1_zoomCancel')!.click();
+  });
+
   it.each([
     ['OK copies the chosen rep and closes', 'zoomOK', 12, 'Lotte Vos'],
     ['Cancel only closes', 'zoomCancel', 10, 'Sanne Bos'],

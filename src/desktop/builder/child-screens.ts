@@ -5,7 +5,7 @@
 // fills carry the parent's current rows and the parent's row changes refill
 // it. A child that is open (or on its way) is not built a second time: a
 // second request only keeps its mapping.
-import { messageOf } from '../../common/message-of.ts';
+import { failureText } from '../../common/failure-text.ts';
 import { isRecord } from '../../common/is-record.ts';
 import { logError, logWarn } from '../../core/redact.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
@@ -46,8 +46,7 @@ export async function requestChild(context: ScreenContext, resource: string): Pr
   try {
     return await context.velmar.dataObject({ session: context.session, resource });
   } catch (err) {
-    const message = isRecord(err) && typeof err.errorMessage === 'string' ? err.errorMessage : messageOf(err);
-    context.velmar.alert.msg({ title: 'Error', question: message });
+    context.velmar.alert.msg({ title: 'Error', question: failureText(err) });
     return undefined;
   }
 }

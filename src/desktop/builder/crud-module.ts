@@ -15,7 +15,7 @@ import { displayRecord, enableFields, formControls } from './field-modes.ts';
 import { objectScope, type ObjectScope } from './object-scope.ts';
 import { createRecordSaver } from './record-save.ts';
 import { refreshObject, search, type FilterText } from './search.ts';
-import { builderInfo, rowIdKey } from './state.ts';
+import { builderInfo, gridFillKey, recordProperty, rowIdKey } from './state.ts';
 import { enableToolbar } from './toolbar-rules.ts';
 import type { BuilderUiModule } from './ui-module.ts';
 
@@ -124,9 +124,13 @@ export function createCrudModule(framework: CrudFramework, dataObject: DataObjec
         element.classList.toggle('v-grid-more', hasMoreRows(dataObject.velmar?.headers?.gcmax, info._iobje));
         const grid = gridOf(element);
         if (!grid) return;
-        // The grid's own source takes the rows of the fill: its filter and sort stay, and a grid
-        // bound to the data object goes on filtering and sorting through the server.
-        grid.dataSource().setRows(buffer.rows);
+        // The grid's own source takes the rows of the fill, so a grid bound to the data object goes
+        // on filtering and sorting through the server. Only a grid's own read sends the grids' filters:
+        // the rows of any other fill (a refresh, a row change, a search) were read without them, and
+        // the filter cells are emptied to say so.
+        const source = grid.dataSource();
+        const readWithFilter = recordProperty(scope.store(), gridFillKey(scope.name)) !== undefined || source.filter().filters.length === 0;
+        source.setRows(buffer.rows, readWithFilter ? undefined : { logic: 'and', filters: [] });
         const current = info.currentRecord;
         const index = info._type === 'BS' && current ? Number(current._rowIndex) || 0 : rowIndex;
         // The row selected here is the grid's selection from now on: the next refresh (after a

@@ -154,6 +154,28 @@ describe('the menu of the login', () => {
     expect(document.querySelector('.vk-window')).toBeNull();
   });
 
+  it.each([
+    ['a new login’s menu took the place of its menu', (h: DesktopHarness) => h.velmar.session({ serviceURI: s.serviceURI(), user: 'demo', password: 'demo-pass', lmenu: true })],
+    [
+      'a logout took its menu away',
+      async (h: DesktopHarness) => {
+        byId('vlm-menu')!.remove();
+        h.velmar.logout();
+      },
+    ],
+  ])('draws no screen and alerts nothing when it arrives after %s', async (_what, after) => {
+    const alert = vi.fn();
+    window.alert = alert;
+    await vi.waitFor(() => expect(byId('tst-s-note-0')).not.toBeNull());
+    s.fault({ type: 'delay', kind: 'catalog', resource: 'tst-s-note-0', ms: 300 });
+    byId('tst-s-note-0')!.click();
+    await after(h);
+    await settle(500);
+    expect(byId('screen_tst-s-note-0')).toBeNull();
+    expect(document.querySelector('.vk-window')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('alerts how screen names are made when the back office has no such screen', async () => {
     const alert = vi.fn();
     window.alert = alert;

@@ -4,8 +4,10 @@
 // window; every tab and button press first lets the drawn screens go. A new
 // menu (the next login's) takes the place of the one before; labels and
 // names from the server are text and attribute values only.
+import { failureText } from '../../common/failure-text.ts';
 import { isRecord } from '../../common/is-record.ts';
 import { messageOf } from '../../common/message-of.ts';
+import { textOf as text } from '../../common/text-of.ts';
 import type { MenuBuilder } from '../../core/desktop-seams.ts';
 import { logError, logWarn } from '../../core/redact.ts';
 import type { VelmarSession } from '../../core/velmar-base.ts';
@@ -26,8 +28,6 @@ interface MenuEntry {
   nicon: string;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function entryOf(row: Record<string, unknown>): MenuEntry {
   return {
     rmenu: text(row.rmenu),
@@ -45,7 +45,7 @@ const idOf = (entry: MenuEntry) => entry.nmenu.replace(/\s+/g, '');
 
 /** The text of the plain alert for a screen that cannot be opened. */
 export function unknownScreenText(error: unknown): string {
-  const message = isRecord(error) && 'errorMessage' in error ? text(error.errorMessage) : messageOf(error);
+  const message = failureText(error);
   const number = isRecord(error) && 'errorNumber' in error ? text(error.errorNumber) : '';
   return [
     `${message} (${number})`,
@@ -63,7 +63,8 @@ export function createDesktopMenu(velmar: ScreenFramework, document: () => Docum
   /** Presses of screen buttons so far; a screen that arrives after a later press is not drawn. */
   let presses = 0;
 
-  function openScreen(doc: Document, session: VelmarSession | undefined, screen: string, panel: string, kind: string): void {
+  /** Opens a screen of the menu `block`; one that arrives once that menu is gone (a logout, the next login's menu) is neither drawn nor alerted. */
+  function openScreen(doc: Document, block: HTMLElement, session: VelmarSession | undefined, screen: string, panel: string, kind: string): void {
     const resource = screen.toLowerCase();
     velmar.events.publish('menuClick', { resource });
     const press = ++presses;
@@ -73,14 +74,14 @@ export function createDesktopMenu(velmar: ScreenFramework, document: () => Docum
     }
     velmar.dataObject({ session, resource }).then(
       (dataObject) => {
-        if (press !== presses) return;
+        if (press !== presses || !block.isConnected) return;
         const module = screenOf(dataObject);
         if (!module) return logError(TAG, `${resource} has no screen module`);
         if (kind === DIALOG_KIND) module.dialog({ resource: screen, iobje: 1, mode: 'U' });
         else module.build({ id_parent: panel });
       },
       (err: unknown) => {
-        if (press !== presses) return;
+        if (press !== presses || !block.isConnected) return;
         doc.defaultView?.alert(unknownScreenText(err));
       },
     );
@@ -163,7 +164,7 @@ export function createDesktopMenu(velmar: ScreenFramework, document: () => Docum
         button.addEventListener('click', () => {
           if (button.id === velmar.subMenuActive) return;
           velmar.subMenuActive = button.id;
-          openScreen(doc, session, button.id, id, child.ctypemenu);
+          openScreen(doc, block, session, button.id, id, child.ctypemenu);
         });
       }
     }

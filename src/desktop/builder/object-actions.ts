@@ -11,7 +11,7 @@ import type { ServerTexts } from '../../core/server-texts.ts';
 import { decodeBase64, offerDownload } from '../kit/download.ts';
 import { toolbarOf } from '../kit/toolbar.ts';
 import type { ObjectScope } from './object-scope.ts';
-import { failureText } from './record-save.ts';
+import { refusalText } from './record-save.ts';
 import { builderInfo, currentRecordKey, DELETE_KEY, exportKey } from './state.ts';
 
 /** What the actions use of the framework. */
@@ -67,7 +67,7 @@ export function createObjectActions(framework: ActionFramework, scope: ObjectSco
       buffer.remove(id);
       const result = await scope.dataObject.saveChanges();
       if (result.success) framework.events?.publish(`${bufferName}/d`, 'OK');
-      else alert(failureText(result, DELETE_FAILED));
+      else alert(refusalText(result, DELETE_FAILED));
     } catch (err) {
       logError('[velmar.ui.toolbar.d]', bufferName, messageOf(err));
       alert(DELETE_FAILED);

@@ -83,7 +83,7 @@ function recordOfInputs(scope: ObjectScope, controls: FieldControl[], use: (cont
 }
 
 /** The server's message of a failed save: the error record of its first request, else the fallback. */
-export function failureText(result: Pick<SaveResult, 'requests'> | undefined, fallback: string): string {
+export function refusalText(result: Pick<SaveResult, 'requests'> | undefined, fallback: string): string {
   const response = result?.requests[0]?.response;
   const error = isRecord(response) ? response.vlmerror : undefined;
   const message = isRecord(error) ? error.errorMessage : undefined;
@@ -164,7 +164,7 @@ export function createRecordSaver(framework: SaveFramework, scope: ObjectScope, 
       logError('[velmar.crud.saveRecord]', bufferName, messageOf(err));
     }
     if (!result?.success) {
-      showFailure(failureText(result, SAVE_FAILED));
+      showFailure(refusalText(result, SAVE_FAILED));
       return false;
     }
     refusedAdd = undefined;

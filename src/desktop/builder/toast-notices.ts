@@ -4,6 +4,7 @@
 // the first line feed of a passing notice starts a new line, nothing of a
 // text is ever read as markup, the server's question included.
 import { messageOf } from '../../common/message-of.ts';
+import { textOf } from '../../common/text-of.ts';
 import { logError } from '../../core/redact.ts';
 import type { Translation } from '../../core/translation.ts';
 import { createToaster, type Toaster } from '../kit/toast.ts';
@@ -37,8 +38,6 @@ export interface ToastNotices {
   warning(settings?: { msg?: unknown }): void;
   success(settings?: { msg?: unknown }): void;
 }
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /** A message as text nodes, with a line break where its first line feed was; later line feeds stay text. */
 function passingMessage(doc: Document, text: string): DocumentFragment {
@@ -100,7 +99,7 @@ export function createToastNotices(deps: { translation: Pick<Translation, 'getTr
   function passing(kind: PassingKind) {
     return (s: { msg?: unknown } = {}) => {
       notices.init('', true);
-      const text = asText(s.msg);
+      const text = textOf(s.msg);
       show(kind, (doc) => passingMessage(doc, text));
     };
   }
@@ -132,7 +131,7 @@ export function createToastNotices(deps: { translation: Pick<Translation, 'getTr
         const body = doc.createDocumentFragment();
         const question = doc.createElement('div');
         question.className = 'v-toast-question';
-        question.textContent = asText(s.question);
+        question.textContent = textOf(s.question);
         const row = doc.createElement('div');
         row.className = 'v-toast-buttons';
         const button = (id: string, label: string, action: unknown) => {

@@ -139,6 +139,29 @@ describe('the object grid', () => {
     expect(filterOf(fills()[before + 2]!).sort).toEqual([{ field: master.columns()[1]!.field, dir: 'asc' }]);
   });
 
+  it.each([
+    ['a refresh of the master reads without them: its cell is emptied, the detail it does not redraw keeps its own', (d: DataObject) => d.getBuffer(MASTER)!.velmar!.crud!.refreshObject(), 300, ['', 'an']],
+    ['a refresh of the detail redraws both from a read without them: both are emptied', (d: DataObject) => d.getBuffer(DETAIL)!.velmar!.crud!.refreshObject(), 300, ['', '']],
+    ['a sort click is a read of the grid, which sends them: both stay', () => document.querySelectorAll<HTMLButtonElement>(`#${MASTER_ID} .vk-head-sort`)[1]!.click(), 1, ['1042', 'an']],
+  ])('shows in the filter cells what the rows were read with: %s', async (_what, fill, masterRows, cells) => {
+    const { d, master, detail } = await openScreen();
+    const input = (id: string, i: number) => document.getElementById(id)!.querySelectorAll<HTMLInputElement>('.vk-filter-input')[i]!;
+    input(DETAIL_ID, 1).value = 'an';
+    input(DETAIL_ID, 1).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    input(MASTER_ID, 0).value = '1042';
+    input(MASTER_ID, 0).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await vi.waitFor(() => expect(master.dataRows()).toHaveLength(1));
+    await s.settled();
+    const before = fills().length;
+    fill(d);
+    await vi.waitFor(() => expect(fills()).toHaveLength(before + 1));
+    await s.settled();
+    await vi.waitFor(() => expect(master.dataRows()).toHaveLength(masterRows));
+    expect([input(MASTER_ID, 0).value, input(DETAIL_ID, 1).value]).toEqual(cells);
+    expect(master.dataSource().filter().filters).toEqual(cells[0] === '' ? [] : [expect.objectContaining({ field: 'nrcust', value: 1042 })]);
+    expect(detail.dataSource().filter().filters).toEqual(cells[1] === '' ? [] : [expect.objectContaining({ field: 'nmcont', value: 'an' })]);
+  });
+
   it('changes the row after the double-click window: row context headers, current record, detail refilled', async () => {
     const { d, master, detail } = await openScreen();
     const headersBefore = d.velmar!.headers!.orowid as { 't-rowid': { iobje: number; rrowi: string }[] };

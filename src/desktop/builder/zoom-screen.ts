@@ -3,6 +3,7 @@
 // the calling form's fields by the field's assignment list. A copied value
 // goes through the field's widget, so that a save reads it as the user saw it.
 import { messageOf } from '../../common/message-of.ts';
+import { textOf } from '../../common/text-of.ts';
 import { logError } from '../../core/redact.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
 import { comboBoxOf } from '../kit/combo-box.ts';
@@ -15,12 +16,12 @@ import type { ZoomData } from './state.ts';
 
 const TAG = '[velmar.ui.zoomScreen]';
 
-/** The zoom screens on their way or open, by zoom element id (one per field). */
+/** The zoom screens on their way, by zoom element id (one per field); an open one is known by its window. */
 const opening = new WeakMap<Document, Set<string>>();
 
 /** Writes a value into an input: through its combo box, number box or date picker when it has one. */
 function writeInput(input: HTMLInputElement, value: unknown): void {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = textOf(value);
   const combo = comboBoxOf(input);
   if (combo) return combo.setValue(text);
   const box = numericBoxOf(input);
@@ -105,10 +106,10 @@ export function zoomScreen(context: ZoomContext, settings: { id?: string; parent
   busy.add(popup);
   const xtra: ZoomData = { screen: info.screen, assign: info.assign ?? '', parent, popup };
   void requestChild(context, info.screen).then((made: DataObject | undefined) => {
-    if (!made) {
-      busy.delete(popup);
-      return;
-    }
+    // Once here it is no longer on its way: its window (if it opens) is what a second press sees. A
+    // mark kept while it is open would outlive a window that goes without closing (a menu press).
+    busy.delete(popup);
+    if (!made) return;
     const screen = screenCallsOf(made);
     element.classList.add('zoom');
     sizeTo(element, made);
@@ -123,7 +124,6 @@ export function zoomScreen(context: ZoomContext, settings: { id?: string; parent
           animation: ANIMATION,
           actions: [...WINDOW_ACTIONS],
           onClose: () => {
-            busy.delete(popup);
             wrapper?.classList.remove('v-dialog');
             // Back into the form first: the zoom screen's destroy empties its container and leaves it there.
             win.destroy();

@@ -83,9 +83,11 @@ export interface GridDataSource {
   read(): Promise<boolean>;
   /**
    * Takes rows read elsewhere, mapped through the model, and tells its
-   * listeners; the filter, the sort and the way the source reads stay.
+   * listeners; the sort and the way the source reads stay. `readWith`, the
+   * filter those rows were read with, becomes the filter without a read;
+   * without it the filter stays.
    */
-  setRows(rows: readonly GridRow[]): void;
+  setRows(rows: readonly GridRow[], readWith?: FilterRecord): void;
   /** True while a read is under way. */
   readonly busy: boolean;
   /** The message of the last failed read, until the next read succeeds. */
@@ -184,8 +186,9 @@ abstract class SourceBase implements GridDataSource {
       }
     }
   }
-  setRows(rows: readonly GridRow[]): void {
+  setRows(rows: readonly GridRow[], readWith?: FilterRecord): void {
     this.rows = rows.map((r) => modelRow(isRecord(r) ? r : {}, this.model));
+    if (readWith) this.filterRecord = readWith;
     this.error = undefined;
     this.emit({ type: 'change' });
   }

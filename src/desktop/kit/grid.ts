@@ -23,7 +23,7 @@ import {
 } from '@tanstack/table-core';
 import { storeReactivityBindings } from '@tanstack/table-core/store-reactivity-bindings';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
-import type { FilterCondition, FilterOperator, GridDataSource, GridRow, SortEntry } from './data-source.ts';
+import type { FilterCondition, FilterOperator, FilterRecord, GridDataSource, GridRow, SortEntry } from './data-source.ts';
 import { displayText, readDate, isoDay } from './display-format.ts';
 
 export interface GridColumn {
@@ -193,6 +193,8 @@ class KitGrid implements Grid {
   private rowsCache: GridRow[] | undefined;
   private edit: RowEdit | undefined;
   private filterTexts: Record<string, string> = {};
+  /** The source's filter record the filter cells were last set from or written into. */
+  private shownFilter: FilterRecord | undefined;
   private filterErrors: Record<string, string> = {};
   private filterTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
@@ -294,8 +296,10 @@ class KitGrid implements Grid {
   private watch(source: GridDataSource): () => void {
     return source.subscribe((event) => {
       if (event.type === 'change') {
-        // Rows handed over from a read made elsewhere end a failed read's message too.
+        // Rows handed over from a read made elsewhere end a failed read's message too, and bring
+        // the filter they were read with into the cells; what is being typed otherwise stays.
         this.showStatus(this.source.error);
+        if (this.source.filter() !== this.shownFilter) this.syncFilterTexts();
         this.takeRows();
       }
       else if (event.type === 'requestEnd') this.showStatus(event.error);
@@ -575,6 +579,7 @@ class KitGrid implements Grid {
   private syncFilterTexts(): void {
     this.filterTexts = {};
     this.filterErrors = {};
+    this.shownFilter = this.source.filter();
     for (const c of this.source.filter().filters) this.filterTexts[c.field] = displayText(c.value);
     this.table.setColumnFilters(this.source.filter().filters.map((c) => ({ id: c.field, value: c.value })));
   }
@@ -608,7 +613,8 @@ class KitGrid implements Grid {
     const before = JSON.stringify(this.source.filter().filters.map((f) => [f.field, f.operator, f.value]));
     if (!again && before === JSON.stringify(conditions.map((f) => [f.field, f.operator, f.value]))) return;
     this.table.setColumnFilters(conditions.map((f) => ({ id: f.field, value: f.value })));
-    this.source.setFilter({ logic: 'and', filters: conditions });
+    this.shownFilter = { logic: 'and', filters: conditions };
+    this.source.setFilter(this.shownFilter);
   }
 
   private editableFields(): string[] {

@@ -2,7 +2,7 @@
 // drawn by the builder's screen module into the page's screen area (its
 // objects by page, each with its title, toolbar and grid or form), and
 // taken away again when another screen is named or the user logs out.
-import { messageOf } from '../../common/message-of.ts';
+import { failureText } from '../../common/failure-text.ts';
 import type { Velmar } from '../../core/velmar.ts';
 import type { VelmarSession } from '../../core/velmar-base.ts';
 import type { DataObject } from '../../platform/dataservice/types.ts';
@@ -21,8 +21,7 @@ export async function openScreen(velmar: Velmar, session: VelmarSession, resourc
   try {
     dataObject = await velmar.dataObject({ session, resource });
   } catch (err) {
-    const message = err && typeof err === 'object' && 'errorMessage' in err ? String(err.errorMessage) : messageOf(err);
-    throw new Error(`The screen ${resource} could not be opened: ${message}`, { cause: err });
+    throw new Error(`The screen ${resource} could not be opened: ${failureText(err)}`, { cause: err });
   }
   const screen = dataObject.velmar?.screen as BuilderScreenModule | undefined;
   if (!screen) throw new Error(`The screen ${resource} has no screen module`);
