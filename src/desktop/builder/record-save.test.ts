@@ -174,6 +174,26 @@ describe('saving an added customer', () => {
   });
 });
 
+describe('an application hook that fails after a save', () => {
+  it('leaves the stored record saved: the form leaves its add mode and the next OK creates nothing', async () => {
+    const d = await customers();
+    d.getBuffer(FORM)!.velmar!.hooks!.subscribe('ok', () => {
+      throw new Error('the application stumbled');
+    });
+    press('a');
+    type('nmcust', 'Kwekerij Beukenhof');
+    comboBoxOf(field('cdcountry'))!.setValue('NL');
+    const saved = crudOf(d, FORM).saveRecord(`${FORM}_a`);
+    await expect(saved).resolves.toBe(true);
+    await vi.waitFor(() => expect(field('nmcust').readOnly).toBe(true));
+    expect(enabled()).not.toContain('ok');
+    press('ok');
+    await settle(100);
+    expect(writes().map((w) => w.kind)).toEqual(['create']);
+    expect(await stored('Kwekerij Beukenhof')).toHaveLength(1);
+  });
+});
+
 describe('saving a changed customer', () => {
   it('sends only what may be changed; a refused change keeps the input, and Cancel shows what the stand-in holds', async () => {
     const d = await customers();

@@ -171,9 +171,19 @@ export function createRecordSaver(framework: SaveFramework, scope: ObjectScope, 
     refusedChange = false;
     if (scope.dataObject.velmar?.info?.screen === 'dialog') return true;
     const hooks = scope.hooks();
-    hooks?.publish('ok', { name: 'OK' });
+    // The record is stored whatever the application's hooks do: one that
+    // throws is logged, and the form still leaves its add mode (else the
+    // next OK would create the record a second time).
+    const tell = (hook: string) => {
+      try {
+        hooks?.publish(hook, { name: 'OK' });
+      } catch (err) {
+        logError('[velmar.crud.saveRecord]', `the application's ${hook} hook failed:`, messageOf(err));
+      }
+    };
+    tell('ok');
     if (code === 'ma') {
-      hooks?.publish('ma', { name: 'OK' });
+      tell('ma');
       steps.enableFields('A');
     } else steps.enableFields('R');
     return true;
