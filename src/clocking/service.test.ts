@@ -240,6 +240,32 @@ describe('the person of the session', () => {
     expect(s.registrations()).toEqual([]);
   });
 
+  it.each([
+    ['refuses to remove it', (store: ReturnType<typeof createMemoryKeyValueStore>) => {
+      store.removeItem = () => {
+        throw new Error('storage unavailable');
+      };
+    }],
+    ['has no way to remove it', (store: ReturnType<typeof createMemoryKeyValueStore>) => {
+      delete (store as Partial<typeof store>).removeItem;
+    }],
+  ])('after a switch on a full storage that %s, the new person answer goes out, not the number still stored', async (_what, breakRemoval) => {
+    const s = sessions();
+    breakRemoval(s.store);
+    s.switchTo('jan');
+    const asked = s.service.Procedure.getPerson();
+    s.store.failWrites(true);
+    s.people[0]!.resolve(s.answer(102));
+    await asked;
+    expect(s.store.getItem('NRperson')).toBe('101');
+    await s.service.Procedure.realTime('07');
+    await s.service.Procedure.timesheet('02', '');
+    expect(s.registrations()).toEqual([
+      { proc: 'as-horavo-rt.p', person: 102 },
+      { proc: 'as-horavo-day.p', person: 102 },
+    ]);
+  });
+
   it('a late answer of the session before is not taken for the new one', async () => {
     const s = sessions();
     s.service.Procedure.getPerson().catch(() => {});

@@ -122,14 +122,16 @@ function requestText(request: string | object | null | undefined): string {
 export function createService(deps: ServiceDeps): Service {
   const position = watchDevicePosition(deps.device);
   const session = () => deps.session?.();
-  /** The session whose person answer is in, and its number (for a storage that refused it). */
+  /** The session whose person answer is in, and its number. */
   let answered = session();
   let person: number | null = null;
   /** The person call under way. */
   let asking: Promise<unknown> | undefined;
   const stored = () => ({
     site: readStoredInteger(deps.storage, SITE_KEY),
-    person: readStoredInteger(deps.storage, PERSON_KEY) ?? person,
+    // This session's answer first: a storage that could neither remove nor
+    // overwrite the number still holds the previous worker's.
+    person: person ?? readStoredInteger(deps.storage, PERSON_KEY),
   });
 
   // Without a readable person the app cannot go on for this account.
