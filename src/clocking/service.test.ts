@@ -230,6 +230,24 @@ describe('the person of the session', () => {
     expect(s.calls.map((c) => c.proc)).toEqual(['as-horavo-person.p', 'as-horavo-rt.p', 'as-horavo-rt.p']);
   });
 
+  it.each([
+    ['a whole answer', (answer: ProcedureResult) => answer, '101'],
+    // As the home view does: nothing of an answer that is not whole is stored.
+    ['an answer without its permissions', (answer: ProcedureResult) => ({ ...answer, INxtra: '' }), null],
+  ])('in a new session stores the person number it asked for itself in place of the removed one: %s', async (_what, shape, kept) => {
+    // A refused switch reopens the worker's session where they were, without the home view that stores the number.
+    const s = sessions();
+    s.switchTo('demo again');
+    const held = s.service.Procedure.realTime('07');
+    await Promise.resolve();
+    expect(s.store.getItem('NRperson')).toBeNull();
+    s.people[0]!.resolve(shape(s.answer(101)));
+    await held;
+    // The day screens and the order list read the stored number.
+    expect(s.store.getItem('NRperson')).toBe(kept);
+    expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 101 }]);
+  });
+
   it('a failed person call fails the registrations held for it, which send nothing', async () => {
     const s = sessions();
     s.switchTo('jan');
