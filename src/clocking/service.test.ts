@@ -230,6 +230,24 @@ describe('the person of the session', () => {
     expect(s.calls.map((c) => c.proc)).toEqual(['as-horavo-person.p', 'as-horavo-rt.p', 'as-horavo-rt.p']);
   });
 
+  it.each([
+    ['a whole answer', (answer: ProcedureResult) => answer, '101'],
+    // As the home view does: nothing of an answer that is not whole is stored.
+    ['an answer without its permissions', (answer: ProcedureResult) => ({ ...answer, INxtra: '' }), null],
+  ])('in a new session stores the person number it asked for itself in place of the removed one: %s', async (_what, shape, kept) => {
+    // A refused switch reopens the worker's session where they were, without the home view that stores the number.
+    const s = sessions();
+    s.switchTo('demo again');
+    const held = s.service.Procedure.realTime('07');
+    await Promise.resolve();
+    expect(s.store.getItem('NRperson')).toBeNull();
+    s.people[0]!.resolve(shape(s.answer(101)));
+    await held;
+    // The day screens and the order list read the stored number.
+    expect(s.store.getItem('NRperson')).toBe(kept);
+    expect(s.registrations()).toEqual([{ proc: 'as-horavo-rt.p', person: 101 }]);
+  });
+
   it('a failed person call fails the registrations held for it, which send nothing', async () => {
     const s = sessions();
     s.switchTo('jan');
@@ -238,6 +256,32 @@ describe('the person of the session', () => {
     s.people[0]!.reject();
     expect(await held).toEqual({ rejected: undefined });
     expect(s.registrations()).toEqual([]);
+  });
+
+  it.each([
+    ['refuses to remove it', (store: ReturnType<typeof createMemoryKeyValueStore>) => {
+      store.removeItem = () => {
+        throw new Error('storage unavailable');
+      };
+    }],
+    ['has no way to remove it', (store: ReturnType<typeof createMemoryKeyValueStore>) => {
+      delete (store as Partial<typeof store>).removeItem;
+    }],
+  ])('after a switch on a full storage that %s, the new person answer goes out, not the number still stored', async (_what, breakRemoval) => {
+    const s = sessions();
+    breakRemoval(s.store);
+    s.switchTo('jan');
+    const asked = s.service.Procedure.getPerson();
+    s.store.failWrites(true);
+    s.people[0]!.resolve(s.answer(102));
+    await asked;
+    expect(s.store.getItem('NRperson')).toBe('101');
+    await s.service.Procedure.realTime('07');
+    await s.service.Procedure.timesheet('02', '');
+    expect(s.registrations()).toEqual([
+      { proc: 'as-horavo-rt.p', person: 102 },
+      { proc: 'as-horavo-day.p', person: 102 },
+    ]);
   });
 
   it('a late answer of the session before is not taken for the new one', async () => {

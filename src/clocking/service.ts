@@ -13,6 +13,7 @@ import type { Device } from '../platform/device/types.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 import { createAppData, type AppData } from './app-data.ts';
 import { addGeoLocation } from './geo-location.ts';
+import { readPersonAnswer } from './home-person.ts';
 import { watchDevicePosition, withPosition } from './position.ts';
 import type { ProcedureCaller, ProcedureResult, ProcedureSettings } from './procedure-caller.ts';
 import { DAY_PROC, HOUR_PROC, PERSON_PROC, RT_PROC, dayParams, personParams, realTimeParams } from './procedure-lists.ts';
@@ -22,7 +23,7 @@ export interface ServiceDeps {
   /** `velmar.procedure`: runs with its alerts on. */
   procedure: ProcedureCaller;
   /** The persistent key-value store holding `NRsite` and `NRperson`. */
-  storage: Pick<KeyValueStore, 'getItem'> & Partial<Pick<KeyValueStore, 'removeItem'>>;
+  storage: Pick<KeyValueStore, 'getItem'> & Partial<Pick<KeyValueStore, 'removeItem' | 'setItem'>>;
   /** The server session open now (a new one at every login); none: one session for the whole run. */
   session?: () => unknown;
   /** A registration the back office refused (`NRerr` above 0), once its box is shown. */
@@ -122,14 +123,16 @@ function requestText(request: string | object | null | undefined): string {
 export function createService(deps: ServiceDeps): Service {
   const position = watchDevicePosition(deps.device);
   const session = () => deps.session?.();
-  /** The session whose person answer is in, and its number (for a storage that refused it). */
+  /** The session whose person answer is in, and its number. */
   let answered = session();
   let person: number | null = null;
   /** The person call under way. */
   let asking: Promise<unknown> | undefined;
   const stored = () => ({
     site: readStoredInteger(deps.storage, SITE_KEY),
-    person: readStoredInteger(deps.storage, PERSON_KEY) ?? person,
+    // This session's answer first: a storage that could neither remove nor
+    // overwrite the number still holds the previous worker's.
+    person: person ?? readStoredInteger(deps.storage, PERSON_KEY),
   });
 
   // Without a readable person the app cannot go on for this account.
@@ -138,6 +141,14 @@ export function createService(deps: ServiceDeps): Service {
       Promise.resolve(deps.logout()).catch((err: unknown) => logError('[service]', 'logout failed:', err));
     } catch (err) {
       logError('[service]', 'logout failed:', err);
+    }
+  };
+
+  const storePerson = (number: number) => {
+    try {
+      deps.storage.setItem?.(PERSON_KEY, String(number));
+    } catch (err) {
+      logError('[service]', 'the person number could not be stored:', err);
     }
   };
 
@@ -197,7 +208,8 @@ export function createService(deps: ServiceDeps): Service {
     hourRegistration: day(HOUR_PROC),
     getPerson: () => {
       const mine = session();
-      if (mine !== answered) {
+      const fresh = mine !== answered;
+      if (fresh) {
         // A new session: the number stored is the previous worker's.
         person = null;
         try {
@@ -215,6 +227,9 @@ export function createService(deps: ServiceDeps): Service {
         if (number !== undefined && session() === mine) {
           answered = mine;
           person = number;
+          // In place of the one removed, as the home view stores it (a refused switch
+          // reopens the session without the home view): the day screens and the order list read it.
+          if (fresh && readPersonAnswer(answer).readable) storePerson(number);
         }
       });
       asking = landed;

@@ -3,7 +3,7 @@
 // fetch", the time-out) stays in the console.
 import type { RequestRecord } from '../platform/dataservice/types.ts';
 import { logError } from './redact.ts';
-import type { Translation } from './translation.ts';
+import { textOr, type Translation } from './translation.ts';
 import type { VelmarError } from './velmar-base.ts';
 
 /** The key of the constant table's text; English here, for a table without the key. */
@@ -14,6 +14,5 @@ export const NO_ANSWER_TEXT = 'The back office could not be reached or did not a
 export function noAnswerError(request: RequestRecord | undefined, translation: Pick<Translation, 'getTranslation'> | undefined): VelmarError | undefined {
   if (!request || request.success !== false || request.raw?.status !== 0 || request.url === '') return undefined;
   logError('[velmar]', 'no answer from', request.url, ':', request.errorMessage);
-  const text = translation?.getTranslation(NO_ANSWER);
-  return { errorMessage: text && text !== NO_ANSWER ? text : NO_ANSWER_TEXT, errorNumber: 99999, noAnswer: true };
+  return { errorMessage: textOr(translation, NO_ANSWER, NO_ANSWER_TEXT), errorNumber: 99999, noAnswer: true };
 }

@@ -136,6 +136,12 @@ export function createTranslation(sources: LanguageSources): Translation {
   return translation;
 }
 
+/** The key's text in the current language, or `english` where no table holds the key (the app's own texts of the framework). */
+export function textOr(translation: Pick<Translation, 'getTranslation'> | undefined, key: string, english: string): string {
+  const text = translation?.getTranslation(key);
+  return text && text !== key ? text : english;
+}
+
 /** A label as a button shows it: the first "&" access marker removed. */
 export function buttonLabel(text: string): string {
   return text.replace('&', '');

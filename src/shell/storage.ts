@@ -7,7 +7,7 @@
 import { errorLikeMessage } from '../common/error-like-message.ts';
 import type { AlertService } from '../core/alert.ts';
 import { logError } from '../core/redact.ts';
-import type { Translation } from '../core/translation.ts';
+import { textOr, type Translation } from '../core/translation.ts';
 import type { KeyValueStore } from '../platform/storage/types.ts';
 
 /** The text of the refusal box, in the constant table under this key. */
@@ -35,10 +35,6 @@ function asText(value: unknown): string {
 
 export function createGuardedStorage(deps: GuardedStorageDeps): GuardedStorage {
   let box: string | undefined;
-  const text = () => {
-    const translated = deps.translation?.getTranslation(NO_STORAGE);
-    return translated && translated !== NO_STORAGE ? translated : NO_STORAGE_EN;
-  };
   return {
     setItem(key, value) {
       try {
@@ -47,7 +43,7 @@ export function createGuardedStorage(deps: GuardedStorageDeps): GuardedStorage {
         // The key and the refusal only: the value may be a record with secrets.
         logError('[vservice.Storage]', `${key} was not written:`, errorLikeMessage(err));
         if (box !== undefined && deps.document?.()?.getElementById(box)) return;
-        box = deps.alert.msg({ question: text() });
+        box = deps.alert.msg({ question: textOr(deps.translation, NO_STORAGE, NO_STORAGE_EN) });
       }
     },
   };

@@ -30,8 +30,11 @@ export function browserScanner(win: Window, loadDecoder: () => Promise<BarcodeDe
   const doc = win.document;
   const nav = win.navigator;
   let activeScan: { cancel(): void } | undefined;
+  /** The latest scan asked for: one still waiting for the camera or the decoder gives way to it. */
+  let latest = 0;
+  const cancelled: ScanResult = { text: '', cancelled: true };
 
-  async function cameraScan(options: ScanOptions): Promise<ScanResult | 'no-camera' | 'no-decoder' | 'type'> {
+  async function cameraScan(options: ScanOptions, mine: number): Promise<ScanResult | 'no-camera' | 'no-decoder' | 'type'> {
     let stream: MediaStream;
     try {
       stream = await nav.mediaDevices.getUserMedia({
@@ -39,16 +42,22 @@ export function browserScanner(win: Window, loadDecoder: () => Promise<BarcodeDe
         audio: false,
       });
     } catch {
-      return 'no-camera';
+      return mine === latest ? 'no-camera' : cancelled;
     }
     let detector: BarcodeDetectorLike;
     try {
       const Detector = (win as unknown as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector ?? (await loadDecoder());
       detector = new Detector();
     } catch (err) {
-      console.error('[device] the barcode decoder could not be loaded:', messageOf(err));
       for (const t of stream.getTracks()) t.stop();
+      if (mine !== latest) return cancelled;
+      console.error('[device] the barcode decoder could not be loaded:', messageOf(err));
       return 'no-decoder';
+    }
+    if (mine !== latest) {
+      // A newer scan was asked for meanwhile (a second tap): it has the camera.
+      for (const t of stream.getTracks()) t.stop();
+      return cancelled;
     }
     return new Promise<ScanResult | 'type'>((resolve, reject) => {
       let done = false;
@@ -128,8 +137,9 @@ export function browserScanner(win: Window, loadDecoder: () => Promise<BarcodeDe
 
   return async (options = {}) => {
     activeScan?.cancel();
+    const mine = ++latest;
     if (typeof nav.mediaDevices?.getUserMedia !== 'function') return typedScan(options);
-    const r = await cameraScan(options);
+    const r = await cameraScan(options, mine);
     if (r === 'type') return typedScan(options);
     if (r === 'no-camera') return typedScan(options, 'The camera is not available.');
     if (r === 'no-decoder') return typedScan(options, 'The camera scanner could not be loaded.');

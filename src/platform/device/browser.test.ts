@@ -261,6 +261,27 @@ describe('barcode scan without the browser\'s own detector', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('a second scan while the first is still starting cancels it: one camera, one sheet', async () => {
+    const { track, getUserMedia } = withCamera();
+    const detect = vi.fn().mockResolvedValue([{ rawValue: '4110', format: 'Code128' }]);
+    // The decoder's first load takes a while; both scans wait for the same one.
+    let loaded!: () => void;
+    const decoder = new Promise<new () => { detect: typeof detect }>((resolve) => (loaded = () => resolve(class {
+      detect = detect;
+    })));
+    const load = vi.fn(() => decoder);
+    const scan = browserScanner(window, load);
+    const first = scan();
+    const second = scan();
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalledTimes(2));
+    loaded();
+    expect(await first).toEqual({ text: '', cancelled: true });
+    expect(await second).toEqual({ text: '4110', cancelled: false, format: 'Code128' });
+    expect(detect).toHaveBeenCalledOnce();
+    expect(track.stop).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('.vd-overlay')).toBeNull();
+  });
+
   it('turns the camera off and asks for the code when the decoder cannot be loaded', async () => {
     const { track } = withCamera();
     vi.spyOn(console, 'error').mockImplementation(() => {});
