@@ -6,7 +6,7 @@ import { testScreenExtension } from './resources/test-screen.ts';
 import { workshopScreensExtension } from './resources/workshop-screens.ts';
 import type { StandInExtension } from './app';
 import { loadCatalogFixtures } from './catalogs/load.ts';
-import { isRecord } from './common/is-record.ts';
+import { isRecord } from '../src/common/is-record.ts';
 import { DomainError } from './domain/errors.ts';
 import { loadWorkshopFile, registerWorkshopProcedures, storedDay } from './domain/index.ts';
 import { StandInError } from './wire.ts';

@@ -11,7 +11,7 @@
 // and every successful reply carries the complete shared set in `spropshar`.
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRecord } from './common/is-record.ts';
+import { isRecord } from '../src/common/is-record.ts';
 import type { Accounts } from './accounts';
 import { serviceKey, type Auth, type Authenticated, type ServiceRef } from './auth';
 import type { Clock } from './clock';

@@ -1,7 +1,7 @@
 // Wire forms shared by every route of the stand-in: property sets in headers,
 // header-safe JSON and the error body of refused requests.
 
-import { parseJson } from './common/parse-json.ts';
+import { parseJson } from '../src/common/parse-json.ts';
 
 /** One entry of a property set as it travels in `spropshar` and `oprop`. */
 export interface PropertyEntry {

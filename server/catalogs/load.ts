@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 
 export interface CatalogFixture {
   /** The resource name; also the file name without ".json". */

@@ -4,7 +4,7 @@
 // it and computes every duration from start and stop. Real-time days are read
 // from the same periods, runs and breaks that the real-time actions keep.
 
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import type { ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';

@@ -1,7 +1,7 @@
 // Shape of server/fixtures/workshop.json and its checks. Days in the fixture may be
 // written relative to the clock ("today", "today-2") and are resolved when the
 // state is seeded.
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 
 export interface ActivityRow {
   CDfunction: string;

@@ -1,7 +1,7 @@
 // Reading envelope inputs. The client keeps each value's JSON kind, so an integer
 // may arrive as a number, as a numeric text (style R calls), as null or without value.
 
-import { parseJson } from '../common/parse-json.ts';
+import { parseJson } from '../../src/common/parse-json.ts';
 import type { ProcedureCall, ProcedureHandler, ProcedureResult } from '../procedures/types.ts';
 import { DomainError, ERR, refuse } from './errors.ts';
 

@@ -12,7 +12,7 @@
 //   "02" stops a running order;
 // - a day that is still running (no "02") stays the current day past midnight.
 
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import type { CallContext, ProcedureCall, ProcedureHandler } from '../procedures/types.ts';
 import { checkSite, hostName, requireOwnPerson } from './access.ts';
 import { ERR, refuse } from './errors.ts';

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseJson } from '../common/parse-json.ts';
+import { parseJson } from '../../src/common/parse-json.ts';
 import type { CallContext, ProcedureHandler, ProcedureRegistry } from '../procedures/types.ts';
 import { hostName } from './access.ts';
 import { OPEN_CUSTOMERS_RESOURCE, OPEN_ORDERS_RESOURCE, openCustomerRows, openOrderRows, type FillProperties } from './cards.ts';

@@ -1,6 +1,6 @@
 // Reads the procedure-call envelope of `invokeOperation`:
 // {"jsonRequest":{"dsinvoke":{"ttproc":[{"NMproc":…}],"ttprm":[rows]}}}.
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import { ERR, StandInError } from '../wire';
 import type { EnvelopeRow, ParamDirection, ProcedureCall } from './types';
 

@@ -16,7 +16,7 @@
 // `fetchReport` answers a spreadsheet of one object's rows as the caller's
 // last fill of the screen found them, with the grid's column titles. The
 // customers can be added, changed and deleted (customer-writes.ts).
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import type { CallContext } from '../procedures/types';

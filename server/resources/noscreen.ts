@@ -1,6 +1,6 @@
 // The resource of server calls outside any screen: the login's translation
 // exchange, procedure calls through the envelope, and usage events.
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import type { Accounts } from '../accounts';
 import { dispatchEnvelope } from '../procedures/registry';
 import type { ProcedureRegistry } from '../procedures/types';

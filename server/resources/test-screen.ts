@@ -7,7 +7,7 @@
 // grid is also served alone, as a resource of one object (list items land
 // on a buffer named like its resource), which a child screen limits to the
 // customer its parent maps.
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import { ERR, parseMaybeJson, StandInError, type PropertyEntry } from '../wire';

@@ -7,7 +7,7 @@
 // `tst-s-note-0`: the note of the day, one record that a dialog changes; a
 // change is checked in full before anything is stored, so a refusal leaves
 // the note as it was and names its field after a tab.
-import { isRecord } from '../common/is-record.ts';
+import { isRecord } from '../../src/common/is-record.ts';
 import type { StandInExtension } from '../app';
 import { catalogFixture } from '../catalogs/load';
 import { ERR, StandInError } from '../wire';

@@ -1,4 +1,0 @@
-/** A record read from outside: a non-null object that is not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
